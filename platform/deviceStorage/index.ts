@@ -1,0 +1,12 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { DeviceStorage } from './types';
+
+export type { DeviceStorage } from './types';
+
+/** The device's key-value storage (browser local storage on web). */
+export const deviceStorage: DeviceStorage = {
+  getItem: (key) => AsyncStorage.getItem(key),
+  setItem: (key, value) => AsyncStorage.setItem(key, value),
+  removeItem: (key) => AsyncStorage.removeItem(key),
+};

@@ -1,0 +1,64 @@
+#!/usr/bin/env node
+// The one test command: type check, lint, unit tests, both exports, browser tests.
+// Ends with "N passed, N failed" over every test that ran.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+process.chdir(root);
+const artifacts = path.join(root, 'test-artifacts');
+mkdirSync(artifacts, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+const problems = [];
+
+function run(label, cmd, args, env = {}) {
+  const started = Date.now();
+  console.log(`\n=== ${label}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  const secs = ((Date.now() - started) / 1000).toFixed(0);
+  const ok = r.status === 0;
+  console.log(`=== ${label}: ${ok ? 'ok' : 'FAILED'} (${secs}s)`);
+  if (!ok) problems.push(label);
+  return ok;
+}
+
+// Checks that are not tests still fail the run.
+run('typecheck', 'npx', ['tsc', '--noEmit']);
+run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+
+const jestJson = path.join(artifacts, 'jest.json');
+rmSync(jestJson, { force: true });
+run('unit tests', 'npx', ['jest', '--ci', '--silent', '--json', `--outputFile=${jestJson}`]);
+if (existsSync(jestJson)) {
+  const r = JSON.parse(readFileSync(jestJson, 'utf8'));
+  passed += r.numPassedTests;
+  failed += r.numFailedTests;
+  if (r.numRuntimeErrorTestSuites > 0) failed += r.numRuntimeErrorTestSuites;
+}
+
+// Exports are release builds; they point at the local development backend, which the browser
+// tests serve beside them.
+const exportEnv = { EXPO_PUBLIC_LOCAL_BACKEND: '1', CI: '1' };
+run('web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'], exportEnv);
+run('android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], exportEnv);
+
+if (existsSync(path.join(root, 'e2e', 'run.mjs'))) {
+  const e2eJson = path.join(artifacts, 'e2e.json');
+  rmSync(e2eJson, { force: true });
+  run('browser tests', 'node', ['e2e/run.mjs', '--dist', 'dist-web', '--report', e2eJson]);
+  if (existsSync(e2eJson)) {
+    const r = JSON.parse(readFileSync(e2eJson, 'utf8'));
+    passed += r.passed;
+    failed += r.failed;
+  } else {
+    failed += 1;
+  }
+}
+
+if (problems.length > 0) console.log(`\nFailed steps: ${problems.join(', ')}`);
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(problems.length > 0 || failed > 0 ? 1 : 0);
