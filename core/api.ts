@@ -1,0 +1,265 @@
+/**
+ * The app's one REST client. Every request carries the signed-in user's ID token as a bearer
+ * token, sends and expects JSON, is aborted after a fixed time and turns each failure it can
+ * name into an `ApiError`. The client keeps no state between requests, never retries and logs
+ * nothing: diagnostics are the callers' business (and the token must never reach a log).
+ */
+import type { AccountDoc } from './account';
+import type {
+  ActiveEvent,
+  BlockedPerson,
+  CalendarReply,
+  CheckInSource,
+  ConnectCode,
+  DayDoc,
+  DayPersonDoc,
+  DebugReply,
+  DeleteAccountOptions,
+  EntryRecord,
+  EventAttendee,
+  IdentifierRegistrationReply,
+  LocationFix,
+  MePatch,
+  NewAccountFields,
+  NotePatch,
+  Observation,
+  ObservationReply,
+  PersonReport,
+  PersonReportInput,
+  PlannedDate,
+  PrefillOfferReply,
+  PrefillResponseReply,
+} from './apiTypes';
+import { API_URL } from './config';
+import { auth } from '../platform/auth';
+
+export type * from './apiTypes';
+
+/** Time-out of every request unless the operation names another. */
+export const REQUEST_TIMEOUT_MS = 15000;
+/** Time-out of the slow developer operations. */
+export const DEBUG_SLOW_TIMEOUT_MS = 120000;
+
+/** A failure the client could name: an error answer, no signed-in user (401) or a time-out (408). */
+export class ApiError extends Error {
+  readonly status: number;
+
+  constructor(status: number, message: string) {
+    super(message);
+    // Keeps `instanceof` working where the compiled class loses the prototype of Error.
+    Object.setPrototypeOf(this, ApiError.prototype);
+    this.name = 'ApiError';
+    this.status = status;
+  }
+}
+
+type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+export interface ApiClientOptions {
+  /** The origin that every path (beginning with "/") is appended to. */
+  baseUrl: string;
+  /** The bearer token, or nothing while nobody is signed in; asked afresh for every request. */
+  getToken: () => Promise<string | null | undefined>;
+  /** The HTTP client; the platform's `fetch` unless a test hands in another. */
+  fetch?: FetchLike;
+  /** Replaces the two time-outs (tests shorten them; the requests stay real). */
+  timeouts?: { requestMs?: number; slowMs?: number };
+}
+
+type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+interface RequestOptions {
+  body?: unknown;
+  headers?: Record<string, string>;
+  slow?: boolean;
+}
+
+const enc = encodeURIComponent;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The message of an error answer: the body's non-empty `error`, else "Request failed (N)". */
+async function failureMessage(response: Response): Promise<string> {
+  const fallback = `Request failed (${response.status})`;
+  try {
+    const body: unknown = await response.json();
+    if (isRecord(body) && 'error' in body) {
+      const error = body.error;
+      if (error !== undefined && error !== null && error !== '') {
+        return typeof error === 'string' ? error : JSON.stringify(error);
+      }
+    }
+  } catch {
+    // Not JSON, or the body could not be read: keep the generic message.
+  }
+  return fallback;
+}
+
+function member<T>(body: unknown, name: string): T {
+  return (isRecord(body) ? body[name] : undefined) as T;
+}
+
+function mergeHeaders(
+  base: Record<string, string>,
+  extra: Record<string, string> | undefined,
+): Record<string, string> {
+  if (!extra) return base;
+  const merged = { ...base };
+  for (const [name, value] of Object.entries(extra)) {
+    for (const existing of Object.keys(merged)) {
+      if (existing.toLowerCase() === name.toLowerCase()) delete merged[existing];
+    }
+    merged[name] = value;
+  }
+  return merged;
+}
+
+export function createApiClient(options: ApiClientOptions) {
+  const { baseUrl, getToken } = options;
+  const requestMs = options.timeouts?.requestMs ?? REQUEST_TIMEOUT_MS;
+  const slowMs = options.timeouts?.slowMs ?? DEBUG_SLOW_TIMEOUT_MS;
+
+  async function request<T>(method: Method, path: string, opts: RequestOptions = {}): Promise<T> {
+    const doFetch: FetchLike = options.fetch ?? ((input, init) => fetch(input, init));
+    const token = await getToken();
+    if (!token) throw new ApiError(401, 'Not signed in');
+
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(
+      () => {
+        timedOut = true;
+        controller.abort();
+      },
+      opts.slow ? slowMs : requestMs,
+    );
+    try {
+      const init: RequestInit = {
+        method,
+        headers: mergeHeaders(
+          { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+          opts.headers,
+        ),
+        cache: 'no-store',
+        signal: controller.signal,
+      };
+      if (opts.body !== undefined) init.body = JSON.stringify(opts.body);
+      const response = await doFetch(baseUrl + path, init);
+      if (response.ok) {
+        if (response.status === 204) return undefined as T;
+        return (await response.json()) as T;
+      }
+      throw new ApiError(response.status, await failureMessage(response));
+    } catch (error) {
+      if (timedOut) throw new ApiError(408, 'Request timed out');
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  const get = <T>(path: string, opts?: RequestOptions) => request<T>('GET', path, opts);
+  const post = <T>(path: string, opts?: RequestOptions) => request<T>('POST', path, opts);
+  const pick = async <T>(pending: Promise<unknown>, name: string): Promise<T> =>
+    member<T>(await pending, name);
+
+  return {
+    getMe: () => get<AccountDoc>('/api/me'),
+    createProfile: (fields: NewAccountFields) => post<AccountDoc>('/api/users', { body: fields }),
+    updateMe: (patch: MePatch) => request<unknown>('PATCH', '/api/me', { body: patch }),
+    getPrefillOffer: () => get<PrefillOfferReply>('/api/me/prefill-offer'),
+    respondToPrefillOffer: (prefillId: string, accept: boolean) =>
+      post<PrefillResponseReply>('/api/me/prefill-offer', { body: { prefillId, accept } }),
+    postIdentifier: (identifier: string, windowMinutes: number) =>
+      post<IdentifierRegistrationReply>('/api/identifiers', {
+        body: { identifier, windowMinutes },
+      }),
+    postObservation: (observation: Observation) =>
+      post<ObservationReply>('/api/observations', { body: observation }),
+    getSuggestions: (limit?: number) =>
+      get<unknown>(limit === undefined ? '/api/suggestions' : `/api/suggestions?limit=${limit}`),
+    getDay: (hours?: number) =>
+      get<DayDoc>(hours === undefined ? '/api/day' : `/api/day?hours=${hours}`),
+    getCalendar: (from: Date, to: Date) =>
+      get<CalendarReply>(
+        `/api/calendar?from=${enc(from.toISOString())}&to=${enc(to.toISOString())}`,
+      ),
+    debugScenarios: () => get<DebugReply>('/api/debug/scenarios'),
+    debugStart: (key: string, params: Record<string, unknown>, location: LocationFix | null) =>
+      post<DebugReply>(`/api/debug/scenarios/${enc(key)}/start`, {
+        body: { params, location },
+        slow: true,
+      }),
+    debugTick: (location?: LocationFix | null) =>
+      post<DebugReply>('/api/debug/run/tick', { body: location ? { location } : {} }),
+    debugStats: () => get<DebugReply>('/api/debug/run/stats'),
+    debugEnd: () => post<DebugReply>('/api/debug/run/end', { slow: true }),
+    debugPurge: () => post<DebugReply>('/api/debug/purge', { slow: true }),
+    debugRollup: () => post<DebugReply>('/api/debug/rollup', { slow: true }),
+    debugAction: (key: string) =>
+      post<DebugReply>(`/api/debug/run/action/${enc(key)}`, { slow: true }),
+    // The backend's own user ids, inserted as they are.
+    savePerson: (uid: string) => post<unknown>(`/api/saved/${uid}`),
+    createFenkCode: () => post<ConnectCode>('/api/fenk-codes'),
+    redeemFenkCode: (token: string) =>
+      pick<DayPersonDoc>(post(`/api/fenk-codes/${enc(token)}/redeem`), 'person'),
+    postPushToken: (token: string, platform: string) =>
+      post<unknown>('/api/push-tokens', { body: { token, platform } }),
+    deletePushToken: (token: string) =>
+      request<unknown>('DELETE', `/api/push-tokens/${enc(token)}`),
+    unsavePerson: (uid: string) => request<unknown>('DELETE', `/api/saved/${uid}`),
+    blockPerson: (uid: string) => post<unknown>(`/api/blocks/${enc(uid)}`),
+    unblockPerson: (uid: string) => request<unknown>('DELETE', `/api/blocks/${enc(uid)}`),
+    getBlocks: () => pick<BlockedPerson[]>(get('/api/blocks'), 'blocks'),
+    reportPerson: (report: PersonReportInput) => {
+      const body: PersonReport = {
+        reportedUid: report.reportedUid,
+        reason: report.reason,
+        details: report.details,
+        context: { surface: report.surface, eventId: report.eventId },
+      };
+      return pick<string>(post('/api/reports', { body }), 'reportId');
+    },
+    updateSavedNote: (uid: string, patch: NotePatch) =>
+      pick<unknown>(request('PATCH', `/api/saved/${uid}/note`, { body: patch }), 'note'),
+    setSavedPlannedDate: (uid: string, plannedDate: PlannedDate) =>
+      pick<PlannedDate>(
+        request('PUT', `/api/saved/${enc(uid)}/planned-date`, { body: plannedDate }),
+        'plannedDate',
+      ),
+    getMeetMapUrl: (uid: string) => get<{ url: string }>(`/api/saved/${enc(uid)}/meet-map`),
+    deleteAccount: (options?: DeleteAccountOptions) => {
+      const code = options?.appleAuthorizationCode;
+      return code
+        ? request<unknown>('DELETE', '/api/me', {
+            body: { appleAuthorizationCode: code },
+            headers: { 'x-apple-authorization-code': code },
+          })
+        : request<unknown>('DELETE', '/api/me');
+    },
+    postEntry: (record: EntryRecord) => post<unknown>('/api/entry', { body: record }),
+    getActiveEvent: () => pick<ActiveEvent | null>(get('/api/events/active'), 'event'),
+    // Event ids are the backend's own, inserted as they are.
+    checkInToEvent: (eventId: string, source: CheckInSource) =>
+      pick<EventAttendee>(post(`/api/events/${eventId}/checkin`, { body: { source } }), 'attendee'),
+    markEventWelcomed: (eventId: string) => post<unknown>(`/api/events/${eventId}/welcomed`),
+    getMyEventAttendee: (eventId: string) =>
+      pick<EventAttendee | null>(get(`/api/events/${eventId}/attendees/me`), 'attendee'),
+  };
+}
+
+export type ApiClient = ReturnType<typeof createApiClient>;
+
+/**
+ * The signed-in user's ID token, or null while nobody is signed in. Not forced: the service
+ * hands out its current token and renews it by itself when it is due.
+ */
+export async function getIdToken(): Promise<string | null> {
+  const user = auth.currentUser();
+  return user ? user.getIdToken(false) : null;
+}
+
+/** The app's one REST client. */
+export const api: ApiClient = createApiClient({ baseUrl: API_URL, getToken: getIdToken });

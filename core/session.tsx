@@ -1,0 +1,377 @@
+/**
+ * The signed-in session: follows the authentication service's user, loads the user's account
+ * from the backend (creating it on first sign-in), and offers every sign-in, sign-up,
+ * verification, password and sign-out operation. `createSession` holds the logic over injected
+ * operations; `AuthProvider` is the thin React shell around one session.
+ */
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+
+import {
+  needsEmailVerification as userNeedsEmailVerification,
+  normalizeEmail,
+  PLACEHOLDER_NAME,
+  type AccountDoc,
+} from './account';
+import { ApiError, api, type ApiClient } from './api';
+import { applyIfCurrent, Generation } from './generation';
+import {
+  deletePushTokenWhileAuthed,
+  resetBeaconOnSignOut,
+  resetPresenceOnSignOut,
+  resetPushForSessionEnd,
+} from '../proximity/sessionEnd';
+import { appleAuth } from '../platform/appleAuth';
+import type { AppleAuth } from '../platform/appleAuth/types';
+import { APPLE_PROVIDER_ID, auth, type AuthAdapter, type AuthUser } from '../platform/auth';
+import { crypto } from '../platform/crypto';
+import type { Crypto } from '../platform/crypto/types';
+
+export type ProfileState =
+  { status: 'loading' } | { status: 'ready'; profile: AccountDoc | null } | { status: 'error' };
+
+export type ReloadOutcome = 'unverified' | 'profileUnavailable' | 'ready';
+
+export interface AuthContextValue {
+  user: AuthUser | null;
+  initializing: boolean;
+  profile: AccountDoc | null;
+  profileState: ProfileState;
+  signInWithApple: () => Promise<void>;
+  signInWithGoogleIdToken: (idToken: string) => Promise<void>;
+  signUpWithEmail: (email: string, password: string) => Promise<void>;
+  signInWithEmail: (email: string, password: string) => Promise<void>;
+  sendPasswordReset: (email: string) => Promise<void>;
+  resendVerificationEmail: () => Promise<void>;
+  reloadUser: () => Promise<ReloadOutcome>;
+  changePassword: (current: string, next: string) => Promise<void>;
+  needsEmailVerification: boolean;
+  verificationEmailFailed: boolean;
+  signInAsGuest: () => Promise<void>;
+  signOut: () => Promise<void>;
+  refreshProfile: () => Promise<void>;
+}
+
+export type SessionOperations = Pick<
+  AuthContextValue,
+  | 'signInWithApple'
+  | 'signInWithGoogleIdToken'
+  | 'signUpWithEmail'
+  | 'signInWithEmail'
+  | 'sendPasswordReset'
+  | 'resendVerificationEmail'
+  | 'reloadUser'
+  | 'changePassword'
+  | 'signInAsGuest'
+  | 'signOut'
+  | 'refreshProfile'
+>;
+
+/** The session's state, replaced as a whole on every change. */
+export interface SessionSnapshot {
+  user: AuthUser | null;
+  initializing: boolean;
+  profileState: ProfileState;
+  needsEmailVerification: boolean;
+  verificationEmailFailed: boolean;
+}
+
+type Warn = (message: string, error: unknown) => void;
+
+/** What a session needs of the world. */
+export interface SessionOps {
+  auth: AuthAdapter;
+  api: Pick<ApiClient, 'getMe' | 'createProfile'>;
+  appleAuth: Pick<AppleAuth, 'signIn'>;
+  crypto: Crypto;
+  resetBeaconOnSignOut: () => Promise<void>;
+  resetPresenceOnSignOut: () => Promise<void>;
+  resetPushForSessionEnd: () => Promise<void>;
+  deletePushTokenWhileAuthed: () => Promise<void>;
+  warn?: Warn;
+}
+
+export interface Session {
+  getSnapshot(): SessionSnapshot;
+  subscribe(listener: () => void): () => void;
+  /** Follows the authentication service until the returned function is called. */
+  start(): () => void;
+  readonly operations: SessionOperations;
+}
+
+const LOADING: ProfileState = Object.freeze({ status: 'loading' });
+const READY_EMPTY: ProfileState = Object.freeze({ status: 'ready', profile: null });
+const ERROR: ProfileState = Object.freeze({ status: 'error' });
+
+/**
+ * A short description of a failure for the log: its code or name and its message, never the
+ * whole error object (errors of the authentication service can carry the address in their
+ * extra data).
+ */
+export function describeError(error: unknown): string {
+  if (error instanceof ApiError) return `ApiError ${error.status}: ${error.message}`;
+  if (error instanceof Error) {
+    const code = (error as { code?: unknown }).code;
+    return `${typeof code === 'string' ? code : error.name}: ${error.message}`;
+  }
+  return typeof error === 'string' ? error : 'unknown error';
+}
+
+const consoleWarn: Warn = (message, error) => console.warn(message, describeError(error));
+
+/** The account-load step over a given client; `loadOrCreateProfile` is it over the app's one. */
+export function createProfileLoader(
+  client: Pick<ApiClient, 'getMe' | 'createProfile'>,
+  warn: Warn = consoleWarn,
+): (user: AuthUser) => Promise<ProfileState> {
+  return async (user) => {
+    if (userNeedsEmailVerification(user)) return READY_EMPTY;
+    try {
+      return { status: 'ready', profile: await client.getMe() };
+    } catch (error) {
+      if (!(error instanceof ApiError && error.status === 404)) {
+        warn('profile load failed', error);
+        return ERROR;
+      }
+    }
+    try {
+      const name = user.displayName || PLACEHOLDER_NAME;
+      return { status: 'ready', profile: await client.createProfile({ name }) };
+    } catch (error) {
+      warn('profile create failed', error);
+      return ERROR;
+    }
+  };
+}
+
+/** The `ProfileState` for an authentication user: its account, created when missing. Never fails. */
+export function loadOrCreateProfile(user: AuthUser): Promise<ProfileState> {
+  return createProfileLoader(api)(user);
+}
+
+/** Starts `step` without waiting for it; a failure it should never have is only logged. */
+function launch(step: () => Promise<void>, warn: Warn) {
+  try {
+    step().catch((error: unknown) => warn('session end step failed', error));
+  } catch (error) {
+    warn('session end step failed', error);
+  }
+}
+
+export function createSession(ops: SessionOps): Session {
+  const warn = ops.warn ?? consoleWarn;
+  const load = createProfileLoader(ops.api, warn);
+  const generation = new Generation();
+  const listeners = new Set<() => void>();
+  let snapshot: SessionSnapshot = {
+    user: null,
+    initializing: true,
+    profileState: LOADING,
+    needsEmailVerification: false,
+    verificationEmailFailed: false,
+  };
+  let reloading: Promise<ReloadOutcome> | null = null;
+
+  function set(change: Partial<SessionSnapshot>) {
+    snapshot = { ...snapshot, ...change };
+    for (const listener of [...listeners]) listener();
+  }
+
+  function onUserChanged(user: AuthUser | null) {
+    const token = generation.next();
+    set({
+      user,
+      needsEmailVerification: userNeedsEmailVerification(user),
+      profileState: LOADING,
+      initializing: false,
+    });
+    if (!user) {
+      launch(ops.resetBeaconOnSignOut, warn);
+      launch(ops.resetPresenceOnSignOut, warn);
+      launch(ops.resetPushForSessionEnd, warn);
+    }
+    void applyIfCurrent(
+      generation,
+      token,
+      () => (user ? load(user) : Promise.resolve(READY_EMPTY)),
+      (profileState) => set({ profileState }),
+    );
+  }
+
+  async function runReload(): Promise<ReloadOutcome> {
+    const user = ops.auth.currentUser();
+    if (!user) return 'unverified';
+    const token = generation.currentToken();
+    await user.reload();
+    if (userNeedsEmailVerification(user)) {
+      if (!generation.isStale(token)) set({ needsEmailVerification: true });
+      return 'unverified';
+    }
+    await user.getIdToken(true);
+    const profileState = await load(user);
+    if (generation.isStale(token)) return 'profileUnavailable';
+    set({ profileState });
+    if (profileState.status !== 'ready') return 'profileUnavailable';
+    set({ needsEmailVerification: false });
+    return 'ready';
+  }
+
+  const operations: SessionOperations = {
+    async signInWithApple() {
+      const rawNonce = ops.crypto.randomUUID();
+      const hashedNonce = await ops.crypto.sha256Hex(rawNonce);
+      const credential = await ops.appleAuth.signIn({ hashedNonce });
+      if (!credential.identityToken) throw new Error('Apple sign-in returned no identity token');
+      await ops.auth.signInWithOAuthIdToken(APPLE_PROVIDER_ID, credential.identityToken, rawNonce);
+    },
+    async signInWithGoogleIdToken(idToken) {
+      await ops.auth.signInWithGoogleIdToken(idToken);
+    },
+    async signUpWithEmail(email, password) {
+      const user = await ops.auth.createUserWithEmail(normalizeEmail(email), password);
+      try {
+        await ops.auth.sendEmailVerification(user);
+        set({ verificationEmailFailed: false });
+      } catch (error) {
+        warn('verification email failed to send', error);
+        set({ verificationEmailFailed: true });
+      }
+    },
+    async signInWithEmail(email, password) {
+      await ops.auth.signInWithEmail(normalizeEmail(email), password);
+    },
+    async sendPasswordReset(email) {
+      await ops.auth.sendPasswordResetEmail(normalizeEmail(email));
+    },
+    async resendVerificationEmail() {
+      const user = ops.auth.currentUser();
+      if (!user) throw new Error('No account is signed in');
+      await ops.auth.sendEmailVerification(user);
+      set({ verificationEmailFailed: false });
+    },
+    reloadUser() {
+      if (reloading) return reloading;
+      const run = runReload().finally(() => {
+        if (reloading === run) reloading = null;
+      });
+      reloading = run;
+      return run;
+    },
+    async changePassword(current, next) {
+      const user = ops.auth.currentUser();
+      if (!user || !user.email) throw new Error('No password account is signed in');
+      await ops.auth.reauthenticateWithEmail(user, user.email, current);
+      await ops.auth.updatePassword(user, next);
+    },
+    async signInAsGuest() {
+      await ops.auth.signInAnonymously();
+    },
+    async signOut() {
+      await ops
+        .deletePushTokenWhileAuthed()
+        .catch((error: unknown) => warn('push token removal failed', error));
+      await ops.auth.signOut();
+    },
+    async refreshProfile() {
+      const user = snapshot.user;
+      if (!user) return;
+      try {
+        await applyIfCurrent(
+          generation,
+          generation.currentToken(),
+          () => load(user),
+          (profileState) => set({ profileState }),
+        );
+      } catch (error) {
+        warn('profile load failed', error);
+      }
+    },
+  };
+
+  return {
+    getSnapshot: () => snapshot,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    start() {
+      const unsubscribe = ops.auth.onUserChanged(onUserChanged);
+      return () => {
+        unsubscribe();
+        // Whatever was still loading belongs to a session nobody follows any more.
+        generation.next();
+      };
+    },
+    operations,
+  };
+}
+
+function appSessionOps(): SessionOps {
+  return {
+    auth,
+    api,
+    appleAuth,
+    crypto,
+    resetBeaconOnSignOut,
+    resetPresenceOnSignOut,
+    resetPushForSessionEnd,
+    deletePushTokenWhileAuthed,
+  };
+}
+
+const AuthContext = createContext<AuthContextValue | null>(null);
+
+export interface AuthProviderProps {
+  children?: ReactNode;
+  /** The session to show; the app's own (over the real services) unless a test hands one in. */
+  session?: Session;
+}
+
+export function AuthProvider({ children, session: given }: AuthProviderProps) {
+  const [session] = useState(() => given ?? createSession(appSessionOps()));
+  const snapshot = useSyncExternalStore(
+    session.subscribe,
+    session.getSnapshot,
+    session.getSnapshot,
+  );
+  useEffect(() => session.start(), [session]);
+
+  const value = useMemo<AuthContextValue>(() => {
+    const ops = session.operations;
+    const { profileState } = snapshot;
+    return {
+      user: snapshot.user,
+      initializing: snapshot.initializing,
+      profile: profileState.status === 'ready' ? profileState.profile : null,
+      profileState,
+      signInWithApple: ops.signInWithApple,
+      signInWithGoogleIdToken: ops.signInWithGoogleIdToken,
+      signUpWithEmail: ops.signUpWithEmail,
+      signInWithEmail: ops.signInWithEmail,
+      sendPasswordReset: ops.sendPasswordReset,
+      resendVerificationEmail: ops.resendVerificationEmail,
+      reloadUser: ops.reloadUser,
+      changePassword: ops.changePassword,
+      needsEmailVerification: snapshot.needsEmailVerification,
+      verificationEmailFailed: snapshot.verificationEmailFailed,
+      signInAsGuest: ops.signInAsGuest,
+      signOut: ops.signOut,
+      refreshProfile: ops.refreshProfile,
+    };
+  }, [session, snapshot]);
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthContextValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth must be used inside <AuthProvider>');
+  return value;
+}
