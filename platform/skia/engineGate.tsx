@@ -1,0 +1,84 @@
+import { type ComponentType, useEffect, useState } from 'react';
+import { Text, View } from 'react-native';
+
+import type { SkiaReadyProps } from './types';
+
+export type EngineLoader = { load: () => Promise<void>; isLoaded: () => boolean };
+
+/**
+ * One load for the whole page: every caller waits on the same promise and a loaded engine is never
+ * loaded again. A failed load is forgotten so that a later caller can try again.
+ */
+export function createEngineLoader(loadOnce: () => Promise<void>): EngineLoader {
+  let loading: Promise<void> | null = null;
+  let loaded = false;
+  return {
+    isLoaded: () => loaded,
+    load: () => {
+      if (!loading) {
+        loading = loadOnce().then(
+          () => {
+            loaded = true;
+          },
+          (error: unknown) => {
+            loading = null;
+            throw error;
+          },
+        );
+      }
+      return loading;
+    },
+  };
+}
+
+type LoadState = 'loading' | 'ready' | 'failed';
+
+const GROUND = '#05030c';
+
+/** A gate that renders its children once the loader has finished. */
+export function makeEngineGate(engine: EngineLoader): ComponentType<SkiaReadyProps> {
+  return function EngineGate({ children }: SkiaReadyProps) {
+    const [state, setState] = useState<LoadState>(engine.isLoaded() ? 'ready' : 'loading');
+
+    useEffect(() => {
+      if (state !== 'loading') return;
+      let live = true;
+      engine.load().then(
+        () => {
+          if (live) setState('ready');
+        },
+        (error: unknown) => {
+          console.warn(
+            'canvas engine load failed',
+            error instanceof Error ? error.message : String(error),
+          );
+          if (live) setState('failed');
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [state]);
+
+    if (state === 'ready') return <>{children}</>;
+    if (state === 'failed') {
+      return (
+        <View
+          style={{
+            flex: 1,
+            backgroundColor: GROUND,
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: 24,
+          }}
+        >
+          <Text style={{ color: '#e8ecff', fontSize: 16, textAlign: 'center' }}>
+            This browser could not start the app&apos;s graphics. Reload the page to try again.
+          </Text>
+        </View>
+      );
+    }
+    // The same ground as the app's first face, so the wait shows no flash.
+    return <View style={{ flex: 1, backgroundColor: GROUND }} testID="skia-loading" />;
+  };
+}

@@ -1,0 +1,2 @@
+export { SkiaReady } from './SkiaReady';
+export type { SkiaReadyProps } from './types';
