@@ -1,0 +1,12 @@
+export {
+  FindSomeoneSheet,
+  Card,
+  type FindSomeoneSheetProps,
+  type FindSheetView,
+  type CardProps,
+} from './FindSomeoneSheet';
+export { FindSomeoneLauncher, type FindSomeoneLauncherProps } from './FindSomeoneLauncher';
+export { ScanCodeView, type ScanCodeViewProps } from './ScanCodeView';
+export { ShowCodeView } from './ShowCodeView';
+export { QrCode } from './QrCode';
+export { findCopy } from './findCopy';
