@@ -5,7 +5,7 @@
  */
 
 /** Stops the beacon engine and forgets its identities. */
-export async function resetBeaconOnSignOut(): Promise<void> {}
+export { resetBeaconOnSignOut } from './beacon';
 
 /** Forgets the active event and its welcome. */
 export async function resetPresenceOnSignOut(): Promise<void> {}

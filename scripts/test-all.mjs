@@ -3,6 +3,7 @@
 // Ends with "N passed, N failed" over every test that ran.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -40,16 +41,60 @@ if (existsSync(jestJson)) {
   if (r.numRuntimeErrorTestSuites > 0) failed += r.numRuntimeErrorTestSuites;
 }
 
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
 // Exports are release builds; they point at the local development backend, which the browser
-// tests serve beside them.
+// tests serve beside them. The web export has the backend's addresses built in, so the ports
+// of the browser tests are chosen now and given to both.
+const apiPort = await freePort();
+let authPort = await freePort();
+while (authPort === apiPort) authPort = await freePort();
 const exportEnv = { EXPO_PUBLIC_LOCAL_BACKEND: '1', CI: '1' };
-run('web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'], exportEnv);
-run('android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], exportEnv);
+const webExportEnv = {
+  ...exportEnv,
+  EXPO_PUBLIC_LOCAL_API_URL: `http://127.0.0.1:${apiPort}`,
+  EXPO_PUBLIC_LOCAL_AUTH_EMULATOR_URL: `http://127.0.0.1:${authPort}`,
+};
+const webBuilt = run(
+  'web export',
+  'npx',
+  // --clear: the bundler's cache keeps the config embedded at an earlier build (with other
+  // ports), so the export is built afresh.
+  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web', '--clear'],
+  webExportEnv,
+);
+run(
+  'android export',
+  'npx',
+  ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
+  exportEnv,
+);
 
 if (existsSync(path.join(root, 'e2e', 'run.mjs'))) {
   const e2eJson = path.join(artifacts, 'e2e.json');
   rmSync(e2eJson, { force: true });
-  run('browser tests', 'node', ['e2e/run.mjs', '--dist', 'dist-web', '--report', e2eJson]);
+  if (webBuilt) {
+    run('browser tests', 'node', [
+      'e2e/run.mjs',
+      '--dist',
+      'dist-web',
+      '--report',
+      e2eJson,
+      '--api-port',
+      String(apiPort),
+      '--auth-port',
+      String(authPort),
+    ]);
+  }
   if (existsSync(e2eJson)) {
     const r = JSON.parse(readFileSync(e2eJson, 'utf8'));
     passed += r.passed;

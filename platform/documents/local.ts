@@ -1,9 +1,355 @@
-import type { DocumentListeners } from './types';
+import type {
+  CollectionQuery,
+  DocTimestamp,
+  DocumentData,
+  DocumentListeners,
+  DocumentRecord,
+} from './types';
+
+/**
+ * Document listeners served by the local development backend over server-sent events.
+ *
+ * On the wire a timestamp is the one-member object {"$ts": milliseconds}. An object of the
+ * data that happens to have exactly one member named "$ts" or "$obj" travels wrapped as
+ * {"$obj": object}, so every value comes back exactly as it was written.
+ */
+
+class LocalTimestamp implements DocTimestamp {
+  constructor(private readonly ms: number) {}
+  toMillis(): number {
+    return this.ms;
+  }
+  toDate(): Date {
+    return new Date(this.ms);
+  }
+  toJSON(): string {
+    return new Date(this.ms).toISOString();
+  }
+}
+
+export function localTimestamp(ms: number): DocTimestamp {
+  return new LocalTimestamp(ms);
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isTimestamp(value: unknown): value is DocTimestamp {
+  return (
+    isPlainRecord(value) &&
+    typeof (value as Partial<DocTimestamp>).toMillis === 'function' &&
+    typeof (value as Partial<DocTimestamp>).toDate === 'function'
+  );
+}
+
+function isTagged(value: Record<string, unknown>): boolean {
+  const keys = Object.keys(value);
+  return keys.length === 1 && (keys[0] === '$ts' || keys[0] === '$obj');
+}
+
+/** Turns data as the app reads it into its wire form. */
+export function encodeWireValue(value: unknown): unknown {
+  if (isTimestamp(value)) return { $ts: value.toMillis() };
+  if (Array.isArray(value)) return value.map(encodeWireValue);
+  if (isPlainRecord(value)) {
+    const out: Record<string, unknown> = Object.create(null);
+    for (const key of Object.keys(value)) out[key] = encodeWireValue(value[key]);
+    return isTagged(value) ? { $obj: out } : out;
+  }
+  return value;
+}
+
+/** Turns a wire value back into data as the app reads it. */
+export function decodeWireValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(decodeWireValue);
+  if (!isPlainRecord(value)) return value;
+  if (isTagged(value)) {
+    if ('$ts' in value && typeof value.$ts === 'number') return new LocalTimestamp(value.$ts);
+    if ('$obj' in value && isPlainRecord(value.$obj)) {
+      const out: Record<string, unknown> = Object.create(null);
+      for (const key of Object.keys(value.$obj)) out[key] = decodeWireValue(value.$obj[key]);
+      return out;
+    }
+  }
+  const out: Record<string, unknown> = Object.create(null);
+  for (const key of Object.keys(value)) out[key] = decodeWireValue(value[key]);
+  return out;
+}
+
+/** The order of value kinds when an ordered field holds values of different kinds. */
+function kindRank(value: unknown): number {
+  if (value === null) return 0;
+  if (typeof value === 'boolean') return 1;
+  if (typeof value === 'number') return 2;
+  if (isTimestamp(value)) return 3;
+  if (typeof value === 'string') return 4;
+  return 5;
+}
+
+function compareValues(a: unknown, b: unknown): number {
+  const ra = kindRank(a);
+  const rb = kindRank(b);
+  if (ra !== rb) return ra - rb;
+  const x = isTimestamp(a) ? a.toMillis() : a;
+  const y = isTimestamp(b) ? b.toMillis() : b;
+  if (typeof x === 'number' || typeof x === 'string' || typeof x === 'boolean') {
+    return x < (y as typeof x) ? -1 : x > (y as typeof x) ? 1 : 0;
+  }
+  return 0;
+}
+
+/**
+ * Applies a query the way the document store does: ordering by a field leaves out documents
+ * without it, equal values fall back to the id in the same direction, then the limit applies.
+ */
+export function applyQuery(docs: DocumentRecord[], query?: CollectionQuery): DocumentRecord[] {
+  let out = [...docs].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  if (query?.orderBy) {
+    const { field, direction } = query.orderBy;
+    const sign = direction === 'desc' ? -1 : 1;
+    out = out
+      .filter(
+        (d) => Object.prototype.hasOwnProperty.call(d.data, field) && d.data[field] !== undefined,
+      )
+      .sort((a, b) => {
+        const byValue = compareValues(a.data[field], b.data[field]);
+        return sign * (byValue !== 0 ? byValue : a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+      });
+  }
+  if (query?.limit !== undefined && query.limit >= 0) out = out.slice(0, query.limit);
+  return out;
+}
+
+export interface SseEvent {
+  event: string;
+  data: string;
+}
+
+/** An incremental parser of a server-sent event stream. */
+export function createSseParser(): { feed(text: string): SseEvent[] } {
+  let buffer = '';
+  return {
+    feed(text) {
+      buffer += text;
+      const events: SseEvent[] = [];
+      for (;;) {
+        const match = /\r\n\r\n|\n\n|\r\r/.exec(buffer);
+        if (!match) break;
+        const block = buffer.slice(0, match.index);
+        buffer = buffer.slice(match.index + match[0].length);
+        let event = 'message';
+        const data: string[] = [];
+        for (const line of block.split(/\r\n|\n|\r/)) {
+          if (line === '' || line.startsWith(':')) continue;
+          const colon = line.indexOf(':');
+          const name = colon === -1 ? line : line.slice(0, colon);
+          let value = colon === -1 ? '' : line.slice(colon + 1);
+          if (value.startsWith(' ')) value = value.slice(1);
+          if (name === 'event') event = value;
+          else if (name === 'data') data.push(value);
+        }
+        if (data.length > 0) events.push({ event, data: data.join('\n') });
+      }
+      return events;
+    },
+  };
+}
+
+/** The stream of one request: the status once known, text as it arrives, then the end. */
+export interface StreamCallbacks {
+  onStatus(status: number): void;
+  onText(text: string): void;
+  onEnd(error: Error | null): void;
+}
+
+export type OpenStream = (
+  url: string,
+  headers: Record<string, string>,
+  callbacks: StreamCallbacks,
+) => () => void;
+
+/** Streams with fetch where response bodies can be read as they arrive (browsers, Node). */
+export const fetchStream: OpenStream = (url, headers, callbacks) => {
+  const controller = new AbortController();
+  let closed = false;
+  void (async () => {
+    try {
+      const response = await fetch(url, { headers, cache: 'no-store', signal: controller.signal });
+      callbacks.onStatus(response.status);
+      const reader = response.body?.getReader();
+      if (!reader) {
+        callbacks.onText(await response.text());
+      } else {
+        const decoder = new TextDecoder();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          callbacks.onText(decoder.decode(value, { stream: true }));
+        }
+      }
+      if (!closed) callbacks.onEnd(null);
+    } catch (error) {
+      if (!closed) callbacks.onEnd(error instanceof Error ? error : new Error(String(error)));
+    }
+  })();
+  return () => {
+    closed = true;
+    controller.abort();
+  };
+};
+
+/** Streams with XMLHttpRequest progress events, for runtimes whose fetch cannot stream. */
+export const xhrStream: OpenStream = (url, headers, callbacks) => {
+  const xhr = new XMLHttpRequest();
+  let seen = 0;
+  let statusSent = false;
+  let closed = false;
+  const flush = () => {
+    if (!statusSent && xhr.readyState >= 2) {
+      statusSent = true;
+      callbacks.onStatus(xhr.status);
+    }
+    const text = xhr.responseText ?? '';
+    if (text.length > seen) {
+      callbacks.onText(text.slice(seen));
+      seen = text.length;
+    }
+  };
+  xhr.open('GET', url);
+  for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+  xhr.onprogress = flush;
+  xhr.onload = () => {
+    flush();
+    if (!closed) callbacks.onEnd(null);
+  };
+  xhr.onerror = () => {
+    if (!closed) callbacks.onEnd(new Error('Network request failed'));
+  };
+  xhr.send();
+  return () => {
+    closed = true;
+    xhr.abort();
+  };
+};
+
+function canStreamFetch(): boolean {
+  return (
+    typeof fetch === 'function' &&
+    typeof ReadableStream === 'function' &&
+    typeof Response === 'function' &&
+    'body' in Response.prototype
+  );
+}
+
+function decodeDocs(payload: string): DocumentRecord[] {
+  const parsed = JSON.parse(payload) as { docs?: unknown };
+  if (!Array.isArray(parsed.docs)) throw new Error('Malformed snapshot');
+  return parsed.docs.map((d) => {
+    const doc = d as { id?: unknown; data?: unknown };
+    if (typeof doc.id !== 'string' || !isPlainRecord(doc.data))
+      throw new Error('Malformed snapshot');
+    return { id: doc.id, data: decodeWireValue(doc.data) as DocumentData };
+  });
+}
+
+/** The listeners over a given stream opener; `createLocalDocumentListeners` picks the opener. */
+export function createStreamDocumentListeners(
+  apiUrl: string,
+  getToken: () => Promise<string | null>,
+  openStream: OpenStream,
+): DocumentListeners {
+  return {
+    listenToCollection(path, onNext, onError, query) {
+      let finished = false;
+      let close: (() => void) | null = null;
+      const fail = (error: Error) => {
+        if (finished) return;
+        finished = true;
+        close?.();
+        onError(error);
+      };
+      void (async () => {
+        let token: string | null;
+        try {
+          token = await getToken();
+        } catch (error) {
+          fail(error instanceof Error ? error : new Error(String(error)));
+          return;
+        }
+        if (finished) return;
+        if (!token) {
+          fail(new Error('Not signed in'));
+          return;
+        }
+        let status = 0;
+        let errorBody = '';
+        const parser = createSseParser();
+        const url = `${apiUrl}/documents/listen?path=${encodeURIComponent(path)}`;
+        close = openStream(
+          url,
+          { Authorization: `Bearer ${token}`, Accept: 'text/event-stream' },
+          {
+            onStatus(s) {
+              status = s;
+            },
+            onText(text) {
+              if (finished) return;
+              if (status < 200 || status > 299) {
+                errorBody += text;
+                return;
+              }
+              for (const event of parser.feed(text)) {
+                if (finished) return;
+                if (event.event === 'snapshot') {
+                  let docs: DocumentRecord[];
+                  try {
+                    docs = decodeDocs(event.data);
+                  } catch (error) {
+                    fail(error as Error);
+                    return;
+                  }
+                  onNext(applyQuery(docs, query));
+                } else if (event.event === 'error') {
+                  fail(new Error(event.data || 'Listener failed'));
+                }
+              }
+            },
+            onEnd(error) {
+              if (finished) return;
+              if (status !== 0 && (status < 200 || status > 299)) {
+                let message = `Listener refused (${status})`;
+                try {
+                  const body = JSON.parse(errorBody) as { error?: unknown };
+                  if (typeof body.error === 'string' && body.error !== '') message = body.error;
+                } catch {
+                  // not JSON: keep the status text
+                }
+                fail(Object.assign(new Error(message), { status }));
+                return;
+              }
+              fail(error ?? new Error('The live connection closed'));
+            },
+          },
+        );
+        if (finished) close();
+      })();
+      return () => {
+        finished = true;
+        close?.();
+      };
+    },
+  };
+}
 
 /** Document listeners served by the local development backend. */
 export function createLocalDocumentListeners(
-  _apiUrl: string,
-  _getToken: () => Promise<string | null>,
+  apiUrl: string,
+  getToken: () => Promise<string | null>,
 ): DocumentListeners {
-  throw new Error('local document listeners are not available yet');
+  return createStreamDocumentListeners(
+    apiUrl,
+    getToken,
+    canStreamFetch() ? fetchStream : xhrStream,
+  );
 }

@@ -1,0 +1,297 @@
+#!/usr/bin/env node
+// Browser tests: starts the authentication emulator and the local backend once, serves the web
+// export, drives headless Chromium through every flow in e2e/flows/ and writes
+// {passed, failed, skipped} to the --report file.
+//
+//   node e2e/run.mjs [--dist dist-web] [--report file.json] [--api-port N] [--auth-port N]
+//                    [--web-port N] [--only substring]
+//
+// The web export has the backend's addresses built in, so the ports given here must be the
+// ones the export was built with; without them free ports are chosen (and only the flows that
+// do not load the app can pass).
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+
+import { SkipFlow, backendHelpers, emulatorHelpers } from './helpers.mjs';
+import { serveStatic } from './static.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const PROJECT_ID = 'demo-fenk';
+const FLOW_TIMEOUT_MS = 120000;
+const STARTUP_TIMEOUT_MS = 90000;
+
+const { values: args } = parseArgs({
+  options: {
+    dist: { type: 'string', default: 'dist-web' },
+    report: { type: 'string' },
+    'api-port': { type: 'string' },
+    'auth-port': { type: 'string' },
+    'web-port': { type: 'string' },
+    only: { type: 'string' },
+  },
+});
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function findChromium() {
+  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) {
+    if (existsSync(candidate)) return candidate;
+  }
+  const which = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  });
+  const found = which.stdout.trim();
+  return found || null;
+}
+
+function withTimeout(promise, ms, what) {
+  let timer;
+  return Promise.race([
+    promise,
+    new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${what} timed out after ${ms} ms`)), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+async function waitForBackend(apiUrl, child) {
+  const deadline = Date.now() + STARTUP_TIMEOUT_MS;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the local backend exited with ${child.exitCode}`);
+    try {
+      const res = await fetch(`${apiUrl}/__test/health`, { headers: { 'x-fenk-test': '1' } });
+      if (res.ok) return;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > deadline) throw new Error('the local backend did not start in time');
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
+
+const cleanups = [];
+async function cleanup() {
+  while (cleanups.length > 0) {
+    const fn = cleanups.pop();
+    try {
+      await fn();
+    } catch (error) {
+      console.error(`clean-up: ${error.message}`);
+    }
+  }
+}
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    void cleanup().then(() => process.exit(130));
+  });
+}
+
+async function loadFlows() {
+  const dir = path.join(root, 'e2e', 'flows');
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.mjs'))
+    .sort();
+  const flows = [];
+  for (const file of files) {
+    const mod = await import(pathToFileURL(path.join(dir, file)).href);
+    for (const flow of mod.flows ?? mod.default ?? []) {
+      flows.push({ ...flow, name: `${file.replace(/\.mjs$/, '')}: ${flow.name}` });
+    }
+  }
+  return args.only ? flows.filter((f) => f.name.includes(args.only)) : flows;
+}
+
+async function main() {
+  const results = { passed: 0, failed: 0, skipped: 0, flows: [] };
+  const writeReport = () => {
+    if (args.report) writeFileSync(args.report, JSON.stringify(results, null, 2));
+  };
+  const artifacts = path.join(root, 'test-artifacts');
+  mkdirSync(artifacts, { recursive: true });
+
+  try {
+    const apiPort = Number(args['api-port'] ?? (await freePort()));
+    const authPort = Number(args['auth-port'] ?? (await freePort()));
+    const webPort = Number(args['web-port'] ?? (await freePort()));
+    const webUrl = `http://127.0.0.1:${webPort}`;
+    const apiUrl = `http://127.0.0.1:${apiPort}`;
+    const authUrl = `http://127.0.0.1:${authPort}`;
+
+    const dist = path.resolve(root, args.dist);
+    if (!existsSync(path.join(dist, 'index.html'))) throw new Error(`no web export in ${dist}`);
+    const web = await serveStatic(dist, webPort);
+    cleanups.push(() => web.close());
+
+    const backend = spawn(
+      path.join(root, 'node_modules', '.bin', 'tsx'),
+      [
+        path.join(root, 'local-backend', 'main.ts'),
+        '--port',
+        String(apiPort),
+        '--auth-port',
+        String(authPort),
+        '--project',
+        PROJECT_ID,
+        '--origin',
+        webUrl,
+        '--quiet',
+      ],
+      { cwd: root, detached: true, stdio: ['ignore', 'inherit', 'inherit'] },
+    );
+    cleanups.push(async () => {
+      if (backend.exitCode !== null || backend.signalCode !== null) return;
+      const gone = new Promise((r) => backend.once('exit', r));
+      try {
+        process.kill(-backend.pid, 'SIGTERM');
+      } catch {
+        return;
+      }
+      const timer = setTimeout(() => {
+        try {
+          process.kill(-backend.pid, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      }, 8000);
+      await gone;
+      clearTimeout(timer);
+    });
+    await waitForBackend(apiUrl, backend);
+
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('Chromium not found: apt-get install -y chromium');
+    const { chromium } = await import('playwright-core');
+    const browser = await chromium.launch({
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+    cleanups.push(() => browser.close());
+
+    const backendApi = backendHelpers(apiUrl);
+    const emulator = emulatorHelpers(authUrl, PROJECT_ID);
+    const flows = await loadFlows();
+    console.log(
+      `${flows.length} browser flows; app ${webUrl}, backend ${apiUrl}, emulator ${authUrl}`,
+    );
+
+    for (const flow of flows) {
+      const contexts = [];
+      const pageErrors = [];
+      const failedRequests = [];
+      const consoleErrors = [];
+      const slug = flow.name
+        .replace(/[^A-Za-z0-9]+/g, '-')
+        .replace(/^-|-$/g, '')
+        .toLowerCase();
+      const ctx = {
+        baseUrl: webUrl,
+        apiUrl,
+        authUrl,
+        backend: backendApi,
+        emulator,
+        pageErrors,
+        /** A page in a fresh browser context (its own storage, so nobody is signed in). */
+        async newPage() {
+          const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+          contexts.push(context);
+          const page = await context.newPage();
+          page.on('pageerror', (error) => pageErrors.push(error.message));
+          page.on('requestfailed', (request) =>
+            failedRequests.push(
+              `${request.method()} ${request.url().split('?')[0]}: ${request.failure()?.errorText}`,
+            ),
+          );
+          page.on('console', (message) => {
+            if (message.type() === 'error') consoleErrors.push(message.text());
+          });
+          return page;
+        },
+        async screenshot(page, name) {
+          const file = path.join(artifacts, `e2e-${slug}-${name}.png`);
+          await page.screenshot({ path: file });
+          return file;
+        },
+        skip(reason) {
+          throw new SkipFlow(reason);
+        },
+        log: (...parts) => console.log(`    ${parts.join(' ')}`),
+      };
+      const started = Date.now();
+      let outcome;
+      try {
+        await backendApi.reset();
+        await emulator.reset();
+        await withTimeout(
+          Promise.resolve().then(() => flow.run(ctx)),
+          flow.timeoutMs ?? FLOW_TIMEOUT_MS,
+          flow.name,
+        );
+        outcome = { status: 'passed' };
+      } catch (error) {
+        outcome =
+          error instanceof SkipFlow
+            ? { status: 'skipped', reason: error.message }
+            : { status: 'failed', reason: error?.stack ?? String(error) };
+        if (outcome.status === 'failed') {
+          const notes = [
+            ...pageErrors.map((e) => `page error: ${e}`),
+            ...failedRequests.map((e) => `request failed: ${e}`),
+            ...consoleErrors.slice(-10).map((e) => `console: ${e}`),
+          ];
+          if (notes.length > 0) outcome.reason += `\n${notes.join('\n')}`;
+          for (const [i, context] of contexts.entries()) {
+            for (const [j, page] of context.pages().entries()) {
+              await ctx.screenshot(page, `failure-${i}-${j}`).catch(() => undefined);
+            }
+          }
+        }
+      }
+      for (const context of contexts) await context.close().catch(() => undefined);
+      const secs = ((Date.now() - started) / 1000).toFixed(1);
+      results[outcome.status] += 1;
+      results.flows.push({ name: flow.name, ...outcome, seconds: Number(secs) });
+      const mark = { passed: 'PASS', failed: 'FAIL', skipped: 'SKIP' }[outcome.status];
+      console.log(
+        `${mark} ${flow.name} (${secs}s)${outcome.reason ? `\n    ${outcome.reason.split('\n').join('\n    ')}` : ''}`,
+      );
+      writeReport();
+    }
+  } catch (error) {
+    console.error(`browser tests could not run: ${error.stack ?? error}`);
+    results.failed += 1;
+    results.flows.push({
+      name: 'harness',
+      status: 'failed',
+      reason: String(error?.message ?? error),
+    });
+  } finally {
+    await cleanup();
+  }
+  writeReport();
+  console.log(
+    `browser flows: ${results.passed} passed, ${results.failed} failed, ${results.skipped} skipped`,
+  );
+  return results.failed === 0 ? 0 : 1;
+}
+
+main().then((code) => process.exit(code));

@@ -1,0 +1,134 @@
+/** Starting and stopping the authentication emulator on a chosen port. */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+export const DEFAULT_PROJECT_ID = 'demo-fenk';
+
+export interface RunningEmulator {
+  url: string;
+  host: string;
+  projectId: string;
+  stop(): Promise<void>;
+}
+
+/** A port on 127.0.0.1 that was free a moment ago. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Resolves once something accepts connections on the port, or rejects after `timeoutMs`. */
+export async function waitForPort(
+  port: number,
+  timeoutMs: number,
+  isDead?: () => boolean,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const open = await new Promise<boolean>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1');
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+    if (open) return;
+    if (isDead?.()) throw new Error('the process exited before it opened its port');
+    if (Date.now() > deadline)
+      throw new Error(`nothing answered on port ${port} within ${timeoutMs} ms`);
+    await new Promise((r) => setTimeout(r, 150));
+  }
+}
+
+function firebaseBin(root: string): string {
+  return path.join(
+    root,
+    'node_modules',
+    '.bin',
+    process.platform === 'win32' ? 'firebase.cmd' : 'firebase',
+  );
+}
+
+/**
+ * Starts `firebase emulators:start --only auth` on 127.0.0.1:`port` with a throw-away config,
+ * and waits until the port answers. The emulator runs in its own process group, so stopping it
+ * also ends whatever it started.
+ */
+export async function startAuthEmulator(options: {
+  port: number;
+  projectId?: string;
+  root?: string;
+  timeoutMs?: number;
+  quiet?: boolean;
+}): Promise<RunningEmulator> {
+  const projectId = options.projectId ?? DEFAULT_PROJECT_ID;
+  const root = options.root ?? path.resolve(__dirname, '..');
+  const dir = mkdtempSync(path.join(tmpdir(), 'fenk-auth-emulator-'));
+  const config = path.join(dir, 'firebase.json');
+  writeFileSync(
+    config,
+    JSON.stringify({
+      emulators: {
+        singleProjectMode: true,
+        auth: { host: '127.0.0.1', port: options.port },
+        ui: { enabled: false },
+      },
+    }),
+  );
+  const child: ChildProcess = spawn(
+    firebaseBin(root),
+    ['emulators:start', '--only', 'auth', '--project', projectId, '--config', config],
+    {
+      cwd: dir,
+      detached: true,
+      stdio: options.quiet ? 'ignore' : ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', NO_UPDATE_NOTIFIER: '1' },
+    },
+  );
+  let exited = false;
+  const exitedPromise = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      exited = true;
+      resolve();
+    }),
+  );
+  const stop = async () => {
+    if (!exited && child.pid) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+      const timer = setTimeout(() => {
+        try {
+          if (child.pid) process.kill(-child.pid, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      }, 5000);
+      await exitedPromise;
+      clearTimeout(timer);
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    await waitForPort(options.port, options.timeoutMs ?? 60000, () => exited);
+  } catch (error) {
+    await stop();
+    throw new Error(`The authentication emulator did not start: ${(error as Error).message}`);
+  }
+  const host = `127.0.0.1:${options.port}`;
+  return { url: `http://${host}`, host, projectId, stop };
+}

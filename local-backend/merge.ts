@@ -1,0 +1,113 @@
+/**
+ * The account merge behind PATCH /api/me. Pure: takes the stored account and a body that has
+ * already passed the schema, and answers the merged account or the reason it is refused.
+ * Every record it builds has a null prototype and only own keys are read, so a key such as
+ * "__proto__" is an ordinary (and, by the schema, refused) key, never a path into a prototype.
+ */
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonRecord = { [key: string]: Json };
+
+export const MAX_PROFILES = 12;
+export const MAX_CONTACTS = 20;
+export const MAX_SCHOOLS = 3;
+
+/** Top-level members that a patch replaces as they stand. */
+const REPLACED = ['name', 'photoURL', 'city', 'hometown', 'employer', 'activeProfileId'] as const;
+/** Members of an entry that only the backend writes; a patch never changes them. */
+const BACKEND_OWNED = new Set(['createdAt', 'lastUsedAt']);
+
+export type MergeResult = { ok: true; account: JsonRecord } | { ok: false; error: string };
+
+function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function own(record: JsonRecord, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(record, key);
+}
+
+/** A deep copy of JSON data with null-prototype records. */
+export function cloneJson<T extends Json>(value: T): T {
+  if (Array.isArray(value)) return value.map((v) => cloneJson(v)) as T;
+  if (isRecord(value)) {
+    const out: JsonRecord = Object.create(null);
+    for (const key of Object.keys(value)) out[key] = cloneJson(value[key]);
+    return out as T;
+  }
+  return value;
+}
+
+function mergeEntries(
+  stored: Json | undefined,
+  changes: JsonRecord,
+  now: number,
+  isProfiles: boolean,
+): JsonRecord {
+  const out: JsonRecord = isRecord(stored) ? cloneJson(stored) : Object.create(null);
+  for (const id of Object.keys(changes)) {
+    const change = changes[id];
+    if (change === null) {
+      delete out[id];
+      continue;
+    }
+    if (!isRecord(change)) continue;
+    const existing = own(out, id) ? out[id] : undefined;
+    const entry: JsonRecord = isRecord(existing) ? existing : Object.create(null);
+    const isNew = !isRecord(existing);
+    for (const field of Object.keys(change)) {
+      if (BACKEND_OWNED.has(field)) continue;
+      entry[field] = cloneJson(change[field]);
+    }
+    if (isNew && isProfiles) {
+      entry.createdAt = now;
+      entry.lastUsedAt = null;
+    }
+    out[id] = entry;
+  }
+  return out;
+}
+
+/**
+ * Merges `patch` into `account` at time `now` (ms). Absent keys change nothing; texts and
+ * `schools` replace; `profiles` and `contacts` merge entry by entry and field by field, null
+ * deleting an entry; lists inside entries replace whole; `onboarded: true` stamps `onboardedAt`.
+ */
+export function applyMePatch(account: JsonRecord, patch: JsonRecord, now: number): MergeResult {
+  const next = cloneJson(account);
+  for (const key of REPLACED) {
+    if (own(patch, key)) next[key] = cloneJson(patch[key]);
+  }
+  if (own(patch, 'schools')) {
+    const schools = patch.schools;
+    if (!Array.isArray(schools) || schools.length > MAX_SCHOOLS) {
+      return { ok: false, error: `At most ${MAX_SCHOOLS} schools` };
+    }
+    next.schools = cloneJson(schools);
+  }
+  if (own(patch, 'profiles') && isRecord(patch.profiles)) {
+    next.profiles = mergeEntries(next.profiles, patch.profiles, now, true);
+    if (Object.keys(next.profiles).length > MAX_PROFILES) {
+      return { ok: false, error: `At most ${MAX_PROFILES} profiles` };
+    }
+  }
+  if (own(patch, 'contacts') && isRecord(patch.contacts)) {
+    next.contacts = mergeEntries(next.contacts, patch.contacts, now, false);
+    if (Object.keys(next.contacts).length > MAX_CONTACTS) {
+      return { ok: false, error: `At most ${MAX_CONTACTS} contacts` };
+    }
+  }
+  if (own(patch, 'activeProfileId')) {
+    const id = patch.activeProfileId;
+    const profiles = isRecord(next.profiles) ? next.profiles : null;
+    const entry = typeof id === 'string' && profiles && own(profiles, id) ? profiles[id] : null;
+    if (!isRecord(entry)) return { ok: false, error: 'activeProfileId names no profile' };
+    const previous = account.activeProfileId;
+    if (previous !== id) entry.lastUsedAt = now;
+  }
+  if (patch.onboarded === true) {
+    const at = next.onboardedAt;
+    if (!(typeof at === 'number' && at > 0)) next.onboardedAt = now;
+  }
+  return { ok: true, account: next };
+}

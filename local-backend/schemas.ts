@@ -1,0 +1,143 @@
+/** JSON schemas of every request body the local backend accepts. */
+
+const PROFILE_ID = '^p_[A-Za-z0-9_-]{6,24}$';
+const CONTACT_ID = '^c_[A-Za-z0-9_-]{6,24}$';
+const NOT_BLANK = '\\S';
+
+export const PROFILE_KINDS = ['work', 'travel', 'social', 'friends', 'custom'] as const;
+export const CONTACT_TYPES = [
+  'email',
+  'phone',
+  'linkedin',
+  'instagram',
+  'location',
+  'jobTitle',
+  'firstNameOnly',
+] as const;
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const tags = { type: 'array', items: { type: 'string', maxLength: 200 }, maxItems: 100 } as const;
+const url = { type: 'string', maxLength: 2048 } as const;
+
+const profileEntry = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    kind: { type: 'string', enum: PROFILE_KINDS },
+    label: { type: 'string', maxLength: 40, pattern: NOT_BLANK },
+    photoURL: url,
+    role: text(200),
+    bio: text(500),
+    interests: tags,
+    lookingFor: tags,
+    offering: tags,
+    contactIds: { type: 'array', items: { type: 'string', pattern: CONTACT_ID }, maxItems: 20 },
+    // Only the backend writes these; accepted so an echoed entry is not refused, then ignored.
+    createdAt: { type: ['number', 'null'] },
+    lastUsedAt: { type: ['number', 'null'] },
+  },
+} as const;
+
+const contactEntry = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['type', 'value'],
+  properties: {
+    type: { type: 'string', enum: CONTACT_TYPES },
+    value: text(200),
+    label: text(40),
+  },
+} as const;
+
+export const mePatchSchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    name: { type: 'string', maxLength: 80, pattern: NOT_BLANK },
+    photoURL: url,
+    city: text(120),
+    hometown: text(80),
+    employer: text(80),
+    schools: { type: 'array', items: text(80), maxItems: 3 },
+    activeProfileId: { type: 'string', pattern: PROFILE_ID },
+    onboarded: { type: 'boolean', const: true },
+    profiles: {
+      type: 'object',
+      propertyNames: { pattern: PROFILE_ID },
+      additionalProperties: { anyOf: [{ type: 'null' }, profileEntry] },
+    },
+    contacts: {
+      type: 'object',
+      propertyNames: { pattern: CONTACT_ID },
+      additionalProperties: { anyOf: [{ type: 'null' }, contactEntry] },
+    },
+  },
+} as const;
+
+export const createUserSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['name'],
+  properties: { name: { type: 'string', maxLength: 80, pattern: NOT_BLANK } },
+} as const;
+
+export const deleteMeSchema = {
+  anyOf: [
+    { type: 'null' },
+    {
+      type: 'object',
+      additionalProperties: false,
+      properties: { appleAuthorizationCode: { type: 'string', maxLength: 4096 } },
+    },
+  ],
+} as const;
+
+export const prefillAnswerSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['prefillId', 'accept'],
+  properties: {
+    prefillId: { type: 'string', minLength: 1, maxLength: 200 },
+    accept: { type: 'boolean' },
+  },
+} as const;
+
+export const pushTokenSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['token', 'platform'],
+  properties: {
+    token: { type: 'string', minLength: 1, maxLength: 4096 },
+    platform: { type: 'string', enum: ['android', 'ios', 'web'] },
+  },
+} as const;
+
+export const prefillOfferSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['prefillId', 'displayName', 'interests', 'lookingFor'],
+  properties: {
+    prefillId: { type: 'string', minLength: 1 },
+    displayName: { type: 'string' },
+    role: { type: ['string', 'null'] },
+    employer: { type: ['string', 'null'] },
+    interests: { type: 'array', items: { type: 'string' } },
+    lookingFor: { type: 'array', items: { type: 'string' } },
+    eventName: { type: 'string' },
+  },
+} as const;
+
+export const faultSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['path'],
+  properties: {
+    method: { type: 'string', enum: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] },
+    path: { type: 'string', pattern: '^/' },
+    status: { type: 'integer', minimum: 100, maximum: 599 },
+    body: {},
+    bodyKind: { type: 'string', enum: ['json', 'html', 'empty'] },
+    delayMs: { type: 'integer', minimum: 0, maximum: 600000 },
+    times: { type: 'string', enum: ['once', 'always'] },
+  },
+} as const;

@@ -1,0 +1,418 @@
+/**
+ * The local backend over HTTP with the real authentication emulator, and the app's local
+ * file-storage and document-listener adapters against it.
+ */
+import type { FastifyInstance } from 'fastify';
+
+import { createLocalDocumentListeners } from '../platform/documents/local';
+import type { DocumentRecord } from '../platform/documents/types';
+import { createLocalFileStorage } from '../platform/fileStorage/local';
+import { createEmulatorAuth, type AuthService } from './auth';
+import { freePort, startAuthEmulator, type RunningEmulator } from './emulator';
+import { buildServer } from './server';
+import { createStore, type Store } from './store';
+
+// jwks-rsa, which the admin SDK loads for tokens signed by Google, pulls in an ES-module-only
+// package that jest cannot load; emulator tokens are unsigned and never reach it.
+jest.mock('jwks-rsa', () => jest.fn());
+
+jest.setTimeout(60000);
+
+const PROJECT = 'demo-fenk';
+let emulator: RunningEmulator;
+let auth: AuthService;
+let store: Store;
+let app: FastifyInstance;
+let base: string;
+let deleted: string[] = [];
+
+async function createUser(email: string): Promise<{ uid: string; token: string }> {
+  const res = await fetch(
+    `${emulator.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: 'secret-123', returnSecureToken: true }),
+    },
+  );
+  const body = (await res.json()) as { localId: string; idToken: string };
+  return { uid: body.localId, token: body.idToken };
+}
+
+/** An unsigned token like the emulator's, with the claims given. */
+function craftToken(claims: Record<string, unknown>): string {
+  const part = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  return `${part({ alg: 'none', typ: 'JWT' })}.${part({
+    iat: now,
+    exp: now + 3600,
+    auth_time: now,
+    aud: PROJECT,
+    iss: `https://securetoken.google.com/${PROJECT}`,
+    sub: 'nobody',
+    user_id: 'nobody',
+    ...claims,
+  })}.`;
+}
+
+async function call(
+  method: string,
+  path: string,
+  options: { token?: string; body?: unknown; raw?: string } = {},
+) {
+  const res = await fetch(base + path, {
+    method,
+    headers: {
+      'content-type': 'application/json',
+      ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+    },
+    body: options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
+  });
+  const text = await res.text();
+  return {
+    status: res.status,
+    body: text === '' ? null : (JSON.parse(text) as Record<string, unknown>),
+  };
+}
+
+beforeAll(async () => {
+  emulator = await startAuthEmulator({ port: await freePort(), projectId: PROJECT, quiet: true });
+  const real = createEmulatorAuth(PROJECT, emulator.host);
+  auth = {
+    ...real,
+    deleteUser: async (uid) => {
+      deleted.push(uid);
+      await real.deleteUser(uid);
+    },
+  };
+  store = createStore();
+  app = await buildServer({ store, auth });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+});
+
+afterAll(async () => {
+  await app?.close();
+  await auth?.close();
+  await emulator?.stop();
+});
+
+beforeEach(() => {
+  store.reset();
+  deleted = [];
+});
+
+describe('token checks', () => {
+  it.each([
+    ['no token', undefined],
+    ['garbage', 'not-a-token'],
+    [
+      'a token of another project',
+      craftToken({ aud: 'demo-other', iss: 'https://securetoken.google.com/demo-other' }),
+    ],
+    ['an expired token', craftToken({ exp: Math.floor(Date.now() / 1000) - 60 })],
+    ['a forged token for a user the emulator does not know', craftToken({})],
+  ])('%s gets 401 with an error', async (_name, token) => {
+    const res = await call('GET', '/api/me', { token });
+    expect(res.status).toBe(401);
+    expect(typeof res.body?.error).toBe('string');
+  });
+
+  it('a real emulator token reaches the handler', async () => {
+    const user = await createUser('real@example.com');
+    expect((await call('GET', '/api/me', { token: user.token })).status).toBe(404);
+  });
+});
+
+describe('account', () => {
+  it('creates once, merges patches, and deletes with the sign-in account', async () => {
+    const { uid, token } = await createUser('acc@example.com');
+    const created = await call('POST', '/api/users', { token, body: { name: ' Ada ' } });
+    expect(created.status).toBe(201);
+    expect(created.body).toMatchObject({ name: 'Ada', onboardedAt: 0 });
+    const profiles = created.body?.profiles as Record<string, { kind: string }>;
+    expect(
+      Object.values(profiles)
+        .map((p) => p.kind)
+        .sort(),
+    ).toEqual(['friends', 'work']);
+    expect(profiles[created.body?.activeProfileId as string].kind).toBe('work');
+
+    const again = await call('POST', '/api/users', { token, body: { name: 'Other' } });
+    expect(again).toEqual({ status: 200, body: created.body });
+
+    const patched = await call('PATCH', '/api/me', {
+      token,
+      body: { onboarded: true, schools: ['TU'] },
+    });
+    expect(patched.status).toBe(200);
+    expect((await call('GET', '/api/me', { token })).body).toMatchObject({ schools: ['TU'] });
+
+    // The app sends a JSON content type with no body; that is not a malformed body.
+    expect((await call('DELETE', '/api/me', { token })).status).toBe(204);
+    expect(deleted).toEqual([uid]);
+    expect(store.getAccount(uid)).toBeNull();
+  });
+
+  it('PATCH before the account exists is 404', async () => {
+    const { token } = await createUser('early@example.com');
+    expect((await call('PATCH', '/api/me', { token, body: { city: 'x' } })).status).toBe(404);
+  });
+
+  it('prefill offers: none by default, seeded, accepted into the account', async () => {
+    const { uid, token } = await createUser('prefill@example.com');
+    await call('POST', '/api/users', { token, body: { name: 'New Vadedu' } });
+    expect((await call('GET', '/api/me/prefill-offer', { token })).body).toEqual({ offer: null });
+    const offer = {
+      prefillId: 'o1',
+      displayName: 'Ada L',
+      role: 'CTO',
+      employer: 'Acme',
+      interests: ['go'],
+      lookingFor: ['hires'],
+    };
+    store.setPrefillOffer(uid, offer);
+    expect((await call('GET', '/api/me/prefill-offer', { token })).body).toEqual({ offer });
+    expect(
+      (
+        await call('POST', '/api/me/prefill-offer', {
+          token,
+          body: { prefillId: 'other', accept: true },
+        })
+      ).status,
+    ).toBe(404);
+    const answer = await call('POST', '/api/me/prefill-offer', {
+      token,
+      body: { prefillId: 'o1', accept: true },
+    });
+    const user = answer.body?.user as {
+      name: string;
+      employer: string;
+      activeProfileId: string;
+      profiles: Record<string, unknown>;
+    };
+    expect(user).toMatchObject({ name: 'Ada L', employer: 'Acme' });
+    expect(user.profiles[user.activeProfileId]).toMatchObject({
+      role: 'CTO',
+      interests: ['go'],
+      lookingFor: ['hires'],
+    });
+    expect((await call('GET', '/api/me/prefill-offer', { token })).body).toEqual({ offer: null });
+  });
+
+  it('answers what the app face asks for when it mounts', async () => {
+    const { token } = await createUser('mount@example.com');
+    expect((await call('GET', '/api/events/active', { token })).body).toEqual({ event: null });
+    expect((await call('GET', '/api/day', { token })).body).toEqual({ groups: [] });
+    expect(
+      (
+        await call('POST', '/api/push-tokens', {
+          token,
+          body: { token: 't1', platform: 'android' },
+        })
+      ).status,
+    ).toBe(200);
+    expect((await call('DELETE', '/api/push-tokens/t1', { token })).status).toBe(204);
+    expect(store.getPushToken('t1')).toBeNull();
+    expect((await call('GET', '/api/debug/scenarios', { token })).status).toBe(403);
+  });
+});
+
+describe('schema refusals', () => {
+  it.each([
+    ['a number as name', { name: 5 }],
+    ['a blank name', { name: '   ' }],
+    ['an unknown key', { nickname: 'x' }],
+    ['four schools', { schools: ['a', 'b', 'c', 'd'] }],
+    ['onboarded false', { onboarded: false }],
+    ['a profile key of the wrong form', { profiles: { work: { label: 'x' } } }],
+    ['a "__proto__" profile key', JSON.parse('{"profiles": {"__proto__": {"label": "x"}}}')],
+    ['a profile kind outside the list', { profiles: { p_abcdef123: { kind: 'secret' } } }],
+    ['a tag list of numbers', { profiles: { p_abcdef123: { interests: [1, 2] } } }],
+    ['a contact without a type', { contacts: { c_abcdef123: { value: 'x' } } }],
+    ['a bio over 500 characters', { profiles: { p_abcdef123: { bio: 'x'.repeat(501) } } }],
+    ['a list as the body', ['name']],
+  ])('PATCH with %s is 400 and changes nothing', async (_name, body) => {
+    const { uid, token } = await createUser(`schema${Math.random()}@example.com`);
+    await call('POST', '/api/users', { token, body: { name: 'Ada' } });
+    const before = store.getAccount(uid);
+    const res = await call('PATCH', '/api/me', { token, body });
+    expect(res.status).toBe(400);
+    expect(typeof res.body?.error).toBe('string');
+    expect(store.getAccount(uid)).toEqual(before);
+  });
+
+  it.each([
+    ['malformed JSON', '/api/users', 'POST', '{"name": '],
+    ['no name', '/api/users', 'POST', '{}'],
+    ['a push token without platform', '/api/push-tokens', 'POST', '{"token": "t"}'],
+    ['a prefill answer without accept', '/api/me/prefill-offer', 'POST', '{"prefillId": "o1"}'],
+  ])('%s is 400', async (_name, path, method, raw) => {
+    const { token } = await createUser(`raw${Math.random()}@example.com`);
+    const res = await call(method, path, { token, raw });
+    expect(res.status).toBe(400);
+    expect(typeof res.body?.error).toBe('string');
+  });
+});
+
+describe('files through the app adapter', () => {
+  it('uploads for real and reads back through the download address', async () => {
+    const { uid, token } = await createUser('files@example.com');
+    const files = createLocalFileStorage(base, async () => token);
+    const bytes = new Uint8Array([1, 2, 3, 250]);
+    await files.uploadBlob(`voice-memos/${uid}/other`, new Blob([bytes]), 'audio/mp4');
+    const url = await files.getDownloadUrl(`voice-memos/${uid}/other`);
+    const res = await fetch(url);
+    expect(res.headers.get('content-type')).toBe('audio/mp4');
+    expect([...new Uint8Array(await res.arrayBuffer())]).toEqual([...bytes]);
+    // The address alone is the key: without its token the file is not served.
+    expect((await fetch(url.split('?')[0])).status).toBe(404);
+  });
+
+  it.each([
+    ['another owner', (uid: string) => `note-photos/someone/${uid}`, 'image/jpeg', 'Not your file'],
+    [
+      'a parent step',
+      (uid: string) => `note-photos/${uid}/../x`,
+      'image/jpeg',
+      'Invalid file path',
+    ],
+    ['an unknown folder', (uid: string) => `secrets/${uid}/x`, 'image/jpeg', 'Invalid file path'],
+    [
+      'a runnable type',
+      (uid: string) => `profile-photos/${uid}`,
+      'text/html',
+      'pictures, sound or video',
+    ],
+  ])('refuses an upload to %s', async (_name, pathFor, type, message) => {
+    const { uid, token } = await createUser(`refuse${Math.random()}@example.com`);
+    const files = createLocalFileStorage(base, async () => token);
+    await expect(files.uploadBlob(pathFor(uid), new Blob(['x']), type)).rejects.toThrow(message);
+  });
+
+  it('refuses an upload without a token', async () => {
+    const files = createLocalFileStorage(base, async () => null);
+    await expect(
+      files.uploadBlob('profile-photos/u1', new Blob(['x']), 'image/png'),
+    ).rejects.toThrow('Not signed in');
+  });
+});
+
+describe('live documents through the app adapter', () => {
+  function collect(
+    listeners: ReturnType<typeof createLocalDocumentListeners>,
+    path: string,
+    query?: Parameters<typeof listeners.listenToCollection>[3],
+  ) {
+    const snapshots: DocumentRecord[][] = [];
+    const errors: Error[] = [];
+    const stop = listeners.listenToCollection(
+      path,
+      (d) => snapshots.push(d),
+      (e) => errors.push(e),
+      query,
+    );
+    return { snapshots, errors, stop };
+  }
+  const until = async (check: () => boolean) => {
+    const deadline = Date.now() + 5000;
+    while (!check()) {
+      if (Date.now() > deadline) throw new Error('timed out');
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  };
+
+  it('pushes every change, with timestamps as DocTimestamp and the query applied', async () => {
+    const { uid, token } = await createUser('live@example.com');
+    const listeners = createLocalDocumentListeners(base, async () => token);
+    const live = collect(listeners, `users/${uid}/suggestions`, {
+      orderBy: { field: 'score', direction: 'desc' },
+      limit: 2,
+    });
+    await until(() => live.snapshots.length === 1);
+    expect(live.snapshots[0]).toEqual([]);
+    store.putDocument(`users/${uid}/suggestions/a`, { score: 1, at: { $ts: 1000 } });
+    store.putDocument(`users/${uid}/suggestions/b`, { score: 3, at: { $ts: 2000 } });
+    store.putDocument(`users/${uid}/suggestions/c`, { score: 2 });
+    await until(() => live.snapshots.length === 4);
+    const last = live.snapshots[3];
+    expect(last.map((d) => d.id)).toEqual(['b', 'c']);
+    const at = last[0].data.at as { toMillis(): number; toDate(): Date };
+    expect(at.toMillis()).toBe(2000);
+    expect(at.toDate().getTime()).toBe(2000);
+    live.stop();
+    store.putDocument(`users/${uid}/suggestions/d`, { score: 9 });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(live.snapshots).toHaveLength(4);
+    expect(live.errors).toEqual([]);
+  });
+
+  it.each([
+    ['another user’s collection', (uid: string) => `users/x${uid}/nearby`, /Not your collection/],
+    [
+      'a collection outside the served ones',
+      (uid: string) => `users/${uid}/private`,
+      /cannot be listened|can be listened/,
+    ],
+    [
+      'redemptions of a code someone else owns',
+      () => 'fenkCodes/tok1/redemptions',
+      /Not your collection/,
+    ],
+  ])('refuses %s through the error callback', async (_name, pathFor, message) => {
+    store.putDocument('fenkCodes/tok1', { ownerUid: 'someone-else' });
+    const { uid, token } = await createUser(`refused${Math.random()}@example.com`);
+    const live = collect(
+      createLocalDocumentListeners(base, async () => token),
+      pathFor(uid),
+    );
+    await until(() => live.errors.length === 1);
+    expect(live.errors[0].message).toMatch(message);
+    expect(live.snapshots).toEqual([]);
+  });
+
+  it('serves redemptions of an owned code', async () => {
+    const { uid, token } = await createUser('owner@example.com');
+    store.putDocument('fenkCodes/tok2', { ownerUid: uid });
+    store.putDocument('fenkCodes/tok2/redemptions/r1', { redeemedBy: 'u9' });
+    const live = collect(
+      createLocalDocumentListeners(base, async () => token),
+      'fenkCodes/tok2/redemptions',
+    );
+    await until(() => live.snapshots.length === 1);
+    expect(live.snapshots[0]).toEqual([{ id: 'r1', data: { redeemedBy: 'u9' } }]);
+  });
+
+  it('reports an auth failure and a dropped channel once each, then nothing more', async () => {
+    const bad = collect(
+      createLocalDocumentListeners(base, async () => 'garbage'),
+      'users/u1/nearby',
+    );
+    await until(() => bad.errors.length === 1);
+    expect(bad.errors[0].message).toMatch(/Invalid or expired token/);
+
+    const { uid, token } = await createUser('dropped@example.com');
+    const other = await buildServer({ store, auth });
+    await other.listen({ port: 0, host: '127.0.0.1' });
+    const address = other.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const live = collect(
+      createLocalDocumentListeners(`http://127.0.0.1:${port}`, async () => token),
+      `users/${uid}/saved`,
+    );
+    await until(() => live.snapshots.length === 1);
+    await other.close();
+    await until(() => live.errors.length === 1);
+    store.putDocument(`users/${uid}/saved/x`, { a: 1 });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(live.snapshots).toHaveLength(1);
+    expect(live.errors).toHaveLength(1);
+  });
+});
+
+describe('test routes', () => {
+  it('refuse requests without the test header', async () => {
+    expect((await call('POST', '/__test/reset')).status).toBe(403);
+  });
+});

@@ -1,0 +1,822 @@
+import { encodeBase64, SimRoom } from '../../platform/ble/sim';
+import {
+  FENKING_INTENT_KEY,
+  HEARTBEAT_RECORD_KEY,
+  IDENTITY_PEERS_KEY,
+  IDENTITY_RESOLUTIONS_KEY,
+} from './persist';
+import { FENK_SERVICE_UUID } from './protocol';
+import { createBeaconHarness, type HarnessOptions } from './testing/harness';
+
+const START = Date.UTC(2026, 4, 1, 12, 0, 0);
+const PEER = 'aaaaaaaa-bbbb-4ccc-8ddd-000000000001';
+const PEER2 = 'aaaaaaaa-bbbb-4ccc-8ddd-000000000002';
+
+const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(START);
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function started(options: HarnessOptions = {}) {
+  const h = createBeaconHarness(options);
+  const result = h.engine.startBeacon();
+  await advance(0);
+  await expect(result).resolves.toBe('started');
+  return h;
+}
+
+describe('starting', () => {
+  it('starts the scan, registers the first identifier and advertises it', async () => {
+    const h = await started();
+    const central = h.central();
+    expect(central.options.restoreStateIdentifier).toBe('fenk-central');
+    expect(central.scanning).toBe(true);
+    expect(central.scanStarts).toEqual([
+      {
+        allowDuplicates: true,
+        scanMode: 'LowLatency',
+        fenkBackgroundRescanMs: 30000,
+        fenkBackgroundDuplicates: false,
+      },
+    ]);
+    expect(h.registrations).toEqual([
+      { identifier: '00000000-0000-4000-8000-000000000001', windowMinutes: 15, at: START },
+    ]);
+    expect(h.radio.phone.identifier).toBe('00000000-0000-4000-8000-000000000001');
+    expect(h.advertiser.isAdvertising()).toBe(true);
+    expect(h.engine.isBeaconRunning()).toBe(true);
+    expect(h.engine.inspect().expiresAt).toBe(START + 900000);
+    expect(h.infos('identifier rotating (android, timer)')).toHaveLength(1);
+    expect(h.infos('starting')[0]).toBe(
+      'beacon start sim1 2026-05-01T12:00:00.000Z (active): starting',
+    );
+  });
+
+  it('a second start answers already-running: one scan, one rotation', async () => {
+    const h = await started();
+    await expect(h.engine.startBeacon()).resolves.toBe('already-running');
+    await advance(600000);
+    expect(h.central().scanStarts).toHaveLength(1);
+    expect(h.registrations).toHaveLength(2);
+    expect(h.infos('already running, no-op')).toHaveLength(1);
+  });
+
+  it('a second start while the first waits answers already-running at once', async () => {
+    const h = createBeaconHarness();
+    h.permissions.hold();
+    const first = h.engine.startBeacon();
+    await expect(h.engine.startBeacon()).resolves.toBe('already-running');
+    h.permissions.release();
+    await advance(0);
+    await expect(first).resolves.toBe('started');
+  });
+
+  it.each([
+    [
+      'permission refused',
+      { permission: false },
+      'beacon not started: bluetooth permission denied',
+    ],
+    [
+      'an unsupported radio',
+      { adapterState: 'Unsupported' as const },
+      'beacon not started: bluetooth not ready (Unsupported)',
+    ],
+    [
+      'an unauthorized radio',
+      { adapterState: 'Unauthorized' as const },
+      'beacon not started: bluetooth not ready (Unauthorized)',
+    ],
+  ])('%s ends unavailable with nothing started', async (_name, options, line) => {
+    const h = createBeaconHarness(options);
+    const result = h.engine.startBeacon();
+    await advance(0);
+    await expect(result).resolves.toBe('unavailable');
+    expect(h.engine.isBeaconRunning()).toBe(false);
+    expect(h.central().scanStarts).toHaveLength(0);
+    await advance(60000);
+    expect(h.registrations).toHaveLength(0);
+    expect(h.logs.info).toContain(line);
+  });
+
+  it('a permission request that throws ends in error', async () => {
+    const h = createBeaconHarness({ permission: new Error('no activity') });
+    const result = h.engine.startBeacon();
+    await advance(0);
+    await expect(result).resolves.toBe('error');
+    expect(h.engine.isBeaconRunning()).toBe(false);
+    expect(h.warnings('beacon start failed')).toHaveLength(1);
+  });
+
+  it('waits for the radio to power on', async () => {
+    const h = createBeaconHarness({ adapterState: 'PoweredOff' });
+    const result = h.engine.startBeacon();
+    await advance(4000);
+    h.central().setState('PoweredOn');
+    await advance(0);
+    await expect(result).resolves.toBe('started');
+    expect(h.central().stateSubscribers).toBe(0);
+  });
+
+  it('gives up on the radio after 10000 ms with the last state', async () => {
+    const h = createBeaconHarness({ adapterState: 'Unknown' });
+    const result = h.engine.startBeacon();
+    await advance(100);
+    h.central().setState('PoweredOff');
+    await advance(9900);
+    await expect(result).resolves.toBe('unavailable');
+    expect(h.logs.info).toContain(
+      'beacon not started: bluetooth not ready (timed out after 10000ms, last state PoweredOff)',
+    );
+    expect(h.central().stateSubscribers).toBe(0);
+  });
+
+  it('a stop while the permission dialog is open supersedes the start and leaves nothing running', async () => {
+    const h = createBeaconHarness();
+    h.permissions.hold();
+    const result = h.engine.startBeacon();
+    await advance(0);
+    h.engine.stopBeacon();
+    h.permissions.release();
+    await advance(0);
+    await expect(result).resolves.toBe('superseded');
+    expect(h.engine.isBeaconRunning()).toBe(false);
+    await advance(120000);
+    expect(h.central().scanStarts).toHaveLength(0);
+    expect(h.registrations).toHaveLength(0);
+  });
+
+  it('start, stop and start again before the first finishes: superseded, then started', async () => {
+    const h = createBeaconHarness();
+    h.permissions.hold();
+    const first = h.engine.startBeacon();
+    await advance(0);
+    h.engine.stopBeacon();
+    const second = h.engine.startBeacon();
+    h.permissions.release();
+    await advance(0);
+    await expect(first).resolves.toBe('superseded');
+    await expect(second).resolves.toBe('started');
+    expect(h.central().scanStarts).toHaveLength(1);
+  });
+
+  it('cancels the connections of a state the system restored', async () => {
+    const h = await started();
+    h.central().restore({ connectedPeripherals: ['x', 'y'] });
+    h.central().restore(null);
+    await advance(0);
+    expect(h.logs.info).toContain('beacon state restored by the system: 2 connected peripheral(s)');
+    expect(h.central().cancelled).toEqual(['x', 'y']);
+  });
+});
+
+describe('identifier rotation', () => {
+  it('rotates every 540000 ms', async () => {
+    const h = await started();
+    await advance(539999);
+    expect(h.registrations).toHaveLength(1);
+    await advance(1);
+    expect(h.registrations).toHaveLength(2);
+    expect(h.radio.phone.identifier).toBe(h.registrations[1].identifier);
+    await advance(540000);
+    expect(h.registrations.map((r) => r.at - START)).toEqual([0, 540000, 1080000]);
+  });
+
+  it('retries a refused registration after 30000 ms with a new identifier', async () => {
+    const h = await started({ backend: { failIdentifiers: 1 } });
+    expect(h.warnings('beacon advertise failed')).toHaveLength(1);
+    expect(h.advertiser.isAdvertising()).toBe(false);
+    await advance(30000);
+    expect(h.registrations).toHaveLength(2);
+    expect(h.registrations[1].identifier).not.toBe(h.registrations[0].identifier);
+    expect(h.advertiser.isAdvertising()).toBe(true);
+  });
+
+  it('an expiry that does not parse counts 900000 ms from the publish', async () => {
+    const h = await started({ backend: { expiresAt: () => 'soon' } });
+    expect(h.engine.inspect().expiresAt).toBe(START + 900000);
+  });
+
+  it('a scan report rotates once the identifier has less than 240000 ms left', async () => {
+    const h = await started({
+      backend: { expiresAt: (now) => new Date(now + 300000).toISOString() },
+    });
+    h.room.addPhone({ deviceId: 'p1', identifier: PEER, listIdentifier: true });
+    await advance(59999);
+    h.room.broadcast();
+    expect(h.registrations).toHaveLength(1);
+    await advance(1);
+    h.room.broadcast();
+    await advance(0);
+    expect(h.registrations).toHaveLength(2);
+    expect(h.infos('identifier rotating (android, expiry)')).toHaveLength(1);
+    // The next rotation is 540000 ms after this one, not after the cancelled timer.
+    await advance(539999);
+    expect(h.registrations).toHaveLength(2);
+    await advance(1);
+    expect(h.registrations).toHaveLength(3);
+  });
+
+  it('judges the expiry on the server clock, so a fast phone clock does not rotate on every report', async () => {
+    // The phone's clock runs 11 minutes ahead of the backend's.
+    const h = createBeaconHarness({ backend: { serverLagMs: 660000 } });
+    h.serverClock.observe(Date.now(), Date.now(), new Date(Date.now() - 660000).toISOString());
+    const result = h.engine.startBeacon();
+    await advance(0);
+    await expect(result).resolves.toBe('started');
+    h.room.addPhone({ deviceId: 'p1', identifier: PEER, listIdentifier: true });
+    for (let i = 0; i < 20; i += 1) {
+      h.room.broadcast();
+      await advance(1000);
+    }
+    expect(h.registrations).toHaveLength(1);
+  });
+
+  it('a stop during registration publishes nothing and schedules nothing', async () => {
+    const h = createBeaconHarness({ backend: { replyDelayMs: 500 } });
+    const result = h.engine.startBeacon();
+    await advance(0);
+    await expect(result).resolves.toBe('started');
+    h.engine.stopBeacon();
+    await advance(600000);
+    expect(h.registrations).toHaveLength(1);
+    expect(h.radio.attempts).toBe(0);
+    expect(h.engine.inspect().expiresAt).toBeNull();
+  });
+});
+
+describe('hearing phones', () => {
+  it('takes an advertised identifier without connecting and posts an observation', async () => {
+    const h = await started({ location: { lat: 52.5, lng: 13.4, accuracy: 20 } });
+    h.room.addPhone({
+      deviceId: 'p1',
+      identifier: PEER.toUpperCase(),
+      listIdentifier: true,
+      rssi: -58,
+    });
+    h.room.broadcast();
+    await advance(0);
+    expect(h.central().connects).toEqual([]);
+    expect(h.hub.tracker.get(PEER)).toMatchObject({ identifier: PEER, rssi: -58 });
+    // The first sample only starts the location refresh.
+    expect(h.observations).toEqual([{ identifier: PEER, rssi: -58, timestamp: START, at: START }]);
+  });
+
+  it('throttles observations: 15000 ms while active, 30000 ms otherwise', async () => {
+    const h = await started();
+    h.room.addPhone({ deviceId: 'p1', identifier: PEER, listIdentifier: true });
+    h.room.broadcast();
+    await advance(14999);
+    h.room.broadcast();
+    expect(h.observations).toHaveLength(1);
+    await advance(1);
+    h.room.broadcast();
+    expect(h.observations).toHaveLength(2);
+    h.setAppState('inactive');
+    await advance(15000);
+    h.room.broadcast();
+    expect(h.observations).toHaveLength(2);
+    await advance(15000);
+    h.room.broadcast();
+    expect(h.observations).toHaveLength(3);
+  });
+
+  it('a failed post does not free the throttle', async () => {
+    const h = await started({ backend: { failObservations: 1 } });
+    h.room.addPhone({ deviceId: 'p1', identifier: PEER, listIdentifier: true });
+    h.room.broadcast();
+    await advance(1000);
+    expect(h.warnings('observation post failed')).toHaveLength(1);
+    h.room.broadcast();
+    await advance(13999);
+    h.room.broadcast();
+    expect(h.observations).toHaveLength(1);
+    expect(h.hub.tracker.get(PEER)).toBeDefined();
+  });
+
+  it('smooths over the last 10 readings and moves the sighting between rings', async () => {
+    const h = await started();
+    let rssi = -50;
+    h.room.addPhone({ deviceId: 'p1', identifier: PEER, listIdentifier: true, rssi: () => rssi });
+    const changes = jest.fn();
+    h.hub.onSightingsChanged(changes);
+    for (let i = 0; i < 10; i += 1) h.room.broadcast();
+    expect(h.hub.tracker.get(PEER)?.rssi).toBe(-50);
+    rssi = -72;
+    h.room.broadcast();
+    expect(h.hub.tracker.get(PEER)?.rssi).toBe(-52);
+    expect(changes).toHaveBeenCalledTimes(1);
+    for (let i = 0; i < 10; i += 1) h.room.broadcast();
+    expect(h.hub.tracker.get(PEER)?.rssi).toBe(-72);
+    // -50 (ring 1) → -72 (ring 2) announces once more on the way.
+    expect(changes).toHaveBeenCalledTimes(2);
+    rssi = -90;
+    for (let i = 0; i < 10; i += 1) h.room.broadcast();
+    expect(h.hub.tracker.get(PEER)?.rssi).toBe(-90);
+    expect(changes).toHaveBeenCalledTimes(3);
+  });
+
+  it('resolves the sighting from the reply and caches the resolution', async () => {
+    const h = await started({ backend: { resolve: (id) => (id === PEER ? 'uid-peer' : null) } });
+    h.room.addPhone({ deviceId: 'p1', identifier: PEER, listIdentifier: true });
+    h.room.broadcast();
+    await advance(0);
+    expect(h.hub.tracker.get(PEER)?.resolvedUid).toBe('uid-peer');
+    expect(h.engine.inspect().counters.resolved).toBe(1);
+    // The sighting expires; a later one is resolved at once from the cache, before any reply.
+    await advance(40000);
+    h.hub.tracker.active(Date.now());
+    h.room.broadcast();
+    expect(h.hub.tracker.get(PEER)?.resolvedUid).toBe('uid-peer');
+  });
+
+  it('reports without a signal strength only count and run the checks', async () => {
+    const h = await started();
+    h.room.addPhone({ deviceId: 'p1', identifier: PEER, listIdentifier: true, rssi: null });
+    h.room.broadcast();
+    h.central().deliver(null);
+    await advance(0);
+    expect(h.engine.inspect().counters.scanCallbacks).toBe(2);
+    expect(h.hub.tracker.active(Date.now())).toEqual([]);
+    expect(h.observations).toEqual([]);
+  });
+
+  it('a listener that throws does not break the scan callback', async () => {
+    const h = await started();
+    h.hub.onSightingsChanged(() => {
+      throw new Error('screen gone');
+    });
+    h.room.addPhone({ deviceId: 'p1', identifier: PEER, listIdentifier: true });
+    expect(() => h.room.broadcast()).not.toThrow();
+    await advance(0);
+    expect(h.observations).toHaveLength(1);
+    expect(h.warnings('sighting listener failed')).toHaveLength(1);
+  });
+});
+
+describe('identity reads over GATT', () => {
+  it('reads an unknown phone once, then uses the per-device cache', async () => {
+    const h = await started();
+    h.room.addPhone({ deviceId: 'p1', identifier: PEER });
+    h.room.broadcast();
+    expect(h.engine.inspect().readsInFlight).toBe(1);
+    await advance(100);
+    expect(h.central().connects).toEqual(['p1']);
+    expect(h.central().cancelled).toContain('p1');
+    expect(h.hub.tracker.get(PEER)).toBeDefined();
+    h.room.broadcast();
+    await advance(100);
+    expect(h.central().connects).toEqual(['p1']);
+    expect(h.engine.inspect().counters.gattReads).toBe(1);
+    expect(h.observations[0].identifier).toBe(PEER);
+  });
+
+  it('treats a made-up advertised service UUID as no identifier and reads the phone instead', async () => {
+    const h = await started();
+    h.room.addPhone({
+      deviceId: 'spammer',
+      identifier: PEER,
+      extraServiceUUIDs: ['<script>flood</script>'],
+    });
+    h.room.broadcast();
+    await advance(100);
+    expect(h.central().connects).toEqual(['spammer']);
+    expect(h.observations.map((o) => o.identifier)).toEqual([PEER]);
+    expect(h.hub.tracker.active(Date.now()).map((s) => s.identifier)).toEqual([PEER]);
+  });
+
+  it('keeps three reads at a time and starts the strongest waiting phone when one ends', async () => {
+    const h = await started();
+    const slow = { connectDelayMs: 1000, readDelayMs: 0 };
+    h.room.addPhone({
+      deviceId: 'a',
+      identifier: PEER,
+      rssi: -50,
+      gatt: { connectDelayMs: 100, readDelayMs: 0 },
+    });
+    h.room.addPhone({ deviceId: 'b', identifier: PEER2, rssi: -51, gatt: slow });
+    h.room.addPhone({
+      deviceId: 'c',
+      identifier: 'aaaaaaaa-bbbb-4ccc-8ddd-000000000003',
+      rssi: -52,
+      gatt: slow,
+    });
+    h.room.addPhone({
+      deviceId: 'weak',
+      identifier: 'aaaaaaaa-bbbb-4ccc-8ddd-000000000004',
+      rssi: -90,
+      gatt: slow,
+    });
+    h.room.addPhone({
+      deviceId: 'strong',
+      identifier: 'aaaaaaaa-bbbb-4ccc-8ddd-000000000005',
+      rssi: -60,
+      gatt: slow,
+    });
+    h.room.broadcast();
+    expect(h.central().connects).toEqual(['a', 'b', 'c']);
+    expect(h.engine.inspect().pending).toBe(2);
+    await advance(101);
+    expect(h.central().connects).toEqual(['a', 'b', 'c', 'strong']);
+    expect(h.engine.inspect().pending).toBe(1);
+    expect(h.central().maxConcurrentConnections).toBeLessThanOrEqual(3);
+  });
+
+  it('after 20 reads in a minute the next phone waits until the oldest is 60000 ms old', async () => {
+    const h = await started();
+    for (let i = 0; i < 21; i += 1) {
+      h.room.addPhone({
+        deviceId: `d${i}`,
+        identifier: `aaaaaaaa-bbbb-4ccc-8ddd-${String(i).padStart(12, '0')}`,
+        rssi: -50 - i,
+        gatt: { connectDelayMs: 10, readDelayMs: 0 },
+      });
+    }
+    for (let i = 0; i < 21; i += 1) {
+      h.central().report(`d${i}`);
+      await advance(50);
+    }
+    expect(h.central().connects).toHaveLength(20);
+    expect(h.engine.inspect().pending).toBe(1);
+    await advance(60000 - 21 * 50 - 1);
+    h.central().report('d20');
+    await advance(10);
+    expect(h.central().connects).toHaveLength(20);
+    await advance(100);
+    h.central().report('d20');
+    await advance(50);
+    expect(h.central().connects).toHaveLength(21);
+  });
+
+  it('a read past its deadline is a failure with a back-off of 30000 ms', async () => {
+    const h = await started();
+    h.room.addPhone({
+      deviceId: 'slow',
+      identifier: PEER,
+      gatt: { connectDelayMs: 10, readDelayMs: 60000 },
+    });
+    h.room.broadcast();
+    await advance(20000);
+    const inspection = h.engine.inspect();
+    expect(inspection.counters.gattFails).toBe(1);
+    expect(inspection.counters.lastGattError).toBe(
+      'identity read for slow timed out after 20000ms',
+    );
+    expect(h.warnings('peer identity read failed sim1')).toHaveLength(1);
+    expect(h.central().cancelled).toContain('slow');
+    // Backing off: each report queues it and the drain drops it again.
+    h.room.phone('slow').gatt.readDelayMs = 0;
+    h.room.broadcast();
+    expect(h.engine.inspect().pending).toBe(0);
+    await advance(29990);
+    h.room.broadcast();
+    expect(h.central().connects).toEqual(['slow']);
+    await advance(10);
+    h.room.broadcast();
+    await advance(100);
+    expect(h.central().connects).toEqual(['slow', 'slow']);
+    expect(h.hub.tracker.get(PEER)).toBeDefined();
+  });
+
+  it.each([
+    ['URL-safe base64', encodeBase64(PEER).replace(/.$/, '_')],
+    ['an inner "="', `${encodeBase64(PEER).slice(0, 4)}=${encodeBase64(PEER).slice(4)}`],
+    ['35 characters', encodeBase64(PEER.slice(1))],
+    ['non-UUID text', encodeBase64('hello, this is not an id')],
+    ['an empty value', ''],
+  ])(
+    'a characteristic holding %s is "no identifier in characteristic"',
+    async (_name, rawValue) => {
+      const h = await started();
+      h.room.addPhone({ deviceId: 'junk', identifier: PEER, gatt: { rawValue } });
+      h.room.broadcast();
+      await advance(200);
+      expect(h.engine.inspect().counters.lastGattError).toBe('no identifier in characteristic');
+      expect(h.engine.inspect().counters.gattFails).toBe(1);
+      expect(h.hub.tracker.active(Date.now())).toEqual([]);
+      expect(h.observations).toEqual([]);
+    },
+  );
+
+  it('a refused connection keeps its error text, cut to 80 characters', async () => {
+    const h = await started();
+    h.room.addPhone({
+      deviceId: 'x',
+      identifier: PEER,
+      gatt: { failConnect: `GATT 133 ${'x'.repeat(100)}` },
+    });
+    h.room.broadcast();
+    await advance(200);
+    expect(h.engine.inspect().counters.lastGattError).toBe(`GATT 133 ${'x'.repeat(71)}`);
+  });
+
+  it('drops a cached identity after two unresolved replies, once per 540000 ms', async () => {
+    const h = await started();
+    h.room.addPhone({ deviceId: 'p1', identifier: PEER });
+    h.room.broadcast();
+    await advance(100);
+    expect(h.central().connects).toEqual(['p1']);
+    // The read posts the first observation without a device id; the next posts carry it.
+    await advance(15000);
+    h.room.broadcast();
+    await advance(15000);
+    h.room.broadcast();
+    await advance(0);
+    expect(
+      h.warnings('invalidating cached identifier for p1: 2 consecutive unresolved observations'),
+    ).toHaveLength(1);
+    h.room.broadcast();
+    await advance(100);
+    expect(h.central().connects).toEqual(['p1', 'p1']);
+    for (let i = 0; i < 6; i += 1) {
+      await advance(15000);
+      h.room.broadcast();
+      await advance(100);
+    }
+    expect(h.warnings('invalidating cached identifier')).toHaveLength(1);
+  });
+
+  it('a stop leaves running reads stale: they change nothing', async () => {
+    const h = await started();
+    h.room.addPhone({ deviceId: 'p1', identifier: PEER, gatt: { connectDelayMs: 500 } });
+    h.room.broadcast();
+    h.engine.stopBeacon();
+    expect(h.central().cancelled).toContain('p1');
+    await advance(1000);
+    expect(h.engine.inspect().cachedIdentities).toBe(0);
+    expect(h.hub.tracker.active(Date.now())).toEqual([]);
+    expect(h.warnings('stale identity read settled for p1')).toHaveLength(1);
+    expect(h.engine.inspect().connecting).toBe(0);
+  });
+});
+
+describe('scan failures and power', () => {
+  it('restarts a scan that cannot start after 10000, 20000 and 40000 ms', async () => {
+    const h = createBeaconHarness();
+    const result = h.engine.startBeacon();
+    const central = h.central();
+    central.failScanStarts(3);
+    await advance(0);
+    await expect(result).resolves.toBe('started');
+    const starts = () => central.scanStarts.length;
+    const base = starts();
+    await advance(9999);
+    expect(starts()).toBe(base);
+    await advance(1);
+    expect(starts()).toBe(base + 1);
+    await advance(19999);
+    expect(starts()).toBe(base + 1);
+    await advance(1);
+    expect(starts()).toBe(base + 2);
+    await advance(40000);
+    expect(starts()).toBe(base + 3);
+    expect(central.scanning).toBe(true);
+    expect(h.warnings('fenk scan failed; restarting')).toHaveLength(3);
+  });
+
+  it('a scan that ran and then failed starts over at 10000 ms', async () => {
+    const h = await started();
+    const central = h.central();
+    central.failScan('scan died');
+    await advance(10000);
+    expect(central.scanStarts).toHaveLength(2);
+    central.failScan('scan died again');
+    // A second failure while a restart is pending changes nothing.
+    central.failScan('and again');
+    await advance(10000);
+    expect(central.scanStarts).toHaveLength(3);
+  });
+
+  it('switches to low power 30000 ms after leaving the foreground and back at once', async () => {
+    const h = await started();
+    const central = h.central();
+    h.setAppState('background');
+    await advance(29999);
+    h.setAppState('active');
+    await advance(60000);
+    expect(central.scanStarts).toHaveLength(1);
+    h.setAppState('inactive');
+    await advance(30000);
+    expect(central.scanStarts.map((s) => s.scanMode)).toEqual(['LowLatency', 'LowPower']);
+    expect(h.engine.inspect().scanPower).toBe('background');
+    expect(h.infos('beacon scan mode sim1')[0]).toMatch(/: background \(LowPower\)$/);
+    h.setAppState('active');
+    await advance(0);
+    expect(central.scanStarts.map((s) => s.scanMode)).toEqual([
+      'LowLatency',
+      'LowPower',
+      'LowLatency',
+    ]);
+    expect(central.scanning).toBe(true);
+  });
+
+  it('passes the live preference to the scan', async () => {
+    const h = await started({ stored: { 'fenk.scan.background': 'live' } });
+    expect(h.central().scanStarts[0].fenkBackgroundDuplicates).toBe(true);
+  });
+});
+
+describe('caches, heartbeat and storage', () => {
+  it('flushes the identity caches every 60000 ms', async () => {
+    const h = await started({ backend: { resolve: () => 'uid-1' } });
+    h.room.addPhone({ deviceId: 'p1', identifier: PEER });
+    h.room.broadcast();
+    await advance(60000);
+    expect(JSON.parse(h.storage.values.get(IDENTITY_PEERS_KEY) as string)).toEqual([
+      { deviceId: 'p1', identifier: PEER, readAt: START + 70 },
+    ]);
+    expect(JSON.parse(h.storage.values.get(IDENTITY_RESOLUTIONS_KEY) as string)).toEqual([
+      { identifier: PEER, uid: 'uid-1', resolvedAt: START + 70 },
+    ]);
+  });
+
+  it('restores stored identities, so a known phone is not read again', async () => {
+    const stored = {
+      [IDENTITY_PEERS_KEY]: JSON.stringify([
+        { deviceId: 'p1', identifier: PEER, readAt: START - 1000 },
+        null,
+        5,
+      ]),
+      [IDENTITY_RESOLUTIONS_KEY]: JSON.stringify([
+        { identifier: PEER, uid: 'uid-1', resolvedAt: START - 600000 },
+      ]),
+    };
+    const h = await started({ stored });
+    expect(
+      h.infos(
+        'beacon cache hydrated sim1: 1 peer identities, 0 resolutions restored from disk (1/1 on disk, rest expired)',
+      ),
+    ).toHaveLength(1);
+    h.room.addPhone({ deviceId: 'p1', identifier: PEER });
+    h.room.broadcast();
+    await advance(0);
+    expect(h.central().connects).toEqual([]);
+    expect(h.observations.map((o) => o.identifier)).toEqual([PEER]);
+  });
+
+  it('a failed hydration never overwrites the stored caches', async () => {
+    const stored = {
+      [IDENTITY_PEERS_KEY]: JSON.stringify([{ deviceId: 'p1', identifier: PEER, readAt: START }]),
+    };
+    const h = createBeaconHarness({ stored });
+    const getItem = h.storage.getItem;
+    h.storage.getItem = async () => {
+      throw new Error('storage locked');
+    };
+    const result = h.engine.startBeacon();
+    await advance(0);
+    await expect(result).resolves.toBe('started');
+    expect(h.warnings('identity cache hydrate failed')).toHaveLength(1);
+    h.engine.stopBeacon();
+    await advance(0);
+    expect(h.storage.values.get(IDENTITY_PEERS_KEY)).toBe(stored[IDENTITY_PEERS_KEY]);
+    // The next start loads them.
+    h.storage.getItem = getItem;
+    const next = h.engine.startBeacon();
+    await advance(0);
+    await expect(next).resolves.toBe('started');
+    expect(h.engine.inspect().cachedIdentities).toBe(1);
+  });
+
+  it('keeps running when storage writes fail', async () => {
+    const h = await started();
+    h.room.addPhone({ deviceId: 'p1', identifier: PEER, listIdentifier: true });
+    h.storage.failWith(new Error('disk full'));
+    await advance(120000);
+    h.room.broadcast();
+    h.engine.stopBeacon();
+    await expect(h.engine.resetBeaconOnSignOut()).resolves.toBeUndefined();
+    expect(h.warnings('identity cache clear failed')).toHaveLength(1);
+    expect(h.warnings('identity cache flush failed')).toHaveLength(0);
+    expect(h.observations.length).toBeGreaterThan(0);
+  });
+
+  it('writes a heartbeat line a minute after the start, the device identity only in the first', async () => {
+    const h = await started({
+      facts: { isDevice: false },
+      power: [
+        { batteryLevel: 1, charging: false, lowPowerMode: false },
+        { batteryLevel: 0.874, charging: false, lowPowerMode: false },
+      ],
+    });
+    h.room.addPhone({ deviceId: 'p1', identifier: PEER, listIdentifier: true });
+    await advance(50000);
+    h.room.broadcast();
+    await advance(10000);
+    const lines = h.infos('beacon heartbeat');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toBe(
+      'beacon heartbeat sim1 (active) [Sim Phone, Android 15, SIMULATOR]: 1 scan callbacks, 1 nearby, 0 resolved / 1 unresolved, ' +
+        '0 gatt reads, 0 gatt fails, 0 unidentified, 0 wake rescans, loc 0 cached / 0 fresh, 0 connecting, 0 pending, ' +
+        '0 cached identities, advertising yes (android), mode LowLatency, 1m session, batt 100%->100% (0pp)',
+    );
+    await advance(60000);
+    const second = h.infos('beacon heartbeat')[1];
+    expect(second).toMatch(/^beacon heartbeat sim1 \(active\): 0 scan callbacks, 0 nearby/);
+    expect(second).toMatch(/2m session, batt 100%->87% \(-13pp\)$/);
+    expect(h.heartbeats).toEqual([]);
+    expect(h.storage.values.has(HEARTBEAT_RECORD_KEY)).toBe(false);
+  });
+
+  it('a scan report writes the heartbeat when a minute has passed', async () => {
+    const h = await started({ debugTools: true });
+    h.room.addPhone({ deviceId: 'p1', identifier: PEER, listIdentifier: true });
+    await advance(59000);
+    jest.setSystemTime(START + 60000);
+    h.room.broadcast();
+    expect(h.infos('beacon heartbeat')).toHaveLength(1);
+    expect(h.heartbeats).toEqual([
+      { line: h.infos('beacon heartbeat')[0], at: START + 60000, sessionStartedAt: START },
+    ]);
+    // The interval then finds a line written less than 30000 ms ago and skips.
+    await advance(1000);
+    expect(h.infos('beacon heartbeat')).toHaveLength(1);
+  });
+});
+
+describe('stopping and signing out', () => {
+  it('stop ends the scan, the advertising and every timer', async () => {
+    const h = await started();
+    h.engine.stopBeacon();
+    await advance(0);
+    expect(h.central().scanning).toBe(false);
+    expect(h.advertiser.isAdvertising()).toBe(false);
+    expect(h.radio.phone.advertising).toBe(false);
+    expect(h.appStateSubscribers()).toBe(0);
+    const infos = h.logs.info.length;
+    await advance(3600000);
+    expect(h.registrations).toHaveLength(1);
+    expect(h.logs.info.length).toBe(infos);
+    expect(() => h.engine.stopBeacon()).not.toThrow();
+  });
+
+  it('sign-out stops the engine, clears identities and stores the intent off', async () => {
+    const h = await started({
+      stored: { [FENKING_INTENT_KEY]: 'true' },
+      backend: { resolve: () => 'uid-1' },
+    });
+    h.room.addPhone({ deviceId: 'p1', identifier: PEER });
+    h.room.broadcast();
+    await advance(60000);
+    expect(h.storage.values.has(IDENTITY_PEERS_KEY)).toBe(true);
+    const changed = jest.fn();
+    h.hub.onSightingsChanged(changed);
+    await h.engine.resetBeaconOnSignOut();
+    expect(h.engine.isBeaconRunning()).toBe(false);
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(h.storage.values.has(IDENTITY_PEERS_KEY)).toBe(false);
+    expect(h.storage.values.has(IDENTITY_RESOLUTIONS_KEY)).toBe(false);
+    expect(h.storage.values.get(FENKING_INTENT_KEY)).toBe('false');
+    expect(h.hub.tracker.active(Date.now())).toEqual([]);
+    expect(h.engine.inspect()).toMatchObject({ cachedIdentities: 0, resolutions: 0 });
+  });
+
+  it('drops an observation reply that arrives after the sign-out reset', async () => {
+    const h = await started({ backend: { resolve: () => 'uid-of-old-user', replyDelayMs: 2000 } });
+    h.room.addPhone({ deviceId: 'p1', identifier: PEER, listIdentifier: true });
+    h.room.broadcast();
+    await advance(0);
+    await h.engine.resetBeaconOnSignOut();
+    await advance(2000);
+    // The reply came, but nothing of it reached the caches or the table.
+    expect(h.engine.inspect().resolutions).toBe(0);
+    expect(h.hub.tracker.get(PEER)).toBeUndefined();
+    const next = h.engine.startBeacon();
+    await advance(0);
+    await expect(next).resolves.toBe('started');
+    await h.engine.flushCaches();
+    expect(JSON.parse(h.storage.values.get(IDENTITY_RESOLUTIONS_KEY) as string)).toEqual([]);
+  });
+
+  it('a reply that arrives after a plain stop still resolves the sighting', async () => {
+    const h = await started({ backend: { resolve: () => 'uid-1', replyDelayMs: 2000 } });
+    h.room.addPhone({ deviceId: 'p1', identifier: PEER, listIdentifier: true });
+    h.room.broadcast();
+    h.engine.stopBeacon();
+    await advance(2000);
+    expect(h.hub.tracker.get(PEER)?.resolvedUid).toBe('uid-1');
+    expect(h.serverClock.samples).toHaveLength(1);
+  });
+});
+
+describe('two phones in one room', () => {
+  it('each hears the other through a GATT read of its published identifier', async () => {
+    const room = new SimRoom({ serviceUUID: FENK_SERVICE_UUID });
+    const alice = createBeaconHarness({ room, deviceId: 'alice', uuidBase: 100 });
+    const bob = createBeaconHarness({ room, deviceId: 'bob', uuidBase: 200 });
+    const results = [alice.engine.startBeacon(), bob.engine.startBeacon()];
+    await advance(0);
+    await expect(Promise.all(results)).resolves.toEqual(['started', 'started']);
+    const stop = room.startBroadcasting(500);
+    await advance(2000);
+    stop();
+    expect(alice.observations[0].identifier).toBe(bob.radio.phone.identifier);
+    expect(bob.observations[0].identifier).toBe(alice.radio.phone.identifier);
+    expect(alice.central().connects).toEqual(['bob']);
+  });
+});

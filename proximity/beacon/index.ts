@@ -1,0 +1,126 @@
+/**
+ * The app's one beacon engine, wired to the phone: the REST client, the Bluetooth adapters,
+ * device storage, location, the app state and the clock. Everything the rest of the app needs of
+ * the proximity layer's engine is exported from here.
+ */
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { api } from '../../core/api';
+import { DEBUG_TOOLS } from '../../core/config';
+import { Generation } from '../../core/generation';
+import { createCentral } from '../../platform/ble/central';
+import { loadPeripheral } from '../../platform/ble/peripheral';
+import { randomIdentifier } from '../../platform/ble/randomId';
+import { deviceStorage } from '../../platform/deviceStorage';
+import { deviceInfo } from '../../platform/device';
+import { location } from '../../platform/location';
+import { BluetoothUtils } from '../../platform/permissions';
+import { createAdvertiser } from './advertiser';
+import { createBeaconEngine, type AppStateName, type BeaconLog } from './engine';
+import {
+  ServerClock,
+  createLocationProviderOn,
+  createSightingsHub,
+  takeLocationReads,
+  type LocalSighting,
+} from './sightings';
+import { processBackgroundScanPreferences, saveHeartbeat } from './storage';
+
+const log: BeaconLog = {
+  info: (message) => console.log(message),
+  warn: (message, error) =>
+    error === undefined ? console.warn(message) : console.warn(message, error),
+};
+
+const toAppState = (state: AppStateStatus | null | undefined): AppStateName =>
+  state === 'active' ? 'active' : state === 'background' ? 'background' : 'inactive';
+
+/** The one advertiser of the process, chosen now. */
+export const peripheral = createAdvertiser(loadPeripheral, {
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  warn: log.warn,
+});
+
+/** The estimate of the backend's clock; never cleared. */
+export const serverClock = new ServerClock();
+export const serverNow = (): number => serverClock.now();
+
+const hub = createSightingsHub({
+  now: () => Date.now(),
+  onListenerError: (error) => log.warn('sighting listener failed', error),
+});
+
+/** What this phone hears right now; readers use `active(now)` and `get(identifier)`. */
+export const sightings = hub.tracker;
+export const active = (now: number = Date.now()): LocalSighting[] => sightings.active(now);
+export const onSightingsChanged = hub.onSightingsChanged;
+export const onSighting = hub.onSighting;
+export const recordLocalSighting = hub.recordLocalSighting;
+export const resolveLocalSighting = hub.resolveLocalSighting;
+
+/** A location sampler on the phone's location service (the engine holds its own). */
+export const createObservationLocationProvider = () => createLocationProviderOn(location);
+
+const engine = createBeaconEngine({
+  api,
+  createCentral,
+  peripheral,
+  permissions: BluetoothUtils,
+  preferences: processBackgroundScanPreferences,
+  storage: deviceStorage,
+  generation: new Generation(),
+  now: () => Date.now(),
+  appState: {
+    current: () => toAppState(AppState.currentState),
+    subscribe(listener) {
+      const subscription = AppState.addEventListener('change', (state) =>
+        listener(toAppState(state)),
+      );
+      return () => subscription.remove();
+    },
+  },
+  randomUuid: randomIdentifier,
+  location: createObservationLocationProvider(),
+  takeLocationReads,
+  sightings: hub,
+  serverClock,
+  device: deviceInfo,
+  saveHeartbeat: (entry) => void saveHeartbeat(entry, deviceStorage),
+  debugTools: DEBUG_TOOLS,
+  log,
+});
+
+export const startBeacon = engine.startBeacon;
+export const stopBeacon = engine.stopBeacon;
+export const isBeaconRunning = engine.isBeaconRunning;
+export const resetBeaconOnSignOut = engine.resetBeaconOnSignOut;
+export const applyBackgroundScanPreference = engine.applyBackgroundScanPreference;
+export const inspectBeacon = engine.inspect;
+
+export { BluetoothUtils };
+export type { BeaconStartResult } from './engine';
+export type { LocalSighting } from './sightings';
+export { mergeWithSightings, rssiToRing, takeLocationReads } from './sightings';
+export {
+  FENK_IDENTITY_CHAR_UUID,
+  FENK_SERVICE_UUID,
+  decodeIdentifierValue,
+  extractPeerIdentifier,
+  fenkingStopReason,
+  identifierNeedsRotation,
+  isLiveInEffect,
+  rotationDelayMs,
+  shouldRescanOnWake,
+  shouldStopForEventEnd,
+} from './protocol';
+export {
+  backgroundScanOptions,
+  clearHeartbeatRecord,
+  getBackgroundScanPreference,
+  loadBackgroundScanPreference,
+  loadFenkingIntent,
+  loadHeartbeatRecord,
+  saveFenkingIntent,
+  setBackgroundScanPreference,
+} from './storage';
+export { formatHeartbeatLog, nextHeartbeatRecord } from './heartbeat';

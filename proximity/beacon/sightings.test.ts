@@ -1,0 +1,259 @@
+import { SILHOUETTE_SOURCE, type AvatarSpec } from '../../core/nearby';
+import { createFakeLocation } from '../../platform/location/fake';
+import {
+  ServerClock,
+  SightingTracker,
+  createLocationProviderOn,
+  createLocationSampler,
+  createSightingsHub,
+  mergeWithSightings,
+  rssiToRing,
+  takeLocationReads,
+  type LocalSighting,
+} from './sightings';
+
+describe('rssiToRing', () => {
+  it.each([
+    [-40, 1],
+    [-55, 1],
+    [-56, 2],
+    [-75, 2],
+    [-76, 3],
+  ])('%i dBm is ring %i', (rssi, ring) => expect(rssiToRing(rssi)).toBe(ring));
+});
+
+describe('SightingTracker', () => {
+  it.each([
+    ['30000 ms later in the same ring', -60, 30000, -62, false],
+    ['30001 ms later', -60, 30001, -60, true],
+    ['from -56 to -54 at once', -56, 1, -54, true],
+    ['within ring 3', -90, 1, -80, false],
+  ])('re-recording %s announces: %s', (_name, first, gap, second, expected) => {
+    const tracker = new SightingTracker(30000);
+    expect(tracker.record('id', first, 0)).toBe(true);
+    expect(tracker.record('id', second, gap)).toBe(expected);
+  });
+
+  it('keeps the resolution on a new record and the first place of an identifier', () => {
+    const tracker = new SightingTracker();
+    tracker.record('a', -60, 0);
+    tracker.record('b', -60, 0);
+    tracker.resolve('a', 'uid-a');
+    tracker.record('a', -50, 10);
+    expect(tracker.active(10).map((s) => [s.identifier, s.resolvedUid])).toEqual([
+      ['a', 'uid-a'],
+      ['b', null],
+    ]);
+  });
+
+  it('active keeps an entry at exactly the ttl and drops it a millisecond later', () => {
+    const tracker = new SightingTracker(30000);
+    tracker.record('a', -60, 0);
+    expect(tracker.active(30000)).toHaveLength(1);
+    expect(tracker.active(30001)).toHaveLength(0);
+    expect(tracker.get('a')).toBeUndefined();
+  });
+});
+
+describe('the sightings hub', () => {
+  function setup() {
+    let now = 0;
+    const errors: unknown[] = [];
+    const hub = createSightingsHub({ now: () => now, onListenerError: (e) => errors.push(e) });
+    return { hub, errors, setNow: (t: number) => (now = t) };
+  }
+
+  it('calls per-sighting listeners on every record and change listeners only on announced changes', () => {
+    const { hub } = setup();
+    const changed = jest.fn();
+    const each = jest.fn();
+    hub.onSightingsChanged(changed);
+    hub.onSightingsChanged(changed);
+    hub.onSighting(each);
+    hub.recordLocalSighting('a', -60);
+    hub.recordLocalSighting('a', -61);
+    expect(each).toHaveBeenCalledTimes(2);
+    expect(changed).toHaveBeenCalledTimes(1);
+  });
+
+  it('resolve fires once per new uid and never for null', () => {
+    const { hub } = setup();
+    const changed = jest.fn();
+    hub.recordLocalSighting('a', -60);
+    hub.onSightingsChanged(changed);
+    hub.resolveLocalSighting('a', 'u1');
+    hub.resolveLocalSighting('a', 'u1');
+    hub.resolveLocalSighting('a', null);
+    hub.resolveLocalSighting('a', '');
+    expect(changed).toHaveBeenCalledTimes(1);
+    hub.resolveLocalSighting('a', 'u2');
+    expect(changed).toHaveBeenCalledTimes(2);
+    expect(hub.tracker.get('a')?.resolvedUid).toBe('u2');
+  });
+
+  it('a throwing listener neither stops the others nor reaches the recorder', () => {
+    const { hub, errors } = setup();
+    const after = jest.fn();
+    const boom = new Error('listener broke');
+    hub.onSighting(() => {
+      throw boom;
+    });
+    hub.onSightingsChanged(() => {
+      throw boom;
+    });
+    hub.onSightingsChanged(after);
+    expect(() => hub.recordLocalSighting('a', -60)).not.toThrow();
+    expect(after).toHaveBeenCalledTimes(1);
+    expect(errors).toEqual([boom, boom]);
+  });
+
+  it('unsubscribes', () => {
+    const { hub } = setup();
+    const changed = jest.fn();
+    const off = hub.onSightingsChanged(changed);
+    off();
+    hub.recordLocalSighting('a', -60);
+    expect(changed).not.toHaveBeenCalled();
+  });
+});
+
+describe('mergeWithSightings', () => {
+  const person = (id: string): AvatarSpec => ({
+    id,
+    source: SILHOUETTE_SOURCE,
+    ring: 1,
+    accent: '#fff',
+    role: 'r',
+    city: 'c',
+  });
+  const sighting = (identifier: string, resolvedUid: string | null, rssi = -60): LocalSighting => ({
+    identifier,
+    rssi,
+    lastSeenAt: 0,
+    resolvedUid,
+  });
+
+  it('keeps the people and adds placeholders for sightings nobody listed accounts for', () => {
+    const merged = mergeWithSightings(
+      [person('a'), person('b')],
+      [sighting('s1', 'b'), sighting('s2', 'c', -80), sighting('s3', null, -50)],
+    );
+    expect(merged.map((m) => m.id)).toEqual(['a', 'b', 'sighting:s2', 'sighting:s3']);
+    expect(merged[2]).toEqual({
+      id: 'sighting:s2',
+      source: SILHOUETTE_SOURCE,
+      ring: 3,
+      accent: '#64748b',
+      saved: false,
+      role: '',
+      city: '',
+    });
+    expect(merged[3].ring).toBe(1);
+  });
+});
+
+describe('ServerClock', () => {
+  const at = (ms: number) => new Date(ms).toISOString();
+
+  it('uses the quickest round trip, the oldest of equals, rounded halves up', () => {
+    const clock = new ServerClock();
+    // sent 0, received 300 → midpoint 150; offsets 1000, -250.5, 40 need server times to match.
+    clock.observe(0, 300, at(150 + 1000));
+    clock.samples.push({ offsetMs: -250.5, roundTripMs: 120 }, { offsetMs: 40, roundTripMs: 120 });
+    expect(clock.offsetMs()).toBe(-250);
+    expect(clock.now(1000)).toBe(750);
+  });
+
+  it('a ninth sample drops the first even if it was the quickest', () => {
+    const clock = new ServerClock();
+    clock.observe(0, 10, at(5 + 7000));
+    for (let i = 0; i < 8; i += 1) clock.observe(0, 100, at(50 + 3000));
+    expect(clock.samples).toHaveLength(8);
+    expect(clock.offsetMs()).toBe(3000);
+  });
+
+  it.each([
+    ['no observedAt', 0, 10, undefined],
+    ['a number', 0, 10, 12345],
+    ['unparseable text', 0, 10, 'yesterday-ish'],
+    ['received before sent', 10, 0, new Date(0).toISOString()],
+  ])('ignores %s', (_name, sentAt, receivedAt, observedAt) => {
+    const clock = new ServerClock();
+    clock.observe(sentAt, receivedAt, observedAt);
+    expect(clock.samples).toHaveLength(0);
+    expect(clock.offsetMs()).toBe(0);
+  });
+});
+
+describe('location sampling', () => {
+  const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('answers null first, then the fix; older than 600000 ms it is null even while refreshing', async () => {
+    let release: (() => void) | null = null;
+    let calls = 0;
+    const sampler = createLocationSampler({
+      hasPermission: async () => true,
+      getFix: () => {
+        calls += 1;
+        if (calls === 1) return Promise.resolve({ lat: 1, lng: 2, accuracy: 5 });
+        return new Promise((resolve) => (release = () => resolve({ lat: 3, lng: 4, accuracy: 5 })));
+      },
+    });
+    expect(sampler.sample(0)).toBeNull();
+    await flush();
+    expect(sampler.sample(1000)).toEqual({ lat: 1, lng: 2, accuracy: 5 });
+    expect(sampler.sample(180000)).toEqual({ lat: 1, lng: 2, accuracy: 5 });
+    expect(sampler.refreshing).toBe(true);
+    await flush();
+    expect(sampler.sample(600001)).toBeNull();
+    release!();
+    await flush();
+    expect(sampler.sample(600002)).toEqual({ lat: 3, lng: 4, accuracy: 5 });
+  });
+
+  it('without permission always answers null', async () => {
+    const getFix = jest.fn();
+    const sampler = createLocationSampler({ hasPermission: async () => false, getFix });
+    sampler.sample(0);
+    await flush();
+    expect(sampler.sample(1)).toBeNull();
+    expect(getFix).not.toHaveBeenCalled();
+  });
+
+  it('a failed refresh keeps the previous fix', async () => {
+    let fail = false;
+    const sampler = createLocationSampler({
+      hasPermission: async () => true,
+      getFix: async () => {
+        if (fail) throw new Error('gps off');
+        return { lat: 1, lng: 1, accuracy: 1 };
+      },
+    });
+    sampler.sample(0);
+    await flush();
+    fail = true;
+    sampler.sample(180000);
+    await flush();
+    expect(sampler.sample(180001)).toEqual({ lat: 1, lng: 1, accuracy: 1 });
+  });
+
+  it('counts cached and fresh reads, handing them out once', async () => {
+    takeLocationReads();
+    const { service, state } = createFakeLocation({
+      lastKnown: { latitude: 1, longitude: 2, accuracy: null },
+    });
+    const provider = createLocationProviderOn(service);
+    provider.sample(0);
+    await flush();
+    expect(provider.sample(1)).toEqual({ lat: 1, lng: 2, accuracy: 100 });
+    expect(state.lastMaxAgeMs).toBe(600000);
+    expect(takeLocationReads()).toEqual({ cached: 1, fresh: 0 });
+    expect(takeLocationReads()).toEqual({ cached: 0, fresh: 0 });
+    state.lastKnown = null;
+    state.current = { latitude: 5, longitude: 6, accuracy: 12 };
+    provider.sample(180000);
+    await flush();
+    expect(provider.sample(180001)).toEqual({ lat: 5, lng: 6, accuracy: 12 });
+    expect(takeLocationReads()).toEqual({ cached: 0, fresh: 1 });
+  });
+});

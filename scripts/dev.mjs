@@ -1,0 +1,139 @@
+#!/usr/bin/env node
+// `npm start`: the local development backend (with the authentication emulator) and the app
+// in the browser, together. Ctrl-C stops all of them.
+//   npm start [-- --keep-data]   --keep-data keeps the backend's state in .local-data/
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+process.chdir(root);
+
+const API_PORT = Number(process.env.LOCAL_BACKEND_PORT ?? 8787);
+const AUTH_PORT = Number(process.env.LOCAL_AUTH_EMULATOR_PORT ?? 9099);
+const WEB_PORT = Number(process.env.WEB_PORT ?? 8081);
+const keepData = process.argv.includes('--keep-data');
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+
+function portInUse(port) {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+async function waitForPort(port, timeoutMs, child) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await portInUse(port))) {
+    if (child.exitCode !== null) throw new Error('it exited before it was ready');
+    if (Date.now() > deadline) throw new Error(`nothing answered on port ${port}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+if (!existsSync(path.join(root, 'node_modules', '.bin', 'expo'))) {
+  console.log('Installing dependencies (npm ci)...');
+  const r = spawnSync('npm', ['ci'], { stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+for (const [port, what] of [
+  [API_PORT, 'the local backend (set LOCAL_BACKEND_PORT)'],
+  [AUTH_PORT, 'the authentication emulator (set LOCAL_AUTH_EMULATOR_PORT)'],
+]) {
+  if (await portInUse(port)) {
+    console.error(`Port ${port} is taken; it is needed for ${what}.`);
+    process.exit(1);
+  }
+}
+
+const children = [];
+let stopping = false;
+function stopAll(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) {
+    if (child.exitCode === null && child.signalCode === null) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+  }
+  const force = setTimeout(() => {
+    for (const child of children) {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
+    process.exit(code);
+  }, 8000);
+  Promise.all(
+    children.map((c) =>
+      c.exitCode !== null || c.signalCode !== null ? null : new Promise((r) => c.once('exit', r)),
+    ),
+  ).then(() => {
+    clearTimeout(force);
+    process.exit(code);
+  });
+}
+process.on('SIGINT', () => stopAll(0));
+process.on('SIGTERM', () => stopAll(0));
+
+function start(cmd, args, env = {}) {
+  const child = spawn(cmd, args, {
+    cwd: root,
+    detached: true,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, ...env },
+  });
+  children.push(child);
+  child.once('exit', (code) => {
+    if (!stopping) {
+      console.error(`\n${path.basename(cmd)} stopped (exit ${code}); stopping the rest.`);
+      stopAll(code || 1);
+    }
+  });
+  return child;
+}
+
+const backendArgs = [
+  'local-backend/main.ts',
+  '--port',
+  String(API_PORT),
+  '--auth-port',
+  String(AUTH_PORT),
+];
+if (keepData) {
+  mkdirSync(path.join(root, '.local-data'), { recursive: true });
+  backendArgs.push('--data-file', path.join(root, '.local-data', 'backend.json'));
+}
+const backend = start(bin('tsx'), backendArgs);
+try {
+  await waitForPort(API_PORT, 90000, backend);
+} catch (error) {
+  console.error(`The local backend did not start: ${error.message}`);
+  stopAll(1);
+}
+
+if (!stopping) {
+  start(bin('expo'), ['start', '--web', '--port', String(WEB_PORT)], {
+    EXPO_PUBLIC_LOCAL_BACKEND: '1',
+    EXPO_PUBLIC_LOCAL_API_URL: `http://127.0.0.1:${API_PORT}`,
+    EXPO_PUBLIC_LOCAL_AUTH_EMULATOR_URL: `http://127.0.0.1:${AUTH_PORT}`,
+    BROWSER: 'none',
+  });
+  console.log(
+    `\nLocal backend on http://127.0.0.1:${API_PORT}, authentication emulator on http://127.0.0.1:${AUTH_PORT}.` +
+      `\nOpen http://localhost:${WEB_PORT} once the bundler is ready. Ctrl-C stops everything.\n`,
+  );
+}
