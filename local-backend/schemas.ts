@@ -141,3 +141,92 @@ export const faultSchema = {
     times: { type: 'string', enum: ['once', 'always'] },
   },
 } as const;
+
+/** A beacon identifier: the lower-case text of a random UUID, as the phones advertise it. */
+export const IDENTIFIER_PATTERN = '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$';
+/** Event ids and entry source tags. */
+export const EVENT_ID_PATTERN = '^[A-Za-z0-9._-]{1,64}$';
+/** Connect tokens: 22 characters of the URL-safe Base64 alphabet. */
+export const CODE_TOKEN_PATTERN = '^[A-Za-z0-9_-]{22}$';
+
+export const identifierSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['identifier', 'windowMinutes'],
+  properties: {
+    identifier: { type: 'string', pattern: IDENTIFIER_PATTERN },
+    windowMinutes: { type: 'integer', minimum: 1, maximum: 60 },
+  },
+} as const;
+
+export const observationSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['identifier', 'rssi', 'timestamp'],
+  properties: {
+    identifier: { type: 'string', pattern: IDENTIFIER_PATTERN },
+    rssi: { type: 'integer', minimum: -127, maximum: 20 },
+    timestamp: { type: 'integer', minimum: 0 },
+    location: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['lat', 'lng', 'accuracy'],
+      properties: {
+        lat: { type: 'number', minimum: -90, maximum: 90 },
+        lng: { type: 'number', minimum: -180, maximum: 180 },
+        accuracy: { type: 'number', minimum: 0 },
+      },
+    },
+  },
+} as const;
+
+export const eventParamsSchema = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: EVENT_ID_PATTERN } },
+} as const;
+
+export const checkInSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['source'],
+  properties: { source: { type: 'string', enum: ['entry', 'location'] } },
+} as const;
+
+export const entrySchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['event', 'src', 'platform'],
+  properties: {
+    event: { type: 'string', pattern: EVENT_ID_PATTERN },
+    src: { anyOf: [{ type: 'null' }, { type: 'string', pattern: EVENT_ID_PATTERN }] },
+    platform: { type: 'string', enum: ['ios', 'android', 'other'] },
+  },
+} as const;
+
+/** Requests that carry no body (the app still sends a JSON content type). */
+export const noBodySchema = {
+  anyOf: [{ type: 'null' }, { type: 'object', additionalProperties: false, maxProperties: 0 }],
+} as const;
+
+export const seedEventSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['name', 'welcomeMessage', 'venue', 'endAt'],
+  properties: {
+    name: { type: 'string', minLength: 1, maxLength: 200 },
+    welcomeMessage: { type: 'string', maxLength: 1000 },
+    venue: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['lat', 'lng', 'radiusM'],
+      properties: {
+        lat: { type: 'number', minimum: -90, maximum: 90 },
+        lng: { type: 'number', minimum: -180, maximum: 180 },
+        radiusM: { type: 'number', exclusiveMinimum: 0 },
+      },
+    },
+    endAt: { type: 'string', minLength: 1, maxLength: 64 },
+    active: { type: 'boolean' },
+  },
+} as const;

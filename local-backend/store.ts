@@ -1,6 +1,7 @@
 /**
  * The local backend's state: accounts, backend-written documents, uploaded files, prefill
- * offers and push tokens. Kept in memory; when a data file is given it is loaded at start and
+ * offers, push tokens, registered beacon identifiers, events with their attendees and the
+ * entry-link reports. Kept in memory; when a data file is given it is loaded at start and
  * rewritten after every change.
  */
 import { randomBytes } from 'node:crypto';
@@ -21,6 +22,44 @@ export interface PushTokenRecord {
   platform: string;
 }
 
+/** A beacon identifier registered by a user, valid until `expiresAt` (ms). */
+export interface IdentifierRecord {
+  uid: string;
+  expiresAt: number;
+  registeredAt: number;
+}
+
+export interface EventVenueRecord {
+  lat: number;
+  lng: number;
+  radiusM: number;
+}
+
+export interface EventRecord {
+  id: string;
+  name: string;
+  welcomeMessage: string;
+  venue: EventVenueRecord;
+  /** ISO-8601 text. */
+  endAt: string;
+  /** Whether GET /api/events/active reports it; at most one event is active at a time. */
+  active: boolean;
+}
+
+export interface AttendeeRecord {
+  source: string;
+  checkedInAt: number;
+  welcomedAt: number | null;
+}
+
+export interface EntryReport {
+  uid: string;
+  event: string;
+  src: string | null;
+  platform: string;
+  at: number;
+}
+
 export interface DocumentEntry {
   id: string;
   data: JsonRecord;
@@ -37,12 +76,20 @@ interface SavedState {
   >;
   prefillOffers: Record<string, JsonRecord>;
   pushTokens: Record<string, PushTokenRecord>;
+  identifiers: Record<string, IdentifierRecord>;
+  events: Record<string, EventRecord>;
+  attendees: Record<string, Record<string, AttendeeRecord>>;
+  entries: EntryReport[];
 }
 
 export interface Store {
   getAccount(uid: string): JsonRecord | null;
   putAccount(uid: string, account: JsonRecord): void;
-  /** Removes the account and everything of the user: documents, files, offer, push tokens. */
+  /**
+   * Removes the account and everything of the user: documents, files, offer, push tokens,
+   * identifiers, attendance, the connect codes they own, their redemptions of other people's
+   * codes and the nearby documents that show them to others.
+   */
   deleteUser(uid: string): void;
 
   /** The documents of a collection, ordered by id. */
@@ -62,6 +109,24 @@ export interface Store {
   putPushToken(token: string, record: PushTokenRecord): void;
   getPushToken(token: string): PushTokenRecord | null;
   deletePushToken(token: string): void;
+  /** The push tokens of a user, in the order they were first registered. */
+  listPushTokens(uid: string): { token: string; platform: string }[];
+
+  /** The identifier's record while it is valid at `now`, else null. */
+  getIdentifier(identifier: string, now: number): IdentifierRecord | null;
+  putIdentifier(identifier: string, record: IdentifierRecord): void;
+  /** Drops every identifier that expired before `now`. */
+  pruneIdentifiers(now: number): void;
+
+  getEvent(id: string): EventRecord | null;
+  /** Stores the event; an active one makes every other event inactive. */
+  putEvent(event: EventRecord): void;
+  getActiveEvent(): EventRecord | null;
+  getAttendee(eventId: string, uid: string): AttendeeRecord | null;
+  putAttendee(eventId: string, uid: string, record: AttendeeRecord): void;
+
+  addEntry(entry: EntryReport): void;
+  listEntries(): EntryReport[];
 
   reset(): void;
 }
@@ -75,6 +140,10 @@ function splitDocPath(path: string): { collection: string; id: string } | null {
   return { collection, id: path.slice(at + 1) };
 }
 
+function cloneEvent(event: EventRecord): EventRecord {
+  return { ...event, venue: { ...event.venue } };
+}
+
 export function createStore(options: { dataFile?: string; now?: () => number } = {}): Store {
   const now = options.now ?? Date.now;
   const accounts = new Map<string, JsonRecord>();
@@ -83,6 +152,11 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
   const prefillOffers = new Map<string, JsonRecord>();
   const pushTokens = new Map<string, PushTokenRecord>();
   const listeners = new Map<string, Set<CollectionListener>>();
+  const identifiers = new Map<string, IdentifierRecord>();
+  const events = new Map<string, EventRecord>();
+  const attendees = new Map<string, Map<string, AttendeeRecord>>();
+  const entries: EntryReport[] = [];
+  const ENTRY_LIMIT = 1000;
 
   function load(file: string): void {
     if (!existsSync(file)) return;
@@ -101,6 +175,12 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
     }
     for (const [uid, o] of Object.entries(saved.prefillOffers ?? {})) prefillOffers.set(uid, o);
     for (const [t, r] of Object.entries(saved.pushTokens ?? {})) pushTokens.set(t, r);
+    for (const [i, r] of Object.entries(saved.identifiers ?? {})) identifiers.set(i, r);
+    for (const [id, e] of Object.entries(saved.events ?? {})) events.set(id, e);
+    for (const [id, list] of Object.entries(saved.attendees ?? {})) {
+      attendees.set(id, new Map(Object.entries(list)));
+    }
+    entries.push(...(saved.entries ?? []));
   }
 
   function save(): void {
@@ -124,6 +204,10 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
       ),
       prefillOffers: Object.fromEntries(prefillOffers),
       pushTokens: Object.fromEntries(pushTokens),
+      identifiers: Object.fromEntries(identifiers),
+      events: Object.fromEntries(events),
+      attendees: Object.fromEntries([...attendees].map(([id, m]) => [id, Object.fromEntries(m)])),
+      entries,
     };
     const tmp = `${file}.tmp`;
     writeFileSync(tmp, JSON.stringify(state));
@@ -160,12 +244,37 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
       accounts.delete(uid);
       prefillOffers.delete(uid);
       for (const [t, r] of pushTokens) if (r.uid === uid) pushTokens.delete(t);
+      for (const [i, r] of identifiers) if (r.uid === uid) identifiers.delete(i);
+      for (const list of attendees.values()) list.delete(uid);
       for (const p of [...files.keys()]) if (p.split('/')[1] === uid) files.delete(p);
-      const changed: string[] = [];
+      const ownedCodes = new Set<string>();
+      for (const [id, data] of documents.get('fenkCodes') ?? []) {
+        if (data.ownerUid === uid) ownedCodes.add(id);
+      }
+      const changed = new Set<string>();
+      for (const id of ownedCodes) {
+        documents.get('fenkCodes')?.delete(id);
+        changed.add('fenkCodes');
+      }
+      if (documents.get('fenkCodes')?.size === 0) documents.delete('fenkCodes');
       for (const c of [...documents.keys()]) {
-        if (c.startsWith(`users/${uid}/`)) {
+        const segments = c.split('/');
+        const mine =
+          c.startsWith(`users/${uid}/`) ||
+          (segments[0] === 'fenkCodes' && ownedCodes.has(segments[1]));
+        if (mine) {
           documents.delete(c);
-          changed.push(c);
+          changed.add(c);
+          continue;
+        }
+        // What others were shown of the user: nearby documents and code redemptions.
+        const showsUser =
+          (segments[0] === 'users' && segments[2] === 'nearby') ||
+          (segments[0] === 'fenkCodes' && segments[2] === 'redemptions');
+        const docs = documents.get(c);
+        if (showsUser && docs?.delete(uid)) {
+          if (docs.size === 0) documents.delete(c);
+          changed.add(c);
         }
       }
       save();
@@ -232,6 +341,60 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
       pushTokens.delete(token);
       save();
     },
+    listPushTokens: (uid) =>
+      [...pushTokens]
+        .filter(([, r]) => r.uid === uid)
+        .map(([token, r]) => ({ token, platform: r.platform })),
+
+    getIdentifier: (identifier, at) => {
+      const record = identifiers.get(identifier);
+      return record && record.expiresAt > at ? { ...record } : null;
+    },
+    putIdentifier: (identifier, record) => {
+      identifiers.set(identifier, { ...record });
+      save();
+    },
+    pruneIdentifiers: (at) => {
+      let pruned = false;
+      for (const [i, r] of identifiers) {
+        if (r.expiresAt <= at) {
+          identifiers.delete(i);
+          pruned = true;
+        }
+      }
+      if (pruned) save();
+    },
+
+    getEvent: (id) => {
+      const event = events.get(id);
+      return event ? cloneEvent(event) : null;
+    },
+    putEvent: (event) => {
+      if (event.active) for (const e of events.values()) e.active = false;
+      events.set(event.id, cloneEvent(event));
+      save();
+    },
+    getActiveEvent: () => {
+      for (const e of events.values()) if (e.active) return cloneEvent(e);
+      return null;
+    },
+    getAttendee: (eventId, uid) => {
+      const record = attendees.get(eventId)?.get(uid);
+      return record ? { ...record } : null;
+    },
+    putAttendee: (eventId, uid, record) => {
+      let list = attendees.get(eventId);
+      if (!list) attendees.set(eventId, (list = new Map()));
+      list.set(uid, { ...record });
+      save();
+    },
+
+    addEntry: (entry) => {
+      entries.push({ ...entry });
+      if (entries.length > ENTRY_LIMIT) entries.splice(0, entries.length - ENTRY_LIMIT);
+      save();
+    },
+    listEntries: () => entries.map((e) => ({ ...e })),
 
     reset: () => {
       const collections = [...documents.keys()];
@@ -240,6 +403,10 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
       files.clear();
       prefillOffers.clear();
       pushTokens.clear();
+      identifiers.clear();
+      events.clear();
+      attendees.clear();
+      entries.length = 0;
       save();
       collections.forEach(notify);
     },

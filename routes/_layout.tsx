@@ -1,5 +1,33 @@
-import { Stack } from 'expo-router';
+import { DarkTheme, DefaultTheme, ThemeProvider } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, useColorScheme } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { AuthGate } from '../core/AuthGate';
+import { useEntryCapture } from '../core/linkCapture';
+import { AuthProvider } from '../core/session';
+import { UpdateBanner } from '../core/updateBanner';
+import { SkiaReady } from '../platform/skia';
+
+// The tab group lies beneath every other screen of the root stack.
+export const unstable_settings = { anchor: '(tabs)' };
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  useEntryCapture();
+  const scheme = useColorScheme();
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
+        <SkiaReady>
+          <AuthProvider>
+            <AuthGate />
+          </AuthProvider>
+          <UpdateBanner />
+          <StatusBar style="auto" />
+        </SkiaReady>
+      </ThemeProvider>
+    </GestureHandlerRootView>
+  );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,15 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { PlaceholderScreen } from '../core/PlaceholderScreen';
+
+/** The profile id of the route, or the empty text when it has none. */
+export function profileIdParam(value: string | string[] | undefined): string {
+  if (Array.isArray(value)) return value[0] ?? '';
+  return value ?? '';
+}
+
+/** The screen of /profile/{id}: hands the route's profile id to the profile editor. */
+export function ProfileEditorRoute() {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  return <PlaceholderScreen name="ProfileEditorRoute" detail={profileIdParam(id)} />;
+}

@@ -1,0 +1,42 @@
+import { Stack, useRouter, useTheme } from 'expo-router';
+import { HeaderBackButton } from 'expo-router/react-navigation';
+
+/** The platform's header back button with the given label; a press goes back one screen. */
+export function BackButton({ label }: { label?: string }) {
+  const router = useRouter();
+  const { colors } = useTheme();
+  return (
+    <HeaderBackButton
+      label={label}
+      tintColor={colors.text}
+      onPress={() => router.back()}
+      testID="header-back"
+    />
+  );
+}
+
+/** The root stack of every route; the tab group lies beneath the other screens. */
+export function RootStack() {
+  return (
+    <Stack
+      screenOptions={{
+        headerLeft: ({ canGoBack, label }) => (canGoBack ? <BackButton label={label} /> : null),
+      }}
+    >
+      <Stack.Screen name="(tabs)" options={{ title: 'Back', headerShown: false }} />
+      <Stack.Screen name="profile/[id]" options={{ title: 'Edit profile', headerShown: true }} />
+      <Stack.Screen
+        name="account"
+        options={{ title: 'Account', headerShown: false, animation: 'none' }}
+      />
+      <Stack.Screen name="blocked" options={{ title: 'Blocked people', headerShown: true }} />
+      <Stack.Screen name="debug" options={{ title: 'Debug scenarios', headerShown: true }} />
+      <Stack.Screen
+        name="change-password"
+        options={{ title: 'Change password', headerShown: false }}
+      />
+      <Stack.Screen name="calendar" options={{ title: 'Calendar', headerShown: false }} />
+      <Stack.Screen name="coach" options={{ title: 'F', headerShown: false }} />
+    </Stack>
+  );
+}

@@ -1,0 +1,157 @@
+import { renderRouter, screen } from 'expo-router/testing-library';
+
+import TabLayout from '../routes/(tabs)/_layout';
+import HomeRoute from '../routes/(tabs)/index';
+import ExploreRoute from '../routes/(tabs)/explore';
+import ProfilesRoute from '../routes/(tabs)/modal';
+import NotFound from '../routes/+not-found';
+import AccountRoute from '../routes/account';
+import BlockedRoute from '../routes/blocked';
+import ConnectRoute from '../routes/c/[token]';
+import CalendarRoute from '../routes/calendar';
+import ChangePasswordRoute from '../routes/change-password';
+import CoachRoute from '../routes/coach';
+import DebugRoute from '../routes/debug';
+import EntryRoute from '../routes/e/[event]';
+import ProfileEditorRoute from '../routes/profile/[id]';
+import { unstable_settings as rootSettings } from '../routes/_layout';
+import { materialGlyphFor } from './IconSymbol';
+import { RootStack } from './RootStack';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+// The sign-in developer's screen; its own tests cover it.
+jest.mock('../account/ChangePasswordScreen', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { ChangePasswordScreen: () => <T>ChangePasswordScreen</T> };
+});
+
+// The screen frame draws on the canvas engine, which has no native half under jest.
+jest.mock('./frame', () => ({
+  FenkScreen: ({ children }: { children: React.ReactNode }) => children,
+}));
+
+// Only the root layout's route settings are read here; the gate and session have tests of their own.
+jest.mock('./AuthGate', () => ({ AuthGate: () => null }));
+jest.mock('./session', () => ({
+  AuthProvider: ({ children }: { children: React.ReactNode }) => children,
+  useAuth: () => ({ signOut: async () => {} }),
+}));
+
+const TOKEN = 'Ab3_-xYz0123456789KLMN';
+
+// The app's route files under the signed-in app face's stack (the gate is tested on its own).
+const routes = {
+  _layout: {
+    default: () => <RootStack />,
+    unstable_settings: rootSettings,
+  },
+  '(tabs)/_layout': TabLayout,
+  '(tabs)/index': HomeRoute,
+  '(tabs)/explore': ExploreRoute,
+  '(tabs)/modal': ProfilesRoute,
+  '+not-found': NotFound,
+  account: AccountRoute,
+  blocked: BlockedRoute,
+  'c/[token]': ConnectRoute,
+  calendar: CalendarRoute,
+  'change-password': ChangePasswordRoute,
+  coach: CoachRoute,
+  debug: DebugRoute,
+  'e/[event]': EntryRoute,
+  'profile/[id]': ProfileEditorRoute,
+};
+
+type Rendered = ReturnType<typeof renderRouter>;
+/** The route names of the root stack, under the router's own wrapper. */
+function rootStackRoutes(router: Rendered): string[] {
+  const outer = router.getRouterState();
+  const root = outer?.routes[0]?.state ?? outer;
+  return (root?.routes ?? []).map((route) => route.name);
+}
+
+describe('route table', () => {
+  it('mounts all three tab screens as soon as the tab group shows', () => {
+    renderRouter(routes, { initialUrl: '/' });
+    expect(screen.getByTestId('placeholder-HomeScreen')).toBeTruthy();
+    expect(
+      screen.getByTestId('placeholder-PeopleLibraryScreen', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(
+      screen.getByTestId('placeholder-MyProfilesScreen', { includeHiddenElements: true }),
+    ).toBeTruthy();
+  });
+
+  it.each([
+    ['an unknown address', '/no/such/place'],
+    ['/coach', '/coach'],
+    ['a connect link', `/c/${TOKEN}`],
+    ['an entry link', '/e/summer-26?src=poster'],
+  ])('lands %s on the home screen', (_label, url) => {
+    const router = renderRouter(routes, { initialUrl: url });
+    expect(router.getPathname()).toBe('/');
+    expect(screen.getByTestId('placeholder-HomeScreen')).toBeTruthy();
+    // Back down to the one tab group, not a second one stacked above it.
+    expect(rootStackRoutes(router)).toEqual(['(tabs)']);
+  });
+
+  it('opens the home screen on its coach phase for /coach', () => {
+    renderRouter(routes, { initialUrl: '/coach' });
+    expect(screen.getByTestId('placeholder-HomeScreen-detail')).toHaveTextContent('coach');
+  });
+
+  it('opens the home screen on the landing phase without a query', () => {
+    renderRouter(routes, { initialUrl: '/' });
+    expect(screen.getByTestId('placeholder-HomeScreen-detail')).toHaveTextContent('live');
+  });
+
+  it.each([
+    ['/account', 'placeholder-AccountScreen'],
+    ['/blocked', 'placeholder-BlockedPeopleScreen'],
+    ['/calendar', 'placeholder-CalendarScreen'],
+    ['/debug', 'placeholder-DebugScenariosScreen'],
+    ['/explore', 'placeholder-PeopleLibraryScreen'],
+    ['/modal', 'placeholder-MyProfilesScreen'],
+  ])('%s shows its screen', (url, testID) => {
+    const router = renderRouter(routes, { initialUrl: url });
+    expect(router.getPathname()).toBe(url);
+    expect(screen.getByTestId(testID)).toBeTruthy();
+  });
+
+  it('/change-password shows the password screen', () => {
+    renderRouter(routes, { initialUrl: '/change-password' });
+    expect(screen.getByText('ChangePasswordScreen')).toBeTruthy();
+  });
+
+  it('hands the profile id to the editor', () => {
+    renderRouter(routes, { initialUrl: '/profile/p_abc123' });
+    expect(screen.getByTestId('placeholder-ProfileEditorRoute-detail')).toHaveTextContent(
+      'p_abc123',
+    );
+  });
+
+  it.each(['/blocked', '/profile/p_abc123', '/account'])(
+    'keeps the tab group beneath %s',
+    (url) => {
+      const router = renderRouter(routes, { initialUrl: url });
+      const names = rootStackRoutes(router);
+      expect(names?.[0]).toBe('(tabs)');
+      expect(names).toHaveLength(2);
+    },
+  );
+});
+
+describe('materialGlyphFor', () => {
+  it.each([
+    ['house.fill', 'home'],
+    ['paperplane.fill', 'send'],
+    ['chevron.left.forwardslash.chevron.right', 'code'],
+    ['chevron.right', 'chevron-right'],
+    ['person.fill', null],
+    ['toString', null],
+    ['', null],
+  ])('%s → %p', (name, glyph) => {
+    expect(materialGlyphFor(name)).toBe(glyph);
+  });
+});

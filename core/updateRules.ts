@@ -1,0 +1,172 @@
+import { deviceStorage, type DeviceStorage } from '../platform/deviceStorage';
+import type {
+  StagedUpdate,
+  UpdateCheckOutcome,
+  UpdateFetchOutcome,
+} from '../platform/updates/types';
+
+/** How an update pass ended. */
+export type UpdatePassOutcome =
+  | 'disabled'
+  | 'already-pending'
+  | 'downloading'
+  | 'throttled'
+  | 'check-failed'
+  | 'none-available'
+  | 'download-failed'
+  | 'downloaded';
+
+/** A check is made at most once per this many ms, counting every check the service made. */
+export const CHECK_THROTTLE_MS = 300000;
+
+/** Device-storage key of the update key that the user dismissed. */
+export const DISMISSED_UPDATE_KEY = 'fenk.update.dismissedKey';
+
+/** What the banner's rules decide from. */
+export interface BannerState {
+  isEnabled: boolean;
+  isUpdatePending: boolean;
+  isRestarting: boolean;
+  restartFailed: boolean;
+  fenking: boolean;
+  pendingKey: string | null;
+  dismissedKey: string | null;
+  forceShow: boolean;
+}
+
+/** A failed restart and the update it belongs to. */
+export interface RestartError {
+  key: string | null;
+  message: string;
+}
+
+/** The key that tells one staged update from another: its id, else its creation time. */
+export function updateKey(update: StagedUpdate | null | undefined): string | null {
+  if (!update) return null;
+  if (typeof update.updateId === 'string' && update.updateId.length > 0) return update.updateId;
+  const createdAt = update.createdAt;
+  if (createdAt instanceof Date && Number.isFinite(createdAt.getTime())) {
+    return createdAt.toISOString();
+  }
+  return null;
+}
+
+/** Why the banner is hidden, or null when it shows. The first matching rule decides. */
+export function bannerHiddenReason(state: BannerState): string | null {
+  if (state.forceShow) return null;
+  if (!state.isEnabled) return 'updates disabled (dev client)';
+  if (!state.isUpdatePending) return 'nothing staged';
+  if (state.isRestarting && !state.restartFailed) return 'restart in flight';
+  if (state.fenking) return 'fenking';
+  if (state.pendingKey === null) return 'staged bundle has no key';
+  if (state.pendingKey === state.dismissedKey) return 'dismissed';
+  return null;
+}
+
+export function shouldShowBanner(state: BannerState): boolean {
+  return bannerHiddenReason(state) === null;
+}
+
+/** The restart button waits while a restart runs, unless one has already failed. */
+export function isRestartBlocked(isRestarting: boolean, restartEverFailed: boolean): boolean {
+  return isRestarting && !restartEverFailed;
+}
+
+/** The restart error's message, only while it belongs to the update that is staged now. */
+export function restartErrorFor(
+  error: RestartError | null,
+  pendingKey: string | null,
+): string | null {
+  if (!error) return null;
+  return error.key === pendingKey ? error.message : null;
+}
+
+/** What one update pass reads and does. */
+export interface UpdatePassOperations {
+  isEnabled: boolean;
+  isUpdatePending: boolean;
+  isDownloading: boolean;
+  lastCheckAt: number | null;
+  checkForUpdate(): Promise<UpdateCheckOutcome>;
+  fetchUpdate(): Promise<UpdateFetchOutcome>;
+  log(line: string): void;
+}
+
+function describe(value: unknown): string {
+  if (value instanceof Error) return value.message || value.name;
+  if (typeof value === 'string') return value;
+  try {
+    const json = JSON.stringify(value);
+    return json === undefined ? String(value) : json;
+  } catch {
+    return String(value);
+  }
+}
+
+function logQuietly(ops: UpdatePassOperations, what: string, detail: unknown) {
+  try {
+    ops.log(`[update] ${what}: ${describe(detail)}`);
+  } catch {
+    // Logging must never end a pass.
+  }
+}
+
+/** Checks for an update and downloads it; the first step that applies ends the pass. */
+export async function runUpdatePass(
+  ops: UpdatePassOperations,
+  nowMs: number,
+): Promise<UpdatePassOutcome> {
+  if (!ops.isEnabled) return 'disabled';
+  if (ops.isUpdatePending) return 'already-pending';
+  if (ops.isDownloading) return 'downloading';
+  const last = ops.lastCheckAt;
+  if (typeof last === 'number' && Number.isFinite(last) && nowMs - last < CHECK_THROTTLE_MS) {
+    return 'throttled';
+  }
+
+  let check: UpdateCheckOutcome;
+  try {
+    check = await ops.checkForUpdate();
+  } catch (error) {
+    logQuietly(ops, 'check failed', error);
+    return 'check-failed';
+  }
+  if (!check?.isAvailable && !check?.isRollBackToEmbedded) return 'none-available';
+
+  let fetched: UpdateFetchOutcome;
+  try {
+    fetched = await ops.fetchUpdate();
+  } catch (error) {
+    logQuietly(ops, 'download failed', error);
+    return 'download-failed';
+  }
+  if (!fetched?.isNew && !fetched?.isRollBackToEmbedded) {
+    logQuietly(ops, 'download staged nothing', fetched);
+    return 'download-failed';
+  }
+  return 'downloaded';
+}
+
+/** The dismissed update key, or null when none is stored or the read fails. */
+export async function loadDismissedUpdateKey(
+  storage: DeviceStorage = deviceStorage,
+): Promise<string | null> {
+  try {
+    const value = await storage.getItem(DISMISSED_UPDATE_KEY);
+    return typeof value === 'string' && value.length > 0 ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Remembers the dismissed update key; a failed write is ignored. */
+export async function saveDismissedUpdateKey(
+  key: string,
+  storage: DeviceStorage = deviceStorage,
+): Promise<void> {
+  try {
+    await storage.setItem(DISMISSED_UPDATE_KEY, key);
+  } catch {
+    // The banner then shows again for this update after a restart.
+  }
+}

@@ -1,0 +1,4 @@
+/** Runs the developer scenario ticker where allowed once built; renders nothing. */
+export function DebugScenarioTickerGate() {
+  return null;
+}

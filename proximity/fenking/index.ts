@@ -1,0 +1,28 @@
+export { BeaconProvider, useBeacon, useBeaconSwitch, type BeaconSwitch } from './BeaconProvider';
+export {
+  FENKING_GRACE_MS,
+  TICK_MS,
+  createFenkingSwitch,
+  eventEndAtMs,
+  respondToBeaconStart,
+  startFenkingRun,
+  type BeaconStartResult,
+  type FenkingRunDeps,
+  type FenkingSwitchDeps,
+} from './controller';
+export {
+  UPDATE_COALESCE_MS,
+  createLiveActivityController,
+  liveActivity,
+  type LiveActivityController,
+} from './liveActivity';
+export {
+  createScannerServiceController,
+  scannerService,
+  type ScannerServiceController,
+} from './scannerService';
+export {
+  isPermissionRequestOpen,
+  trackPermissionRequest,
+  withTrackedPermissionRequests,
+} from './permissionRequests';

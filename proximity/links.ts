@@ -1,0 +1,187 @@
+import { URL as WhatwgURL } from 'react-native-url-polyfill';
+
+import { deviceStorage, type DeviceStorage } from '../platform/deviceStorage';
+
+/** A link that leads into the app: a connect code's token, or an event entry. */
+export type ParsedLink =
+  { kind: 'connect'; token: string } | { kind: 'entry'; event: string; src: string | null };
+
+/** An entry link waiting for a signed-in user to act on it. */
+export interface PendingEntry {
+  event: string;
+  src: string | null;
+}
+
+/** Device-storage slot of the pending entry link (JSON of {event, src}). */
+export const PENDING_ENTRY_KEY = 'fenk.entry.pending';
+/** Device-storage slot of the pending connect token (the bare token). */
+export const PENDING_CONNECT_KEY = 'fenk.connect.pending';
+/** How long a repeat of the same connect token is ignored. */
+export const CONNECT_DEDUPE_WINDOW_MS = 3000;
+
+const TOKEN_RE = /^[A-Za-z0-9_-]{22}$/;
+const EVENT_ID_RE = /^[A-Za-z0-9._-]{1,64}$/;
+
+/** True only for a text of the connect-token form (22 URL-safe Base64 characters). */
+export function isFenkCodeToken(value: unknown): value is string {
+  return typeof value === 'string' && TOKEN_RE.test(value);
+}
+
+/** True only for a text of the event-id (and source-tag) form. */
+export function isEventId(value: unknown): value is string {
+  return typeof value === 'string' && EVENT_ID_RE.test(value);
+}
+
+function readUrl(text: string): WhatwgURL | null {
+  try {
+    return new WhatwgURL(text);
+  } catch {
+    return null;
+  }
+}
+
+function readLink(text: string): ParsedLink | null {
+  // The same WHATWG parser on every platform: the built-in URL of the native runtime is
+  // incomplete, and a link must read the same in the browser and on the phone.
+  const url = readUrl(text);
+  if (!url) return null;
+  const segments = url.pathname.split('/').filter((piece) => piece.length > 0);
+
+  if (url.protocol === 'fenk:' && url.host === 'c') {
+    return segments.length === 1 && isFenkCodeToken(segments[0])
+      ? { kind: 'connect', token: segments[0] }
+      : null;
+  }
+
+  if (segments.length !== 2) return null;
+  const [head, value] = segments;
+  if (head === 'c') {
+    return isFenkCodeToken(value) ? { kind: 'connect', token: value } : null;
+  }
+  if (head === 'e') {
+    if (!isEventId(value)) return null;
+    const src = url.searchParams.get('src');
+    return { kind: 'entry', event: value, src: isEventId(src) ? src : null };
+  }
+  return null;
+}
+
+/** Reads a connect or entry link; anything else, or no text at all, gives null. Never throws. */
+export function parseLink(text: string | null | undefined): ParsedLink | null {
+  if (typeof text !== 'string' || text.length === 0) return null;
+  try {
+    return readLink(text);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A filter for repeated connect links: answers false for the token accepted last when it
+ * comes again within the window (a refused repeat does not extend the window).
+ */
+export function createConnectDedupe(windowMs: number = CONNECT_DEDUPE_WINDOW_MS) {
+  let lastToken: string | null = null;
+  let lastAt = 0;
+  return (token: string, nowMs: number): boolean => {
+    if (lastToken !== null && token === lastToken && nowMs - lastAt < windowMs) return false;
+    lastToken = token;
+    lastAt = nowMs;
+    return true;
+  };
+}
+
+async function writeQuietly(storage: DeviceStorage, key: string, value: string): Promise<void> {
+  try {
+    await storage.setItem(key, value);
+  } catch {
+    // A failed write loses the link; there is nobody to tell.
+  }
+}
+
+/** Reads and empties a slot; null when it is empty, or when the read or the removal fails. */
+async function takeSlot(storage: DeviceStorage, key: string): Promise<string | null> {
+  let value: string | null;
+  try {
+    value = await storage.getItem(key);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'string' || value.length === 0) return null;
+  try {
+    await storage.removeItem(key);
+  } catch {
+    return null;
+  }
+  return value;
+}
+
+/** Stores an entry link for later; storage failures are swallowed. */
+export async function savePendingEntry(
+  entry: PendingEntry,
+  storage: DeviceStorage = deviceStorage,
+): Promise<void> {
+  let text: string;
+  try {
+    text = JSON.stringify({ event: entry.event, src: entry.src ?? null });
+  } catch {
+    return;
+  }
+  await writeQuietly(storage, PENDING_ENTRY_KEY, text);
+}
+
+/** Takes the waiting entry link, emptying its slot; a malformed value answers null and is gone. */
+export async function takePendingEntry(
+  storage: DeviceStorage = deviceStorage,
+): Promise<PendingEntry | null> {
+  const text = await takeSlot(storage, PENDING_ENTRY_KEY);
+  if (text === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const { event, src } = value as { event?: unknown; src?: unknown };
+  if (typeof event !== 'string' || event.length === 0) return null;
+  return { event, src: typeof src === 'string' ? src : null };
+}
+
+/** Stores a connect token for later; storage failures are swallowed. */
+export async function savePendingConnect(
+  token: string,
+  storage: DeviceStorage = deviceStorage,
+): Promise<void> {
+  await writeQuietly(storage, PENDING_CONNECT_KEY, token);
+}
+
+/** Takes the waiting connect token, emptying its slot; a value of the wrong form answers null. */
+export async function takePendingConnect(
+  storage: DeviceStorage = deviceStorage,
+): Promise<string | null> {
+  const value = await takeSlot(storage, PENDING_CONNECT_KEY);
+  return isFenkCodeToken(value) ? value : null;
+}
+
+type CapturedListener = () => void;
+const capturedListeners = new Set<CapturedListener>();
+
+/** Listens for captured links of either kind; gives the function that stops listening. */
+export function subscribeEntryCaptured(listener: CapturedListener): () => void {
+  capturedListeners.add(listener);
+  return () => {
+    capturedListeners.delete(listener);
+  };
+}
+
+/** Wakes every listener once; a listener that throws keeps neither the others nor the caller from going on. */
+export function notifyEntryCaptured(): void {
+  for (const listener of [...capturedListeners]) {
+    try {
+      listener();
+    } catch {
+      // Ignored: one consumer's failure must not keep the others asleep.
+    }
+  }
+}

@@ -1,0 +1,85 @@
+import { useEffect, useRef } from 'react';
+import { AppState } from 'react-native';
+
+import { api } from '../../core/api';
+import { useAuth } from '../../core/session';
+import { presenceLocation, type PresenceLocation } from '../../platform/presenceLocation';
+import { trackPermissionRequest } from '../fenking/permissionRequests';
+import { toPermissionStatus } from './decide';
+import { runPresencePass, type PresenceOps } from './pass';
+import {
+  clearLastEntryEvent,
+  getSession,
+  loadLastEntryEvent,
+  setActiveEvent,
+  setWelcome,
+} from './stores';
+
+export interface PresenceWiring {
+  api: Pick<typeof api, 'getActiveEvent' | 'getMyEventAttendee' | 'checkInToEvent'>;
+  location: PresenceLocation;
+  appState: { subscribe(listener: (state: string) => void): () => void };
+  now(): number;
+}
+
+const defaultWiring: PresenceWiring = {
+  api,
+  location: presenceLocation,
+  appState: {
+    subscribe(listener) {
+      const subscription = AppState.addEventListener('change', listener);
+      return () => subscription.remove();
+    },
+  },
+  now: () => Date.now(),
+};
+
+/** The presence operations of the signed-in app, with the account read through `profileEventId`. */
+export function createPresenceOps(
+  wiring: PresenceWiring,
+  profileEventId: () => string | null,
+): PresenceOps {
+  return {
+    now: wiring.now,
+    session: getSession(),
+    getActiveEvent: () => wiring.api.getActiveEvent(),
+    setActiveEvent,
+    getProfileEventId: profileEventId,
+    getMyEventAttendee: (id) => wiring.api.getMyEventAttendee(id),
+    loadPendingEntryEventId: () => loadLastEntryEvent(),
+    clearPendingEntryEventId: () => clearLastEntryEvent(),
+    getLocationPermission: async () =>
+      toPermissionStatus(await wiring.location.getForegroundPermission()),
+    requestLocationPermission: async () =>
+      toPermissionStatus(
+        await trackPermissionRequest(() => wiring.location.requestForegroundPermission()),
+      ),
+    getCurrentPosition: () => wiring.location.getCurrentPosition(),
+    checkInToEvent: (id, source) => wiring.api.checkInToEvent(id, source),
+    setWelcome,
+    log: (line) => console.log(line),
+  };
+}
+
+/** Checks the user in at the active event and raises its welcome: at mount and on every return to the app. */
+export function EventPresence({ wiring = defaultWiring }: { wiring?: PresenceWiring } = {}) {
+  const { profile } = useAuth();
+  const profileRef = useRef(profile);
+
+  useEffect(() => {
+    profileRef.current = profile;
+  }, [profile]);
+
+  useEffect(() => {
+    const ops = createPresenceOps(wiring, () => {
+      const id = profileRef.current?.currentEventId;
+      return typeof id === 'string' && id.length > 0 ? id : null;
+    });
+    void runPresencePass(ops);
+    return wiring.appState.subscribe((state) => {
+      if (state === 'active') void runPresencePass(ops);
+    });
+  }, [wiring]);
+
+  return null;
+}

@@ -1,0 +1,123 @@
+import { decidePresenceAction, isInsideVenue } from './decide';
+import { PRESENCE_THROTTLE_MS } from './stores';
+import type {
+  ActiveEvent,
+  EventAttendee,
+  EventWelcome,
+  LatLng,
+  LocationPermission,
+  PresenceAction,
+  PresenceSession,
+  PresenceState,
+} from './types';
+
+/** What one presence pass works with. */
+export interface PresenceOps {
+  now(): number;
+  session: PresenceSession;
+  getActiveEvent(): Promise<ActiveEvent | null>;
+  setActiveEvent(event: ActiveEvent | null): void;
+  getProfileEventId(): string | null;
+  getMyEventAttendee(eventId: string): Promise<EventAttendee | null>;
+  loadPendingEntryEventId(): Promise<string | null>;
+  clearPendingEntryEventId(): Promise<void>;
+  getLocationPermission(): Promise<LocationPermission>;
+  requestLocationPermission(): Promise<LocationPermission>;
+  getCurrentPosition(): Promise<LatLng>;
+  checkInToEvent(eventId: string, source: 'entry' | 'location'): Promise<EventAttendee>;
+  setWelcome(welcome: EventWelcome | null): void;
+  log(line: string): void;
+  warn?(message: string, error: unknown): void;
+}
+
+const isWelcomed = (attendee: EventAttendee | null | undefined): boolean =>
+  attendee !== null &&
+  attendee !== undefined &&
+  attendee.welcomedAt !== null &&
+  attendee.welcomedAt !== undefined;
+
+/** The welcome card's content for an event. */
+export function welcomeOf(event: ActiveEvent): EventWelcome {
+  return { eventId: event.id, name: event.name, welcomeMessage: event.welcomeMessage ?? '' };
+}
+
+/**
+ * One presence pass: reads the active event, checks the user in by entry link or by venue and
+ * sets or clears the welcome. Throttled on the end of the previous pass; never fails.
+ */
+export async function runPresencePass(ops: PresenceOps): Promise<void> {
+  const { session } = ops;
+  if (
+    session.lastRunFinishedAt !== null &&
+    ops.now() - session.lastRunFinishedAt < PRESENCE_THROTTLE_MS
+  )
+    return;
+  const warn = ops.warn ?? ((message: string, error: unknown) => console.warn(message, error));
+  try {
+    const event = await ops.getActiveEvent();
+    ops.setActiveEvent(event ?? null);
+    if (!event) {
+      ops.log('[event] pass: no active event -> none');
+      ops.setWelcome(null);
+      return;
+    }
+
+    const associatedId = (): string | null =>
+      session.justCheckedInEventId === event.id ? event.id : ops.getProfileEventId();
+
+    if (associatedId() === event.id && !session.welcomedCache.has(event.id)) {
+      const attendee = await ops.getMyEventAttendee(event.id);
+      session.welcomedCache.set(event.id, isWelcomed(attendee));
+    }
+
+    const pendingEntry = await ops.loadPendingEntryEventId();
+    const permission = await ops.getLocationPermission();
+
+    const stateNow = (): PresenceState => {
+      const associated = associatedId();
+      return {
+        event,
+        associatedEventId: associated,
+        welcomed: associated === event.id ? (session.welcomedCache.get(event.id) ?? false) : false,
+        pendingEntryEventId: pendingEntry,
+        locationPermission: permission,
+      };
+    };
+
+    let action: PresenceAction = decidePresenceAction(stateNow());
+    ops.log(
+      `[event] pass: event=${event.id} associated=${associatedId() ?? 'null'} pendingEntry=${pendingEntry ?? 'null'} perm=${permission} -> ${action}`,
+    );
+
+    const checkIn = async (source: 'entry' | 'location') => {
+      const attendee = await ops.checkInToEvent(event.id, source);
+      if (source === 'entry') await ops.clearPendingEntryEventId();
+      session.justCheckedInEventId = event.id;
+      session.welcomedCache.set(event.id, isWelcomed(attendee));
+      return decidePresenceAction(stateNow());
+    };
+
+    if (action === 'checkin-entry') {
+      action = await checkIn('entry');
+    } else if (action === 'try-location') {
+      let granted = permission;
+      if (granted === 'undetermined') granted = await ops.requestLocationPermission();
+      if (granted === 'granted') {
+        const position = await ops.getCurrentPosition();
+        // An event without a venue has no circle to be inside.
+        const inside = event.venue ? isInsideVenue(position, event.venue) : false;
+        ops.log(`[event] location: inside=${inside}`);
+        action = inside ? await checkIn('location') : 'none';
+      } else {
+        ops.log(`[event] location: permission=${granted}, not checking in`);
+        action = 'none';
+      }
+    }
+
+    ops.setWelcome(action === 'show-welcome' ? welcomeOf(event) : null);
+  } catch (error) {
+    warn('[event] presence pass failed:', error);
+  } finally {
+    session.lastRunFinishedAt = ops.now();
+  }
+}

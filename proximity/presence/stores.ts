@@ -1,0 +1,114 @@
+/**
+ * The two presence stores (the active event and the welcome), the process's presence session
+ * and the last-entry key in device storage.
+ */
+import { useSyncExternalStore } from 'react';
+
+import { deviceStorage, type DeviceStorage } from '../../platform/deviceStorage';
+import type { ActiveEvent, EventWelcome, PresenceSession } from './types';
+
+/** Least time between the end of one presence pass and the start of the next. */
+export const PRESENCE_THROTTLE_MS = 180000;
+
+/** Two hours: after an event's end, and without any sighting, fenking stops after this long. */
+export const EVENT_GRACE_MS = 7200000;
+
+export const LAST_ENTRY_EVENT_KEY = 'fenk.entry.lastEvent';
+
+type Listener = () => void;
+
+/** A one-value store that notifies on every set, over a copy of its listeners, each guarded. */
+function createValueStore<T>(initial: T) {
+  let value = initial;
+  const listeners = new Set<Listener>();
+  return {
+    get: () => value,
+    set(next: T) {
+      value = next;
+      for (const listener of [...listeners]) {
+        try {
+          listener();
+        } catch {
+          // One listener's failure must not keep the others from hearing.
+        }
+      }
+    },
+    subscribe(listener: Listener): () => void {
+      const entry: Listener = () => listener();
+      listeners.add(entry);
+      return () => {
+        listeners.delete(entry);
+      };
+    },
+  };
+}
+
+const activeEventStore = createValueStore<ActiveEvent | null>(null);
+const welcomeStore = createValueStore<EventWelcome | null>(null);
+
+export const getActiveEvent = (): ActiveEvent | null => activeEventStore.get();
+export const setActiveEvent = (event: ActiveEvent | null): void => activeEventStore.set(event);
+export const subscribeActiveEvent = (listener: Listener): (() => void) =>
+  activeEventStore.subscribe(listener);
+
+export const getWelcome = (): EventWelcome | null => welcomeStore.get();
+export const setWelcome = (welcome: EventWelcome | null): void => welcomeStore.set(welcome);
+export const subscribeWelcome = (listener: Listener): (() => void) =>
+  welcomeStore.subscribe(listener);
+
+export function useActiveEvent(): ActiveEvent | null {
+  return useSyncExternalStore(subscribeActiveEvent, getActiveEvent, getActiveEvent);
+}
+
+export function useWelcome(): EventWelcome | null {
+  return useSyncExternalStore(subscribeWelcome, getWelcome, getWelcome);
+}
+
+export function createPresenceSessionState(): PresenceSession {
+  return { lastRunFinishedAt: null, justCheckedInEventId: null, welcomedCache: new Map() };
+}
+
+let session: PresenceSession = createPresenceSessionState();
+
+/** The presence session of this moment. */
+export function getSession(): PresenceSession {
+  return session;
+}
+
+/** Starts a fresh, empty presence session (sign-out). */
+export function replaceSession(): PresenceSession {
+  session = createPresenceSessionState();
+  return session;
+}
+
+/** Stores the event of the last opened entry link; errors are swallowed. */
+export async function saveLastEntryEvent(
+  eventId: string,
+  storage: DeviceStorage = deviceStorage,
+): Promise<void> {
+  try {
+    await storage.setItem(LAST_ENTRY_EVENT_KEY, eventId);
+  } catch {
+    // A lost id only means no entry check-in; the location rule still applies.
+  }
+}
+
+/** The stored last-entry event id, or null (also on a storage error). */
+export async function loadLastEntryEvent(
+  storage: DeviceStorage = deviceStorage,
+): Promise<string | null> {
+  try {
+    const value = await storage.getItem(LAST_ENTRY_EVENT_KEY);
+    return typeof value === 'string' && value.length > 0 ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function clearLastEntryEvent(storage: DeviceStorage = deviceStorage): Promise<void> {
+  try {
+    await storage.removeItem(LAST_ENTRY_EVENT_KEY);
+  } catch {
+    // Nothing to do: a leftover id is only checked against the next active event.
+  }
+}

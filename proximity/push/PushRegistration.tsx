@@ -1,0 +1,54 @@
+import { router } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { AppState } from 'react-native';
+
+import { api } from '../../core/api';
+import { useAuth } from '../../core/session';
+import { pushMessaging } from '../../platform/push';
+import {
+  getActiveEvent,
+  getWelcome,
+  subscribeActiveEvent,
+  subscribeWelcome,
+} from '../presence/stores';
+import { createPushRegistration, type PushRegistrationDeps } from './registration';
+
+/** The platform name this build registers its token under. */
+export const PUSH_PLATFORM = 'android';
+
+function appDeps(): PushRegistrationDeps {
+  return {
+    messaging: pushMessaging,
+    postToken: (token) => api.postPushToken(token, PUSH_PLATFORM),
+    navigate: (route) => router.navigate(route as never),
+    appState: {
+      current: () => AppState.currentState,
+      subscribe(listener) {
+        const subscription = AppState.addEventListener('change', listener);
+        return () => subscription.remove();
+      },
+    },
+    getWelcome,
+    subscribeWelcome,
+    getActiveEvent,
+    subscribeActiveEvent,
+    log: (line) => console.log(line),
+    warn: (message, error) => console.warn(message, error),
+  };
+}
+
+/** Registers this device for push messages and routes the notifications that open the app; renders nothing. */
+export function PushRegistration({ deps }: { deps?: PushRegistrationDeps } = {}) {
+  const [registration] = useState(() => createPushRegistration(deps ?? appDeps()));
+  const { user } = useAuth();
+  const uid = user?.uid ?? null;
+
+  useEffect(() => registration.routeNotifications(), [registration]);
+
+  useEffect(() => {
+    if (uid === null) return undefined;
+    return registration.wireUser();
+  }, [registration, uid]);
+
+  return null;
+}

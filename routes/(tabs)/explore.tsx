@@ -1,0 +1,3 @@
+import { PeopleLibraryScreen } from '../../people/PeopleLibraryScreen';
+
+export default PeopleLibraryScreen;

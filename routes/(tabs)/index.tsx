@@ -1,0 +1,3 @@
+import { HomeScreen } from '../../components/fenk/HomeScreen';
+
+export default HomeScreen;

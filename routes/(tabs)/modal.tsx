@@ -1,0 +1,3 @@
+import { MyProfilesScreen } from '../../account/MyProfilesScreen';
+
+export default MyProfilesScreen;

@@ -1,0 +1,3 @@
+import { BlockedPeopleScreen } from '../account/BlockedPeopleScreen';
+
+export default BlockedPeopleScreen;

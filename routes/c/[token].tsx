@@ -1,0 +1,6 @@
+import { RedirectToTabs } from '../../core/RedirectToTabs';
+
+/** The link was captured and stored at start-up; the route only leads to the tabs. */
+export default function ConnectRoute() {
+  return <RedirectToTabs href="/(tabs)" />;
+}

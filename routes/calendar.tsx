@@ -1,0 +1,3 @@
+import { CalendarScreen } from '../people/CalendarScreen';
+
+export default CalendarScreen;

@@ -1,0 +1,3 @@
+import { DebugScenariosScreen } from '../debug/DebugScenariosScreen';
+
+export default DebugScenariosScreen;

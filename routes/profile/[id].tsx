@@ -1,0 +1,3 @@
+import { ProfileEditorRoute } from '../../account/ProfileEditorRoute';
+
+export default ProfileEditorRoute;
