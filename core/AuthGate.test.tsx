@@ -41,7 +41,10 @@ jest.mock('./RootStack', () => {
   const { Text } = jest.requireActual('react-native');
   return { RootStack: () => <Text>stack</Text> };
 });
-jest.mock('../proximity/BeaconProvider', () => {
+jest.mock('../proximity/consumers', () => ({ ConnectConsumer: () => null, EntryConsumer: () => null }));
+jest.mock('../proximity/presence', () => ({ EventPresence: () => null }));
+jest.mock('../proximity/push', () => ({ PushRegistration: () => null }));
+jest.mock('../proximity/fenking', () => {
   const { useEffect } = jest.requireActual('react');
   return {
     BeaconProvider: ({ children }: { children: React.ReactNode }) => {

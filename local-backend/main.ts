@@ -2,6 +2,9 @@
  * Runs the local development backend:
  *   tsx local-backend/main.ts [--port 8787] [--auth-port 9099] [--no-emulator]
  *     [--project demo-fenk] [--origin http://127.0.0.1:8081 ...] [--data-file state.json]
+ *     [--web-origin http://127.0.0.1:8081]
+ * The web origin is where connect-code links point; without it the request's allowed Origin,
+ * else the first --origin, is used.
  * By default it also starts the authentication emulator and stops it again on exit.
  */
 import { parseArgs } from 'node:util';
@@ -10,6 +13,20 @@ import { createEmulatorAuth } from './auth';
 import { DEFAULT_PROJECT_ID, startAuthEmulator, type RunningEmulator } from './emulator';
 import { buildServer } from './server';
 import { createStore } from './store';
+
+/** An http(s) origin without path or trailing slash, or an error that says what is wrong. */
+function parseWebOrigin(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`--web-origin is not an address: ${text}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error('--web-origin must be an http or https address');
+  }
+  return url.origin;
+}
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -20,6 +37,7 @@ async function main(): Promise<void> {
       project: { type: 'string', default: DEFAULT_PROJECT_ID },
       origin: { type: 'string', multiple: true },
       'data-file': { type: 'string' },
+      'web-origin': { type: 'string', default: process.env.LOCAL_WEB_ORIGIN },
       quiet: { type: 'boolean', default: false },
     },
   });
@@ -33,6 +51,8 @@ async function main(): Promise<void> {
     );
   }
 
+  const webOrigin = values['web-origin'] ? parseWebOrigin(values['web-origin']) : undefined;
+
   let emulator: RunningEmulator | null = null;
   if (!values['no-emulator']) {
     emulator = await startAuthEmulator({
@@ -44,7 +64,7 @@ async function main(): Promise<void> {
   }
   const auth = createEmulatorAuth(values.project, `127.0.0.1:${authPort}`);
   const store = createStore({ dataFile: values['data-file'] });
-  const app = await buildServer({ store, auth, allowedOrigins: values.origin });
+  const app = await buildServer({ store, auth, allowedOrigins: values.origin, webOrigin });
 
   let stopping = false;
   const stop = async (code: number) => {

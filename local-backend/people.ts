@@ -37,7 +37,9 @@ function activeProfile(account: JsonRecord | null): JsonRecord | null {
 /** The photo a user shows: the active profile's, else the account's, else none. */
 export function photoOf(account: JsonRecord | null): string | null {
   const profile = activeProfile(account);
-  return nonEmpty(profile && own(profile, 'photoURL')) ?? nonEmpty(account && own(account, 'photoURL'));
+  return (
+    nonEmpty(profile && own(profile, 'photoURL')) ?? nonEmpty(account && own(account, 'photoURL'))
+  );
 }
 
 /** The first word of the account's name, or the empty text. */

@@ -20,13 +20,23 @@ import {
 import {
   createUserSchema,
   deleteMeSchema,
+  eventParamsSchema,
   faultSchema,
   mePatchSchema,
   prefillAnswerSchema,
   prefillOfferSchema,
   pushTokenSchema,
+  seedEventSchema,
 } from './schemas';
 import type { Store } from './store';
+import {
+  createRateLimiter,
+  DEFAULT_REDEEM_LIMIT,
+  registerCodeRoutes,
+  type RateLimit,
+} from './codeRoutes';
+import { eventWire, registerEventRoutes } from './eventRoutes';
+import { registerProximityRoutes } from './proximityRoutes';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -41,6 +51,13 @@ export interface ServerOptions {
   allowedOrigins?: readonly string[];
   /** The origin that download addresses start with; by default the one the request reached. */
   publicUrl?: string;
+  /**
+   * The app's web origin, which connect-code links point at; by default the request's Origin
+   * when it is allowed, else the first allowed origin.
+   */
+  webOrigin?: string;
+  /** How many connect-code redemptions one user may try within the window. */
+  redeemLimit?: RateLimit;
   now?: () => number;
   newId?: (prefix: string) => string;
 }
@@ -159,6 +176,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const faults: FaultSpec[] = [];
   const log: LoggedRequest[] = [];
   const openStreams = new Set<PassThrough>();
+  const redeemLimiter = createRateLimiter(options.redeemLimit ?? DEFAULT_REDEEM_LIMIT, now);
+  const isAllowedOrigin = (origin: string) =>
+    options.allowedOrigins ? options.allowedOrigins.includes(origin) : LOOPBACK_ORIGIN.test(origin);
 
   const app = Fastify({
     logger: false,
@@ -189,10 +209,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(cors, {
     origin: (origin, cb) => {
       if (!origin) return cb(null, true);
-      const allowed = options.allowedOrigins
-        ? options.allowedOrigins.includes(origin)
-        : LOOPBACK_ORIGIN.test(origin);
-      cb(null, allowed);
+      cb(null, isAllowedOrigin(origin));
     },
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'x-apple-authorization-code', 'x-fenk-test'],
@@ -346,8 +363,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   );
 
+  // Proximity, events and entry links, connect codes.
+  const context = { store, now, uidOf };
+  registerProximityRoutes(app, context);
+  registerEventRoutes(app, context);
+  registerCodeRoutes(app, {
+    ...context,
+    webOrigin: options.webOrigin,
+    isAllowedOrigin,
+    allowedOrigins: options.allowedOrigins,
+    limiter: redeemLimiter,
+  });
+
   // What the app's face asks for when it mounts.
-  app.get('/api/events/active', async () => ({ event: null }));
   app.get(
     '/api/day',
     {
@@ -455,6 +483,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.get('/__test/health', async () => ({ ok: true }));
   app.post('/__test/reset', async (_request, reply) => {
     store.reset();
+    redeemLimiter.clear();
     faults.length = 0;
     log.length = 0;
     return reply.status(204).send();
@@ -504,6 +533,50 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const account = store.getAccount((request.params as { uid: string }).uid);
     return account ?? reply.status(404).send({ error: 'No account' });
   });
+  app.put(
+    '/__test/events/:id',
+    { schema: { params: eventParamsSchema, body: seedEventSchema } },
+    async (request, reply) => {
+      const { id } = request.params as { id: string };
+      const body = request.body as {
+        name: string;
+        welcomeMessage: string;
+        venue: { lat: number; lng: number; radiusM: number };
+        endAt: string;
+        active?: boolean;
+      };
+      const end = Date.parse(body.endAt);
+      if (!Number.isFinite(end)) return reply.status(400).send({ error: 'endAt is no date' });
+      store.putEvent({
+        id,
+        name: body.name,
+        welcomeMessage: body.welcomeMessage,
+        venue: { ...body.venue },
+        endAt: new Date(end).toISOString(),
+        active: body.active ?? true,
+      });
+      return reply.status(204).send();
+    },
+  );
+  app.delete('/__test/events/active', async (_request, reply) => {
+    const active = store.getActiveEvent();
+    if (active) store.putEvent({ ...active, active: false });
+    return reply.status(204).send();
+  });
+  app.get('/__test/events/active', async () => {
+    const event = store.getActiveEvent();
+    return { event: event ? eventWire(event) : null };
+  });
+  app.get('/__test/push-tokens/:uid', async (request) => ({
+    tokens: store.listPushTokens((request.params as { uid: string }).uid),
+  }));
+  app.get('/__test/nearby/:uid', async (request, reply) => {
+    const { uid } = request.params as { uid: string };
+    const segments = splitSafePath(`users/${uid}/nearby`);
+    if (!segments) return reply.status(400).send({ error: 'Not a user id' });
+    return { docs: store.listCollection(segments.join('/')) };
+  });
+  app.get('/__test/entries', async () => ({ entries: store.listEntries() }));
 
   return app;
 }

@@ -1,6 +1,7 @@
 import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { useEffect, useState } from 'react';
 
+import { FindSomeoneLauncher } from '../../codes';
 import { PlaceholderScreen, SignOutButton } from '../../core/PlaceholderScreen';
 import { takeLandingTab } from '../../core/stores';
 import { isScenePhase, type ScenePhase } from './scenePhase';
@@ -26,6 +27,7 @@ export function HomeScreen() {
 
   return (
     <PlaceholderScreen name="HomeScreen" detail={phase} framed>
+      <FindSomeoneLauncher />
       <SignOutButton />
     </PlaceholderScreen>
   );

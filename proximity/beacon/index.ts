@@ -15,6 +15,7 @@ import { deviceStorage } from '../../platform/deviceStorage';
 import { deviceInfo } from '../../platform/device';
 import { location } from '../../platform/location';
 import { BluetoothUtils } from '../../platform/permissions';
+import { withTrackedPermissionRequests } from '../fenking/permissionRequests';
 import { createAdvertiser } from './advertiser';
 import { createBeaconEngine, type AppStateName, type BeaconLog } from './engine';
 import {
@@ -65,7 +66,8 @@ const engine = createBeaconEngine({
   api,
   createCentral,
   peripheral,
-  permissions: BluetoothUtils,
+  // Counted as the app's own prompt, so the fenking controller ignores the trip to the background.
+  permissions: withTrackedPermissionRequests(BluetoothUtils),
   preferences: processBackgroundScanPreferences,
   storage: deviceStorage,
   generation: new Generation(),

@@ -1,0 +1,104 @@
+/**
+ * For the local backend's own tests: the real authentication emulator, the server on a free
+ * loopback port, emulator users with real ID tokens, and a JSON request helper. The server's
+ * clock can be moved forward to reach expiry without waiting.
+ */
+import type { FastifyInstance } from 'fastify';
+
+import { createEmulatorAuth, type AuthService } from './auth';
+import { freePort, startAuthEmulator, type RunningEmulator } from './emulator';
+import { buildServer, type ServerOptions } from './server';
+import { createStore, type Store } from './store';
+
+export const TEST_PROJECT = 'demo-fenk';
+
+export interface TestUser {
+  uid: string;
+  token: string;
+}
+
+export interface Answer {
+  status: number;
+  body: Record<string, unknown> | null;
+}
+
+export interface TestBackend {
+  base: string;
+  store: Store;
+  app: FastifyInstance;
+  emulator: RunningEmulator;
+  /** Moves the server's clock (not the emulator's) this far ahead of the real one. */
+  clock: { offsetMs: number };
+  createUser(label: string): Promise<TestUser>;
+  call(
+    method: string,
+    path: string,
+    options?: { token?: string; body?: unknown; raw?: string; headers?: Record<string, string> },
+  ): Promise<Answer>;
+  close(): Promise<void>;
+}
+
+let userCount = 0;
+
+export async function startTestBackend(
+  options: Omit<ServerOptions, 'store' | 'auth' | 'now'> = {},
+): Promise<TestBackend> {
+  const emulator = await startAuthEmulator({
+    port: await freePort(),
+    projectId: TEST_PROJECT,
+    quiet: true,
+  });
+  const auth: AuthService = createEmulatorAuth(TEST_PROJECT, emulator.host);
+  const store = createStore();
+  const clock = { offsetMs: 0 };
+  const app = await buildServer({ ...options, store, auth, now: () => Date.now() + clock.offsetMs });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+
+  return {
+    base,
+    store,
+    app,
+    emulator,
+    clock,
+    async createUser(label) {
+      userCount += 1;
+      const res = await fetch(
+        `${emulator.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            email: `${label}.${userCount}.${Date.now()}@example.com`,
+            password: 'secret-123',
+            returnSecureToken: true,
+          }),
+        },
+      );
+      const body = (await res.json()) as { localId: string; idToken: string };
+      return { uid: body.localId, token: body.idToken };
+    },
+    async call(method, path, { token, body, raw, headers } = {}) {
+      const res = await fetch(base + path, {
+        method,
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+          ...headers,
+        },
+        body: raw ?? (body === undefined ? undefined : JSON.stringify(body)),
+      });
+      const text = await res.text();
+      return {
+        status: res.status,
+        body: text === '' ? null : (JSON.parse(text) as Record<string, unknown>),
+      };
+    },
+    async close() {
+      await app.close();
+      await auth.close();
+      await emulator.stop();
+    },
+  };
+}

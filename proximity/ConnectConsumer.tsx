@@ -1,4 +1,0 @@
-/** Redeems pending connect links once built; renders nothing. */
-export function ConnectConsumer() {
-  return null;
-}
