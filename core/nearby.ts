@@ -130,7 +130,7 @@ function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-/** The avatar spec of the nearby document `doc` whose id is `id`. Never fails. */
+/** The avatar of the nearby document `doc` whose id is `id`. Never fails. */
 export function nearbyDocToAvatarSpec(id: string, doc: unknown): AvatarSpec {
   const profile: UnknownRecord = isRecord(doc) && isRecord(doc.profile) ? doc.profile : {};
   const photo = nonEmptyText(profile.photoURL);

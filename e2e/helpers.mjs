@@ -20,7 +20,7 @@ export function backendHelpers(apiUrl) {
     requests: async () => (await call('GET', '/__test/requests')).requests,
     clearRequests: () => call('DELETE', '/__test/requests'),
     /** {path, method?, status?, body?, bodyKind?: 'json'|'html'|'empty', delayMs?, times?: 'once'|'always'} */
-    fault: (spec) => call('POST', '/__test/faults', spec),
+    fault: (fault) => call('POST', '/__test/faults', fault),
     clearFaults: () => call('DELETE', '/__test/faults'),
     putDocument: (path, data) => call('PUT', '/__test/documents', { path, data }),
     deleteDocument: (path) => call('DELETE', '/__test/documents', { path }),

@@ -7,10 +7,15 @@ import { AuthGate } from '../core/AuthGate';
 import { useEntryCapture } from '../core/linkCapture';
 import { AuthProvider } from '../core/session';
 import { UpdateBanner } from '../core/updateBanner';
+import { setNavSelectionHaptic } from '../core/nav/selectionHaptic';
+import { haptics } from '../platform/haptics';
 import { SkiaReady } from '../platform/skia';
 
 // The tab group lies beneath every other screen of the root stack.
 export const unstable_settings = { anchor: '(tabs)' };
+
+// The bottom bar ticks as a drag moves between its items.
+setNavSelectionHaptic(haptics.selection);
 
 export default function RootLayout() {
   useEntryCapture();
