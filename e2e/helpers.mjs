@@ -137,3 +137,75 @@ export function emulatorHelpers(authUrl, projectId) {
   };
   return helpers;
 }
+
+// Shared steps of the flows that drive the app's faces. The faces are found by their testIDs
+// (react-native-web renders a testID as data-testid).
+
+export const TEST_PASSWORD = 'correct-horse-1';
+
+let addressCounter = 0;
+/** A fresh e-mail address, unique within this run. */
+export function uniqueEmail(prefix = 'flow') {
+  addressCounter += 1;
+  return `${prefix}${Date.now()}${addressCounter}@example.com`;
+}
+
+/**
+ * A verified e-mail user; with `onboarded`, also a finished account on the backend (created
+ * with the name, then marked onboarded), so that signing in reaches the app face.
+ * Answers {email, password, uid, idToken}.
+ */
+export async function seedUser(
+  { emulator, backend },
+  { name = 'Ada', onboarded = true, email = uniqueEmail(), password = TEST_PASSWORD } = {},
+) {
+  const user = await emulator.createUser(email, password, { verified: true });
+  if (onboarded) {
+    const created = await backend.request('POST', '/api/users', {
+      token: user.idToken,
+      body: { name },
+    });
+    if (created.status !== 201) throw new Error(`POST /api/users answered ${created.status}`);
+    const patched = await backend.request('PATCH', '/api/me', {
+      token: user.idToken,
+      body: { onboarded: true, name },
+    });
+    if (patched.status !== 200) throw new Error(`PATCH /api/me answered ${patched.status}`);
+  }
+  return { email, password, uid: user.uid, idToken: user.idToken };
+}
+
+/** From the provider choices, opens the e-mail sign-in form and signs in. */
+export async function signInWithEmail(page, email, password = TEST_PASSWORD) {
+  await page.getByTestId('choice-email').click();
+  await fillSignInForm(page, email, password);
+}
+
+/** Fills the open sign-in form and submits it. */
+export async function fillSignInForm(page, email, password) {
+  await page.getByTestId('signin-form').waitFor();
+  await page.getByTestId('signin-email').fill(email);
+  await page.getByTestId('signin-password').fill(password);
+  await page.getByTestId('signin-submit').click();
+}
+
+/** Waits for one of the gate's faces ("sign-in", "app", ...); answers the page. */
+export async function waitForFace(page, face, timeout = 20000) {
+  await page.getByTestId(`face-${face}`).waitFor({ timeout });
+  return page;
+}
+
+/** A new page in its own browser context, signed in as `user` on the app face. */
+export async function signedInPage(ctx, user, path = '/') {
+  const page = await ctx.newPage();
+  await page.goto(ctx.baseUrl + path);
+  await waitForFace(page, 'sign-in');
+  await signInWithEmail(page, user.email, user.password);
+  await waitForFace(page, 'app');
+  return page;
+}
+
+/** The value the app keeps under `key` in the device storage (the browser's localStorage). */
+export function storedValue(page, key) {
+  return page.evaluate((k) => window.localStorage.getItem(k), key);
+}

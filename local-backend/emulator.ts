@@ -77,12 +77,25 @@ export async function startAuthEmulator(options: {
   const root = options.root ?? path.resolve(__dirname, '..');
   const dir = mkdtempSync(path.join(tmpdir(), 'fenk-auth-emulator-'));
   const config = path.join(dir, 'firebase.json');
+  // The emulator suite also opens a hub and a logging port; fixed defaults would make a second
+  // emulator on this machine (another test file running at the same time) give up.
+  const taken = new Set([options.port]);
+  const otherPort = async () => {
+    let port = await freePort();
+    while (taken.has(port)) port = await freePort();
+    taken.add(port);
+    return port;
+  };
+  const hubPort = await otherPort();
+  const loggingPort = await otherPort();
   writeFileSync(
     config,
     JSON.stringify({
       emulators: {
         singleProjectMode: true,
         auth: { host: '127.0.0.1', port: options.port },
+        hub: { host: '127.0.0.1', port: hubPort },
+        logging: { host: '127.0.0.1', port: loggingPort },
         ui: { enabled: false },
       },
     }),

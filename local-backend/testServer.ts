@@ -27,6 +27,8 @@ export interface TestBackend {
   store: Store;
   app: FastifyInstance;
   emulator: RunningEmulator;
+  /** The emulator-backed token checks, for further servers a test builds itself. */
+  auth: AuthService;
   /** Moves the server's clock (not the emulator's) this far ahead of the real one. */
   clock: { offsetMs: number };
   createUser(label: string): Promise<TestUser>;
@@ -51,7 +53,12 @@ export async function startTestBackend(
   const auth: AuthService = createEmulatorAuth(TEST_PROJECT, emulator.host);
   const store = createStore();
   const clock = { offsetMs: 0 };
-  const app = await buildServer({ ...options, store, auth, now: () => Date.now() + clock.offsetMs });
+  const app = await buildServer({
+    ...options,
+    store,
+    auth,
+    now: () => Date.now() + clock.offsetMs,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -61,6 +68,7 @@ export async function startTestBackend(
     store,
     app,
     emulator,
+    auth,
     clock,
     async createUser(label) {
       userCount += 1;

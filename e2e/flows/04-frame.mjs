@@ -1,0 +1,146 @@
+// The frame around every face: the blank face of a cold start, the routes that lead into the
+// tab group (the coach address, unknown addresses, connect links) and the signed-in home face.
+import assert from 'node:assert/strict';
+
+import { seedUser, signedInPage, storedValue, waitForFace } from '../helpers.mjs';
+
+const BLANK = 'rgb(5, 3, 12)'; // "#05030c"
+const PENDING_CONNECT_KEY = 'fenk.connect.pending';
+// 22 characters of the URL-safe alphabet, as a backend's connect token is.
+const TOKEN = 'Ab3_-xYz0123456789KLMN';
+
+/**
+ * Runs in the page before the app: notes every gate face in the order the faces first appear,
+ * with the background colour each had when it came, in window.__faces.
+ */
+function recordFaces() {
+  window.__faces = [];
+  const seen = new Set();
+  const look = () => {
+    for (const el of document.querySelectorAll('[data-testid^="face-"]')) {
+      const face = el.getAttribute('data-testid');
+      if (seen.has(face)) continue;
+      seen.add(face);
+      const box = el.getBoundingClientRect();
+      window.__faces.push({
+        face,
+        background: getComputedStyle(el).backgroundColor,
+        width: box.width,
+        height: box.height,
+      });
+    }
+  };
+  new MutationObserver(look).observe(document, { childList: true, subtree: true });
+}
+
+const homeDetail = (page) => page.getByTestId('placeholder-HomeScreen-detail');
+
+async function expectHome(page, phase) {
+  await waitForFace(page, 'app');
+  await page.getByTestId('placeholder-HomeScreen').waitFor({ timeout: 20000 });
+  if (phase !== undefined) {
+    await page.waitForFunction(
+      (want) =>
+        document.querySelector('[data-testid="placeholder-HomeScreen-detail"]')?.textContent ===
+        want,
+      phase,
+      { timeout: 10000 },
+    );
+  }
+}
+
+export const flows = [
+  {
+    name: 'a cold start shows the blank face, then the sign-in face',
+    async run(ctx) {
+      const page = await ctx.newPage();
+      await page.addInitScript(recordFaces);
+      await page.goto(ctx.baseUrl);
+      await waitForFace(page, 'sign-in');
+      await page.getByTestId('provider-choices').waitFor();
+      const faces = await page.evaluate(() => window.__faces);
+      assert.deepEqual(
+        faces.map((f) => f.face),
+        ['face-initializing', 'face-sign-in'],
+        'a signed-out cold start passes through the blank face to the sign-in face only',
+      );
+      const blank = faces[0];
+      assert.equal(blank.background, BLANK, 'the blank face has the dark start colour');
+      const viewport = page.viewportSize();
+      assert.ok(
+        blank.width >= viewport.width - 1 && blank.height >= viewport.height - 1,
+        `the blank face fills the window (${blank.width}x${blank.height})`,
+      );
+      assert.deepEqual(ctx.pageErrors, [], 'the page threw');
+    },
+  },
+  {
+    name: 'signed in, the home face opens on its landing phase and /coach on the coach phase',
+    async run(ctx) {
+      const user = await seedUser(ctx, { name: 'Ada' });
+      const page = await signedInPage(ctx, user);
+      await expectHome(page);
+      // Without a request the home screen opens on another phase, so "coach" below is the route's.
+      assert.notEqual(await homeDetail(page).textContent(), 'coach');
+      await ctx.screenshot(page, 'home');
+
+      await page.goto(`${ctx.baseUrl}/coach`);
+      await expectHome(page, 'coach');
+      assert.equal(await page.getByTestId('face-sign-in').count(), 0);
+      assert.deepEqual(ctx.pageErrors, [], 'the page threw');
+    },
+  },
+  {
+    name: 'an unknown address lands on the home face',
+    async run(ctx) {
+      const user = await seedUser(ctx, { name: 'Ada' });
+      const page = await signedInPage(ctx, user);
+      await page.goto(`${ctx.baseUrl}/no/such/place`);
+      await expectHome(page);
+      assert.equal(await homeDetail(page).textContent(), 'live');
+      assert.deepEqual(ctx.pageErrors, [], 'the page threw');
+    },
+  },
+  {
+    name: 'a connect link opened signed out is stored and stays pending',
+    async run(ctx) {
+      const page = await ctx.newPage();
+      await page.goto(`${ctx.baseUrl}/c/${TOKEN}`);
+      await waitForFace(page, 'sign-in');
+      await page.waitForFunction(
+        ([key, want]) => window.localStorage.getItem(key) === want,
+        [PENDING_CONNECT_KEY, TOKEN],
+        { timeout: 10000 },
+      );
+      // Nobody is signed in to redeem it: it is still there a while later, and nothing was sent.
+      await page.waitForTimeout(1500);
+      assert.equal(await storedValue(page, PENDING_CONNECT_KEY), TOKEN);
+      const log = await ctx.backend.requests();
+      assert.ok(
+        !log.some((r) => r.path.includes('/api/fenk-codes')),
+        'a signed-out page must not redeem',
+      );
+    },
+  },
+  {
+    name: 'a connect address without a valid token stores nothing',
+    async run(ctx) {
+      const page = await ctx.newPage();
+      await page.goto(`${ctx.baseUrl}/c/${TOKEN.slice(1)}`);
+      await waitForFace(page, 'sign-in');
+      await page.waitForTimeout(1000);
+      assert.equal(await storedValue(page, PENDING_CONNECT_KEY), null);
+    },
+  },
+  {
+    name: 'signed in, a connect link lands on the tabs',
+    async run(ctx) {
+      const user = await seedUser(ctx, { name: 'Ada' });
+      const page = await signedInPage(ctx, user);
+      await page.goto(`${ctx.baseUrl}/c/${TOKEN}`);
+      await expectHome(page);
+      assert.equal(await page.getByTestId('face-sign-in').count(), 0);
+      assert.deepEqual(ctx.pageErrors, [], 'the page threw');
+    },
+  },
+];
