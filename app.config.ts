@@ -129,7 +129,27 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     },
     web: { bundler: 'metro', output: 'single' },
-    plugins: [['expo-router', { root: './routes' }]],
+    plugins: [
+      ['expo-router', { root: './routes' }],
+      [
+        'react-native-ble-plx',
+        {
+          isBackgroundEnabled: true,
+          modes: ['peripheral', 'central'],
+          bluetoothAlwaysPermission:
+            'Fenk uses Bluetooth to find people near you while fenking is on.',
+        },
+      ],
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission:
+            'Fenk uses your location to check you in at events and to remember where you met people.',
+        },
+      ],
+      ['expo-camera', { cameraPermission: 'Fenk uses the camera to scan fenk codes.' }],
+      'expo-notifications',
+    ],
     experiments: { typedRoutes: false },
     extra: { settings },
   };
