@@ -1,9 +1,11 @@
 import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { FindSomeoneLauncher } from '../../codes';
+import { FindSomeoneSheet, findCopy } from '../../codes';
 import { PlaceholderScreen, SignOutButton } from '../../core/PlaceholderScreen';
 import { takeLandingTab } from '../../core/stores';
+import { PrimaryButton } from '../../core/widgets';
 import { isScenePhase, type ScenePhase } from './scenePhase';
 
 /**
@@ -25,10 +27,33 @@ export function HomeScreen() {
     if (requested !== undefined) navigation.setParams({ tab: undefined } as never);
   }, [requested, navigation]);
 
+  // The sheet is drawn after the framed screen, so it lies over everything, bottom bar included.
+  const [sheet, setSheet] = useState<number | null>(null);
+
   return (
-    <PlaceholderScreen name="HomeScreen" detail={phase} framed>
-      <FindSomeoneLauncher />
-      <SignOutButton />
-    </PlaceholderScreen>
+    <View style={styles.root}>
+      <PlaceholderScreen name="HomeScreen" detail={phase} framed>
+        <View style={styles.find}>
+          <PrimaryButton
+            testID="find-someone-open"
+            label={findCopy.entry.emptyAction}
+            onPress={() => setSheet((n) => (n ?? 0) + 1)}
+          />
+        </View>
+        <SignOutButton />
+      </PlaceholderScreen>
+      {sheet !== null ? (
+        <FindSomeoneSheet
+          key={sheet}
+          onClose={() => setSheet(null)}
+          onConnected={() => setSheet(null)}
+        />
+      ) : null}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  find: { alignSelf: 'stretch', paddingHorizontal: 24, marginTop: 24 },
+});

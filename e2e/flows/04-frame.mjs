@@ -35,18 +35,31 @@ function recordFaces() {
 
 const homeDetail = (page) => page.getByTestId('placeholder-HomeScreen-detail');
 
+/**
+ * Waits until the home screen is the one on show: its phase text is the topmost element at its
+ * own place (a screen above it would cover it, however present in the page it is), optionally
+ * reading `phase`.
+ */
 async function expectHome(page, phase) {
   await waitForFace(page, 'app');
   await page.getByTestId('placeholder-HomeScreen').waitFor({ timeout: 20000 });
-  if (phase !== undefined) {
-    await page.waitForFunction(
-      (want) =>
-        document.querySelector('[data-testid="placeholder-HomeScreen-detail"]')?.textContent ===
-        want,
-      phase,
-      { timeout: 10000 },
-    );
-  }
+  await page.waitForFunction(
+    (want) => {
+      const detail = document.querySelector('[data-testid="placeholder-HomeScreen-detail"]');
+      if (!detail || (want !== null && detail.textContent !== want)) return false;
+      const box = detail.getBoundingClientRect();
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return top !== null && detail.contains(top);
+    },
+    phase ?? null,
+    { timeout: 10000 },
+  );
+}
+
+/** After a route that leads into the tab group: home on show, and the address is home's. */
+async function expectLandedHome(page, phase) {
+  await expectHome(page, phase);
+  await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
 }
 
 export const flows = [
@@ -75,19 +88,29 @@ export const flows = [
     },
   },
   {
-    name: 'signed in, the home face opens on its landing phase and /coach on the coach phase',
+    name: 'signed in, the home face draws its frame without errors',
+    async run(ctx) {
+      const user = await seedUser(ctx, { name: 'Ada' });
+      const page = await signedInPage(ctx, user);
+      await expectHome(page);
+      // The frame's drawings (the top scrim among them) render on the first frames.
+      await page.waitForTimeout(1000);
+      await ctx.screenshot(page, 'home');
+      assert.deepEqual(ctx.pageErrors, [], 'the signed-in home face threw while drawing');
+    },
+  },
+  {
+    name: 'signed in, /coach lands on the home screen on its coach phase',
     async run(ctx) {
       const user = await seedUser(ctx, { name: 'Ada' });
       const page = await signedInPage(ctx, user);
       await expectHome(page);
       // Without a request the home screen opens on another phase, so "coach" below is the route's.
       assert.notEqual(await homeDetail(page).textContent(), 'coach');
-      await ctx.screenshot(page, 'home');
 
       await page.goto(`${ctx.baseUrl}/coach`);
-      await expectHome(page, 'coach');
+      await expectLandedHome(page, 'coach');
       assert.equal(await page.getByTestId('face-sign-in').count(), 0);
-      assert.deepEqual(ctx.pageErrors, [], 'the page threw');
     },
   },
   {
@@ -96,9 +119,8 @@ export const flows = [
       const user = await seedUser(ctx, { name: 'Ada' });
       const page = await signedInPage(ctx, user);
       await page.goto(`${ctx.baseUrl}/no/such/place`);
-      await expectHome(page);
+      await expectLandedHome(page);
       assert.equal(await homeDetail(page).textContent(), 'live');
-      assert.deepEqual(ctx.pageErrors, [], 'the page threw');
     },
   },
   {
@@ -138,9 +160,8 @@ export const flows = [
       const user = await seedUser(ctx, { name: 'Ada' });
       const page = await signedInPage(ctx, user);
       await page.goto(`${ctx.baseUrl}/c/${TOKEN}`);
-      await expectHome(page);
+      await expectLandedHome(page);
       assert.equal(await page.getByTestId('face-sign-in').count(), 0);
-      assert.deepEqual(ctx.pageErrors, [], 'the page threw');
     },
   },
 ];

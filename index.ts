@@ -1,0 +1,2 @@
+// The phone's entry: the router's own.
+import 'expo-router/entry';
