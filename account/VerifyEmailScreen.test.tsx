@@ -174,6 +174,24 @@ describe('VerifyEmailScreen', () => {
     expect(resendLink().props.accessibilityState.disabled).toBe(false);
   });
 
+  it('keeps counting when the one-second timer fires just before the clock turns', async () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    setup();
+    await flush();
+    fireEvent.press(resendLink());
+    await flush();
+    expect(resendLabel()).toBe('Resend email (60s)');
+    // The date clock lags the timer by a few milliseconds: at the tick 59.005 s are left.
+    jest.setSystemTime(1_000_000 - 5);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(resendLabel()).toBe('Resend email (60s)');
+    act(() => jest.advanceTimersByTime(20));
+    expect(resendLabel()).toBe('Resend email (59s)');
+    for (let i = 0; i < 59; i += 1) act(() => jest.advanceTimersByTime(1000));
+    expect(resendLabel()).toBe('Resend email');
+    expect(resendLink().props.accessibilityState.disabled).toBe(false);
+  });
+
   it('catches up with time spent in the background', async () => {
     jest.useFakeTimers({ now: 1_000_000 });
     setup();

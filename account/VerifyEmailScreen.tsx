@@ -15,6 +15,9 @@ export function secondsLeft(deadline: number, now: number): number {
   return Math.max(0, Math.ceil((deadline - now) / 1000));
 }
 
+/** The shortest wait before the countdown looks at the clock again. */
+const MIN_RECHECK_MS = 16;
+
 export const NOT_VERIFIED_NOTICE = 'Not verified yet. Open the link in your email, then try again.';
 export const PROFILE_UNAVAILABLE_ERROR =
   "Your email is verified, but Fenk couldn't finish setting up your account. Check your connection and try again.";
@@ -63,7 +66,19 @@ export function VerifyEmailScreen() {
   // The countdown: recomputed from the clock one second after each change.
   useEffect(() => {
     if (seconds === 0) return undefined;
-    const timer = setTimeout(() => setSeconds(secondsLeft(deadline.current, Date.now())), 1000);
+    let timer: ReturnType<typeof setTimeout>;
+    const recompute = () => {
+      const left = secondsLeft(deadline.current, Date.now());
+      if (left !== seconds) {
+        setSeconds(left);
+        return;
+      }
+      // The timer fired a moment before the clock crossed the next second (timers and the
+      // date clock drift apart); without another look the count would stand still.
+      const untilNext = deadline.current - Date.now() - (seconds - 1) * 1000;
+      timer = setTimeout(recompute, Math.min(1000, Math.max(MIN_RECHECK_MS, untilNext)));
+    };
+    timer = setTimeout(recompute, 1000);
     return () => clearTimeout(timer);
   }, [seconds]);
 
