@@ -39,3 +39,14 @@ export function findBlePeripheralModule(): BlePeripheralModule | null {
   const legacy: unknown = (NativeModules as Record<string, unknown>).BluetoothPeripheral;
   return complete(legacy) ? legacy : null;
 }
+
+/**
+ * The `shutdown` of the module linked under "BluetoothPeripheral", where it offers one: stopping
+ * calls it in place of stopping the advertisement, whichever module does the advertising.
+ */
+export function findPeripheralShutdown(): (() => void | Promise<void>) | null {
+  const legacy = (NativeModules as Record<string, unknown>).BluetoothPeripheral;
+  if (!legacy || typeof legacy !== 'object') return null;
+  const shutdown = (legacy as { shutdown?: unknown }).shutdown;
+  return typeof shutdown === 'function' ? () => shutdown.call(legacy) : null;
+}

@@ -1,4 +1,8 @@
-import { findBlePeripheralModule, type BlePeripheralModule } from '../../modules/ble-peripheral';
+import {
+  findBlePeripheralModule,
+  findPeripheralShutdown,
+  type BlePeripheralModule,
+} from '../../modules/ble-peripheral';
 import type { BlePeripheralPlatform, LoadPeripheral } from './types';
 
 /** Calls a native operation that may answer a promise, keeping a rejection from going unhandled. */
@@ -8,16 +12,16 @@ function fire(call: () => void | Promise<void>): void {
     (result as Promise<void>).catch(() => {});
 }
 
-function wrap(module: BlePeripheralModule): BlePeripheralPlatform {
-  const shutdown = module.shutdown;
+function wrap(
+  module: BlePeripheralModule,
+  shutdown: (() => void | Promise<void>) | null,
+): BlePeripheralPlatform {
   return {
     setServices: (services) => fire(() => module.setServices(services)),
     startAdvertising: (options) => fire(() => module.startAdvertising(options)),
     stopAdvertising: () => fire(() => module.stopAdvertising()),
     getAdvertisingData: () => module.getAdvertisingData(),
-    ...(typeof shutdown === 'function'
-      ? { shutdown: () => fire(() => shutdown.call(module)) }
-      : {}),
+    ...(shutdown ? { shutdown: () => fire(shutdown) } : {}),
   };
 }
 
@@ -25,5 +29,10 @@ function wrap(module: BlePeripheralModule): BlePeripheralPlatform {
 export const loadPeripheral: LoadPeripheral = () => {
   const module = findBlePeripheralModule();
   if (!module) throw new Error('no native Bluetooth LE peripheral module is linked');
-  return wrap(module);
+  const ownShutdown = module.shutdown;
+  return wrap(
+    module,
+    findPeripheralShutdown() ??
+      (typeof ownShutdown === 'function' ? () => ownShutdown.call(module) : null),
+  );
 };

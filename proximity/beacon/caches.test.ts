@@ -222,6 +222,17 @@ describe('ConnectBudget', () => {
     expect(budget.tryAcquire(60000)).toBe(true);
   });
 
+  it('lets every grant a minute old go, also after the clock was set back', () => {
+    const budget = new ConnectBudget({ maxConcurrent: 3, maxPerMinute: 2 });
+    expect(budget.tryAcquire(100000)).toBe(true);
+    budget.release();
+    // The phone's clock went back 50 s: this grant is older than the one before it.
+    expect(budget.tryAcquire(50000)).toBe(true);
+    budget.release();
+    expect(budget.tryAcquire(120000)).toBe(true);
+    expect(budget.startedAt).toEqual([100000, 120000]);
+  });
+
   it('never releases below zero', () => {
     const budget = new ConnectBudget();
     budget.release();

@@ -303,10 +303,10 @@ export class ConnectBudget {
 
   tryAcquire(now: number): boolean {
     if (this.inFlight >= this.maxConcurrent) return false;
-    let expired = 0;
-    while (expired < this.startedAt.length && now - this.startedAt[expired] >= MINUTE_MS)
-      expired += 1;
-    if (expired > 0) this.startedAt.splice(0, expired);
+    // Every grant a minute old goes, wherever it stands (a clock set back can leave them unordered).
+    let kept = 0;
+    for (const at of this.startedAt) if (now - at < MINUTE_MS) this.startedAt[kept++] = at;
+    this.startedAt.length = kept;
     if (this.startedAt.length >= this.maxPerMinute) return false;
     this.inFlight += 1;
     this.startedAt.push(now);

@@ -136,6 +136,19 @@ describe('starting', () => {
     expect(h.central().stateSubscribers).toBe(0);
   });
 
+  it('a central whose state subscription throws ends the start in error without a pending wait', async () => {
+    const h = createBeaconHarness({ adapterState: 'PoweredOff' });
+    const result = h.engine.startBeacon();
+    h.central().onStateChange = () => {
+      throw new Error('manager destroyed');
+    };
+    await advance(0);
+    await expect(result).resolves.toBe('error');
+    expect(h.engine.isBeaconRunning()).toBe(false);
+    expect(h.warnings('beacon start failed')[0].error).toEqual(new Error('manager destroyed'));
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('a stop while the permission dialog is open supersedes the start and leaves nothing running', async () => {
     const h = createBeaconHarness();
     h.permissions.hold();
@@ -774,6 +787,44 @@ describe('stopping and signing out', () => {
     expect(h.storage.values.get(FENKING_INTENT_KEY)).toBe('false');
     expect(h.hub.tracker.active(Date.now())).toEqual([]);
     expect(h.engine.inspect()).toMatchObject({ cachedIdentities: 0, resolutions: 0 });
+  });
+
+  it('a sign-out while the stored identities are read keeps them out of the caches', async () => {
+    const stored = {
+      [IDENTITY_PEERS_KEY]: JSON.stringify([
+        { deviceId: 'p1', identifier: PEER, readAt: START - 1000 },
+      ]),
+      [IDENTITY_RESOLUTIONS_KEY]: JSON.stringify([
+        { identifier: PEER, uid: 'uid-of-old-user', resolvedAt: START - 1000 },
+      ]),
+    };
+    const h = createBeaconHarness({ stored });
+    const getItem = h.storage.getItem;
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    // The values are read before the sign-out; the answer arrives after it.
+    h.storage.getItem = async (key) => {
+      const value = await getItem(key);
+      await gate;
+      return value;
+    };
+    const first = h.engine.startBeacon();
+    await advance(0);
+    const reset = h.engine.resetBeaconOnSignOut();
+    await advance(0);
+    release();
+    await advance(0);
+    await reset;
+    await expect(first).resolves.toBe('superseded');
+    h.storage.getItem = getItem;
+
+    const next = h.engine.startBeacon();
+    await advance(0);
+    await expect(next).resolves.toBe('started');
+    expect(h.engine.inspect()).toMatchObject({ cachedIdentities: 0, resolutions: 0 });
+    await h.engine.flushCaches();
+    expect(JSON.parse(h.storage.values.get(IDENTITY_PEERS_KEY) as string)).toEqual([]);
+    expect(JSON.parse(h.storage.values.get(IDENTITY_RESOLUTIONS_KEY) as string)).toEqual([]);
   });
 
   it('drops an observation reply that arrives after the sign-out reset', async () => {

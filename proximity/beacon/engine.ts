@@ -368,7 +368,7 @@ export function createBeaconEngine(deps: BeaconEngineDeps): BeaconEngine {
     const first = await manager.state();
     if (first === 'Unsupported' || first === 'Unauthorized') return { ready: false, reason: first };
     if (first === 'PoweredOn') return { ready: true };
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
       let last: AdapterState = first;
       let done = false;
       let unsubscribe: (() => void) | null = null;
@@ -387,12 +387,21 @@ export function createBeaconEngine(deps: BeaconEngineDeps): BeaconEngine {
           }),
         RADIO_WAIT_MS,
       );
-      const off = manager.onStateChange((state) => {
-        if (state === 'PoweredOn') finish({ ready: true });
-        else if (state === 'Unsupported' || state === 'Unauthorized')
-          finish({ ready: false, reason: state });
-        else last = state;
-      }, true);
+      let off: () => void;
+      try {
+        off = manager.onStateChange((state) => {
+          if (state === 'PoweredOn') finish({ ready: true });
+          else if (state === 'Unsupported' || state === 'Unauthorized')
+            finish({ ready: false, reason: state });
+          else last = state;
+        }, true);
+      } catch (error) {
+        // No wait to time out: the start reports the failure.
+        done = true;
+        timers.clearTimeout(timer);
+        reject(error);
+        return;
+      }
       if (done) off();
       else unsubscribe = off;
     });
@@ -403,7 +412,10 @@ export function createBeaconEngine(deps: BeaconEngineDeps): BeaconEngine {
   function hydrateCaches(): Promise<void> {
     if (!hydration) {
       hydration = (async () => {
-        const stored = await identityStore.loadOrThrow();
+        const epoch = identityEpoch;
+        const read = await identityStore.loadOrThrow();
+        // A sign-out while the lists were read has removed them: the old user's identities stay out.
+        const stored = epoch === identityEpoch ? read : { peers: [], resolutions: [] };
         const now = deps.now();
         peerCache.hydrate(stored.peers, now);
         resolutions.hydrate(stored.resolutions, now);
