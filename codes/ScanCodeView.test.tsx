@@ -6,6 +6,7 @@ import { createFakeCodeServices, type FakeCodeServices } from './fakeServices';
 import { findCopy } from './findCopy';
 import { ScanCodeView } from './ScanCodeView';
 import { CodeServicesProvider } from './services';
+import { isPermissionRequestOpen } from '../proximity/fenking/permissionRequests';
 
 const TOKEN = 'AbCdEfGhIjKlMnOpQr_-09';
 const LINK = `https://fenk.app/c/${TOKEN}`;
@@ -59,6 +60,23 @@ describe('ScanCodeView', () => {
       }
     },
   );
+
+  it("counts its camera prompt as the app's own while it is open", async () => {
+    const services = createFakeCodeServices();
+    services.camera.setPermission({ granted: false, canAskAgain: true });
+    const request = services.camera.requestPermission.bind(services.camera);
+    const openDuringPrompt: boolean[] = [];
+    services.camera.requestPermission = () => {
+      openDuringPrompt.push(isPermissionRequestOpen());
+      return request();
+    };
+    await mount(services);
+    fireEvent.press(screen.getByText(findCopy.scan.allow));
+    await act(async () => undefined);
+    expect(openDuringPrompt).toEqual([true]);
+    expect(isPermissionRequestOpen()).toBe(false);
+    expect(services.camera.previewMounted).toBe(true);
+  });
 
   it('shows a spinner until the permission is read', async () => {
     const services = createFakeCodeServices();

@@ -5,6 +5,7 @@ import { Palette, Space, Type } from '../constants/fenk';
 import type { DayPersonDoc } from '../core/apiTypes';
 import { PrimaryButton } from '../core/widgets';
 import type { CameraPermission } from '../platform/camera/types';
+import { trackPermissionRequest } from '../proximity/fenking/permissionRequests';
 import { findCopy } from './findCopy';
 import { cameraGate, createScanSession, type ScanSession, type ScanViewState } from './scanCode';
 import { useCodeServices } from './services';
@@ -84,7 +85,9 @@ export function ScanCodeView({ onConnected, initialNotice = null }: ScanCodeView
   );
 
   const ask = () => {
-    camera.requestPermission().then(
+    // The system dialog sends the app to the background and back; counted as the app's own
+    // prompt, that trip does not stop fenking.
+    trackPermissionRequest(() => camera.requestPermission()).then(
       (value) => {
         if (live.current) setPermission(value);
       },

@@ -150,6 +150,19 @@ describe('a connect step', () => {
       expect(t.published).toEqual([]);
     });
 
+    it('a step that begins with nobody signed in leaves the token waiting in its slot', async () => {
+      const t = connectOps(createMemoryStorage({ [PENDING_CONNECT_KEY]: TOKEN }));
+      t.setUid(null);
+      await consumeConnect(t.ops);
+      expect(t.redeemed).toEqual([]);
+      expect(t.published).toEqual([]);
+      expect(t.storage.values.get(PENDING_CONNECT_KEY)).toBe(TOKEN);
+      t.setUid('u2');
+      await consumeConnect(t.ops);
+      expect(t.redeemed).toEqual([TOKEN]);
+      expect(t.published).toEqual([{ kind: 'connected', person: PERSON }]);
+    });
+
     it('the same user still signed in gets the outcome', async () => {
       const answer = deferred<DayPersonDoc>();
       const t = connectOps(createMemoryStorage({ [PENDING_CONNECT_KEY]: TOKEN }), {

@@ -39,6 +39,9 @@ export async function consumeConnect(ops: ConnectStepOps): Promise<void> {
   let token: string | null;
   try {
     owner = ops.currentUid();
+    // Nobody to act for (the app face went before this queued step began): the link stays in its
+    // slot for the next signed-in user instead of being redeemed for nobody.
+    if (owner === null) return;
     token = await ops.take();
   } catch {
     return;
@@ -53,7 +56,7 @@ export async function consumeConnect(ops: ConnectStepOps): Promise<void> {
   }
   try {
     // A redemption that outlived its user's session must not reach the next user's home screen.
-    if (owner === null || ops.currentUid() !== owner) return;
+    if (ops.currentUid() !== owner) return;
     ops.publish(outcome);
   } catch {
     // Dropped: nobody else could show it.

@@ -186,6 +186,19 @@ describe('the switch', () => {
     expect(t.flags[t.flags.length - 1]).toBe(false);
   });
 
+  it('a choice made before the stored intent has loaded is not undone by it', async () => {
+    const t = setup({ intent: true });
+    t.sw.mount();
+    t.sw.setUser('u1');
+    t.sw.toggle();
+    t.sw.toggle();
+    await advance(0);
+    expect(t.sw.getFenking()).toBe(false);
+    expect(t.storedIntent()).toBe('false');
+    expect(t.h.engine.isBeaconRunning()).toBe(false);
+    expect(t.flags[t.flags.length - 1]).toBe(false);
+  });
+
   it('toggling on and off quickly stores "true" then "false"; the start in flight ends "superseded"', async () => {
     const t = setup();
     t.sw.mount();

@@ -202,6 +202,8 @@ export function createFenkingSwitch(deps: FenkingSwitchDeps) {
   let uid: string | null = null;
   let mounted = false;
   let mountToken = 0;
+  // Set once the switch is flipped after a mount: a stored intent that loads later must not undo it.
+  let chosenSinceMount = false;
   let teardown: (() => void) | null = null;
   const listeners = new Set<() => void>();
 
@@ -235,6 +237,7 @@ export function createFenkingSwitch(deps: FenkingSwitchDeps) {
   }
 
   function setFenkingIntent(on: boolean) {
+    chosenSinceMount = true;
     setSwitch(on, true);
   }
 
@@ -257,13 +260,15 @@ export function createFenkingSwitch(deps: FenkingSwitchDeps) {
     mount() {
       mounted = true;
       mountToken += 1;
+      chosenSinceMount = false;
       const token = mountToken;
       deps.mirror(fenking);
       void deps
         .loadIntent()
         .catch(() => false)
         .then((on) => {
-          if (on === true && mounted && token === mountToken) setSwitch(true, false);
+          if (on === true && mounted && token === mountToken && !chosenSinceMount)
+            setSwitch(true, false);
         });
       reconcile();
     },

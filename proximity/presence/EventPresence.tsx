@@ -39,11 +39,17 @@ export function createPresenceOps(
   wiring: PresenceWiring,
   profileEventId: () => string | null,
 ): PresenceOps {
+  const session = getSession();
+  // A pass still under way when its user signed out (the session was replaced) must not fill the
+  // stores that the next user's app reads.
+  const current = () => getSession() === session;
   return {
     now: wiring.now,
-    session: getSession(),
+    session,
     getActiveEvent: () => wiring.api.getActiveEvent(),
-    setActiveEvent,
+    setActiveEvent: (event) => {
+      if (current()) setActiveEvent(event);
+    },
     getProfileEventId: profileEventId,
     getMyEventAttendee: (id) => wiring.api.getMyEventAttendee(id),
     loadPendingEntryEventId: () => loadLastEntryEvent(),
@@ -56,7 +62,9 @@ export function createPresenceOps(
       ),
     getCurrentPosition: () => wiring.location.getCurrentPosition(),
     checkInToEvent: (id, source) => wiring.api.checkInToEvent(id, source),
-    setWelcome,
+    setWelcome: (welcome) => {
+      if (current()) setWelcome(welcome);
+    },
     log: (line) => console.log(line),
   };
 }

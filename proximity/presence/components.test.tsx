@@ -99,6 +99,21 @@ describe('EventPresence', () => {
     expect(t.listeners.size).toBe(0);
     expect(getActiveEvent()).toEqual(EVENT);
   });
+
+  it('a pass that is still fetching when its user signs out leaves the stores empty', async () => {
+    mockAuth.profile = { currentEventId: 'e1' };
+    const t = wiring({ ms: 0 });
+    let answer!: (event: typeof EVENT) => void;
+    t.api.getActiveEvent.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const view = render(<EventPresence wiring={t.w} />);
+    await settle();
+    view.unmount();
+    await act(() => resetPresenceOnSignOut());
+    answer(EVENT);
+    await settle();
+    expect(getActiveEvent()).toBeNull();
+    expect(getWelcome()).toBeNull();
+  });
 });
 
 describe('EventWelcomeCard', () => {
