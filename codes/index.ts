@@ -5,7 +5,6 @@ export {
   type FindSheetView,
   type CardProps,
 } from './FindSomeoneSheet';
-export { FindSomeoneLauncher, type FindSomeoneLauncherProps } from './FindSomeoneLauncher';
 export { ScanCodeView, type ScanCodeViewProps } from './ScanCodeView';
 export { ShowCodeView } from './ShowCodeView';
 export { QrCode } from './QrCode';
