@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../constants/fenk';
+import { copy } from './copy';
 import { FenkScreen } from './frame';
 import { useAuth } from './session';
 
@@ -56,7 +57,7 @@ export function SignOutButton() {
       }}
       style={styles.signOut}
     >
-      <Text style={styles.signOutText}>Sign out</Text>
+      <Text style={styles.signOutText}>{copy.editor.signOut}</Text>
     </Pressable>
   );
 }

@@ -1,3 +1,5 @@
+import { act, fireEvent } from '@testing-library/react-native';
+import { router as appRouter } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 
 import TabLayout from '../routes/(tabs)/_layout';
@@ -140,6 +142,67 @@ describe('route table', () => {
       expect(names).toHaveLength(2);
     },
   );
+});
+
+describe('links that arrive while the app runs', () => {
+  it.each([
+    ['/explore', `/c/${TOKEN}`, '/'],
+    ['/modal', '/e/party?src=qr', '/'],
+    ['/account', `/c/${TOKEN}`, '/'],
+    ['/blocked', '/no/such/place', '/'],
+    ['/explore', '/coach', '/?tab=coach'],
+  ])('from %s, %s leads back down to the one tab group', (from, link, landing) => {
+    const router = renderRouter(routes, { initialUrl: from });
+    act(() => appRouter.push(link as never));
+    expect(router.getPathnameWithParams()).toBe(landing);
+    expect(rootStackRoutes(router)).toEqual(['(tabs)']);
+  });
+});
+
+describe('root stack', () => {
+  type Node = ReturnType<typeof screen.UNSAFE_getByType>;
+  const nativeNodes = (type: string): Node[] =>
+    screen.UNSAFE_root.findAll((node) => (node.type as unknown) === type);
+  /** The header settings of each screen of the stack, bottom first. */
+  const headers = () =>
+    nativeNodes('RNSScreenStackHeaderConfig').map((node) => ({
+      title: node.props.title as string,
+      hidden: Boolean(node.props.hidden),
+    }));
+
+  it.each([
+    ['/profile/p_abc123', 'Edit profile', false],
+    ['/account', 'Account', true],
+    ['/blocked', 'Blocked people', false],
+    ['/debug', 'Debug scenarios', false],
+    ['/change-password', 'Change password', true],
+    ['/calendar', 'Calendar', true],
+  ])(
+    '%s is titled %p above the tab group titled "Back" (header hidden: %p)',
+    (url, title, hidden) => {
+      renderRouter(routes, { initialUrl: url });
+      expect(headers()).toEqual([
+        { title: 'Back', hidden: true },
+        { title, hidden },
+      ]);
+    },
+  );
+
+  it('opens the account screen without a transition animation', () => {
+    renderRouter(routes, { initialUrl: '/account' });
+    const screens = nativeNodes('RNSScreen');
+    expect(screens.at(-1)?.props.stackAnimation).toBe('none');
+    expect(screens[0].props.stackAnimation).not.toBe('none');
+  });
+
+  it('shows a back button that goes back one screen, and none on the tab group', () => {
+    const router = renderRouter(routes, { initialUrl: '/blocked' });
+    fireEvent.press(screen.getByTestId('header-back'));
+    // The header button runs its press on the next frame; the router's tests run on fake timers.
+    act(() => jest.runOnlyPendingTimers());
+    expect(router.getPathname()).toBe('/');
+    expect(screen.queryByTestId('header-back')).toBeNull();
+  });
 });
 
 describe('materialGlyphFor', () => {
