@@ -3,7 +3,7 @@
  * structural and small: the features that read them own their meaning, and every member the
  * backend may leave out is optional or nullable.
  */
-import type { AccountDoc, ContactEntry, ProfileEntry } from './account';
+import type { AccountDoc, ProfileEntry } from './account';
 
 /** A location fix as observations and the debug scenarios send it. */
 export interface LocationFix {
@@ -14,18 +14,21 @@ export interface LocationFix {
 }
 
 /** The body of PATCH /api/me: only the members that change; the backend merges them. */
-export interface MePatch {
-  name?: string;
-  photoURL?: string | null;
-  city?: string;
-  hometown?: string;
-  employer?: string;
-  schools?: string[];
-  activeProfileId?: string;
+export type MePatch = Pick<
+  AccountDoc,
+  | 'name'
+  | 'photoURL'
+  | 'city'
+  | 'hometown'
+  | 'employer'
+  | 'schools'
+  | 'activeProfileId'
+  | 'contacts'
+> & {
   onboarded?: true;
+  /** A profile entry may carry only its changed fields; null deletes it. */
   profiles?: Record<string, Partial<ProfileEntry> | null>;
-  contacts?: Record<string, ContactEntry | null>;
-}
+};
 
 /** The fields of POST /api/users. */
 export interface NewAccountFields {
