@@ -11,13 +11,13 @@
 // do not load the app can pass).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { SkipFlow, backendHelpers, emulatorHelpers } from './helpers.mjs';
 import { serveStatic } from './static.mjs';
+import { freePort } from '../scripts/freePort.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PROJECT_ID = 'demo-fenk';
@@ -34,17 +34,6 @@ const { values: args } = parseArgs({
     only: { type: 'string' },
   },
 });
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 function findChromium() {
   for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) {

@@ -3,9 +3,9 @@
 // Ends with "N passed, N failed" over every test that ran.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort } from './freePort.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
@@ -39,17 +39,6 @@ if (existsSync(jestJson)) {
   passed += r.numPassedTests;
   failed += r.numFailedTests;
   if (r.numRuntimeErrorTestSuites > 0) failed += r.numRuntimeErrorTestSuites;
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 // Exports are release builds; they point at the local development backend, which the browser
