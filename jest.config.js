@@ -1,5 +1,7 @@
 /** Unit and component tests run under jest-expo; the local backend's own tests under plain Node. */
 module.exports = {
+  // A cold transform cache on a busy machine can make a suite's first render take seconds.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
