@@ -9,17 +9,46 @@ module.exports = defineConfig([
   },
   {
     // Feature code reaches platform libraries only through the adapters in platform/.
-    files: ['core/**', 'proximity/**', 'codes/**', 'components/**', 'people/**', 'coach/**', 'account/**', 'debug/**', 'routes/**'],
+    files: [
+      'core/**',
+      'proximity/**',
+      'codes/**',
+      'components/**',
+      'people/**',
+      'coach/**',
+      'account/**',
+      'debug/**',
+      'routes/**',
+    ],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
+          paths: [{ name: 'qrcode', message: 'Use platform/qrEncoder.' }],
           patterns: [
             { group: ['firebase', 'firebase/*'], message: 'Use the adapters in platform/.' },
             { group: ['@react-native-async-storage/*'], message: 'Use platform/deviceStorage.' },
-            { group: ['react-native-ble-plx', 'munim-bluetooth-peripheral'], message: 'Use the Bluetooth adapters in platform/.' },
-            { group: ['expo-crypto', 'expo-apple-authentication', 'expo-updates', 'expo-location', 'expo-notifications', 'expo-camera', 'expo-haptics', 'expo-keep-awake', 'expo-device', 'expo-battery', '@react-native-google-signin/*'], message: 'Use the adapters in platform/.' },
+            {
+              group: ['react-native-ble-plx', 'munim-bluetooth-peripheral'],
+              message: 'Use the Bluetooth adapters in platform/.',
+            },
+            {
+              group: [
+                'expo-crypto',
+                'expo-apple-authentication',
+                'expo-updates',
+                'expo-location',
+                'expo-notifications',
+                'expo-camera',
+                'expo-haptics',
+                'expo-keep-awake',
+                'expo-device',
+                'expo-battery',
+                '@react-native-google-signin/*',
+              ],
+              message: 'Use the adapters in platform/.',
+            },
           ],
         },
       ],
