@@ -6,36 +6,9 @@
 import { useSyncExternalStore } from 'react';
 
 import { isScenePhase, type ScenePhase } from '../components/fenk/scenePhase';
+import { createListenerSet, type Listener } from './listenerSet';
 
-export type Listener = () => void;
-
-/**
- * A set of argument-less listeners. Each notification runs over a copy taken before the first
- * call, so listeners that subscribe or unsubscribe meanwhile do not disturb the round, and each
- * call is guarded, so one failing listener does not keep the others from running.
- */
-function createListenerSet() {
-  const listeners = new Set<Listener>();
-  return {
-    add(listener: Listener): () => void {
-      // A fresh wrapper per subscription, so the same function subscribed twice is removed once per call.
-      const entry: Listener = () => listener();
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
-    notify(): void {
-      for (const listener of [...listeners]) {
-        try {
-          listener();
-        } catch (error) {
-          console.warn('store listener failed', error);
-        }
-      }
-    },
-  };
-}
+export type { Listener };
 
 // ---------------------------------------------------------------------------------------------
 // Saved count

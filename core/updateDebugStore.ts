@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
+import { createListenerSet } from './listenerSet';
 import type { BannerState, UpdatePassOutcome } from './updateRules';
 
 /** The update banner's state as the developer panel reads it. */
@@ -19,25 +20,15 @@ let lastPass: UpdateSnapshot['lastPass'] = null;
 // The value handed to screens; rebuilt only when something changed, so it stays referentially stable.
 let combined: UpdateSnapshot | null = null;
 
-const listeners = new Set<() => void>();
+const listeners = createListenerSet();
 
 function notify() {
   combined = snapshot ? { ...snapshot, lastPass } : null;
-  for (const listener of [...listeners]) {
-    try {
-      listener();
-    } catch {
-      // One listener's failure must not keep the others from hearing the change.
-    }
-  }
+  listeners.notify();
 }
 
 function subscribe(listener: () => void): () => void {
-  const entry = () => listener();
-  listeners.add(entry);
-  return () => {
-    listeners.delete(entry);
-  };
+  return listeners.add(listener);
 }
 
 /** Forces the update banner visible (honoured only in builds with developer tools). */

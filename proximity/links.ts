@@ -1,5 +1,6 @@
 import { URL as WhatwgURL } from 'react-native-url-polyfill';
 
+import { createListenerSet } from '../core/listenerSet';
 import { deviceStorage, type DeviceStorage } from '../platform/deviceStorage';
 
 /** A link that leads into the app: a connect code's token, or an event entry. */
@@ -165,23 +166,14 @@ export async function takePendingConnect(
 }
 
 type CapturedListener = () => void;
-const capturedListeners = new Set<CapturedListener>();
+const capturedListeners = createListenerSet();
 
 /** Listens for captured links of either kind; gives the function that stops listening. */
 export function subscribeEntryCaptured(listener: CapturedListener): () => void {
-  capturedListeners.add(listener);
-  return () => {
-    capturedListeners.delete(listener);
-  };
+  return capturedListeners.add(listener);
 }
 
 /** Wakes every listener once; a listener that throws keeps neither the others nor the caller from going on. */
 export function notifyEntryCaptured(): void {
-  for (const listener of [...capturedListeners]) {
-    try {
-      listener();
-    } catch {
-      // Ignored: one consumer's failure must not keep the others asleep.
-    }
-  }
+  capturedListeners.notify();
 }

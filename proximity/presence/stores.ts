@@ -4,6 +4,7 @@
  */
 import { useSyncExternalStore } from 'react';
 
+import { createListenerSet, type Listener } from '../../core/listenerSet';
 import { deviceStorage, type DeviceStorage } from '../../platform/deviceStorage';
 import type { ActiveEvent, EventWelcome, PresenceSession } from './types';
 
@@ -15,31 +16,17 @@ export const EVENT_GRACE_MS = 7200000;
 
 export const LAST_ENTRY_EVENT_KEY = 'fenk.entry.lastEvent';
 
-type Listener = () => void;
-
-/** A one-value store that notifies on every set, over a copy of its listeners, each guarded. */
+/** A one-value store that notifies on every set. */
 function createValueStore<T>(initial: T) {
   let value = initial;
-  const listeners = new Set<Listener>();
+  const listeners = createListenerSet();
   return {
     get: () => value,
     set(next: T) {
       value = next;
-      for (const listener of [...listeners]) {
-        try {
-          listener();
-        } catch {
-          // One listener's failure must not keep the others from hearing.
-        }
-      }
+      listeners.notify();
     },
-    subscribe(listener: Listener): () => void {
-      const entry: Listener = () => listener();
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
+    subscribe: (listener: Listener): (() => void) => listeners.add(listener),
   };
 }
 
