@@ -1,4 +1,9 @@
-import type { LocationService, Position } from './types';
+import type {
+  LocationPermissionStatus,
+  LocationService,
+  Position,
+  PresenceLocation,
+} from './types';
 
 /** A scripted location service for tests; every call is counted. */
 export function createFakeLocation(
@@ -17,6 +22,14 @@ export function createFakeLocation(
       state.calls.permission += 1;
       return state.granted;
     },
+    async getForegroundPermission() {
+      state.calls.permission += 1;
+      return state.granted ? 'granted' : 'denied';
+    },
+    async requestForegroundPermission() {
+      state.calls.permission += 1;
+      return state.granted ? 'granted' : 'denied';
+    },
     async getLastKnownPosition(maxAgeMs) {
       state.calls.lastKnown += 1;
       state.lastMaxAgeMs = maxAgeMs;
@@ -30,4 +43,37 @@ export function createFakeLocation(
     },
   };
   return { service, state };
+}
+
+/** A scripted location for tests; `answer` is what a request turns the status into. */
+export function createFakePresenceLocation(
+  initial: {
+    status?: LocationPermissionStatus;
+    answer?: LocationPermissionStatus;
+    position?: { lat: number; lng: number } | null;
+  } = {},
+) {
+  const state = {
+    status: initial.status ?? 'granted',
+    answer: initial.answer ?? 'granted',
+    position: initial.position === undefined ? { lat: 0, lng: 0 } : initial.position,
+    calls: { read: 0, request: 0, position: 0 },
+  };
+  const location: PresenceLocation = {
+    async getForegroundPermission() {
+      state.calls.read += 1;
+      return state.status;
+    },
+    async requestForegroundPermission() {
+      state.calls.request += 1;
+      state.status = state.answer;
+      return state.status;
+    },
+    async getCurrentPosition() {
+      state.calls.position += 1;
+      if (!state.position) throw new Error('no position');
+      return state.position;
+    },
+  };
+  return { location, state };
 }

@@ -1,8 +1,9 @@
 import * as Location from 'expo-location';
 
+import { presenceViewOf } from './presence';
 import type { LocationService, Position } from './types';
 
-export type { LocationService, Position } from './types';
+export type * from './types';
 
 function toPosition(value: Location.LocationObject | null): Position | null {
   if (!value) return null;
@@ -15,6 +16,12 @@ export const location: LocationService = {
     const status = await Location.getForegroundPermissionsAsync();
     return status.granted;
   },
+  async getForegroundPermission() {
+    return (await Location.getForegroundPermissionsAsync()).status;
+  },
+  async requestForegroundPermission() {
+    return (await Location.requestForegroundPermissionsAsync()).status;
+  },
   async getLastKnownPosition(maxAgeMs) {
     return toPosition(await Location.getLastKnownPositionAsync({ maxAge: maxAgeMs }));
   },
@@ -24,3 +31,5 @@ export const location: LocationService = {
     );
   },
 };
+
+export const presenceLocation = presenceViewOf(location);

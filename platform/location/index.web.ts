@@ -1,6 +1,7 @@
-import type { LocationService, Position } from './types';
+import { presenceViewOf } from './presence';
+import type { LocationPermissionStatus, LocationService, Position } from './types';
 
-export type { LocationService, Position } from './types';
+export type * from './types';
 
 function geolocation(): Geolocation | null {
   return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null;
@@ -23,18 +24,35 @@ function read(options: PositionOptions): Promise<Position | null> {
   });
 }
 
+async function queryPermission(): Promise<LocationPermissionStatus> {
+  if (!geolocation() || typeof navigator.permissions?.query !== 'function') return 'undetermined';
+  try {
+    const status = await navigator.permissions.query({ name: 'geolocation' });
+    return status.state === 'granted'
+      ? 'granted'
+      : status.state === 'denied'
+        ? 'denied'
+        : 'undetermined';
+  } catch {
+    return 'undetermined';
+  }
+}
+
+const current = () => read({ enableHighAccuracy: false, timeout: 15000 });
+
 /** The browser's geolocation; without it every read answers nothing. */
 export const location: LocationService = {
-  async hasForegroundPermission() {
-    if (!geolocation() || typeof navigator.permissions?.query !== 'function') return false;
-    try {
-      const status = await navigator.permissions.query({ name: 'geolocation' });
-      return status.state === 'granted';
-    } catch {
-      return false;
-    }
+  hasForegroundPermission: async () => (await queryPermission()) === 'granted',
+  getForegroundPermission: queryPermission,
+  async requestForegroundPermission() {
+    const before = await queryPermission();
+    if (before !== 'undetermined' || !geolocation()) return before;
+    // Browsers prompt on the first read; its outcome settles the permission either way.
+    return (await current()) ? 'granted' : queryPermission();
   },
   // A zero time-out makes the browser answer from its cache or not at all.
   getLastKnownPosition: (maxAgeMs) => read({ maximumAge: maxAgeMs, timeout: 0 }),
-  getCurrentPosition: () => read({ enableHighAccuracy: false, timeout: 15000 }),
+  getCurrentPosition: current,
 };
+
+export const presenceLocation = presenceViewOf(location);

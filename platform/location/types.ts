@@ -5,12 +5,29 @@ export interface Position {
   accuracy: number | null;
 }
 
+/** The platform's foreground location permission status, as it reports it. */
+export type LocationPermissionStatus = 'granted' | 'denied' | 'undetermined' | (string & {});
+
 /** The phone's location service, narrowed to what the app asks of it. */
 export interface LocationService {
   /** Whether foreground location is granted; never asks. */
   hasForegroundPermission(): Promise<boolean>;
+  /** The foreground permission status; never asks. */
+  getForegroundPermission(): Promise<LocationPermissionStatus>;
+  /** Asks for the foreground permission and gives the resulting status. */
+  requestForegroundPermission(): Promise<LocationPermissionStatus>;
   /** The last known position no older than `maxAgeMs`, or null. */
   getLastKnownPosition(maxAgeMs: number): Promise<Position | null>;
   /** A current position at balanced accuracy, or null. */
   getCurrentPosition(): Promise<Position | null>;
+}
+
+/** What event presence needs of the location service. */
+export interface PresenceLocation {
+  /** The foreground permission status; never asks. */
+  getForegroundPermission(): Promise<LocationPermissionStatus>;
+  /** Asks for the foreground permission and gives the resulting status. */
+  requestForegroundPermission(): Promise<LocationPermissionStatus>;
+  /** The current position at balanced accuracy; fails when none can be had. */
+  getCurrentPosition(): Promise<{ lat: number; lng: number }>;
 }

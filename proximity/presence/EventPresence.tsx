@@ -3,7 +3,7 @@ import { AppState } from 'react-native';
 
 import { api } from '../../core/api';
 import { useAuth } from '../../core/session';
-import { presenceLocation, type PresenceLocation } from '../../platform/presenceLocation';
+import { presenceLocation, type PresenceLocation } from '../../platform/location';
 import { trackPermissionRequest } from '../fenking/permissionRequests';
 import { toPermissionStatus } from './decide';
 import { runPresencePass, type PresenceOps } from './pass';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { act } from 'react';
 
-import { createFakePresenceLocation } from '../../platform/presenceLocation/fake';
+import { createFakePresenceLocation } from '../../platform/location/fake';
 import { isPermissionRequestOpen } from '../fenking/permissionRequests';
 import { EventPresence, type PresenceWiring } from './EventPresence';
 import { EventWelcomeCard } from './EventWelcomeCard';
