@@ -79,6 +79,7 @@ function setup(options: Setup = {}) {
     resetBeaconOnSignOut: jest.fn(() => (events.push('beacon'), never())),
     resetPresenceOnSignOut: jest.fn(() => (events.push('presence'), never())),
     resetPushForSessionEnd: jest.fn(() => (events.push('push'), never())),
+    resetPeopleOnSignOut: jest.fn(() => (events.push('people'), never())),
     deletePushTokenWhileAuthed: jest.fn(async () => {
       events.push('delete push token');
       if (pushRemoval.gate) await pushRemoval.gate.promise;
@@ -253,16 +254,16 @@ describe('following the signed-in user', () => {
   it('starts the three resets in order on every report of nobody, without waiting for them', async () => {
     const { auth, events, session } = setup({ user: null });
     await flush();
-    expect(events).toEqual(['beacon', 'presence', 'push']);
+    expect(events).toEqual(['beacon', 'presence', 'push', 'people']);
     expect(session.getSnapshot().profileState).toEqual({ status: 'ready', profile: null });
 
     auth.emit(auth.makeUser(VERIFIED));
     await flush();
-    expect(events).toEqual(['beacon', 'presence', 'push']);
+    expect(events).toEqual(['beacon', 'presence', 'push', 'people']);
 
     auth.emit(null);
     await flush();
-    expect(events).toEqual(['beacon', 'presence', 'push', 'beacon', 'presence', 'push']);
+    expect(events).toEqual(['beacon', 'presence', 'push', 'people', 'beacon', 'presence', 'push', 'people']);
   });
 
   it('drops a late account answer after sign-out', async () => {

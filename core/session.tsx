@@ -28,6 +28,7 @@ import {
   resetPresenceOnSignOut,
   resetPushForSessionEnd,
 } from '../proximity/sessionEnd';
+import { resetPeopleOnSignOut } from '../people/sessionEnd';
 import { appleAuth } from '../platform/appleAuth';
 import type { AppleAuth } from '../platform/appleAuth/types';
 import { APPLE_PROVIDER_ID, auth, type AuthAdapter, type AuthUser } from '../platform/auth';
@@ -94,6 +95,8 @@ export interface SessionOps {
   resetBeaconOnSignOut: () => Promise<void>;
   resetPresenceOnSignOut: () => Promise<void>;
   resetPushForSessionEnd: () => Promise<void>;
+  /** Forgets the unsent note parts of the user who left. */
+  resetPeopleOnSignOut: () => Promise<void>;
   deletePushTokenWhileAuthed: () => Promise<void>;
   warn?: Warn;
 }
@@ -196,6 +199,7 @@ export function createSession(ops: SessionOps): Session {
       launch(ops.resetBeaconOnSignOut, warn);
       launch(ops.resetPresenceOnSignOut, warn);
       launch(ops.resetPushForSessionEnd, warn);
+      launch(ops.resetPeopleOnSignOut, warn);
     }
     void applyIfCurrent(
       generation,
@@ -322,6 +326,7 @@ function appSessionOps(): SessionOps {
     resetBeaconOnSignOut,
     resetPresenceOnSignOut,
     resetPushForSessionEnd,
+    resetPeopleOnSignOut,
     deletePushTokenWhileAuthed,
   };
 }
