@@ -263,7 +263,16 @@ describe('following the signed-in user', () => {
 
     auth.emit(null);
     await flush();
-    expect(events).toEqual(['beacon', 'presence', 'push', 'people', 'beacon', 'presence', 'push', 'people']);
+    expect(events).toEqual([
+      'beacon',
+      'presence',
+      'push',
+      'people',
+      'beacon',
+      'presence',
+      'push',
+      'people',
+    ]);
   });
 
   it('drops a late account answer after sign-out', async () => {

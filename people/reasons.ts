@@ -6,12 +6,7 @@
  * phone's time zone.
  */
 import type { MatchReason } from '../core/apiTypes';
-import {
-  accentFor,
-  remoteSource,
-  SAMPLE_PROFILE_SOURCE,
-  type AvatarSource,
-} from '../core/nearby';
+import { accentFor, remoteSource, SAMPLE_PROFILE_SOURCE, type AvatarSource } from '../core/nearby';
 
 export type { MatchReason };
 
@@ -130,9 +125,10 @@ const nonEmptyText = (value: unknown): string | null =>
 
 export function suggestionDocToPerson(id: string, doc: unknown): SuggestedPerson {
   const data = (doc && typeof doc === 'object' ? doc : {}) as Record<string, unknown>;
-  const profile = (
-    data.profile && typeof data.profile === 'object' ? data.profile : {}
-  ) as Record<string, unknown>;
+  const profile = (data.profile && typeof data.profile === 'object' ? data.profile : {}) as Record<
+    string,
+    unknown
+  >;
   const reasonLines = describeReasons(
     Array.isArray(data.reasons) ? (data.reasons as MatchReason[]) : [],
   );

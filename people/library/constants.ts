@@ -57,5 +57,5 @@ export function personPhoto(person: Pick<SamplePerson, 'img' | 'photoUri'>, widt
 
 /** The picture index (1 to 70) of filler tile `i` of a collage section with the given offset. */
 export function fillerPhotoIndex(i: number, offset: number): number {
-  return (((i * 7 + offset) % 70) + 70) % 70 + 1;
+  return ((((i * 7 + offset) % 70) + 70) % 70) + 1;
 }

@@ -7,7 +7,8 @@ const VOICE_MAX = 10485760;
 /** A blob-like with a given size; the flusher reads nothing but `size`. */
 const blobOf = (size: number | undefined) => ({ size }) as unknown as Blob;
 
-type Step = 'savePerson' | 'savePlannedDate' | 'fetchBlob' | 'uploadPhoto' | 'uploadVoice' | 'saveNote';
+type Step =
+  'savePerson' | 'savePlannedDate' | 'fetchBlob' | 'uploadPhoto' | 'uploadVoice' | 'saveNote';
 
 /**
  * Ops that record every call and fail a step as scripted: `failures[step]` is how many of its
@@ -30,9 +31,12 @@ function scripted(
   const ops: NoteFlusherOps = {
     savePerson: (uid) => run('savePerson', [uid], undefined) as Promise<void>,
     savePlannedDate: (uid, date) => run('savePlannedDate', [uid, date], undefined) as Promise<void>,
-    fetchBlob: (uri) => run('fetchBlob', [uri], blobOf(uri in sizes ? sizes[uri] : 10)) as Promise<Blob>,
-    uploadPhoto: (uid, _blob, type) => run('uploadPhoto', [uid, type], 'https://f/photo') as Promise<string>,
-    uploadVoice: (uid, _blob, type) => run('uploadVoice', [uid, type], 'https://f/voice') as Promise<string>,
+    fetchBlob: (uri) =>
+      run('fetchBlob', [uri], blobOf(uri in sizes ? sizes[uri] : 10)) as Promise<Blob>,
+    uploadPhoto: (uid, _blob, type) =>
+      run('uploadPhoto', [uid, type], 'https://f/photo') as Promise<string>,
+    uploadVoice: (uid, _blob, type) =>
+      run('uploadVoice', [uid, type], 'https://f/voice') as Promise<string>,
     saveNote: (uid, patch) => run('saveNote', [uid, patch], undefined) as Promise<void>,
     maxPhotoBytes: PHOTO_MAX,
     maxVoiceBytes: VOICE_MAX,
@@ -101,7 +105,12 @@ describe('createNoteFlusher', () => {
     const { ops, steps } = scripted();
     const result = await createNoteFlusher(ops).flush('u2', { plannedDate: date });
     expect(steps()).toEqual(['savePerson', 'savePlannedDate']);
-    expect(result).toEqual({ kind: 'flushed', noteSaved: false, skipped: [], plannedDate: 'saved' });
+    expect(result).toEqual({
+      kind: 'flushed',
+      noteSaved: false,
+      skipped: [],
+      plannedDate: 'saved',
+    });
   });
 
   it('retries a failed POST 1000 ms after the failure, once', async () => {
@@ -210,7 +219,11 @@ describe('createNoteFlusher', () => {
       'saveNote',
       'saveNote',
     ]);
-    expect(result).toEqual({ kind: 'note_failed', message: 'saveNote failed 2', plannedDate: 'failed' });
+    expect(result).toEqual({
+      kind: 'note_failed',
+      message: 'saveNote failed 2',
+      plannedDate: 'failed',
+    });
     expect(flushWarnings('u2', result)).toEqual([
       '[note] flush note_failed for u2: saveNote failed 2',
       '[note] planned date failed to save for u2',

@@ -20,7 +20,11 @@ export type * from './types';
 /** The text of a failure: an error's message, anything else turned into text. */
 export function failureMessage(error: unknown): string {
   if (error instanceof Error) return error.message;
-  if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
+  if (
+    error &&
+    typeof error === 'object' &&
+    typeof (error as { message?: unknown }).message === 'string'
+  ) {
     return (error as { message: string }).message;
   }
   return String(error);
@@ -89,7 +93,13 @@ export function createNoteFlusher(ops: NoteFlusherOps): NoteFlusher {
     if (hasText) patch.text = pending.text;
     if (pending.photo) {
       const type = pending.photo.mimeType || 'image/jpeg';
-      const photo = await media(otherUid, pending.photo.uri, ops.maxPhotoBytes, ops.uploadPhoto, type);
+      const photo = await media(
+        otherUid,
+        pending.photo.uri,
+        ops.maxPhotoBytes,
+        ops.uploadPhoto,
+        type,
+      );
       if ('url' in photo) patch.photoUrl = photo.url;
       else skipped.push({ item: 'photo', reason: photo.reason });
     }
@@ -139,7 +149,10 @@ export function flushWarnings(uid: string, result: NoteFlushResult): string[] {
     const entries = result.skipped.map((s) => `${s.item} (${s.reason})`).join(', ');
     lines.push(`[note] flush skipped for ${uid}: ${entries}`);
   }
-  if ((result.kind === 'flushed' || result.kind === 'note_failed') && result.plannedDate === 'failed') {
+  if (
+    (result.kind === 'flushed' || result.kind === 'note_failed') &&
+    result.plannedDate === 'failed'
+  ) {
     lines.push(`[note] planned date failed to save for ${uid}`);
   }
   return lines;

@@ -45,7 +45,12 @@ describe('unsentAfterFlush', () => {
       ),
       { photo, voice },
     ],
-    ['flushed with an oversize photo', full, flushed([{ item: 'photo', reason: 'oversize' }]), null],
+    [
+      'flushed with an oversize photo',
+      full,
+      flushed([{ item: 'photo', reason: 'oversize' }]),
+      null,
+    ],
     ['flushed with a failed planned date', full, flushed([], 'failed'), { plannedDate }],
     [
       'note_failed keeps text, photo and voice',

@@ -1,13 +1,20 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { createFakeDatePicker } from '../../platform/datePicker/fake';
 import { PlanDateSheet, type PlanDateSheetProps } from './PlanDateSheet';
 import type { PlannedDateDraft } from './plannedDate';
 
 const NOW = new Date(2026, 11, 17, 14, 37);
-const timeText = (d: Date) => d.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
+const timeText = (d: Date) =>
+  d.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
 const dateText = (d: Date) =>
-  d.toLocaleDateString(undefined, { weekday: 'short', month: 'short', day: 'numeric', year: 'numeric' });
+  d.toLocaleDateString(undefined, {
+    weekday: 'short',
+    month: 'short',
+    day: 'numeric',
+    year: 'numeric',
+  });
 
 function setup(props: Partial<PlanDateSheetProps> = {}) {
   const picker = createFakeDatePicker();
@@ -33,7 +40,9 @@ function setup(props: Partial<PlanDateSheetProps> = {}) {
 describe('PlanDateSheet', () => {
   it('opens on the next whole hour with an empty title, and a blank title saves "Coffee"', () => {
     const { view, onSave, timeRow } = setup();
-    expect(timeRow().props.accessibilityLabel).toBe(`Time: ${timeText(new Date(2026, 11, 17, 15, 0))}`);
+    expect(timeRow().props.accessibilityLabel).toBe(
+      `Time: ${timeText(new Date(2026, 11, 17, 15, 0))}`,
+    );
     const title = view.getByLabelText('Title');
     expect(title.props.value).toBe('');
     expect(title.props.placeholder).toBe('Coffee');
@@ -54,7 +63,9 @@ describe('PlanDateSheet', () => {
     rerender({ visible: false, initial: null });
     rerender({ visible: true, initial: null });
     expect(view.getByLabelText('Title').props.value).toBe('');
-    expect(timeRow().props.accessibilityLabel).toBe(`Time: ${timeText(new Date(2026, 11, 17, 15, 0))}`);
+    expect(timeRow().props.accessibilityLabel).toBe(
+      `Time: ${timeText(new Date(2026, 11, 17, 15, 0))}`,
+    );
     // A new planned date while shown seeds again too.
     const other = { title: 'Walk', at: new Date(2026, 11, 21, 9, 0) };
     rerender({ visible: true, initial: other });
@@ -93,7 +104,7 @@ describe('PlanDateSheet', () => {
     expect(onCancel).not.toHaveBeenCalled();
     fireEvent.press(view.getByText('Cancel'));
     fireEvent.press(view.getByTestId('plan-date-backdrop'));
-    fireEvent(view.UNSAFE_getByType(require('react-native').Modal), 'requestClose');
+    fireEvent(view.UNSAFE_getByType(Modal), 'requestClose');
     expect(onCancel).toHaveBeenCalledTimes(3);
     expect(onSave).not.toHaveBeenCalled();
   });

@@ -3,7 +3,7 @@
  * picked in the system's dialogs, opened from two rows. It never hides itself: the caller turns
  * `visible` off after either callback.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   Modal,
   Pressable,
@@ -52,7 +52,8 @@ const dateText = (at: Date) =>
     day: 'numeric',
     year: 'numeric',
   });
-const timeText = (at: Date) => at.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
+const timeText = (at: Date) =>
+  at.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
 
 /** `base` with the calendar day of `day`. */
 function withDay(base: Date, day: Date): Date {
@@ -79,18 +80,23 @@ export function PlanDateSheet({
   const { height } = useWindowDimensions();
   const [title, setTitle] = useState('');
   const [at, setAt] = useState(() => defaultPlannedDateTime(now()));
-  const nowRef = useRef(now);
-  nowRef.current = now;
+  const [seeded, setSeeded] = useState<{ visible: boolean; initial: PlannedDateDraft | null }>({
+    visible: false,
+    initial: null,
+  });
 
-  // Seeded whenever the sheet is shown, and when its planned date changes while it shows.
-  useEffect(() => {
-    if (!visible) return;
-    setTitle(initial ? initial.title : '');
-    setAt(initial ? new Date(initial.at.getTime()) : defaultPlannedDateTime(nowRef.current()));
-  }, [visible, initial]);
+  // Seeded whenever the sheet is shown, and when its planned date changes while it shows; done
+  // in the render that sees the change, so the first frame shown is already the seeded one.
+  if (visible !== seeded.visible || (visible && initial !== seeded.initial)) {
+    setSeeded({ visible, initial });
+    if (visible) {
+      setTitle(initial ? initial.title : '');
+      setAt(initial ? new Date(initial.at.getTime()) : defaultPlannedDateTime(now()));
+    }
+  }
 
   const pickDate = () => {
-    void picker.pickDate(at, nowRef.current()).then((day) => {
+    void picker.pickDate(at, now()).then((day) => {
       if (day) setAt((current) => withDay(current, day));
     });
   };

@@ -38,8 +38,12 @@ describe('planned date rules', () => {
     const at = new Date(2026, 11, 17, 15, 0);
     const text = formatPlannedDate('Coffee', at);
     expect(text.startsWith('Coffee \u00b7 ')).toBe(true);
-    expect(text).toContain(at.toLocaleDateString(undefined, { weekday: 'short', month: 'short', day: 'numeric' }));
-    expect(text).toContain(at.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' }));
+    expect(text).toContain(
+      at.toLocaleDateString(undefined, { weekday: 'short', month: 'short', day: 'numeric' }),
+    );
+    expect(text).toContain(
+      at.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' }),
+    );
     expect(text).not.toContain('2026');
   });
 
@@ -91,6 +95,9 @@ describe('openPlannedDateInCalendar', () => {
     const { calendar, open, warn } = setup();
     calendar.failure = new Error('no calendar app');
     await expect(open(date, 'Ada')).resolves.toBeUndefined();
-    expect(warn).toHaveBeenCalledWith('[calendar] could not open the new-event editor', calendar.failure);
+    expect(warn).toHaveBeenCalledWith(
+      '[calendar] could not open the new-event editor',
+      calendar.failure,
+    );
   });
 });

@@ -4,6 +4,7 @@ import { ProfileActions, type ProfileActionsProps } from './ProfileActions';
 
 // The icon fonts load asynchronously under the test renderer; plain stand-ins keep the name.
 jest.mock('@expo/vector-icons', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { Text } = require('react-native');
   const Icon = ({ name, testID }: { name: string; testID?: string }) => (
     <Text testID={testID}>{name}</Text>

@@ -106,7 +106,9 @@ export function ProfileActions({
       />
       <ActionButton
         label={dateSet ? profileActionsCopy.editDate : profileActionsCopy.planDate}
-        glyph={dateSet ? { set: 'ion', name: 'calendar' } : { set: 'ion', name: 'calendar-outline' }}
+        glyph={
+          dateSet ? { set: 'ion', name: 'calendar' } : { set: 'ion', name: 'calendar-outline' }
+        }
         look={dateSet ? 'accent' : 'plain'}
         onPress={onDate}
       />

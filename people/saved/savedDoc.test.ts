@@ -8,13 +8,23 @@ const at = (ms: number) => localTimestamp(ms);
 describe('savedDocToPerson', () => {
   it('reads a full document', () => {
     const reasons = [{ kind: 'same_city', city: 'Oslo' }];
-    const profile = { name: 'Ada Byron', role: 'Engineer', city: 'Oslo', photoURL: '', accent: '#fff' };
+    const profile = {
+      name: 'Ada Byron',
+      role: 'Engineer',
+      city: 'Oslo',
+      photoURL: '',
+      accent: '#fff',
+    };
     const person = savedDocToPerson(
       'u2',
       {
         savedAt: at(1000),
         profile,
-        connection: { venue: 'Kaffebar', firstSeenAt: at(500), meetLocation: { lat: 59.9, lng: 10.7 } },
+        connection: {
+          venue: 'Kaffebar',
+          firstSeenAt: at(500),
+          meetLocation: { lat: 59.9, lng: 10.7 },
+        },
         note: { text: 'hi', photoUrl: 'p', voiceUrl: 'v', voiceDurationMs: 1200 },
         metAt: { eventName: 'Demo Night' },
         connectedOver: reasons,

@@ -79,8 +79,7 @@ export function savedDocToPerson(
           voiceDurationMs: numberOrNull(note.voiceDurationMs),
         }
       : null,
-    metAt:
-      typeof eventName === 'string' && eventName !== '' ? { eventName } : null,
+    metAt: typeof eventName === 'string' && eventName !== '' ? { eventName } : null,
     connectedOver:
       Array.isArray(doc.connectedOver) && doc.connectedOver.length > 0
         ? (doc.connectedOver as MatchReason[])
@@ -94,6 +93,9 @@ export function savedDocToPerson(
 }
 
 /** The records of a snapshot, in the snapshot's order. */
-export function savedDocsToPeople(docs: readonly DocumentRecord[], now?: () => Date): SavedPerson[] {
+export function savedDocsToPeople(
+  docs: readonly DocumentRecord[],
+  now?: () => Date,
+): SavedPerson[] {
   return docs.map((d) => savedDocToPerson(d.id, d.data, now));
 }

@@ -12,6 +12,7 @@ import { createFakeDocumentListeners } from '../../platform/documents/fake';
 import { localTimestamp } from '../../platform/documents/local';
 import { useSaved, type UseSavedOptions } from './useSaved';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../core/session', () => require('../../account/testing/fakeSession').sessionMock);
 
 function Probe(props: UseSavedOptions) {
@@ -20,9 +21,7 @@ function Probe(props: UseSavedOptions) {
 }
 
 function setup(uid: string | null = 'me') {
-  const session = createFakeSessionStore(
-    createFakeAuth({ user: uid ? fakeUser({ uid }) : null }),
-  );
+  const session = createFakeSessionStore(createFakeAuth({ user: uid ? fakeUser({ uid }) : null }));
   const listeners = createFakeDocumentListeners();
   const warn = jest.fn();
   const view = render(

@@ -21,7 +21,8 @@ export interface UseSavedOptions {
   warn?: (message: string, error: unknown) => void;
 }
 
-const consoleWarn = (message: string, error: unknown) => console.warn(message, describeError(error));
+const consoleWarn = (message: string, error: unknown) =>
+  console.warn(message, describeError(error));
 
 /**
  * The current saved list, empty at first. Switching from one user to another keeps the previous
@@ -35,10 +36,15 @@ export function useSaved(options: UseSavedOptions = {}): SavedPerson[] {
   const listeners = options.listeners ?? documents;
   const warn = options.warn ?? consoleWarn;
   const [list, setList] = useState<SavedPerson[]>(EMPTY);
+  const [listUid, setListUid] = useState(uid);
+  // Signing out drops the list during the render that sees it, so the next user starts empty.
+  if (uid !== listUid) {
+    setListUid(uid);
+    if (uid === null) setList(EMPTY);
+  }
 
   useEffect(() => {
     if (uid === null) {
-      setList(EMPTY);
       setSavedCount(null);
       return undefined;
     }
@@ -46,7 +52,10 @@ export function useSaved(options: UseSavedOptions = {}): SavedPerson[] {
       `users/${uid}/saved`,
       (docs, meta) => {
         setSavedCount(
-          countFromSnapshot({ size: docs.length, metadata: { fromCache: meta?.fromCache === true } }),
+          countFromSnapshot({
+            size: docs.length,
+            metadata: { fromCache: meta?.fromCache === true },
+          }),
         );
         setList(savedDocsToPeople(docs));
       },

@@ -28,7 +28,10 @@ function pickFile(capture: boolean): Promise<PickerResult> {
         finish({ canceled: true, assets: [] });
         return;
       }
-      const asset = { uri: URL.createObjectURL(file), ...(file.type ? { mimeType: file.type } : {}) };
+      const asset = {
+        uri: URL.createObjectURL(file),
+        ...(file.type ? { mimeType: file.type } : {}),
+      };
       finish({ canceled: false, assets: [asset] });
     });
     input.addEventListener('cancel', () => finish({ canceled: true, assets: [] }));
