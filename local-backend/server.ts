@@ -37,6 +37,9 @@ import {
 } from './codeRoutes';
 import { eventWire, registerEventRoutes } from './eventRoutes';
 import { registerProximityRoutes } from './proximityRoutes';
+import { registerDayRoutes } from './dayRoutes';
+import { registerSavedRoutes } from './savedRoutes';
+import { registerStockRoutes } from './stockRoutes';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -375,20 +378,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     limiter: redeemLimiter,
   });
 
-  // What the app's face asks for when it mounts.
-  app.get(
-    '/api/day',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { hours: { type: 'string', pattern: '^[0-9]{1,3}$' } },
-        },
-      },
-    },
-    async () => ({ groups: [] }),
-  );
+  // Saved people, the day's meeting groups and the library's stock pictures.
+  registerSavedRoutes(app, context);
+  registerDayRoutes(app, context);
+  registerStockRoutes(app);
+
   app.post('/api/push-tokens', { schema: { body: pushTokenSchema } }, async (request) => {
     const { token, platform } = request.body as { token: string; platform: string };
     store.putPushToken(token, { uid: uidOf(request), platform });
@@ -427,7 +421,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const file = path ? store.getFile(path) : null;
     if (!path || !file) return reply.status(404).send({ error: 'No such file' });
     const origin = options.publicUrl ?? `${request.protocol}://${request.host}`;
-    return { url: `${origin}/files/${path}?token=${file.downloadToken}` };
+    return {
+      url: `${origin}/files/${path}?token=${file.downloadToken}&generation=${file.generation}`,
+    };
   });
 
   app.get('/files/*', async (request, reply) => {
@@ -515,6 +511,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     store.putDocument(segments.join('/'), data);
     return reply.status(204).send();
+  });
+  app.get('/__test/documents', async (request, reply) => {
+    const { path } = request.query as { path?: unknown };
+    const segments = typeof path === 'string' ? splitSafePath(path) : null;
+    if (!segments) return reply.status(400).send({ error: 'Give a document or collection path' });
+    const joined = segments.join('/');
+    if (segments.length % 2 === 1) return { docs: store.listCollection(joined) };
+    const data = store.getDocument(joined);
+    return data ? { data } : reply.status(404).send({ error: 'No such document' });
   });
   app.delete('/__test/documents', { schema: { body: docSchema } }, async (request, reply) => {
     store.deleteDocument((request.body as { path: string }).path);

@@ -15,6 +15,8 @@ export interface StoredFile {
   /** Part of the download address; whoever holds the address may read the file. */
   downloadToken: string;
   updatedAt: number;
+  /** Counts the uploads to the path, so that each upload gets a download address of its own. */
+  generation: number;
 }
 
 export interface PushTokenRecord {
@@ -72,8 +74,15 @@ interface SavedState {
   documents: Record<string, Record<string, JsonRecord>>;
   files: Record<
     string,
-    { contentType: string; base64: string; downloadToken: string; updatedAt: number }
+    {
+      contentType: string;
+      base64: string;
+      downloadToken: string;
+      updatedAt: number;
+      generation?: number;
+    }
   >;
+  groups?: Record<string, JsonRecord[]>;
   prefillOffers: Record<string, JsonRecord>;
   pushTokens: Record<string, PushTokenRecord>;
   identifiers: Record<string, IdentifierRecord>;
@@ -102,6 +111,11 @@ export interface Store {
 
   getFile(path: string): StoredFile | null;
   putFile(path: string, contentType: string, data: Buffer): StoredFile;
+  deleteFile(path: string): void;
+
+  /** The meeting groups seeded for a user (day groups), as stored. */
+  listGroups(uid: string): JsonRecord[];
+  putGroups(uid: string, groups: JsonRecord[]): void;
 
   getPrefillOffer(uid: string): JsonRecord | null;
   setPrefillOffer(uid: string, offer: JsonRecord | null): void;
@@ -156,6 +170,7 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
   const events = new Map<string, EventRecord>();
   const attendees = new Map<string, Map<string, AttendeeRecord>>();
   const entries: EntryReport[] = [];
+  const groups = new Map<string, JsonRecord[]>();
   const ENTRY_LIMIT = 1000;
 
   function load(file: string): void {
@@ -171,8 +186,10 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
         data: Buffer.from(f.base64, 'base64'),
         downloadToken: f.downloadToken,
         updatedAt: f.updatedAt,
+        generation: f.generation ?? 1,
       });
     }
+    for (const [uid, list] of Object.entries(saved.groups ?? {})) groups.set(uid, cloneJson(list));
     for (const [uid, o] of Object.entries(saved.prefillOffers ?? {})) prefillOffers.set(uid, o);
     for (const [t, r] of Object.entries(saved.pushTokens ?? {})) pushTokens.set(t, r);
     for (const [i, r] of Object.entries(saved.identifiers ?? {})) identifiers.set(i, r);
@@ -199,9 +216,11 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
             base64: f.data.toString('base64'),
             downloadToken: f.downloadToken,
             updatedAt: f.updatedAt,
+            generation: f.generation,
           },
         ]),
       ),
+      groups: Object.fromEntries(groups),
       prefillOffers: Object.fromEntries(prefillOffers),
       pushTokens: Object.fromEntries(pushTokens),
       identifiers: Object.fromEntries(identifiers),
@@ -243,6 +262,7 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
     deleteUser: (uid) => {
       accounts.delete(uid);
       prefillOffers.delete(uid);
+      groups.delete(uid);
       for (const [t, r] of pushTokens) if (r.uid === uid) pushTokens.delete(t);
       for (const [i, r] of identifiers) if (r.uid === uid) identifiers.delete(i);
       for (const list of attendees.values()) list.delete(uid);
@@ -317,12 +337,25 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
 
     getFile: (path) => files.get(path) ?? null,
     putFile: (path, contentType, data) => {
-      // The address stays the same when a file is replaced, so stored links keep working.
-      const downloadToken = files.get(path)?.downloadToken ?? randomBytes(16).toString('hex');
-      const file: StoredFile = { contentType, data, downloadToken, updatedAt: now() };
+      // The token stays when a file is replaced, so stored links keep working; the generation
+      // moves on, so the new upload has an address of its own.
+      const previous = files.get(path);
+      const downloadToken = previous?.downloadToken ?? randomBytes(16).toString('hex');
+      const generation = (previous?.generation ?? 0) + 1;
+      const file: StoredFile = { contentType, data, downloadToken, updatedAt: now(), generation };
       files.set(path, file);
       save();
       return file;
+    },
+    deleteFile: (path) => {
+      if (files.delete(path)) save();
+    },
+
+    listGroups: (uid) => cloneJson(groups.get(uid) ?? []),
+    putGroups: (uid, list) => {
+      if (list.length === 0) groups.delete(uid);
+      else groups.set(uid, cloneJson(list));
+      save();
     },
 
     getPrefillOffer: (uid) => prefillOffers.get(uid) ?? null,
@@ -407,6 +440,7 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
       events.clear();
       attendees.clear();
       entries.length = 0;
+      groups.clear();
       save();
       collections.forEach(notify);
     },
