@@ -59,7 +59,8 @@ export function createNoteMedia(services: NoteMediaServices) {
       timeouts: services.requestTimeoutMs ? { requestMs: services.requestTimeoutMs } : undefined,
       getToken: async () => {
         const user = services.currentUser();
-        if (!user || (boundUid !== null && user.uid !== boundUid)) return null;
+        // Nobody at the start binds the flush to nobody: a later sign-in gets no step either.
+        if (!user || user.uid !== boundUid) return null;
         return user.getIdToken(false);
       },
     });
