@@ -201,3 +201,17 @@ export function eclipseWarmOpacity(clockMs: number): number {
   'worklet';
   return 0.45 + 0.09 * Math.sin(clockMs / 2300 + 1.2);
 }
+
+/**
+ * The people glyph's three shoulder outlines in its 200 × 104 design box (x right, y down), as
+ * path text; the heads are the three circles below.
+ */
+export const PEOPLE_GLYPH_SHOULDERS =
+  'M61 104 L61 88 C61 66 78 54 100 54 C122 54 139 66 139 88 L139 104 ' +
+  'M4 104 L4 92 C4 74 18 66 36 66 C50 66 58 70 61 80 ' +
+  'M196 104 L196 92 C196 74 182 66 164 66 C150 66 142 70 139 80';
+export const PEOPLE_GLYPH_HEADS: readonly { x: number; y: number; r: number }[] = Object.freeze([
+  { x: 100, y: 23, r: 24 },
+  { x: 36, y: 41, r: 18 },
+  { x: 164, y: 41, r: 18 },
+]);

@@ -3,6 +3,9 @@ import { type DerivedValue, type SharedValue, useFrameCallback, useSharedValue }
 
 import { stepSceneClock } from './sceneClock';
 
+/** An animated number a scene layer reads on the display side (the clock, a weight). */
+export type SceneValue = DerivedValue<number> | SharedValue<number>;
+
 /** An animated boolean the clock reads every frame on the display side. */
 export type AnimatedFlag = DerivedValue<boolean> | SharedValue<boolean>;
 
