@@ -39,6 +39,7 @@ function renderSession() {
     resetPushForSessionEnd: async () => {},
     resetPeopleOnSignOut: async () => {},
     deletePushTokenWhileAuthed: async () => {},
+    clearUserStorage: async () => {},
     warn: () => {},
   });
   const wrapper = ({ children }: { children: ReactNode }) => (

@@ -5,13 +5,11 @@
  */
 import type { FastifyInstance } from 'fastify';
 
+import { isRecord } from '../core/guards';
 import type { JsonRecord } from './merge';
 import type { RouteContext } from './proximityRoutes';
 import { USER_ID_PATTERN } from './schemas';
 import type { Store } from './store';
-
-const isRecord = (value: unknown): value is JsonRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const msOf = (value: unknown): number => {
   const ms = typeof value === 'string' ? Date.parse(value) : NaN;

@@ -8,13 +8,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { newestGroupWith } from './dayRoutes';
+import { isRecord } from '../core/guards';
 import type { JsonRecord } from './merge';
 import { savedProfile } from './people';
 import type { RouteContext } from './proximityRoutes';
 import { noBodySchema, notePatchSchema, plannedDateSchema, userParamsSchema } from './schemas';
-
-const isRecord = (value: unknown): value is JsonRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const savedPath = (me: string, uid: string) => `users/${me}/saved/${uid}`;
 

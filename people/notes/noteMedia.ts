@@ -3,6 +3,7 @@
  * client's backend and the file store.
  */
 import { API_URL } from '../../core/config';
+import { log } from '../../core/log';
 import { auth } from '../../platform/auth';
 import { fetchBlob, fileStorage } from '../../platform/fileStorage';
 import { createNoteMedia } from './noteMediaWiring';
@@ -20,7 +21,7 @@ const noteMedia = createNoteMedia({
   apiUrl: API_URL,
   files: fileStorage,
   fetchBlob,
-  warn: (line) => console.warn(line),
+  warn: (line) => log.warn(line),
 });
 
 /** Saves the person and writes the pending note (the empty one when none is given); never throws. */

@@ -3,6 +3,7 @@
  * done and never throws: a failure only writes a warning, since the planned date is stored on
  * the backend whatever happens in the editor.
  */
+import { log } from '../../core/log';
 import { calendar as appCalendar, type CalendarAdapter } from '../../platform/calendar';
 import { requestCalendarPermission } from '../../platform/permissions';
 import { plannedDateEvent, type PlannedDate } from './plannedDate';
@@ -32,5 +33,5 @@ export function createCalendarHandoff(ops: CalendarHandoffOps) {
 export const openPlannedDateInCalendar = createCalendarHandoff({
   calendar: appCalendar,
   requestPermission: requestCalendarPermission,
-  warn: (message, error) => console.warn(message, error),
+  warn: log.warn,
 });

@@ -4,6 +4,7 @@
  * takes its default.
  */
 import type { MatchReason } from '../../core/apiTypes';
+import { isRecord } from '../../core/guards';
 import type { DocumentRecord } from '../../platform/documents';
 
 /** The note about a saved person as stored; each field null when missing. */
@@ -34,11 +35,6 @@ export interface SavedPerson {
   firstSeenAt: Date | null;
   meetLocation: { lat: number; lng: number } | null;
 }
-
-type Fields = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Fields =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A store timestamp converted by its own conversion, or null when it has none or it gives nothing. */
 function toDate(value: unknown): Date | null {

@@ -6,7 +6,8 @@
 import { useEffect, useState } from 'react';
 
 import { countFromSnapshot, setSavedCount } from '../../core/stores';
-import { describeError, useAuth } from '../../core/session';
+import { log } from '../../core/log';
+import { useAuth } from '../../core/session';
 import { documents, type DocumentListeners } from '../../platform/documents';
 import { savedDocsToPeople, type SavedPerson } from './savedDoc';
 
@@ -21,9 +22,6 @@ export interface UseSavedOptions {
   warn?: (message: string, error: unknown) => void;
 }
 
-const consoleWarn = (message: string, error: unknown) =>
-  console.warn(message, describeError(error));
-
 /**
  * The current saved list, empty at first. Switching from one user to another keeps the previous
  * list until the new user's first snapshot; signing out empties it (and the count) at once. A
@@ -34,7 +32,7 @@ export function useSaved(options: UseSavedOptions = {}): SavedPerson[] {
   const { user } = useAuth();
   const uid = user?.uid ?? null;
   const listeners = options.listeners ?? documents;
-  const warn = options.warn ?? consoleWarn;
+  const warn = options.warn ?? log.warn;
   const [list, setList] = useState<SavedPerson[]>(EMPTY);
   const [listUid, setListUid] = useState(uid);
   // Signing out drops the list during the render that sees it, so the next user starts empty.
