@@ -8,6 +8,7 @@ import { ORB } from '@/constants/fenk';
 
 import { useSceneClock } from '../../components/fenk/useSceneClock';
 import { parseGalleryInputs } from './galleryInputs';
+import { PEOPLE_PANELS } from './peoplePanels';
 import { type GalleryView, SCENE_VIEWS } from './sceneViews';
 
 /** Every view the gallery can mount, by the name its `view` query gives. */
@@ -38,11 +39,22 @@ export function GalleryScreen() {
   const people = useSharedValue(inputs.people);
   const coach = useSharedValue(inputs.coach);
 
+  // Panels draw with plain views, outside the scene canvas.
+  const Panel = PEOPLE_PANELS[inputs.view];
+  if (Panel) {
+    return (
+      <View style={styles.root} testID={'gallery-' + inputs.view}>
+        <Panel />
+      </View>
+    );
+  }
   const View_ = GALLERY_VIEWS[inputs.view];
   if (!View_) {
     return (
       <View style={styles.root} testID="gallery-unknown">
-        <Text style={styles.text}>Views: {Object.keys(GALLERY_VIEWS).join(', ')}</Text>
+        <Text style={styles.text}>
+          Views: {[...Object.keys(GALLERY_VIEWS), ...Object.keys(PEOPLE_PANELS)].join(', ')}
+        </Text>
       </View>
     );
   }
