@@ -2,6 +2,7 @@
 // the sheet through the browser's date and time dialogs, handing it to the calendar as a file,
 // and choosing a note photo through the browser's file dialog.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { readFile } from 'node:fs/promises';
 
 import { seedUser, signedInPage, waitForFace } from '../helpers.mjs';
