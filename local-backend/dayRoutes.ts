@@ -3,11 +3,9 @@
  * integration tests (there is no grouping of observations here), and GET /api/day, which answers
  * the unexpired ones with each person marked saved from the user's saved collection.
  */
-import type { FastifyInstance } from 'fastify';
-
 import { isRecord } from '../core/guards';
 import type { JsonRecord } from './merge';
-import type { RouteContext } from './proximityRoutes';
+import { routePlugin } from './context';
 import { USER_ID_PATTERN } from './schemas';
 import type { Store } from './store';
 
@@ -75,7 +73,8 @@ const groupSchema = {
   },
 } as const;
 
-export function registerDayRoutes(app: FastifyInstance, ctx: RouteContext): void {
+/** GET /api/day for the signed-in user. */
+export const dayRoutes = routePlugin('user', (app, ctx) => {
   const { store, now, uidOf } = ctx;
 
   app.get(
@@ -107,6 +106,11 @@ export function registerDayRoutes(app: FastifyInstance, ctx: RouteContext): void
       return { groups };
     },
   );
+});
+
+/** Seeding a user's meeting groups. */
+export const dayTestRoutes = routePlugin('test', (app, ctx) => {
+  const { store } = ctx;
 
   app.put(
     '/__test/groups/:uid',
@@ -130,4 +134,4 @@ export function registerDayRoutes(app: FastifyInstance, ctx: RouteContext): void
       return reply.status(204).send();
     },
   );
-}
+});

@@ -5,13 +5,13 @@
  * note's photo and voice memo. Every path names the other user only: the document is always the
  * signed-in user's own.
  */
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 
 import { newestGroupWith } from './dayRoutes';
 import { isRecord } from '../core/guards';
 import type { JsonRecord } from './merge';
 import { savedProfile } from './people';
-import type { RouteContext } from './proximityRoutes';
+import { routePlugin, type RouteContext } from './context';
 import { noBodySchema, notePatchSchema, plannedDateSchema, userParamsSchema } from './schemas';
 
 const savedPath = (me: string, uid: string) => `users/${me}/saved/${uid}`;
@@ -43,7 +43,7 @@ function newSavedDoc(ctx: RouteContext, me: string, uid: string): JsonRecord {
   return doc;
 }
 
-export function registerSavedRoutes(app: FastifyInstance, ctx: RouteContext): void {
+export const savedRoutes = routePlugin('user', (app, ctx) => {
   const { store, uidOf } = ctx;
   const notSaved = (reply: FastifyReply) =>
     reply.status(404).send({ error: 'That person is not saved' });
@@ -115,4 +115,4 @@ export function registerSavedRoutes(app: FastifyInstance, ctx: RouteContext): vo
       return { note };
     },
   );
-}
+});

@@ -2,7 +2,7 @@
  * Stock pictures for the library's sample and filler tiles, generated here so that a local
  * build requests nothing off the machine: a soft two-colour portrait placeholder per name.
  */
-import type { FastifyInstance } from 'fastify';
+import { routePlugin } from './context';
 
 const NAME = /^photo-[A-Za-z0-9_-]{1,64}$/;
 
@@ -30,7 +30,7 @@ export function stockPicture(name: string): string {
   ].join('');
 }
 
-export function registerStockRoutes(app: FastifyInstance): void {
+export const stockRoutes = routePlugin('public', (app) => {
   // The size and crop values in the query are accepted and ignored.
   app.get('/stock/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
@@ -41,4 +41,4 @@ export function registerStockRoutes(app: FastifyInstance): void {
       .header('x-content-type-options', 'nosniff')
       .send(stockPicture(name));
   });
-}
+});
