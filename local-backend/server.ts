@@ -35,6 +35,7 @@ import {
   registerCodeRoutes,
   type RateLimit,
 } from './codeRoutes';
+import { registerCoachRoutes } from './coachRoutes';
 import { eventWire, registerEventRoutes } from './eventRoutes';
 import { registerProximityRoutes } from './proximityRoutes';
 
@@ -212,7 +213,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       cb(null, isAllowedOrigin(origin));
     },
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'x-apple-authorization-code', 'x-fenk-test'],
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      'Accept',
+      'Cache-Control',
+      'x-apple-authorization-code',
+      'x-fenk-test',
+    ],
     maxAge: 600,
   });
 
@@ -374,6 +382,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     allowedOrigins: options.allowedOrigins,
     limiter: redeemLimiter,
   });
+  const coach = registerCoachRoutes(app, { ...context, isAllowedOrigin, newId });
 
   // What the app's face asks for when it mounts.
   app.get(
@@ -484,6 +493,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.post('/__test/reset', async (_request, reply) => {
     store.reset();
     redeemLimiter.clear();
+    coach.reset();
     faults.length = 0;
     log.length = 0;
     return reply.status(204).send();

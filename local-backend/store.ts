@@ -60,6 +60,15 @@ export interface EntryReport {
   at: number;
 }
 
+/** One message of a user's coach conversation. */
+export interface CoachMessageRecord {
+  id: string;
+  role: 'user' | 'model';
+  text: string;
+  /** ms since the epoch. */
+  createdAt: number;
+}
+
 export interface DocumentEntry {
   id: string;
   data: JsonRecord;
@@ -80,6 +89,7 @@ interface SavedState {
   events: Record<string, EventRecord>;
   attendees: Record<string, Record<string, AttendeeRecord>>;
   entries: EntryReport[];
+  coachThreads?: Record<string, CoachMessageRecord[]>;
 }
 
 export interface Store {
@@ -128,6 +138,11 @@ export interface Store {
   addEntry(entry: EntryReport): void;
   listEntries(): EntryReport[];
 
+  /** The user's coach conversation, oldest first. */
+  getCoachThread(uid: string): CoachMessageRecord[];
+  appendCoachMessage(uid: string, message: CoachMessageRecord): void;
+  clearCoachThread(uid: string): void;
+
   reset(): void;
 }
 
@@ -156,6 +171,7 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
   const events = new Map<string, EventRecord>();
   const attendees = new Map<string, Map<string, AttendeeRecord>>();
   const entries: EntryReport[] = [];
+  const coachThreads = new Map<string, CoachMessageRecord[]>();
   const ENTRY_LIMIT = 1000;
 
   function load(file: string): void {
@@ -181,6 +197,12 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
       attendees.set(id, new Map(Object.entries(list)));
     }
     entries.push(...(saved.entries ?? []));
+    for (const [uid, list] of Object.entries(saved.coachThreads ?? {})) {
+      coachThreads.set(
+        uid,
+        list.map((m) => ({ ...m })),
+      );
+    }
   }
 
   function save(): void {
@@ -208,6 +230,7 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
       events: Object.fromEntries(events),
       attendees: Object.fromEntries([...attendees].map(([id, m]) => [id, Object.fromEntries(m)])),
       entries,
+      coachThreads: Object.fromEntries(coachThreads),
     };
     const tmp = `${file}.tmp`;
     writeFileSync(tmp, JSON.stringify(state));
@@ -243,6 +266,7 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
     deleteUser: (uid) => {
       accounts.delete(uid);
       prefillOffers.delete(uid);
+      coachThreads.delete(uid);
       for (const [t, r] of pushTokens) if (r.uid === uid) pushTokens.delete(t);
       for (const [i, r] of identifiers) if (r.uid === uid) identifiers.delete(i);
       for (const list of attendees.values()) list.delete(uid);
@@ -396,6 +420,17 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
     },
     listEntries: () => entries.map((e) => ({ ...e })),
 
+    getCoachThread: (uid) => (coachThreads.get(uid) ?? []).map((m) => ({ ...m })),
+    appendCoachMessage: (uid, message) => {
+      let list = coachThreads.get(uid);
+      if (!list) coachThreads.set(uid, (list = []));
+      list.push({ ...message });
+      save();
+    },
+    clearCoachThread: (uid) => {
+      if (coachThreads.delete(uid)) save();
+    },
+
     reset: () => {
       const collections = [...documents.keys()];
       accounts.clear();
@@ -407,6 +442,7 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
       events.clear();
       attendees.clear();
       entries.length = 0;
+      coachThreads.clear();
       save();
       collections.forEach(notify);
     },
