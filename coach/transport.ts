@@ -6,6 +6,8 @@
  */
 import { API_URL } from '../core/config';
 import { ApiError, getIdToken, REQUEST_TIMEOUT_MS } from '../core/api';
+import { isRecord, type UnknownRecord } from '../core/guards';
+import { log } from '../core/log';
 import {
   newAbortController as platformAbortController,
   streamingFetch,
@@ -73,11 +75,7 @@ export interface CoachTransport {
   clearCoachThread(): Promise<void>;
 }
 
-type JsonRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+type JsonRecord = UnknownRecord;
 
 const nonEmptyText = (value: unknown): value is string =>
   typeof value === 'string' && value.length > 0;
@@ -400,17 +398,12 @@ export function createCoachTransport(ops: CoachTransportOps): CoachTransport {
   return { streamCoachMessage, fetchCoachThread, clearCoachThread };
 }
 
-/** Coach diagnostics; the token never reaches them. */
-function coachWarn(message: string, detail?: unknown): void {
-  if (detail === undefined) console.warn(message);
-  else console.warn(message, detail instanceof Error ? detail.message : detail);
-}
-
 const wired = createCoachTransport({
   fetch: streamingFetch,
   getIdToken,
   baseUrl: API_URL,
-  warn: coachWarn,
+  // The logger redacts; the token never reaches a warning in the first place.
+  warn: log.warn,
   newAbortController: platformAbortController,
 });
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 
 import { ApiError } from '../core/api';
+import { log } from '../core/log';
 import {
   COACH_CLEAR_FAILED_TEXT,
   coachReducer,
@@ -22,9 +23,6 @@ export interface CoachThreadOptions {
   warn?: (message: string, detail?: unknown) => void;
 }
 
-const defaultWarn = (message: string, detail?: unknown) =>
-  console.warn(message, detail instanceof Error ? detail.message : detail);
-
 /**
  * The conversation for as long as the coach screen is mounted: loads the stored thread once,
  * sends each message as a turn and clears the thread.
@@ -32,7 +30,7 @@ const defaultWarn = (message: string, detail?: unknown) =>
 export function useCoachThread(options: CoachThreadOptions = {}): CoachThread {
   const [state, dispatch] = useReducer(coachReducer, initialCoachState);
   const transportRef = useRef<CoachTransport>(options.transport ?? wiredTransport);
-  const warnRef = useRef(options.warn ?? defaultWarn);
+  const warnRef = useRef(options.warn ?? log.warn);
   const turn = useRef<CoachTurn | null>(null);
   const acted = useRef(false);
 

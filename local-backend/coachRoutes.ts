@@ -3,12 +3,12 @@
  * stored conversation of each user. Test switches under /__test/coach/ slow the words down and
  * script the next turns to break in the ways real streams break.
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
 
-import type { RouteContext } from './proximityRoutes';
+import { routePlugin, type RouteContext } from './context';
 import { answerQuestion, replyWords, type CoachData } from './standInCoach';
-import type { CoachMessageRecord } from './store';
+import type { CoachMessageRecord, Store } from './store';
 
 export const COACH_TEXT_MAX = 4000;
 const PING_MS = 1000;
@@ -30,9 +30,26 @@ export interface CoachScript {
   times?: 'once' | 'always';
 }
 
-export interface CoachRouteContext extends RouteContext {
-  isAllowedOrigin(origin: string): boolean;
-  newId(prefix: string): string;
+/** The test switches of one backend: a delay between words and a script for the next turns. */
+interface CoachSwitches {
+  wordDelayMs: number;
+  script: CoachScript | null;
+}
+
+// One set per backend (its store), shared by the coach's routes and its test routes.
+const switchesByStore = new WeakMap<Store, CoachSwitches>();
+
+function switchesOf(ctx: RouteContext): CoachSwitches {
+  let switches = switchesByStore.get(ctx.store);
+  if (!switches) switchesByStore.set(ctx.store, (switches = { wordDelayMs: 0, script: null }));
+  return switches;
+}
+
+/** Back to plain, undelayed turns (the test reset). */
+export function resetCoachSwitches(ctx: RouteContext): void {
+  const switches = switchesOf(ctx);
+  switches.wordDelayMs = 0;
+  switches.script = null;
 }
 
 const messageSchema = {
@@ -142,14 +159,13 @@ async function writeBlock(out: Writer, text: string, script: CoachScript): Promi
   return !out.closed;
 }
 
-export function registerCoachRoutes(app: FastifyInstance, ctx: CoachRouteContext) {
+export const coachRoutes = routePlugin('user', (app, ctx) => {
   const { store, now, uidOf } = ctx;
-  let wordDelayMs = 0;
-  let script: CoachScript | null = null;
+  const switches = switchesOf(ctx);
 
   function takeScript(): CoachScript {
-    const current = script ?? { mode: 'normal' };
-    if (script && script.times !== 'always') script = null;
+    const current = switches.script ?? { mode: 'normal' };
+    if (switches.script && switches.script.times !== 'always') switches.script = null;
     return current;
   }
 
@@ -223,7 +239,7 @@ export function registerCoachRoutes(app: FastifyInstance, ctx: CoachRouteContext
     for (const name of answer.tools) if (!(await send(block('tool', { name })))) return;
     if (!(await send(': ping\n\n', false))) return;
     for (const word of replyWords(answer.text)) {
-      if (wordDelayMs > 0) await wait(wordDelayMs);
+      if (switches.wordDelayMs > 0) await wait(switches.wordDelayMs);
       if (!(await send(block('delta', { t: word })))) return;
     }
     if (frames >= limit) {
@@ -290,25 +306,21 @@ export function registerCoachRoutes(app: FastifyInstance, ctx: CoachRouteContext
     store.clearCoachThread(uidOf(request));
     return reply.status(204).send();
   });
+});
 
+/** The coach's test switches, under /__test/coach/. */
+export const coachTestRoutes = routePlugin('test', (app, ctx) => {
+  const switches = switchesOf(ctx);
   app.put('/__test/coach/delay', { schema: { body: delaySchema } }, async (request, reply) => {
-    wordDelayMs = (request.body as { wordDelayMs: number }).wordDelayMs;
+    switches.wordDelayMs = (request.body as { wordDelayMs: number }).wordDelayMs;
     return reply.status(204).send();
   });
   app.put('/__test/coach/script', { schema: { body: scriptSchema } }, async (request, reply) => {
-    script = { ...(request.body as CoachScript) };
+    switches.script = { ...(request.body as CoachScript) };
     return reply.status(204).send();
   });
   app.delete('/__test/coach/script', async (_request, reply) => {
-    script = null;
+    switches.script = null;
     return reply.status(204).send();
   });
-
-  return {
-    /** Back to plain, undelayed turns. */
-    reset() {
-      wordDelayMs = 0;
-      script = null;
-    },
-  };
-}
+});

@@ -3,6 +3,7 @@
  * keywords in the question, and names the data it read as tools. Deterministic: the same data
  * and question always give the same reply.
  */
+import { isRecord } from '../core/guards';
 import type { JsonRecord } from './merge';
 import type { DocumentEntry, EventRecord } from './store';
 
@@ -26,10 +27,6 @@ export const FALLBACK_ANSWER =
   'I’m here with you. Tell me a little more — about someone you met, your plans, or what’s on your mind.';
 export const CALM_ANSWER =
   'Let’s take a breath together. In for four, hold for four, out for six. You’re doing fine — the people you meet today can wait a moment.';
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
