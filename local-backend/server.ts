@@ -35,6 +35,7 @@ import {
   registerCodeRoutes,
   type RateLimit,
 } from './codeRoutes';
+import { registerDayRoutes } from './dayRoutes';
 import { eventWire, registerEventRoutes } from './eventRoutes';
 import { registerProximityRoutes } from './proximityRoutes';
 
@@ -367,6 +368,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const context = { store, now, uidOf };
   registerProximityRoutes(app, context);
   registerEventRoutes(app, context);
+  registerDayRoutes(app, context);
   registerCodeRoutes(app, {
     ...context,
     webOrigin: options.webOrigin,
@@ -375,20 +377,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     limiter: redeemLimiter,
   });
 
-  // What the app's face asks for when it mounts.
-  app.get(
-    '/api/day',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { hours: { type: 'string', pattern: '^[0-9]{1,3}$' } },
-        },
-      },
-    },
-    async () => ({ groups: [] }),
-  );
   app.post('/api/push-tokens', { schema: { body: pushTokenSchema } }, async (request) => {
     const { token, platform } = request.body as { token: string; platform: string };
     store.putPushToken(token, { uid: uidOf(request), platform });
