@@ -150,9 +150,7 @@ describe('GET /api/day', () => {
     const [second, first] = groups;
     // Newest end first.
     expect(Date.parse(second.endAt)).toBeGreaterThan(Date.parse(first.endAt));
-    expect(Date.parse(first.endAt) - Date.parse(first.startAt)).toBeGreaterThanOrEqual(
-      10 * MINUTE,
-    );
+    expect(Date.parse(first.endAt) - Date.parse(first.startAt)).toBeGreaterThanOrEqual(10 * MINUTE);
     expect(Date.parse(first.expiresAt as string) - Date.parse(first.endAt)).toBe(48 * HOUR);
     expect(first).toMatchObject({
       eventName: 'Tartu Meetup',

@@ -15,7 +15,12 @@ import {
 
 describe('day-ring geometry', () => {
   it('has the ring, centre and accent constants', () => {
-    expect([DAY_RING_RATIO, DAY_CENTER_RATIO, DAY_ACCENT, NIGHT_ACCENT]).toEqual([0.38, 0.17, '#f6a83c', '#a06bfa']);
+    expect([DAY_RING_RATIO, DAY_CENTER_RATIO, DAY_ACCENT, NIGHT_ACCENT]).toEqual([
+      0.38,
+      0.17,
+      '#f6a83c',
+      '#a06bfa',
+    ]);
   });
 
   it.each([
@@ -81,11 +86,14 @@ describe('day-ring geometry', () => {
     [3, 82, 82, 74, -40, -38],
     [4, 80, 80, 78, -41, -43],
     [9, 80, 80, 78, -41, -43],
-  ])('a cluster of %p: diameter %p, box %p x %p at (%p, %p)', (count, diameter, width, height, originX, originY) => {
-    expect(clusterDiameter(count)).toBe(diameter);
-    expect(clusterExtent(clusterFor(count))).toBe(diameter);
-    expect(clusterBounds(count)).toEqual({ width, height, originX, originY });
-  });
+  ])(
+    'a cluster of %p: diameter %p, box %p x %p at (%p, %p)',
+    (count, diameter, width, height, originX, originY) => {
+      expect(clusterDiameter(count)).toBe(diameter);
+      expect(clusterExtent(clusterFor(count))).toBe(diameter);
+      expect(clusterBounds(count)).toEqual({ width, height, originX, originY });
+    },
+  );
 
   it('keeps every face of a cluster inside its box', () => {
     for (let count = 1; count <= 4; count++) {
