@@ -59,7 +59,7 @@ for (const [zone, name] of [
   ['America/New_York', 'jest-new-york'],
   ['Asia/Kolkata', 'jest-kolkata'],
 ]) {
-  runJest(`unit tests in ${zone}`, name, ['--selectProjects', 'app', ...ZONED_TESTS], { TZ: zone });
+  runJest(`unit tests in ${zone}`, name, [...ZONED_TESTS, '--selectProjects', 'app'], { TZ: zone });
 }
 
 // Exports are release builds; they point at the local development backend, which the browser
