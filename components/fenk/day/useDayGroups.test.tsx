@@ -36,7 +36,7 @@ function setup() {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <FakeSessionProvider store={store}>{children}</FakeSessionProvider>
   );
-  const hook = renderHook(({ fenking }) => useDayGroups(fenking, ops), {
+  const hook = renderHook(({ fenking }: { fenking: boolean }) => useDayGroups(fenking, ops), {
     wrapper,
     initialProps: { fenking: true },
   });
