@@ -10,10 +10,10 @@ import {
 import type { DayGroupsOps } from './dayGroupsLoader';
 import { useDayGroups } from './useDayGroups';
 
-jest.mock(
-  '../../../core/session',
-  () => require('../../../account/testing/fakeSession').sessionMock,
-);
+jest.mock('../../../core/session', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('../../../account/testing/fakeSession').sessionMock;
+});
 
 function setup() {
   const store = createFakeSessionStore(createFakeAuth({ user: fakeUser({ uid: 'u1' }) }));
