@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { DayOverlay } from './DayOverlay';
+import { DayOverlay, faceGlow } from './DayOverlay';
 import { EarlierChip } from './EarlierChip';
 import { ExpiryBanner } from './ExpiryBanner';
 import type { DayGroupVM } from './dayModel';
@@ -108,6 +108,10 @@ describe('DayOverlay', () => {
     expect(onSelectGroup).toHaveBeenCalledWith('one');
     fireEvent.press(screen.getByLabelText('Open calendar'));
     expect(onOpenCalendar).toHaveBeenCalledTimes(1);
+  });
+
+  it('glows in the accent', () => {
+    expect(faceGlow('#f6a83c')).toBe('0px 0px 5px rgba(246,168,60,0.35)');
   });
 
   it('takes no touches away from the hub', async () => {

@@ -20,6 +20,16 @@ import { tapMarker } from './dayHaptics';
 
 const MUTED = 'rgba(190,196,230,0.55)';
 const FACE_FADE_MS = 200;
+const GLOW_OPACITY = 0.35;
+
+/** A soft glow of radius 5 in the accent, without offset. */
+export function faceGlow(accent: string): string {
+  const hex = /^#([0-9a-f]{6})$/i.exec(accent);
+  const colour = hex
+    ? `rgba(${[0, 2, 4].map((i) => parseInt(hex[1].slice(i, i + 2), 16)).join(',')},${GLOW_OPACITY})`
+    : accent;
+  return `0px 0px 5px ${colour}`;
+}
 
 export type DayOverlayProps = {
   cx: number;
@@ -58,10 +68,7 @@ export const DayConnectionMarker = memo(function DayConnectionMarker({
   onPress,
 }: DayConnectionMarkerProps) {
   const m = useMemo(() => markerLayout(group, angle, cx, cy, r), [group, angle, cx, cy, r]);
-  const ring = {
-    borderColor: group.accent,
-    shadowColor: group.accent,
-  };
+  const ring = { borderColor: group.accent, boxShadow: faceGlow(group.accent) };
   return (
     <Pressable
       accessibilityRole="button"
@@ -235,9 +242,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(20,18,36,0.8)',
     alignItems: 'center',
     justifyContent: 'center',
-    shadowOpacity: 0.35,
-    shadowRadius: 5,
-    shadowOffset: { width: 0, height: 0 },
   },
   note: {
     position: 'absolute',
