@@ -1,4 +1,12 @@
-import { BlurMask, Circle, Group, Path, Skia, SweepGradient, vec } from '@shopify/react-native-skia';
+import {
+  BlurMask,
+  Circle,
+  Group,
+  Path,
+  Skia,
+  SweepGradient,
+  vec,
+} from '@shopify/react-native-skia';
 import { useMemo } from 'react';
 import { useDerivedValue } from 'react-native-reanimated';
 

@@ -3,7 +3,13 @@ import { useMemo } from 'react';
 import { useDerivedValue } from 'react-native-reanimated';
 
 import { DAY_CENTER_RATIO } from './day/dayRingGeometry';
-import { eclipseHaloOpacity, eclipseOpacity, eclipseScale, eclipseWarmOpacity, ORB_RADIUS_RATIO } from './sceneMath';
+import {
+  eclipseHaloOpacity,
+  eclipseOpacity,
+  eclipseScale,
+  eclipseWarmOpacity,
+  ORB_RADIUS_RATIO,
+} from './sceneMath';
 import type { SceneValue } from './useSceneClock';
 
 export { ORB_RADIUS_RATIO };
@@ -21,7 +27,17 @@ const DISC_COLORS = ['#16112e', '#0a0718', '#05030c'];
 const DISC_POSITIONS = [0, 0.72, 1];
 
 /** The dial's centre: a pale halo, a warm crescent on the upper right, a bright rim and the dark disc. */
-export function EclipseCore({ cx, cy, centerR, clock }: { cx: number; cy: number; centerR: number; clock: SceneValue }) {
+export function EclipseCore({
+  cx,
+  cy,
+  centerR,
+  clock,
+}: {
+  cx: number;
+  cy: number;
+  centerR: number;
+  clock: SceneValue;
+}) {
   const halo = useDerivedValue(() => eclipseHaloOpacity(clock.value));
   const warm = useDerivedValue(() => eclipseWarmOpacity(clock.value));
   const centre = useMemo(() => vec(cx, cy), [cx, cy]);
@@ -30,10 +46,24 @@ export function EclipseCore({ cx, cy, centerR, clock }: { cx: number; cy: number
       <Circle cx={cx} cy={cy} r={1.12 * centerR} color="#cfc6ff" opacity={halo}>
         <BlurMask blur={22} style="normal" />
       </Circle>
-      <Circle cx={cx + 0.09 * centerR} cy={cy - 0.09 * centerR} r={centerR} color="#ffe9c4" opacity={warm}>
+      <Circle
+        cx={cx + 0.09 * centerR}
+        cy={cy - 0.09 * centerR}
+        r={centerR}
+        color="#ffe9c4"
+        opacity={warm}
+      >
         <BlurMask blur={11} style="normal" />
       </Circle>
-      <Circle cx={cx} cy={cy} r={centerR + 1} style="stroke" strokeWidth={2} color="#fff6e6" opacity={0.6}>
+      <Circle
+        cx={cx}
+        cy={cy}
+        r={centerR + 1}
+        style="stroke"
+        strokeWidth={2}
+        color="#fff6e6"
+        opacity={0.6}
+      >
         <BlurMask blur={4} style="normal" />
       </Circle>
       <Circle cx={cx} cy={cy} r={centerR}>

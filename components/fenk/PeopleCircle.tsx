@@ -14,7 +14,12 @@ import { useDerivedValue } from 'react-native-reanimated';
 
 import { PEOPLE_CIRCLE } from '@/constants/fenk';
 
-import { PEOPLE_GLYPH_HEADS, PEOPLE_GLYPH_SHOULDERS, peopleCircleSizes, peopleDotAt } from './sceneMath';
+import {
+  PEOPLE_GLYPH_HEADS,
+  PEOPLE_GLYPH_SHOULDERS,
+  peopleCircleSizes,
+  peopleDotAt,
+} from './sceneMath';
 import type { SceneValue } from './useSceneClock';
 
 export type PeopleCircleProps = { cx: number; cy: number; R: number; clock: SceneValue };
@@ -56,11 +61,21 @@ export function Glyph({ R }: { R: number }) {
   const path = peopleGlyphPath();
   const transform = useMemo(() => {
     const s = peopleCircleSizes(R);
-    return [{ translateX: s.glyphOffset.x }, { translateY: s.glyphOffset.y }, { scale: s.glyphScale }];
+    return [
+      { translateX: s.glyphOffset.x },
+      { translateY: s.glyphOffset.y },
+      { scale: s.glyphScale },
+    ];
   }, [R]);
   return (
     <Group transform={transform}>
-      <Path path={path} style="stroke" strokeWidth={PC.glyphStrokeUnits} strokeCap="round" strokeJoin="round">
+      <Path
+        path={path}
+        style="stroke"
+        strokeWidth={PC.glyphStrokeUnits}
+        strokeCap="round"
+        strokeJoin="round"
+      >
         <LinearGradient start={GLYPH_START} end={GLYPH_END} colors={GLYPH_COLORS} />
       </Path>
     </Group>
@@ -77,10 +92,24 @@ export function PeopleCircle({ cx, cy, R, clock }: PeopleCircleProps) {
       <Circle cx={0} cy={0} r={sizes.discR}>
         <RadialGradient c={vec(0, 0)} r={sizes.discR} colors={discColors} />
       </Circle>
-      <Circle cx={0} cy={0} r={sizes.discR} style="stroke" strokeWidth={PC.rimGlowWidth} color={PC.rimGlowColor}>
+      <Circle
+        cx={0}
+        cy={0}
+        r={sizes.discR}
+        style="stroke"
+        strokeWidth={PC.rimGlowWidth}
+        color={PC.rimGlowColor}
+      >
         <BlurMask blur={PC.rimGlowBlur} style="normal" />
       </Circle>
-      <Circle cx={0} cy={0} r={sizes.rimLineR} style="stroke" strokeWidth={PC.rimStroke} color={PC.rimColor} />
+      <Circle
+        cx={0}
+        cy={0}
+        r={sizes.rimLineR}
+        style="stroke"
+        strokeWidth={PC.rimStroke}
+        color={PC.rimColor}
+      />
       {sizes.ringRadii.map((r, i) => (
         <Circle
           key={'ring' + i}

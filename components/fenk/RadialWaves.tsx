@@ -28,9 +28,25 @@ export type RadialWavesProps = {
 export type WaveProps = Omit<RadialWavesProps, 'falloff'> & { index: number; falloff: number };
 
 /** One ring: a blurred glow stroke and a thin line on top, sized and faded by the clock. */
-export function Wave({ index, count, cx, cy, from, to, clock, periodMs, glow, line, falloff }: WaveProps) {
-  const radius = useDerivedValue(() => waveAt(clock.value, index, count, periodMs, from, to, falloff).radius);
-  const opacity = useDerivedValue(() => waveAt(clock.value, index, count, periodMs, from, to, falloff).opacity);
+export function Wave({
+  index,
+  count,
+  cx,
+  cy,
+  from,
+  to,
+  clock,
+  periodMs,
+  glow,
+  line,
+  falloff,
+}: WaveProps) {
+  const radius = useDerivedValue(
+    () => waveAt(clock.value, index, count, periodMs, from, to, falloff).radius,
+  );
+  const opacity = useDerivedValue(
+    () => waveAt(clock.value, index, count, periodMs, from, to, falloff).opacity,
+  );
   return (
     <Group opacity={opacity}>
       <Circle cx={cx} cy={cy} r={radius} style="stroke" strokeWidth={5} color={glow}>

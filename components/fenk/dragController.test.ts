@@ -18,15 +18,24 @@ function advance(ms: number) {
 }
 
 function setup(cx = 200, cy = 400, R = 400) {
-  return renderHook((p: { cx: number; cy: number; R: number }) => useDragController(p.cx, p.cy, p.R), {
-    initialProps: { cx, cy, R },
-  });
+  return renderHook(
+    (p: { cx: number; cy: number; R: number }) => useDragController(p.cx, p.cy, p.R),
+    {
+      initialProps: { cx, cy, R },
+    },
+  );
 }
 
 describe('useDragController', () => {
   it('starts at rest with the drag point on the centre', () => {
     const c = setup().result.current;
-    expect([c.phase.value, c.dragActive.value, c.saving.value, c.dragX.value, c.dragY.value]).toEqual([0, 0, 0, 200, 400]);
+    expect([
+      c.phase.value,
+      c.dragActive.value,
+      c.saving.value,
+      c.dragX.value,
+      c.dragY.value,
+    ]).toEqual([0, 0, 0, 200, 400]);
   });
 
   it('keeps its identity while the centre and size hold, and rebuilds around a new centre', () => {
@@ -114,7 +123,10 @@ describe('useDragController', () => {
   it.each([
     ['a cancel', (c: ReturnType<typeof useDragController>) => c.cancel()],
     ['another save', (c: ReturnType<typeof useDragController>) => c.commitSave()],
-    ['a new drag', (c: ReturnType<typeof useDragController>) => (c.begin(200, 200), c.update(200, 300))],
+    [
+      'a new drag',
+      (c: ReturnType<typeof useDragController>) => (c.begin(200, 200), c.update(200, 300)),
+    ],
   ])('ends at rest when %s cuts the save short', (_name, cut) => {
     const c = setup().result.current;
     act(() => c.commitSave());

@@ -1,7 +1,14 @@
 import { useMemo } from 'react';
 import { type SharedValue, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
 
-import { ABSORB_MS, CANCEL_MS, DRAG_SAVE_RATIO, SAVE_FALL_MS, SAVE_HOLD_MS, SAVE_RISE_MS } from '@/constants/fenk';
+import {
+  ABSORB_MS,
+  CANCEL_MS,
+  DRAG_SAVE_RATIO,
+  SAVE_FALL_MS,
+  SAVE_HOLD_MS,
+  SAVE_RISE_MS,
+} from '@/constants/fenk';
 
 import { dragPhase, inSaveZone } from './sceneMath';
 

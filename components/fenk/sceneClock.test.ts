@@ -40,14 +40,19 @@ describe('stepSceneClock', () => {
     [60, 2],
     [90, 3],
     [120, 4],
-  ])('at %p frames a second the reduced rate advances on every %pth frame by about 33 ms', (fps, every) => {
-    const frames = every * 10;
-    expect(advancingFrames(fps, frames, false)).toEqual(Array.from({ length: 10 }, (_, i) => (i + 1) * every));
-    const step = stepSceneClock((1000 / fps) * (every - 1), 1000 / fps, false);
-    expect(step.advanceMs).toBeCloseTo((1000 / fps) * every, 9);
-    expect(step.advanceMs).toBeGreaterThan(33);
-    expect(step.advanceMs).toBeLessThan(34);
-  });
+  ])(
+    'at %p frames a second the reduced rate advances on every %pth frame by about 33 ms',
+    (fps, every) => {
+      const frames = every * 10;
+      expect(advancingFrames(fps, frames, false)).toEqual(
+        Array.from({ length: 10 }, (_, i) => (i + 1) * every),
+      );
+      const step = stepSceneClock((1000 / fps) * (every - 1), 1000 / fps, false);
+      expect(step.advanceMs).toBeCloseTo((1000 / fps) * every, 9);
+      expect(step.advanceMs).toBeGreaterThan(33);
+      expect(step.advanceMs).toBeLessThan(34);
+    },
+  );
 
   it('advances on every frame at full rate', () => {
     expect(advancingFrames(120, 12, true)).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));

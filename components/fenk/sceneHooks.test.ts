@@ -43,9 +43,16 @@ describe('useSceneClock', () => {
 
 describe('useScenePhases', () => {
   it('starts at the first phase and cross-fades every weight over 600 ms, one record for life', () => {
-    const hook = renderHook((p: { phase: ScenePhase }) => useScenePhases(p.phase), { initialProps: { phase: 'hub' } });
+    const hook = renderHook((p: { phase: ScenePhase }) => useScenePhases(p.phase), {
+      initialProps: { phase: 'hub' },
+    });
     const weights = hook.result.current;
-    const values = () => [weights.hub.value, weights.live.value, weights.coach.value, weights.people.value];
+    const values = () => [
+      weights.hub.value,
+      weights.live.value,
+      weights.coach.value,
+      weights.people.value,
+    ];
     expect(values()).toEqual([1, 0, 0, 0]);
     hook.rerender({ phase: 'live' });
     advance(300);
@@ -60,7 +67,9 @@ describe('useScenePhases', () => {
   });
 
   it('moves from the values reached when the phase changes again mid-fade', () => {
-    const hook = renderHook((p: { phase: ScenePhase }) => useScenePhases(p.phase), { initialProps: { phase: 'hub' } });
+    const hook = renderHook((p: { phase: ScenePhase }) => useScenePhases(p.phase), {
+      initialProps: { phase: 'hub' },
+    });
     const w = hook.result.current;
     hook.rerender({ phase: 'live' });
     advance(200);
@@ -76,10 +85,13 @@ describe('useScenePhases', () => {
 });
 
 describe('useMountedPhases', () => {
-  const on = (m: Record<ScenePhase, boolean>) => (Object.keys(m) as ScenePhase[]).filter((p) => m[p]);
+  const on = (m: Record<ScenePhase, boolean>) =>
+    (Object.keys(m) as ScenePhase[]).filter((p) => m[p]);
 
   it('keeps the phase left mounted for 600 ms and answers a new record only on a change', () => {
-    const hook = renderHook((p: { phase: ScenePhase }) => useMountedPhases(p.phase), { initialProps: { phase: 'hub' } });
+    const hook = renderHook((p: { phase: ScenePhase }) => useMountedPhases(p.phase), {
+      initialProps: { phase: 'hub' },
+    });
     const first = hook.result.current;
     expect(on(first)).toEqual(['hub']);
     hook.rerender({ phase: 'hub' });
@@ -96,7 +108,9 @@ describe('useMountedPhases', () => {
   });
 
   it('cancels its timer on close', () => {
-    const hook = renderHook((p: { phase: ScenePhase }) => useMountedPhases(p.phase), { initialProps: { phase: 'hub' } });
+    const hook = renderHook((p: { phase: ScenePhase }) => useMountedPhases(p.phase), {
+      initialProps: { phase: 'hub' },
+    });
     hook.rerender({ phase: 'people' });
     hook.unmount();
     expect(jest.getTimerCount()).toBe(0);

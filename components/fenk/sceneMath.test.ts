@@ -88,8 +88,18 @@ describe('intro blobs', () => {
       expect(INTRO_BLOBS[i + 1].x).toBeGreaterThan(0.5);
       expect(INTRO_BLOBS[i].rgb).not.toBe(INTRO_BLOBS[i + 1].rgb);
     }
-    expect(INTRO_BLOBS.every((b) => b.driftX === 0.08 && b.driftY === 0.0576 && b.swell === 0.08)).toBe(true);
-    expect(INTRO_BLOBS[9]).toMatchObject({ x: 0.9, y: 1, r: 0.48, rgb: '187, 103, 255', alpha: 0.029, periodMs: 101000, phase: 0.63 });
+    expect(
+      INTRO_BLOBS.every((b) => b.driftX === 0.08 && b.driftY === 0.0576 && b.swell === 0.08),
+    ).toBe(true);
+    expect(INTRO_BLOBS[9]).toMatchObject({
+      x: 0.9,
+      y: 1,
+      r: 0.48,
+      rgb: '187, 103, 255',
+      alpha: 0.029,
+      periodMs: 101000,
+      phase: 0.63,
+    });
   });
 
   it('puts blob 1 at 0.16 of the width at time 0, at its resting size', () => {
@@ -121,7 +131,10 @@ describe('intro blobs', () => {
   });
 
   it('writes the colour texts from the ramp components', () => {
-    expect(blobColors(INTRO_BLOBS[2])).toEqual({ inner: 'rgba(255, 160, 51,0.12)', outer: 'rgba(255, 160, 51,0)' });
+    expect(blobColors(INTRO_BLOBS[2])).toEqual({
+      inner: 'rgba(255, 160, 51,0.12)',
+      outer: 'rgba(255, 160, 51,0)',
+    });
   });
 });
 

@@ -90,7 +90,15 @@ export type IntroBlob = {
 const COOL = Palette.introRampCool;
 const WARM = Palette.introRampWarm;
 
-function blob(x: number, y: number, r: number, rgb: string, alpha: number, periodMs: number, phase: number): IntroBlob {
+function blob(
+  x: number,
+  y: number,
+  r: number,
+  rgb: string,
+  alpha: number,
+  periodMs: number,
+  phase: number,
+): IntroBlob {
   return { x, y, r, rgb, alpha, periodMs, driftX: 0.08, driftY: 0.0576, swell: 0.08, phase };
 }
 
@@ -114,7 +122,12 @@ export function blobColors(b: IntroBlob): { inner: string; outer: string } {
 }
 
 /** Where a blob stands at scene time T, and its scale about its own centre. */
-export function blobAt(b: IntroBlob, width: number, height: number, T: number): { x: number; y: number; scale: number } {
+export function blobAt(
+  b: IntroBlob,
+  width: number,
+  height: number,
+  T: number,
+): { x: number; y: number; scale: number } {
   'worklet';
   const theta = (T / b.periodMs + b.phase) * TAU;
   return {
@@ -150,7 +163,10 @@ export function peopleCircleSizes(R: number) {
     glyphHeight: pc.glyphUnitsTall * glyphScale,
     glyphStroke: pc.glyphStrokeUnits * glyphScale,
     /** Top-left of the glyph's box relative to the centre. */
-    glyphOffset: { x: (-pc.glyphUnitsWide / 2) * glyphScale, y: (-pc.glyphUnitsTall / 2) * glyphScale },
+    glyphOffset: {
+      x: (-pc.glyphUnitsWide / 2) * glyphScale,
+      y: (-pc.glyphUnitsTall / 2) * glyphScale,
+    },
     dotGlowRadii: pc.dots.map((d) => d.radius * pc.glowScale),
   };
 }

@@ -63,7 +63,9 @@ describe('mounted phases', () => {
     const advance = (ms: number) => {
       const end = now + ms;
       for (;;) {
-        const first = [...due.entries()].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
+        const first = [...due.entries()]
+          .filter(([, t]) => t.at <= end)
+          .sort((a, b) => a[1].at - b[1].at)[0];
         if (!first) break;
         due.delete(first[0]);
         now = first[1].at;

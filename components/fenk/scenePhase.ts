@@ -63,7 +63,10 @@ function mountedFlags(current: ScenePhase, left: ScenePhase | null): MountedPhas
  * Keeps the phase just left mounted for SCENE_PHASE_MS. A second change within that time unmounts
  * the phase left earlier at once and starts the time again.
  */
-export function createMountedPhases(initial: ScenePhase, timers: PhaseTimers): MountedPhasesMachine {
+export function createMountedPhases(
+  initial: ScenePhase,
+  timers: PhaseTimers,
+): MountedPhasesMachine {
   const listeners = new Set<() => void>();
   let lastSeen = initial;
   let left: ScenePhase | null = null;

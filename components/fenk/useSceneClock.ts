@@ -1,5 +1,10 @@
 import { useEffect } from 'react';
-import { type DerivedValue, type SharedValue, useFrameCallback, useSharedValue } from 'react-native-reanimated';
+import {
+  type DerivedValue,
+  type SharedValue,
+  useFrameCallback,
+  useSharedValue,
+} from 'react-native-reanimated';
 
 import { stepSceneClock } from './sceneClock';
 

@@ -16,8 +16,25 @@ describe('gallery inputs', () => {
 
   it('reads a frozen clock, weights and groups, clamped to their ranges', () => {
     expect(
-      parseGalleryInputs({ view: 'dayRing', clock: '1500', hub: '0.25', live: '3', people: '-1', groups: '40', rate: 'full' }),
-    ).toEqual({ view: 'dayRing', clock: 1500, fullRate: true, hub: 0.25, live: 1, people: 0, coach: 0, groups: GALLERY_MAX_GROUPS });
+      parseGalleryInputs({
+        view: 'dayRing',
+        clock: '1500',
+        hub: '0.25',
+        live: '3',
+        people: '-1',
+        groups: '40',
+        rate: 'full',
+      }),
+    ).toEqual({
+      view: 'dayRing',
+      clock: 1500,
+      fullRate: true,
+      hub: 0.25,
+      live: 1,
+      people: 0,
+      coach: 0,
+      groups: GALLERY_MAX_GROUPS,
+    });
   });
 
   it.each([

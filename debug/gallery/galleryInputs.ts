@@ -55,8 +55,10 @@ const SAMPLE_MINUTES = [480, 615, 750, 870, 990, 1110, 1230, 1350, 30, 150, 270,
 
 /** The sample group i: its id and the minute of the day it ended. */
 export function sampleGroupMinutes(count: number): { id: string; minutes: number }[] {
-  return SAMPLE_MINUTES.slice(0, Math.max(0, Math.min(count, GALLERY_MAX_GROUPS))).map((minutes, i) => ({
-    id: 'sample-' + i,
-    minutes,
-  }));
+  return SAMPLE_MINUTES.slice(0, Math.max(0, Math.min(count, GALLERY_MAX_GROUPS))).map(
+    (minutes, i) => ({
+      id: 'sample-' + i,
+      minutes,
+    }),
+  );
 }

@@ -51,8 +51,12 @@ export const SCENE_VIEWS: Record<string, GalleryView> = {
       falloff={1.2}
     />
   ),
-  homeWaves: ({ cx, cy, R, clock, live }) => <HomeWaves cx={cx} cy={cy} R={R} clock={clock} live={live} />,
-  introBlobs: ({ width, height, clock }) => <IntroBlobs width={width} height={height} clock={clock} />,
+  homeWaves: ({ cx, cy, R, clock, live }) => (
+    <HomeWaves cx={cx} cy={cy} R={R} clock={clock} live={live} />
+  ),
+  introBlobs: ({ width, height, clock }) => (
+    <IntroBlobs width={width} height={height} clock={clock} />
+  ),
   peopleCircle: ({ cx, cy, R, clock }) => <PeopleCircle cx={cx} cy={cy} R={R} clock={clock} />,
   dayRing: DayRingView,
   eclipse: ({ cx, cy, R, clock, hub, people }) => (
