@@ -1,8 +1,9 @@
 /** The home screen's day: the loader of `dayGroupsLoader.ts` over the REST client and the session. */
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { AppState } from 'react-native';
 
 import { api } from '../../../core/api';
+import { appState } from '../../../core/appState';
+import { log } from '../../../core/log';
 import { useAuth } from '../../../core/session';
 import {
   createDayGroupsLoader,
@@ -18,11 +19,8 @@ export interface DayGroupsState extends DayGroupsSnapshot {
 export const defaultDayGroupsOps: DayGroupsOps = {
   getDay: () => api.getDay(),
   now: () => Date.now(),
-  subscribeAppState(listener) {
-    const subscription = AppState.addEventListener('change', listener);
-    return () => subscription.remove();
-  },
-  warn: (message) => console.warn(message),
+  subscribeAppState: (listener) => appState.subscribe(listener),
+  warn: (message) => log.warn(message),
 };
 
 export function useDayGroups(
