@@ -212,6 +212,26 @@ describe('GET /api/day', () => {
     ]);
   });
 
+  it("drops a deleted user's sightings, as observer and as heard, and their seeded day", () => {
+    const store = backend.store;
+    const sighting = (observerUid: string, otherUid: string) => ({
+      observerUid,
+      otherUid,
+      at: 1,
+      location: null,
+      eventName: null,
+    });
+    store.addSighting(sighting('ann', 'bea'));
+    store.addSighting(sighting('bea', 'ann'));
+    store.addSighting(sighting('bea', 'cy'));
+    store.setDayGroups('bea', []);
+    store.deleteUser('ann');
+    expect(store.listSightings('ann', 0)).toEqual([]);
+    expect(store.listSightings('bea', 0).map((s) => s.otherUid)).toEqual(['cy']);
+    store.deleteUser('bea');
+    expect(store.getDayGroups('bea')).toBeNull();
+  });
+
   it('answers 401 without a token', async () => {
     const res = await backend.call('GET', '/api/day');
     expect(res.status).toBe(401);
