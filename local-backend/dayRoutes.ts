@@ -2,11 +2,9 @@
  * The user's day: GET /api/day answers the meeting groups of the last hours, built from the
  * observations the backend resolved for the user, or the groups a test seeded for them.
  */
-import type { FastifyInstance } from 'fastify';
-
+import { routePlugin } from './context';
 import type { JsonRecord } from './merge';
 import { codePerson } from './people';
-import type { RouteContext } from './proximityRoutes';
 import type { SightingRecord, Store } from './store';
 
 export const DEFAULT_DAY_HOURS = 48;
@@ -131,7 +129,7 @@ const uidParams = {
   properties: { uid: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,128}$' } },
 } as const;
 
-export function registerDayRoutes(app: FastifyInstance, ctx: RouteContext): void {
+export const dayRoutes = routePlugin('user', (app, ctx) => {
   const { store, now, uidOf } = ctx;
 
   app.get('/api/day', async (request, reply) => {
@@ -142,8 +140,12 @@ export function registerDayRoutes(app: FastifyInstance, ctx: RouteContext): void
     const groups = store.getDayGroups(uid) ?? derivedGroups(store, uid, now() - hours * HOUR_MS);
     return { groups: withSaved(store, uid, groups) };
   });
+});
 
-  // Test-only: the groups answered for a user instead of those built from observations.
+/** Test-only: the groups answered for a user instead of those built from observations. */
+export const dayTestRoutes = routePlugin('test', (app, ctx) => {
+  const { store } = ctx;
+
   app.put(
     '/__test/day/:uid',
     { schema: { params: uidParams, body: seedSchema } },
@@ -157,4 +159,4 @@ export function registerDayRoutes(app: FastifyInstance, ctx: RouteContext): void
     store.setDayGroups((request.params as { uid: string }).uid, null);
     return reply.status(204).send();
   });
-}
+});
