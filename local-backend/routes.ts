@@ -3,6 +3,7 @@ import { accountRoutes } from './accountRoutes';
 import { coachRoutes, coachTestRoutes } from './coachRoutes';
 import { codeRoutes } from './codeRoutes';
 import type { RoutePlugin } from './context';
+import { dayRoutes, dayTestRoutes } from './dayRoutes';
 import { documentRoutes } from './documentRoutes';
 import { eventRoutes } from './eventRoutes';
 import { fileDownloadRoutes, fileRoutes } from './fileRoutes';
@@ -14,6 +15,7 @@ export const ROUTE_FAMILIES: readonly RoutePlugin[] = [
   accountRoutes,
   proximityRoutes,
   eventRoutes,
+  dayRoutes,
   codeRoutes,
   coachRoutes,
   fileRoutes,
@@ -22,4 +24,5 @@ export const ROUTE_FAMILIES: readonly RoutePlugin[] = [
   placeholderRoutes,
   testRoutes,
   coachTestRoutes,
+  dayTestRoutes,
 ];
