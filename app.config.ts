@@ -158,6 +158,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       'expo-notifications',
+      [
+        'expo-speech-recognition',
+        {
+          microphonePermission: 'Fenk uses the microphone when you dictate a message to F.',
+          speechRecognitionPermission: 'Fenk turns what you say into text for your message to F.',
+        },
+      ],
     ],
     experiments: { typedRoutes: false },
     extra: { settings },

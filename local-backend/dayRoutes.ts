@@ -1,137 +1,162 @@
 /**
- * Meeting groups: the day groups each user was part of, seeded by the browser tests and the
- * integration tests (there is no grouping of observations here), and GET /api/day, which answers
- * the unexpired ones with each person marked saved from the user's saved collection.
+ * The user's day: GET /api/day answers the meeting groups of the last hours, built from the
+ * observations the backend resolved for the user, or the groups a test seeded for them.
  */
-import { isRecord } from '../core/guards';
-import type { JsonRecord } from './merge';
 import { routePlugin } from './context';
-import { USER_ID_PATTERN } from './schemas';
-import type { Store } from './store';
+import type { JsonRecord } from './merge';
+import { codePerson } from './people';
+import type { SightingRecord, Store } from './store';
 
-const msOf = (value: unknown): number => {
-  const ms = typeof value === 'string' ? Date.parse(value) : NaN;
-  return Number.isFinite(ms) ? ms : 0;
-};
+export const DEFAULT_DAY_HOURS = 48;
+export const MAX_DAY_HOURS = 168;
+/** A pause longer than this between two sightings starts a new group. */
+export const GROUP_GAP_MS = 10 * 60000;
+/** How long after its end a group expires. */
+export const GROUP_LIFETIME_MS = 48 * 3600000;
 
-/** A user's groups, newest start first. */
-export function groupsOf(store: Store, uid: string): JsonRecord[] {
-  return store.listGroups(uid).sort((a, b) => msOf(b.startAt) - msOf(a.startAt));
+const HOUR_MS = 3600000;
+const HOURS_ERROR = `hours must be a whole number from 1 to ${MAX_DAY_HOURS}`;
+
+/** The `hours` query value: its number, the default when absent, or null when it is invalid. */
+export function parseHours(value: unknown): number | null {
+  if (value === undefined) return DEFAULT_DAY_HOURS;
+  if (typeof value !== 'string' || !/^[0-9]{1,3}$/.test(value)) return null;
+  const hours = Number(value);
+  return hours >= 1 && hours <= MAX_DAY_HOURS ? hours : null;
 }
 
-/** The newest group of `uid` that holds `otherUid`, with that person's entry. */
-export function newestGroupWith(
-  store: Store,
-  uid: string,
-  otherUid: string,
-): { group: JsonRecord; person: JsonRecord } | null {
-  for (const group of groupsOf(store, uid)) {
-    const people = Array.isArray(group.people) ? group.people : [];
-    const person = people.find((p) => isRecord(p) && p.otherUid === otherUid);
-    if (isRecord(person)) return { group, person };
+/** Splits sightings (in time order) into runs with no pause longer than `GROUP_GAP_MS`. */
+export function splitRuns(sightings: readonly SightingRecord[]): SightingRecord[][] {
+  const runs: SightingRecord[][] = [];
+  let run: SightingRecord[] = [];
+  for (const s of sightings) {
+    if (run.length > 0 && s.at - run[run.length - 1].at > GROUP_GAP_MS) {
+      runs.push(run);
+      run = [];
+    }
+    run.push(s);
   }
-  return null;
+  if (run.length > 0) runs.push(run);
+  return runs;
 }
 
-const personSchema = {
-  type: 'object',
-  required: ['otherUid'],
-  properties: {
-    otherUid: { type: 'string', pattern: USER_ID_PATTERN },
-    profile: { anyOf: [{ type: 'null' }, { type: 'object' }] },
-    reasons: { type: 'array', items: { type: 'object' }, maxItems: 50 },
-  },
-} as const;
+const iso = (ms: number) => new Date(ms).toISOString();
 
-const groupSchema = {
+function groupOf(run: SightingRecord[], store: Store): JsonRecord {
+  const startMs = run[0].at;
+  const endMs = run[run.length - 1].at;
+  const people = new Map<string, { first: number; last: number; count: number }>();
+  for (const s of run) {
+    const seen = people.get(s.otherUid);
+    if (seen) {
+      seen.last = s.at;
+      seen.count += 1;
+    } else {
+      people.set(s.otherUid, { first: s.at, last: s.at, count: 1 });
+    }
+  }
+  const located = run.find((s) => s.location !== null);
+  return {
+    id: `obs_${run[0].observerUid.slice(0, 8)}_${startMs}`,
+    startAt: iso(startMs),
+    endAt: iso(endMs),
+    expiresAt: iso(endMs + GROUP_LIFETIME_MS),
+    eventName: run.find((s) => s.eventName !== null)?.eventName ?? null,
+    location: located?.location ? { lat: located.location.lat, lng: located.location.lng } : null,
+    venueName: null,
+    venueType: null,
+    // Map keeps the order of first sighting.
+    people: [...people].map(([otherUid, seen]) => ({
+      ...codePerson(otherUid, store.getAccount(otherUid), false),
+      firstSeenAt: iso(seen.first),
+      lastSeenAt: iso(seen.last),
+      count: seen.count,
+      score: null,
+    })),
+  };
+}
+
+/** The groups built from the user's sightings since `sinceMs`, newest end first. */
+export function derivedGroups(store: Store, uid: string, sinceMs: number): JsonRecord[] {
+  const runs = splitRuns(store.listSightings(uid, sinceMs));
+  return runs.reverse().map((run) => groupOf(run, store));
+}
+
+/** Sets every person's `saved` from the user's saved collection. */
+function withSaved(store: Store, uid: string, groups: JsonRecord[]): JsonRecord[] {
+  return groups.map((group) => ({
+    ...group,
+    people: (group.people as JsonRecord[]).map((person) => ({
+      ...person,
+      saved: store.getDocument(`users/${uid}/saved/${String(person.otherUid)}`) !== null,
+    })),
+  }));
+}
+
+const seedSchema = {
   type: 'object',
-  required: ['id', 'startAt', 'endAt', 'people'],
+  additionalProperties: false,
+  required: ['groups'],
   properties: {
-    id: { type: 'string', minLength: 1, maxLength: 128 },
-    startAt: { type: 'string', minLength: 1, maxLength: 64 },
-    endAt: { type: 'string', minLength: 1, maxLength: 64 },
-    expiresAt: { type: ['string', 'null'], maxLength: 64 },
-    eventName: { type: ['string', 'null'], maxLength: 200 },
-    venueName: { type: ['string', 'null'], maxLength: 200 },
-    venueType: { type: ['string', 'null'], maxLength: 100 },
-    location: {
-      anyOf: [
-        { type: 'null' },
-        { type: 'string', maxLength: 200 },
-        {
-          type: 'object',
-          additionalProperties: false,
-          required: ['lat', 'lng'],
-          properties: {
-            lat: { type: 'number', minimum: -90, maximum: 90 },
-            lng: { type: 'number', minimum: -180, maximum: 180 },
+    groups: {
+      type: 'array',
+      maxItems: 200,
+      items: {
+        type: 'object',
+        required: ['id', 'startAt', 'endAt', 'people'],
+        properties: {
+          id: { type: 'string', minLength: 1 },
+          startAt: { type: 'string' },
+          endAt: { type: 'string' },
+          people: {
+            type: 'array',
+            maxItems: 200,
+            items: {
+              type: 'object',
+              required: ['otherUid'],
+              properties: { otherUid: { type: 'string', minLength: 1, maxLength: 128 } },
+            },
           },
-        },
-      ],
-    },
-    people: { type: 'array', items: personSchema, maxItems: 100 },
-  },
-} as const;
-
-/** GET /api/day for the signed-in user. */
-export const dayRoutes = routePlugin('user', (app, ctx) => {
-  const { store, now, uidOf } = ctx;
-
-  app.get(
-    '/api/day',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          // Unknown values (a cache-buster among them) are ignored.
-          properties: { hours: { type: 'string', pattern: '^[0-9]{1,3}$' } },
         },
       },
     },
-    async (request) => {
-      const uid = uidOf(request);
-      const at = now();
-      const groups = groupsOf(store, uid)
-        .filter((g) => typeof g.expiresAt !== 'string' || msOf(g.expiresAt) > at)
-        .reverse()
-        .map((g) => ({
-          ...g,
-          people: (Array.isArray(g.people) ? g.people : []).map((p) => {
-            const person = p as JsonRecord;
-            const saved =
-              store.getDocument(`users/${uid}/saved/${String(person.otherUid)}`) !== null;
-            return { ...person, saved };
-          }),
-        }));
-      return { groups };
-    },
-  );
+  },
+} as const;
+
+const uidParams = {
+  type: 'object',
+  required: ['uid'],
+  properties: { uid: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,128}$' } },
+} as const;
+
+export const dayRoutes = routePlugin('user', (app, ctx) => {
+  const { store, now, uidOf } = ctx;
+
+  app.get('/api/day', async (request, reply) => {
+    // Other query values are ignored; `hours` must be right when it is given.
+    const hours = parseHours((request.query as Record<string, unknown>).hours);
+    if (hours === null) return reply.status(400).send({ error: HOURS_ERROR });
+    const uid = uidOf(request);
+    const groups = store.getDayGroups(uid) ?? derivedGroups(store, uid, now() - hours * HOUR_MS);
+    return { groups: withSaved(store, uid, groups) };
+  });
 });
 
-/** Seeding a user's meeting groups. */
+/** Test-only: the groups answered for a user instead of those built from observations. */
 export const dayTestRoutes = routePlugin('test', (app, ctx) => {
   const { store } = ctx;
 
   app.put(
-    '/__test/groups/:uid',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          properties: { uid: { type: 'string', pattern: USER_ID_PATTERN } },
-        },
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['groups'],
-          properties: { groups: { type: 'array', items: groupSchema, maxItems: 200 } },
-        },
-      },
-    },
+    '/__test/day/:uid',
+    { schema: { params: uidParams, body: seedSchema } },
     async (request, reply) => {
       const { uid } = request.params as { uid: string };
-      store.putGroups(uid, (request.body as { groups: JsonRecord[] }).groups);
+      store.setDayGroups(uid, (request.body as { groups: JsonRecord[] }).groups);
       return reply.status(204).send();
     },
   );
+  app.delete('/__test/day/:uid', { schema: { params: uidParams } }, async (request, reply) => {
+    store.setDayGroups((request.params as { uid: string }).uid, null);
+    return reply.status(204).send();
+  });
 });

@@ -1,4 +1,4 @@
-/** Routes the app already calls whose families are not built yet: push tokens, debug scenarios. */
+/** Routes the app already calls whose families are not built yet: push tokens and debug scenarios. */
 import { routePlugin } from './context';
 import { pushTokenSchema } from './schemas';
 

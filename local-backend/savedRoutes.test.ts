@@ -55,7 +55,7 @@ async function person(label: string, name: string, city = 'Tartu'): Promise<Test
 const reasons = [{ kind: 'same_city', city: 'Tartu' }];
 
 async function seedGroups(me: TestUser, other: TestUser) {
-  const res = await backend.call('PUT', `/__test/groups/${me.uid}`, {
+  const res = await backend.call('PUT', `/__test/day/${me.uid}`, {
     headers: TEST,
     body: {
       groups: [
@@ -254,30 +254,16 @@ describe('saved routes', () => {
     ).toBe(204);
   });
 
-  it('answers the unexpired day groups, marking saved people', async () => {
+  it('marks saved people in the day groups', async () => {
     const [ada, ben] = [await person('ada', 'Ada'), await person('ben', 'Ben')];
     await seedGroups(ada, ben);
     const day = async () =>
       (await backend.call('GET', '/api/day?_=123', { token: ada.token })).body as {
         groups: { id: string; people: { saved: boolean }[] }[];
       };
-    // The old group has no expiry of its own and stays; none has expired.
-    expect((await day()).groups.map((g) => [g.id, g.people[0].saved])).toEqual([
-      ['g-old', false],
-      ['g-new', false],
-    ]);
+    expect((await day()).groups.map((g) => g.people[0].saved)).toEqual([false, false]);
     await backend.call('POST', `/api/saved/${ben.uid}`, { token: ada.token });
-    expect((await day()).groups.every((g) => g.people[0].saved)).toBe(true);
-    backend.store.putGroups(ada.uid, [
-      {
-        id: 'gone',
-        startAt: '2026-01-01T00:00:00.000Z',
-        endAt: '2026-01-01T01:00:00.000Z',
-        expiresAt: '2026-01-02T00:00:00.000Z',
-        people: [],
-      },
-    ]);
-    expect((await day()).groups).toEqual([]);
+    expect((await day()).groups.map((g) => g.people[0].saved)).toEqual([true, true]);
   });
 
   it('gives each upload its own download address and serves stock pictures', async () => {

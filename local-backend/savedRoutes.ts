@@ -7,14 +7,40 @@
  */
 import type { FastifyReply } from 'fastify';
 
-import { newestGroupWith } from './dayRoutes';
+import { derivedGroups } from './dayRoutes';
 import { isRecord } from '../core/guards';
 import type { JsonRecord } from './merge';
 import { savedProfile } from './people';
 import { routePlugin, type RouteContext } from './context';
+import type { Store } from './store';
 import { noBodySchema, notePatchSchema, plannedDateSchema, userParamsSchema } from './schemas';
 
 const savedPath = (me: string, uid: string) => `users/${me}/saved/${uid}`;
+
+const msOf = (value: unknown): number => {
+  const ms = typeof value === 'string' ? Date.parse(value) : NaN;
+  return Number.isFinite(ms) ? ms : 0;
+};
+
+/**
+ * The newest of the user's meeting groups that holds `otherUid`, with that person's entry: the
+ * groups seeded for the user, else those built from everything the user heard.
+ */
+export function newestGroupWith(
+  store: Store,
+  uid: string,
+  otherUid: string,
+): { group: JsonRecord; person: JsonRecord } | null {
+  const groups = (store.getDayGroups(uid) ?? derivedGroups(store, uid, 0))
+    .slice()
+    .sort((a, b) => msOf(b.startAt) - msOf(a.startAt));
+  for (const group of groups) {
+    const people = Array.isArray(group.people) ? group.people : [];
+    const person = people.find((p) => isRecord(p) && p.otherUid === otherUid);
+    if (isRecord(person)) return { group, person: person as JsonRecord };
+  }
+  return null;
+}
 
 /** The new saved document: the profile, and where, at what and over what they met. */
 function newSavedDoc(ctx: RouteContext, me: string, uid: string): JsonRecord {

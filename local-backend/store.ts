@@ -1,7 +1,7 @@
 /**
  * The local backend's state: accounts, backend-written documents, uploaded files, prefill
- * offers, push tokens, registered beacon identifiers, events with their attendees and the
- * entry-link reports. Kept in memory; when a data file is given it is loaded at start and
+ * offers, push tokens, registered beacon identifiers, events with their attendees, the
+ * entry-link reports, the log of whom each user heard and the day groups seeded by tests. Kept in memory; when a data file is given it is loaded at start and
  * rewritten after every change.
  */
 import { randomBytes } from 'node:crypto';
@@ -62,6 +62,28 @@ export interface EntryReport {
   at: number;
 }
 
+/** One message of a user's coach conversation. */
+export interface CoachMessageRecord {
+  id: string;
+  role: 'user' | 'model';
+  text: string;
+  /** ms since the epoch. */
+  createdAt: number;
+}
+
+/** One resolved observation: `observerUid` heard `otherUid` at `at` (ms, server clock). */
+export interface SightingRecord {
+  observerUid: string;
+  otherUid: string;
+  at: number;
+  location: { lat: number; lng: number } | null;
+  /** The name of the event that was active when it was heard. */
+  eventName: string | null;
+}
+
+/** How long the sighting log keeps an observation. */
+export const SIGHTING_LOG_MS = 7 * 24 * 3600 * 1000;
+
 export interface DocumentEntry {
   id: string;
   data: JsonRecord;
@@ -82,13 +104,15 @@ interface SavedState {
       generation?: number;
     }
   >;
-  groups?: Record<string, JsonRecord[]>;
   prefillOffers: Record<string, JsonRecord>;
   pushTokens: Record<string, PushTokenRecord>;
   identifiers: Record<string, IdentifierRecord>;
   events: Record<string, EventRecord>;
   attendees: Record<string, Record<string, AttendeeRecord>>;
   entries: EntryReport[];
+  coachThreads?: Record<string, CoachMessageRecord[]>;
+  sightings: SightingRecord[];
+  dayGroups: Record<string, JsonRecord[]>;
 }
 
 export interface Store {
@@ -112,10 +136,6 @@ export interface Store {
   getFile(path: string): StoredFile | null;
   putFile(path: string, contentType: string, data: Buffer): StoredFile;
   deleteFile(path: string): void;
-
-  /** The meeting groups seeded for a user (day groups), as stored. */
-  listGroups(uid: string): JsonRecord[];
-  putGroups(uid: string, groups: JsonRecord[]): void;
 
   getPrefillOffer(uid: string): JsonRecord | null;
   setPrefillOffer(uid: string, offer: JsonRecord | null): void;
@@ -141,6 +161,20 @@ export interface Store {
 
   addEntry(entry: EntryReport): void;
   listEntries(): EntryReport[];
+
+  /** The user's coach conversation, oldest first. */
+  getCoachThread(uid: string): CoachMessageRecord[];
+  appendCoachMessage(uid: string, message: CoachMessageRecord): void;
+  clearCoachThread(uid: string): void;
+  /** Logs a sighting and drops those older than `SIGHTING_LOG_MS` before it. */
+  addSighting(record: SightingRecord): void;
+  /** The user's sightings at or after `sinceMs`, in time order. */
+  listSightings(observerUid: string, sinceMs: number): SightingRecord[];
+
+  /** The day groups a test seeded for the user, or null when none are seeded. */
+  getDayGroups(uid: string): JsonRecord[] | null;
+  /** Replaces the user's seeded day groups; null clears them. */
+  setDayGroups(uid: string, groups: JsonRecord[] | null): void;
 
   reset(): void;
 }
@@ -170,8 +204,10 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
   const events = new Map<string, EventRecord>();
   const attendees = new Map<string, Map<string, AttendeeRecord>>();
   const entries: EntryReport[] = [];
-  const groups = new Map<string, JsonRecord[]>();
+  const coachThreads = new Map<string, CoachMessageRecord[]>();
   const ENTRY_LIMIT = 1000;
+  let sightings: SightingRecord[] = [];
+  const dayGroups = new Map<string, JsonRecord[]>();
 
   function load(file: string): void {
     if (!existsSync(file)) return;
@@ -189,7 +225,6 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
         generation: f.generation ?? 1,
       });
     }
-    for (const [uid, list] of Object.entries(saved.groups ?? {})) groups.set(uid, cloneJson(list));
     for (const [uid, o] of Object.entries(saved.prefillOffers ?? {})) prefillOffers.set(uid, o);
     for (const [t, r] of Object.entries(saved.pushTokens ?? {})) pushTokens.set(t, r);
     for (const [i, r] of Object.entries(saved.identifiers ?? {})) identifiers.set(i, r);
@@ -198,6 +233,14 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
       attendees.set(id, new Map(Object.entries(list)));
     }
     entries.push(...(saved.entries ?? []));
+    for (const [uid, list] of Object.entries(saved.coachThreads ?? {})) {
+      coachThreads.set(
+        uid,
+        list.map((m) => ({ ...m })),
+      );
+    }
+    sightings = [...(saved.sightings ?? [])];
+    for (const [uid, g] of Object.entries(saved.dayGroups ?? {})) dayGroups.set(uid, cloneJson(g));
   }
 
   function save(): void {
@@ -220,13 +263,15 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
           },
         ]),
       ),
-      groups: Object.fromEntries(groups),
       prefillOffers: Object.fromEntries(prefillOffers),
       pushTokens: Object.fromEntries(pushTokens),
       identifiers: Object.fromEntries(identifiers),
       events: Object.fromEntries(events),
       attendees: Object.fromEntries([...attendees].map(([id, m]) => [id, Object.fromEntries(m)])),
       entries,
+      coachThreads: Object.fromEntries(coachThreads),
+      sightings,
+      dayGroups: Object.fromEntries(dayGroups),
     };
     const tmp = `${file}.tmp`;
     writeFileSync(tmp, JSON.stringify(state));
@@ -262,10 +307,12 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
     deleteUser: (uid) => {
       accounts.delete(uid);
       prefillOffers.delete(uid);
-      groups.delete(uid);
+      coachThreads.delete(uid);
       for (const [t, r] of pushTokens) if (r.uid === uid) pushTokens.delete(t);
       for (const [i, r] of identifiers) if (r.uid === uid) identifiers.delete(i);
       for (const list of attendees.values()) list.delete(uid);
+      sightings = sightings.filter((r) => r.observerUid !== uid && r.otherUid !== uid);
+      dayGroups.delete(uid);
       for (const p of [...files.keys()]) if (p.split('/')[1] === uid) files.delete(p);
       const ownedCodes = new Set<string>();
       for (const [id, data] of documents.get('fenkCodes') ?? []) {
@@ -351,13 +398,6 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
       if (files.delete(path)) save();
     },
 
-    listGroups: (uid) => cloneJson(groups.get(uid) ?? []),
-    putGroups: (uid, list) => {
-      if (list.length === 0) groups.delete(uid);
-      else groups.set(uid, cloneJson(list));
-      save();
-    },
-
     getPrefillOffer: (uid) => prefillOffers.get(uid) ?? null,
     setPrefillOffer: (uid, offer) => {
       if (offer) prefillOffers.set(uid, cloneJson(offer));
@@ -429,6 +469,42 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
     },
     listEntries: () => entries.map((e) => ({ ...e })),
 
+    getCoachThread: (uid) => (coachThreads.get(uid) ?? []).map((m) => ({ ...m })),
+    appendCoachMessage: (uid, message) => {
+      let list = coachThreads.get(uid);
+      if (!list) coachThreads.set(uid, (list = []));
+      list.push({ ...message });
+      save();
+    },
+    clearCoachThread: (uid) => {
+      if (coachThreads.delete(uid)) save();
+    },
+
+    addSighting: (record) => {
+      const horizon = record.at - SIGHTING_LOG_MS;
+      sightings = sightings.filter((r) => r.at >= horizon);
+      const copy = { ...record, location: record.location ? { ...record.location } : null };
+      // Kept in time order, also when the clock was moved back.
+      let at = sightings.length;
+      while (at > 0 && sightings[at - 1].at > copy.at) at -= 1;
+      sightings.splice(at, 0, copy);
+      save();
+    },
+    listSightings: (observerUid, sinceMs) =>
+      sightings
+        .filter((r) => r.observerUid === observerUid && r.at >= sinceMs)
+        .map((r) => ({ ...r, location: r.location ? { ...r.location } : null })),
+
+    getDayGroups: (uid) => {
+      const groups = dayGroups.get(uid);
+      return groups ? cloneJson(groups) : null;
+    },
+    setDayGroups: (uid, groups) => {
+      if (groups) dayGroups.set(uid, cloneJson(groups));
+      else dayGroups.delete(uid);
+      save();
+    },
+
     reset: () => {
       const collections = [...documents.keys()];
       accounts.clear();
@@ -440,7 +516,9 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
       events.clear();
       attendees.clear();
       entries.length = 0;
-      groups.clear();
+      coachThreads.clear();
+      sightings = [];
+      dayGroups.clear();
       save();
       collections.forEach(notify);
     },

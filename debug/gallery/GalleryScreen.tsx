@@ -7,12 +7,19 @@ import { useDerivedValue, useSharedValue } from 'react-native-reanimated';
 import { ORB } from '@/constants/fenk';
 
 import { useSceneClock } from '../../components/fenk/useSceneClock';
+import { DayDialView } from './dayViews';
 import { parseGalleryInputs } from './galleryInputs';
 import { PEOPLE_PANELS } from './peoplePanels';
 import { type GalleryView, SCENE_VIEWS } from './sceneViews';
 
 /** Every view the gallery can mount, by the name its `view` query gives. */
 export const GALLERY_VIEWS: Record<string, GalleryView> = { ...SCENE_VIEWS };
+
+/** Views that lay out native views of their own beside a canvas, by name. */
+export const GALLERY_SCREEN_VIEWS: Record<string, GalleryView> = {
+  day: DayDialView,
+  ...PEOPLE_PANELS,
+};
 
 /** The gallery's ground: the darkest backdrop colour, so probes read the layer alone. */
 export const GALLERY_GROUND = '#05030c';
@@ -39,12 +46,23 @@ export function GalleryScreen() {
   const people = useSharedValue(inputs.people);
   const coach = useSharedValue(inputs.coach);
 
-  // Panels draw with plain views, outside the scene canvas.
-  const Panel = PEOPLE_PANELS[inputs.view];
-  if (Panel) {
+  const Screen_ = GALLERY_SCREEN_VIEWS[inputs.view];
+  if (Screen_) {
     return (
       <View style={styles.root} testID={'gallery-' + inputs.view}>
-        <Panel />
+        <Screen_
+          width={width}
+          height={height}
+          cx={cx}
+          cy={cy}
+          R={R}
+          clock={clock}
+          hub={hub}
+          live={live}
+          people={people}
+          coach={coach}
+          inputs={inputs}
+        />
       </View>
     );
   }
@@ -53,7 +71,7 @@ export function GalleryScreen() {
     return (
       <View style={styles.root} testID="gallery-unknown">
         <Text style={styles.text}>
-          Views: {[...Object.keys(GALLERY_VIEWS), ...Object.keys(PEOPLE_PANELS)].join(', ')}
+          Views: {[...Object.keys(GALLERY_VIEWS), ...Object.keys(GALLERY_SCREEN_VIEWS)].join(', ')}
         </Text>
       </View>
     );

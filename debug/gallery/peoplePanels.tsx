@@ -3,7 +3,7 @@
  * action row with the planned-date sheet, note photo picking and the calendar hand-off, so that
  * browser tests can drive the browser sides of the pickers and the calendar.
  */
-import { useState, type ComponentType } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette, Type } from '../../constants/fenk';
@@ -17,6 +17,7 @@ import {
   type PlannedDateDraft,
 } from '../../people/plannedDate';
 import { ProfileActions } from '../../people/profile/ProfileActions';
+import type { GalleryView } from './sceneViews';
 
 const SAMPLE_NAME = 'Ada Lovelace';
 
@@ -78,8 +79,8 @@ function NoteActionsPanel() {
   );
 }
 
-/** Panels by the name the gallery's `view` query gives. */
-export const PEOPLE_PANELS: Record<string, ComponentType> = {
+/** Panels by the name the gallery's `view` query gives; they read none of the scene inputs. */
+export const PEOPLE_PANELS: Record<string, GalleryView> = {
   'note-actions': NoteActionsPanel,
 };
 
