@@ -6,6 +6,7 @@ import { FindSomeoneSheet, findCopy } from '../../codes';
 import { PlaceholderScreen, SignOutButton } from '../../core/PlaceholderScreen';
 import { takeLandingTab } from '../../core/stores';
 import { PrimaryButton } from '../../core/widgets';
+import { HomeScene } from './HomeScene';
 import { isScenePhase, type ScenePhase } from './scenePhase';
 
 /**
@@ -32,7 +33,12 @@ export function HomeScreen() {
 
   return (
     <View style={styles.root}>
-      <PlaceholderScreen name="HomeScreen" detail={phase} framed>
+      <PlaceholderScreen
+        name="HomeScreen"
+        detail={phase}
+        framed
+        backdrop={<HomeScene phase={phase} />}
+      >
         <View style={styles.find}>
           <PrimaryButton
             testID="find-someone-open"
