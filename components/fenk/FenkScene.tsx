@@ -1,5 +1,5 @@
 import { Canvas } from '@shopify/react-native-skia';
-import { StyleSheet } from 'react-native';
+import { useMemo } from 'react';
 import { useDerivedValue } from 'react-native-reanimated';
 
 import type { CoachScene } from '../../coach/CoachView';
@@ -69,13 +69,14 @@ export function FenkScene({
   const coachOpacity = useDerivedValue(() => unveil(phases.coach.value));
   const peopleOpacity = useDerivedValue(() => unveil(phases.people.value));
   const orbViewOpacity = useDerivedValue(() => 1 - listView.value);
+  // One flat style object: the canvas on the web does not take style lists.
+  const canvasStyle = useMemo(
+    () => ({ position: 'absolute' as const, left: 0, top: 0, width, height }),
+    [width, height],
+  );
 
   return (
-    <Canvas
-      style={[StyleSheet.absoluteFill, { width, height }]}
-      pointerEvents="none"
-      testID="fenk-scene"
-    >
+    <Canvas style={canvasStyle} pointerEvents="none">
       <Background width={width} height={height} cx={cx} cy={cy} />
       {mounted.coach ? (
         <Shown opacity={phases.coach}>

@@ -35,7 +35,7 @@ export function HomeScene({ phase }: { phase: ScenePhase }) {
   const fenking = useSharedValue(0);
   const listView = useSharedValue(0);
   return (
-    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+    <View pointerEvents="none" style={StyleSheet.absoluteFill} testID="home-scene">
       <FenkScene
         paused={!focused}
         width={width}
