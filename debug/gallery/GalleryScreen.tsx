@@ -7,11 +7,16 @@ import { useDerivedValue, useSharedValue } from 'react-native-reanimated';
 import { ORB } from '@/constants/fenk';
 
 import { useSceneClock } from '../../components/fenk/useSceneClock';
+import { DayDialView } from './dayViews';
 import { parseGalleryInputs } from './galleryInputs';
 import { type GalleryEntry, SCENE_VIEWS } from './sceneViews';
 
 /** Every view the gallery can mount, by the name its `view` query gives. */
-export const GALLERY_VIEWS: Record<string, GalleryEntry> = { ...SCENE_VIEWS };
+export const GALLERY_VIEWS: Record<string, GalleryEntry> = {
+  ...SCENE_VIEWS,
+  // Lays out native views of its own beside a canvas.
+  day: { kind: 'screen', render: DayDialView },
+};
 
 /** The gallery's ground: the darkest backdrop colour, so probes read the layer alone. */
 export const GALLERY_GROUND = '#05030c';
