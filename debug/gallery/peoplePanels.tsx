@@ -17,7 +17,7 @@ import {
   type PlannedDateDraft,
 } from '../../people/plannedDate';
 import { ProfileActions } from '../../people/profile/ProfileActions';
-import type { GalleryView } from './sceneViews';
+import type { GalleryEntry } from './sceneViews';
 
 const SAMPLE_NAME = 'Ada Lovelace';
 
@@ -80,8 +80,8 @@ function NoteActionsPanel() {
 }
 
 /** Panels by the name the gallery's `view` query gives; they read none of the scene inputs. */
-export const PEOPLE_PANELS: Record<string, GalleryView> = {
-  'note-actions': NoteActionsPanel,
+export const PEOPLE_PANELS: Record<string, GalleryEntry> = {
+  'note-actions': { kind: 'screen', render: NoteActionsPanel },
 };
 
 const styles = StyleSheet.create({
