@@ -113,6 +113,7 @@ function tokenGesture(
     v.scale.value = withTiming(1, { duration: SHRINK_MS });
   };
   return Gesture.Pan()
+    .withTestId('avatar-pan-' + id)
     .onBegin(() => {
       v.startX.value = v.tx.value;
       v.startY.value = v.ty.value;
@@ -286,7 +287,7 @@ function AvatarToken(props: AvatarProps) {
     <GestureDetector gesture={gesture}>
       <Animated.View
         style={[styles.token, { width: s, height: s }, tokenStyle]}
-        testID={'avatar-' + id}
+        testID={'token-' + id}
       >
         <View
           pointerEvents="none"

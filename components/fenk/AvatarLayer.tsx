@@ -5,7 +5,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import type { AvatarSpec } from '@/core/nearby';
 
 import { Avatar } from './Avatar';
-import { layoutAvatars } from './avatarLayout';
+import { drawingOrder, layoutAvatars } from './avatarLayout';
 import type { AvatarPosition } from './avatarPosition';
 import type { DragController } from './dragController';
 
@@ -21,14 +21,6 @@ export type AvatarLayerProps = {
   visible: boolean;
   positions: Readonly<Record<string, AvatarPosition>>;
 };
-
-/** The drawing order: ring 3 first (beneath), ring 1 last (on top), list order within a ring. */
-export function drawingOrder<T extends Pick<AvatarSpec, 'ring'>>(avatars: readonly T[]): T[] {
-  return avatars
-    .map((avatar, index) => ({ avatar, index }))
-    .sort((a, b) => b.avatar.ring - a.avatar.ring || a.index - b.index)
-    .map(({ avatar }) => avatar);
-}
 
 /** One token per live avatar over the whole screen; the tokens keep their state while hidden. */
 export function AvatarLayer({ avatars, controller, onSelect, visible, positions }: AvatarLayerProps) {

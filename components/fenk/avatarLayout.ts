@@ -32,6 +32,14 @@ export function layoutAvatars(
   return slots;
 }
 
+/** The drawing order: ring 3 first (beneath), ring 1 last (on top), list order within a ring. */
+export function drawingOrder<T extends Pick<AvatarSpec, 'ring'>>(avatars: readonly T[]): T[] {
+  return avatars
+    .map((avatar, index) => ({ avatar, index }))
+    .sort((a, b) => b.avatar.ring - a.avatar.ring || a.index - b.index)
+    .map(({ avatar }) => avatar);
+}
+
 /** The centre of a slot at rest around (cx, cy). */
 export function slotCentre(slot: AvatarSlot, cx: number, cy: number): { x: number; y: number } {
   return { x: cx + Math.cos(slot.angle) * slot.radius, y: cy + Math.sin(slot.angle) * slot.radius };
