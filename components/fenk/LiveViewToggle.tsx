@@ -27,6 +27,7 @@ export function LiveViewToggle({ view, onChange }: LiveViewToggleProps) {
               accessibilityRole="button"
               accessibilityLabel={segment.label}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               hitSlop={4}
               onPress={() => onChange(segment.view)}
               style={[styles.segment, selected && styles.selected]}

@@ -10,12 +10,16 @@ import { useSceneClock } from '../../components/fenk/useSceneClock';
 import { DayDialView } from './dayViews';
 import { parseGalleryInputs } from './galleryInputs';
 import { type GalleryView, SCENE_VIEWS } from './sceneViews';
+import { TokensView } from './tokenViews';
 
 /** Every view the gallery can mount, by the name its `view` query gives. */
 export const GALLERY_VIEWS: Record<string, GalleryView> = { ...SCENE_VIEWS };
 
 /** Views that lay out native views of their own beside a canvas, by name. */
-export const GALLERY_SCREEN_VIEWS: Record<string, GalleryView> = { day: DayDialView };
+export const GALLERY_SCREEN_VIEWS: Record<string, GalleryView> = {
+  day: DayDialView,
+  tokens: TokensView,
+};
 
 /** The gallery's ground: the darkest backdrop colour, so probes read the layer alone. */
 export const GALLERY_GROUND = '#05030c';
