@@ -69,19 +69,34 @@ type TokenValues = {
 };
 
 function useTokenValues(cx: number, cy: number, slot: AvatarSlot): TokenValues {
-  return {
-    tx: useSharedValue(0),
-    ty: useSharedValue(0),
-    startX: useSharedValue(0),
-    startY: useSharedValue(0),
-    scale: useSharedValue(1),
-    slotAngle: useSharedValue(slot.angle),
-    dragging: useSharedValue(0),
-    inCenter: useSharedValue(0),
-    released: useSharedValue(1),
-    awaitingIdle: useSharedValue(0),
-    geo: useSharedValue({ cx, cy, r: slot.radius }),
-  };
+  const tx = useSharedValue(0);
+  const ty = useSharedValue(0);
+  const startX = useSharedValue(0);
+  const startY = useSharedValue(0);
+  const scale = useSharedValue(1);
+  const slotAngle = useSharedValue(slot.angle);
+  const dragging = useSharedValue(0);
+  const inCenter = useSharedValue(0);
+  const released = useSharedValue(1);
+  const awaitingIdle = useSharedValue(0);
+  const geo = useSharedValue({ cx, cy, r: slot.radius });
+  // One record for the token's life, so its gesture and reactions are built once.
+  return useMemo(
+    () => ({
+      tx,
+      ty,
+      startX,
+      startY,
+      scale,
+      slotAngle,
+      dragging,
+      inCenter,
+      released,
+      awaitingIdle,
+      geo,
+    }),
+    [tx, ty, startX, startY, scale, slotAngle, dragging, inCenter, released, awaitingIdle, geo],
+  );
 }
 
 function centreX(v: TokenValues): number {
