@@ -86,21 +86,23 @@ describe('route table', () => {
   });
 
   it.each([
-    ['an unknown address', '/no/such/place'],
-    ['/coach', '/coach'],
-    ['a connect link', `/c/${TOKEN}`],
-    ['an entry link', '/e/summer-26?src=poster'],
-  ])('lands %s on the home screen', (_label, url) => {
+    ['an unknown address', '/no/such/place', 'placeholder-HomeScreen'],
+    // On its coach phase the home screen shows the coach.
+    ['/coach', '/coach', 'coach-view'],
+    ['a connect link', `/c/${TOKEN}`, 'placeholder-HomeScreen'],
+    ['an entry link', '/e/summer-26?src=poster', 'placeholder-HomeScreen'],
+  ])('lands %s on the home screen', (_label, url, testID) => {
     const router = renderRouter(routes, { initialUrl: url });
     expect(router.getPathname()).toBe('/');
-    expect(screen.getByTestId('placeholder-HomeScreen')).toBeTruthy();
+    expect(screen.getByTestId(testID)).toBeTruthy();
     // Back down to the one tab group, not a second one stacked above it.
     expect(rootStackRoutes(router)).toEqual(['(tabs)']);
   });
 
   it('opens the home screen on its coach phase for /coach', () => {
     renderRouter(routes, { initialUrl: '/coach' });
-    expect(screen.getByTestId('placeholder-HomeScreen-detail')).toHaveTextContent('coach');
+    expect(screen.getByTestId('coach-view')).toBeTruthy();
+    expect(screen.queryByTestId('placeholder-HomeScreen')).toBeNull();
   });
 
   it('opens the home screen on the landing phase without a query', () => {
