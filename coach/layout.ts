@@ -1,5 +1,6 @@
 import { ORB } from '../constants/fenk';
-import { COACH_RIM_RATIO } from '../components/fenk/CoachCircle';
+// The same value CoachCircle exports, from the module without drawing code (tests load no Skia).
+import { COACH_RIM_RATIO } from '../components/fenk/sceneMath';
 
 /** Rim radii between the scene centre and the greeting block's bottom edge. */
 export const GREETING_GAP_RIMS = 1.5;
