@@ -1,5 +1,5 @@
 import { ORB } from '../constants/fenk';
-// The same value CoachCircle exports, from the module without drawing code (tests load no Skia).
+// From the pure rules: the orb's own module draws on the canvas engine, which Jest cannot load.
 import { COACH_RIM_RATIO } from '../components/fenk/sceneMath';
 
 /** Rim radii between the scene centre and the greeting block's bottom edge. */

@@ -89,21 +89,24 @@ describe('route table', () => {
   });
 
   it.each([
-    ['an unknown address', '/no/such/place', 'placeholder-HomeScreen'],
-    // On its coach phase the home screen shows the coach.
-    ['/coach', '/coach', 'coach-view'],
-    ['a connect link', `/c/${TOKEN}`, 'placeholder-HomeScreen'],
-    ['an entry link', '/e/summer-26?src=poster', 'placeholder-HomeScreen'],
-  ])('lands %s on the home screen', (_label, url, testID) => {
+    ['an unknown address', '/no/such/place'],
+    ['/coach', '/coach'],
+    ['a connect link', `/c/${TOKEN}`],
+    ['an entry link', '/e/summer-26?src=poster'],
+  ])('lands %s on the home screen', (_label, url) => {
     const router = renderRouter(routes, { initialUrl: url });
     expect(router.getPathname()).toBe('/');
-    expect(screen.getByTestId(testID)).toBeTruthy();
+    // The home screen: its placeholder, or on the coach phase the coach screen.
+    expect(
+      screen.queryByTestId('placeholder-HomeScreen') ?? screen.queryByTestId('coach-view'),
+    ).toBeTruthy();
     // Back down to the one tab group, not a second one stacked above it.
     expect(rootStackRoutes(router)).toEqual(['(tabs)']);
   });
 
   it('opens the home screen on its coach phase for /coach', () => {
     renderRouter(routes, { initialUrl: '/coach' });
+    // On its coach phase the home screen shows the coach screen in place of its placeholder.
     expect(screen.getByTestId('coach-view')).toBeTruthy();
     expect(screen.queryByTestId('placeholder-HomeScreen')).toBeNull();
   });

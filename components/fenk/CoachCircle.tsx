@@ -14,7 +14,6 @@ const COACH_ORB_EFFECT = compileEffect(
   COACH_ORB_COMPILE_FAILURE,
 );
 
-/** The coach orb's rim radius as a fraction of R. */
 export { COACH_RIM_RATIO };
 /** The orb's opacity while a conversation is on screen. */
 export const CONVERSATION_OPACITY = 0.2;

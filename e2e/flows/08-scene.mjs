@@ -19,7 +19,7 @@ async function openHome(page, baseUrl, tab) {
   await waitForFace(page, 'app');
   await page.getByTestId('home-scene').locator('canvas').first().waitFor({ timeout: 20000 });
   if (tab === 'coach') {
-    // On its coach phase the home screen shows the coach screen over the scene.
+    // The coach screen stands over the scene on its phase.
     await page.getByTestId('coach-view').waitFor({ timeout: 15000 });
   } else {
     await page.waitForFunction(
