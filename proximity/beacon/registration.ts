@@ -1,0 +1,107 @@
+/**
+ * Registration and rotation of this phone's identifier: registers a fresh identifier with the
+ * backend, has the advertiser put it on the air, and rotates it on a timer or when a scan report
+ * finds it close to expiry.
+ */
+import type { Advertiser } from './advertiser';
+import type { EngineContext } from './engineKit';
+import { identifierNeedsRotation, rotationDelayMs } from './protocol';
+import type { ServerClock } from './sightings';
+
+export const REGISTRATION_WINDOW_MINUTES = 15;
+export const ROTATION_PERIOD_MS = rotationDelayMs(REGISTRATION_WINDOW_MINUTES);
+export const ROTATION_RETRY_MS = 30000;
+export const ROTATION_LEAD_MS = 240000;
+export const FALLBACK_EXPIRY_MS = 900000;
+
+export interface RegistrationApi {
+  postIdentifier(
+    identifier: string,
+    windowMinutes: number,
+  ): Promise<{ expiresAt?: unknown } | null | undefined>;
+}
+
+export interface RegistrationDeps {
+  context: EngineContext;
+  api: RegistrationApi;
+  peripheral: Advertiser;
+  serverClock: ServerClock;
+  randomUuid: () => string;
+}
+
+export interface Registration {
+  /** Registers and publishes the run's first identifier at once. */
+  begin(token: number): void;
+  /** Called on every scan report: rotates early when the identifier is about to expire. */
+  checkExpiry(now: number, token: number): void;
+  /** Ends the run's rotation: timers off, state dropped (a reply in flight sets nothing). */
+  end(): void;
+  expiresAt(): number | null;
+}
+
+export function createRegistration(deps: RegistrationDeps): Registration {
+  const { context: ctx, api, peripheral, serverClock } = deps;
+  const { timers, log } = ctx;
+
+  let expiresAt: number | null = null;
+  let rotating = false;
+  let rotationSeq = 0;
+  let rotationTimer: unknown = null;
+
+  function clearRotationTimer() {
+    if (rotationTimer !== null) timers.clearTimeout(rotationTimer);
+    rotationTimer = null;
+  }
+
+  function schedule(delayMs: number, token: number) {
+    clearRotationTimer();
+    rotationTimer = timers.setTimeout(() => {
+      rotationTimer = null;
+      void rotate(token, 'timer');
+    }, delayMs);
+  }
+
+  async function rotate(token: number, reason: 'timer' | 'expiry'): Promise<void> {
+    if (!ctx.isCurrent(token) || rotating) return;
+    rotating = true;
+    const mine = ++rotationSeq;
+    try {
+      const identifier = deps.randomUuid().toLowerCase();
+      const reply = await api.postIdentifier(identifier, REGISTRATION_WINDOW_MINUTES);
+      if (!ctx.isCurrent(token)) return;
+      log.info(
+        `beacon publish ${ctx.tag()} ${ctx.iso()} (${ctx.appState()}): identifier rotating (${peripheral.kind}, ${reason})`,
+      );
+      await peripheral.publish(identifier, () => !ctx.isCurrent(token));
+      if (!ctx.isCurrent(token)) return;
+      // Kept on the server's clock, which is what the backend's expiry means.
+      const parsed = typeof reply?.expiresAt === 'string' ? Date.parse(reply.expiresAt) : NaN;
+      expiresAt = Number.isFinite(parsed)
+        ? parsed
+        : serverClock.now(ctx.now()) + FALLBACK_EXPIRY_MS;
+      schedule(ROTATION_PERIOD_MS, token);
+    } catch (error) {
+      log.warn('beacon advertise failed', error);
+      if (ctx.isCurrent(token)) schedule(ROTATION_RETRY_MS, token);
+    } finally {
+      if (rotationSeq === mine) rotating = false;
+    }
+  }
+
+  return {
+    begin: (token) => schedule(0, token),
+    checkExpiry(now, token) {
+      if (rotating || expiresAt === null) return;
+      if (!identifierNeedsRotation(expiresAt, serverClock.now(now), ROTATION_LEAD_MS)) return;
+      if (!ctx.isCurrent(token)) return;
+      clearRotationTimer();
+      void rotate(token, 'expiry');
+    },
+    end() {
+      clearRotationTimer();
+      expiresAt = null;
+      rotating = false;
+    },
+    expiresAt: () => expiresAt,
+  };
+}
