@@ -871,3 +871,32 @@ describe('two phones in one room', () => {
     expect(alice.central().connects).toEqual(['bob']);
   });
 });
+
+describe('under real conditions', () => {
+  it('a failing registration near expiry keeps the 30000 ms retry, however many reports arrive', async () => {
+    const h = await started({
+      backend: { expiresAt: (now) => new Date(now + 300000).toISOString() },
+    });
+    h.room.addPhone({ deviceId: 'p1', identifier: PEER, listIdentifier: true });
+    await advance(60000);
+    h.backend.failIdentifiers = 1000;
+    const before = h.registrations.length;
+    // 50 reports in one second, once the identifier has less than 240000 ms left.
+    for (let i = 0; i < 50; i += 1) {
+      h.room.broadcast();
+      await advance(20);
+    }
+    const inFirstSecond = h.registrations.length - before;
+    expect(inFirstSecond).toBeLessThanOrEqual(1);
+    // A minute of reports every 100 ms: the retries stay 30000 ms apart.
+    for (let i = 0; i < 600; i += 1) {
+      h.room.broadcast();
+      await advance(100);
+    }
+    expect(h.registrations.length - before).toBeLessThanOrEqual(3);
+    const gaps = h.registrations
+      .slice(before + 1)
+      .map((r, i) => r.at - h.registrations[before + i].at);
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(30000);
+  });
+});

@@ -47,17 +47,29 @@ export function createRegistration(deps: RegistrationDeps): Registration {
   let rotating = false;
   let rotationSeq = 0;
   let rotationTimer: unknown = null;
+  // When the timer is due, and whether it is the retry of a failed rotation.
+  let timerDueAt = 0;
+  let retryPending = false;
 
   function clearRotationTimer() {
     if (rotationTimer !== null) timers.clearTimeout(rotationTimer);
     rotationTimer = null;
+    retryPending = false;
   }
 
-  function schedule(delayMs: number, token: number) {
+  function schedule(
+    delayMs: number,
+    token: number,
+    reason: 'timer' | 'expiry' = 'timer',
+    retry = false,
+  ) {
     clearRotationTimer();
+    timerDueAt = ctx.now() + delayMs;
+    retryPending = retry;
     rotationTimer = timers.setTimeout(() => {
       rotationTimer = null;
-      void rotate(token, 'timer');
+      retryPending = false;
+      void rotate(token, reason);
     }, delayMs);
   }
 
@@ -82,7 +94,7 @@ export function createRegistration(deps: RegistrationDeps): Registration {
       schedule(ROTATION_PERIOD_MS, token);
     } catch (error) {
       log.warn('beacon advertise failed', error);
-      if (ctx.isCurrent(token)) schedule(ROTATION_RETRY_MS, token);
+      if (ctx.isCurrent(token)) schedule(ROTATION_RETRY_MS, token, 'timer', true);
     } finally {
       if (rotationSeq === mine) rotating = false;
     }
@@ -91,11 +103,13 @@ export function createRegistration(deps: RegistrationDeps): Registration {
   return {
     begin: (token) => schedule(0, token),
     checkExpiry(now, token) {
-      if (rotating || expiresAt === null) return;
+      // Runs on every scan report: it never starts a rotation itself. A rotation in flight or a
+      // pending retry keeps its own pace; otherwise the timer is only brought forward.
+      if (rotating || retryPending || expiresAt === null) return;
+      if (rotationTimer !== null && timerDueAt <= now) return;
       if (!identifierNeedsRotation(expiresAt, serverClock.now(now), ROTATION_LEAD_MS)) return;
       if (!ctx.isCurrent(token)) return;
-      clearRotationTimer();
-      void rotate(token, 'expiry');
+      schedule(0, token, 'expiry');
     },
     end() {
       clearRotationTimer();
