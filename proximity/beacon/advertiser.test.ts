@@ -135,4 +135,25 @@ describe('the unavailable advertiser', () => {
       expect.any(Error),
     );
   });
+
+  it('loads the peripheral again when asked whether it is available', async () => {
+    const warn = jest.fn();
+    const room = new SimRoom({ serviceUUID: FENK_SERVICE_UUID });
+    let loads = 0;
+    const advertiser = createAdvertiser(
+      () => {
+        loads += 1;
+        if (loads < 3) throw new Error('module missing');
+        return room.createPeripheral('me');
+      },
+      { sleep: async () => {}, warn },
+    );
+    expect(advertiser.available()).toBe(false);
+    expect(advertiser.kind).toBe('unavailable');
+    expect(advertiser.available()).toBe(true);
+    expect(advertiser.kind).toBe('android');
+    expect(warn).toHaveBeenCalledTimes(1);
+    await advertiser.publish(ID, () => false);
+    expect(advertiser.isAdvertising()).toBe(true);
+  });
 });

@@ -9,6 +9,8 @@ export type PeripheralKind = 'android' | 'unavailable';
 
 export interface Advertiser {
   readonly kind: PeripheralKind;
+  /** Whether an identifier can be put on the air now (looks again when it could not). */
+  available(): boolean;
   /** Resolves once the identifier is on the air or the publish went stale; rejects when the radio never took it. */
   publish(identifier: string, isStale: () => boolean): Promise<void>;
   stop(): void;
@@ -59,6 +61,7 @@ export function createAndroidAdvertiser(
 
   return {
     kind: 'android',
+    available: () => true,
     async publish(identifier, isStale) {
       if (isStale()) return;
       attempt(identifier);
@@ -94,18 +97,47 @@ export function createAndroidAdvertiser(
 export function createUnavailableAdvertiser(reason: string): Advertiser {
   return {
     kind: 'unavailable',
+    available: () => false,
     publish: () => Promise.reject(new Error(`no peripheral available: ${reason}`)),
     stop() {},
     isAdvertising: () => false,
   };
 }
 
-/** The process's advertiser: the real one, or the unavailable one when the peripheral cannot be loaded. */
+/**
+ * The process's advertiser: the real one, or the unavailable one when the peripheral cannot be
+ * loaded. Asked whether it is available, an unavailable one tries to load the peripheral again.
+ */
 export function createAdvertiser(load: LoadPeripheral, deps: AdvertiserDeps): Advertiser {
-  try {
-    return createAndroidAdvertiser(load(), deps);
-  } catch (error) {
-    deps.warn('peripheral module failed to load; this device will not advertise', error);
-    return createUnavailableAdvertiser(error instanceof Error ? error.message : String(error));
-  }
+  const tryLoad = (): Advertiser | null => {
+    try {
+      return createAndroidAdvertiser(load(), deps);
+    } catch (error) {
+      if (!current) {
+        deps.warn('peripheral module failed to load; this device will not advertise', error);
+        return createUnavailableAdvertiser(errorText(error));
+      }
+      return null;
+    }
+  };
+  let current: Advertiser | null = null;
+  current = tryLoad();
+  const inner = (): Advertiser => current as Advertiser;
+  return {
+    get kind() {
+      return inner().kind;
+    },
+    available() {
+      if (inner().available()) return true;
+      const loaded = tryLoad();
+      if (loaded) current = loaded;
+      return inner().available();
+    },
+    publish: (identifier, isStale) => inner().publish(identifier, isStale),
+    stop: () => inner().stop(),
+    isAdvertising: () => inner().isAdvertising(),
+  };
 }
+
+const errorText = (error: unknown): string =>
+  error instanceof Error ? error.message : String(error);

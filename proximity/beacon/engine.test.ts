@@ -6,6 +6,7 @@ import {
   IDENTITY_RESOLUTIONS_KEY,
 } from './persist';
 import { FENK_SERVICE_UUID } from './protocol';
+import { createAndroidAdvertiser, type Advertiser } from './advertiser';
 import { createBeaconHarness, type HarnessOptions } from './testing/harness';
 
 const START = Date.UTC(2026, 4, 1, 12, 0, 0);
@@ -898,5 +899,49 @@ describe('under real conditions', () => {
       .slice(before + 1)
       .map((r, i) => r.at - h.registrations[before + i].at);
     for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(30000);
+  });
+});
+
+describe('a phone whose advertiser is unavailable', () => {
+  it('registers nothing, keeps hearing others and looks again on the back-off', async () => {
+    const room = new SimRoom({ serviceUUID: FENK_SERVICE_UUID });
+    const real = createAndroidAdvertiser(room.createPeripheral('me'), {
+      sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      warn: () => {},
+    });
+    let canAdvertise = false;
+    const checks: number[] = [];
+    const advertiser: Advertiser = {
+      get kind() {
+        return canAdvertise ? real.kind : 'unavailable';
+      },
+      available() {
+        checks.push(Date.now() - START);
+        return canAdvertise;
+      },
+      publish: (identifier, isStale) =>
+        canAdvertise
+          ? real.publish(identifier, isStale)
+          : Promise.reject(new Error('no peripheral available')),
+      stop: () => real.stop(),
+      isAdvertising: () => real.isAdvertising(),
+    };
+    const h = await started({ room, advertiser });
+    h.room.addPhone({ deviceId: 'p1', identifier: PEER, listIdentifier: true });
+    const stop = h.room.startBroadcasting(1000);
+    await advance(3600000);
+    stop();
+    // An hour without a peripheral: no registration, the observations went on.
+    expect(h.registrations).toHaveLength(0);
+    expect(h.observations.length).toBeGreaterThan(200);
+    expect(checks.slice(0, 7)).toEqual([0, 10000, 30000, 70000, 150000, 310000, 610000]);
+    expect(checks.length).toBeLessThanOrEqual(20);
+    expect(h.engine.inspect().visibleToOthers).toBe(false);
+    expect(h.infos('beacon heartbeat').at(-1)).toContain('advertising no (unavailable)');
+    canAdvertise = true;
+    await advance(300000);
+    expect(h.registrations).toHaveLength(1);
+    expect(h.engine.inspect().visibleToOthers).toBe(true);
+    expect(real.isAdvertising()).toBe(true);
   });
 });

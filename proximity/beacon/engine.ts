@@ -63,6 +63,9 @@ export type BeaconStartResult =
 
 export const CACHE_FLUSH_MS = 60000;
 
+/** What the fenking switch says while this phone's advertiser cannot advertise. */
+export const NOT_VISIBLE_TO_OTHERS_TEXT = 'not visible to others';
+
 export interface BeaconEngineDeps {
   api: {
     postIdentifier(
@@ -112,6 +115,8 @@ export interface BeaconEngine {
 export interface BeaconInspection {
   running: boolean;
   expiresAt: number | null;
+  /** False while the advertiser cannot advertise: this phone hears others, they cannot hear it. */
+  visibleToOthers: boolean;
   scanPower: ScanPower;
   pending: number;
   readsInFlight: number;
@@ -299,6 +304,7 @@ export function createBeaconEngine(deps: BeaconEngineDeps): BeaconEngine {
       return {
         running,
         expiresAt: registration.expiresAt(),
+        visibleToOthers: registration.visibleToOthers(),
         scanPower: scan.scanPower(),
         pending: sizes.pending,
         readsInFlight: sizes.readsInFlight,

@@ -100,7 +100,8 @@ export const applyBackgroundScanPreference = engine.applyBackgroundScanPreferenc
 export const inspectBeacon = engine.inspect;
 
 export { BluetoothUtils };
-export type { BeaconStartResult } from './engine';
+export type { BeaconInspection, BeaconStartResult } from './engine';
+export { NOT_VISIBLE_TO_OTHERS_TEXT } from './engine';
 export type { LocalSighting } from './sightings';
 export { mergeWithSightings, rssiToRing, takeLocationReads } from './sightings';
 export {

@@ -5,6 +5,7 @@
  */
 import type { Advertiser } from './advertiser';
 import type { EngineContext } from './engineKit';
+import { Backoff } from './caches';
 import { identifierNeedsRotation, rotationDelayMs } from './protocol';
 import type { ServerClock } from './sightings';
 
@@ -13,6 +14,9 @@ export const ROTATION_PERIOD_MS = rotationDelayMs(REGISTRATION_WINDOW_MINUTES);
 export const ROTATION_RETRY_MS = 30000;
 export const ROTATION_LEAD_MS = 240000;
 export const FALLBACK_EXPIRY_MS = 900000;
+/** How soon an advertiser that cannot advertise is asked again (doubling up to the maximum). */
+export const ADVERTISER_RECHECK_BASE_MS = 10000;
+export const ADVERTISER_RECHECK_MAX_MS = 300000;
 
 export interface RegistrationApi {
   postIdentifier(
@@ -37,6 +41,8 @@ export interface Registration {
   /** Ends the run's rotation: timers off, state dropped (a reply in flight sets nothing). */
   end(): void;
   expiresAt(): number | null;
+  /** False while the advertiser cannot put an identifier on the air: others cannot see this phone. */
+  visibleToOthers(): boolean;
 }
 
 export function createRegistration(deps: RegistrationDeps): Registration {
@@ -50,6 +56,11 @@ export function createRegistration(deps: RegistrationDeps): Registration {
   // When the timer is due, and whether it is the retry of a failed rotation.
   let timerDueAt = 0;
   let retryPending = false;
+  let visible = true;
+  const recheck = new Backoff({
+    baseMs: ADVERTISER_RECHECK_BASE_MS,
+    maxMs: ADVERTISER_RECHECK_MAX_MS,
+  });
 
   function clearRotationTimer() {
     if (rotationTimer !== null) timers.clearTimeout(rotationTimer);
@@ -73,8 +84,28 @@ export function createRegistration(deps: RegistrationDeps): Registration {
     }, delayMs);
   }
 
+  /** Only identifiers that can be advertised are registered; otherwise look again later. */
+  function advertiserReady(token: number): boolean {
+    if (peripheral.available()) {
+      if (!visible) log.info(`beacon advertiser ${ctx.tag()} ${ctx.iso()}: available again`);
+      visible = true;
+      recheck.succeed('advertiser');
+      return true;
+    }
+    const now = ctx.now();
+    if (visible)
+      log.info(
+        `beacon advertiser ${ctx.tag()} ${ctx.iso()}: unavailable, not visible to others; scanning goes on`,
+      );
+    visible = false;
+    recheck.fail('advertiser', now);
+    schedule(recheck.delayUntilReady('advertiser', now), token);
+    return false;
+  }
+
   async function rotate(token: number, reason: 'timer' | 'expiry'): Promise<void> {
     if (!ctx.isCurrent(token) || rotating) return;
+    if (!advertiserReady(token)) return;
     rotating = true;
     const mine = ++rotationSeq;
     try {
@@ -113,9 +144,11 @@ export function createRegistration(deps: RegistrationDeps): Registration {
     },
     end() {
       clearRotationTimer();
+      recheck.succeed('advertiser');
       expiresAt = null;
       rotating = false;
     },
     expiresAt: () => expiresAt,
+    visibleToOthers: () => visible,
   };
 }
