@@ -1,4 +1,6 @@
 import {
+  AdvertisedIdentifierGate,
+  UnknownIdentifierHold,
   Backoff,
   ConnectBudget,
   ObservationThrottle,
@@ -274,5 +276,35 @@ describe('choosing devices to connect', () => {
       { maxPending: 100, canRead: (id) => id.startsWith('r'), tryAcquire: () => grants-- > 0 },
     );
     expect(result).toEqual({ dispatch: ['r1', 'r2'], drop: ['x1'] });
+  });
+});
+
+describe('AdvertisedIdentifierGate', () => {
+  it('takes the first identifier and one change per window, then marks the device suspect', () => {
+    const gate = new AdvertisedIdentifierGate(540000);
+    expect(gate.admit('d', 'a', 0)).toBe(true);
+    expect(gate.admit('d', 'b', 1000)).toBe(true);
+    expect(gate.suspect('d', 1000)).toBe(false);
+    expect(gate.admit('d', 'c', 2000)).toBe(false);
+    expect(gate.admit('d', 'b', 3000)).toBe(true);
+    expect(gate.suspect('d', 3000)).toBe(true);
+    expect(gate.admit('d', 'c', 541000)).toBe(true);
+    gate.prune(2000000);
+    expect(gate.size()).toBe(0);
+  });
+});
+
+describe('UnknownIdentifierHold', () => {
+  it('holds an identifier after its strikes for the hold time; a resolution frees it', () => {
+    const hold = new UnknownIdentifierHold({ strikes: 2, holdMs: 540000 });
+    hold.unknown('x', 0);
+    expect(hold.held('x', 1)).toBe(false);
+    hold.unknown('x', 10);
+    expect(hold.held('x', 539999)).toBe(true);
+    expect(hold.held('x', 540010)).toBe(false);
+    hold.unknown('y', 0);
+    hold.unknown('y', 0);
+    hold.resolved('y');
+    expect(hold.held('y', 1)).toBe(false);
   });
 });

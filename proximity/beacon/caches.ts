@@ -363,3 +363,98 @@ export function selectForConnect(
   }
   return { dispatch, drop };
 }
+
+/**
+ * At most one change of advertised identifier per device id per window. A phone rotates once per
+ * window; a device that shows a fresh identifier in every packet is held to the same pace.
+ */
+export class AdvertisedIdentifierGate {
+  readonly devices = new Map<
+    string,
+    { identifier: string; changedAt: number | null; seenAt: number; refusedAt: number | null }
+  >();
+
+  constructor(readonly windowMs: number = IDENTITY_TTL_MS) {}
+
+  /** A device this gate refused an identifier from within the window: its identifiers are suspect. */
+  suspect(deviceId: string, now: number): boolean {
+    const refusedAt = this.devices.get(deviceId)?.refusedAt ?? null;
+    return refusedAt !== null && now - refusedAt < this.windowMs;
+  }
+
+  /** Whether this identifier may be taken from this device now (the first one always may). */
+  admit(deviceId: string, identifier: string, now: number): boolean {
+    const entry = this.devices.get(deviceId);
+    if (!entry) {
+      this.devices.set(deviceId, { identifier, changedAt: null, seenAt: now, refusedAt: null });
+      return true;
+    }
+    if (entry.identifier === identifier) {
+      entry.seenAt = now;
+      return true;
+    }
+    if (entry.changedAt !== null && now - entry.changedAt < this.windowMs) {
+      entry.refusedAt = now;
+      return false;
+    }
+    entry.identifier = identifier;
+    entry.changedAt = now;
+    entry.seenAt = now;
+    return true;
+  }
+
+  prune(now: number): void {
+    for (const [deviceId, entry] of this.devices) {
+      const quiet = now - Math.max(entry.seenAt, entry.refusedAt ?? entry.seenAt) >= this.windowMs;
+      if (quiet && (entry.changedAt === null || now - entry.changedAt >= this.windowMs))
+        this.devices.delete(deviceId);
+    }
+  }
+
+  size(): number {
+    return this.devices.size;
+  }
+}
+
+/**
+ * Identifiers the backend answered as unknown: after `strikes` such answers in a row, the
+ * identifier is not posted again until `holdMs` after the last one.
+ */
+export class UnknownIdentifierHold {
+  readonly identifiers = new Map<string, { strikes: number; answeredAt: number }>();
+  readonly strikes: number;
+  readonly holdMs: number;
+
+  constructor(options: { strikes?: number; holdMs?: number } = {}) {
+    this.strikes = options.strikes ?? 2;
+    this.holdMs = options.holdMs ?? IDENTITY_TTL_MS;
+  }
+
+  unknown(identifier: string, now: number): void {
+    const entry = this.identifiers.get(identifier);
+    const strikes = entry && !this.expired(entry, now) ? entry.strikes + 1 : 1;
+    this.identifiers.set(identifier, { strikes, answeredAt: now });
+  }
+
+  resolved(identifier: string): void {
+    this.identifiers.delete(identifier);
+  }
+
+  held(identifier: string, now: number): boolean {
+    const entry = this.identifiers.get(identifier);
+    return !!entry && entry.strikes >= this.strikes && !this.expired(entry, now);
+  }
+
+  prune(now: number): void {
+    for (const [identifier, entry] of this.identifiers)
+      if (this.expired(entry, now)) this.identifiers.delete(identifier);
+  }
+
+  size(): number {
+    return this.identifiers.size;
+  }
+
+  private expired(entry: { answeredAt: number }, now: number): boolean {
+    return now - entry.answeredAt >= this.holdMs;
+  }
+}

@@ -945,3 +945,37 @@ describe('a phone whose advertiser is unavailable', () => {
     expect(real.isAdvertising()).toBe(true);
   });
 });
+
+describe('a device that floods identifiers, beside a crowd', () => {
+  it('takes one new identifier per device per 540000 ms and still hears 200 phones in full', async () => {
+    const h = await started({
+      backend: { resolve: (id) => (id.startsWith('cccc') ? 'uid' : null) },
+    });
+    const crowd = Array.from({ length: 200 }, (_, i) =>
+      h.room.addPhone({
+        deviceId: `phone-${i}`,
+        identifier: `cccccccc-0000-4000-8000-${String(i).padStart(12, '0')}`,
+        listIdentifier: true,
+      }),
+    );
+    const flooder = h.room.addPhone({ deviceId: 'flood', identifier: PEER, listIdentifier: true });
+    const floodIds: string[] = [];
+    // A fresh valid-looking identifier in every packet, 200 packets in 10 s.
+    for (let i = 0; i < 200; i += 1) {
+      flooder.identifier = `dddddddd-0000-4000-8000-${String(i).padStart(12, '0')}`;
+      floodIds.push(flooder.identifier);
+      h.room.broadcast();
+      await advance(50);
+    }
+    const posted = new Set(h.observations.map((o) => o.identifier));
+    const floodPosts = h.observations.filter((o) => o.identifier.startsWith('dddd'));
+    expect(floodPosts.length).toBeLessThanOrEqual(2);
+    expect(
+      h.hub.tracker.active(Date.now()).filter((s) => s.identifier.startsWith('dddd')).length,
+    ).toBeLessThanOrEqual(2);
+    expect(h.engine.inspect().smoothed).toBeLessThanOrEqual(202);
+    for (const phone of crowd) expect(posted.has(phone.identifier as string)).toBe(true);
+    expect(h.warnings('ignoring new advertised identifiers from flood')).toHaveLength(1);
+    expect(h.central().connects).toEqual([]);
+  });
+});

@@ -10,6 +10,7 @@ import {
   ObservationThrottle,
   RssiSmoother,
   StaleIdentifierPolicy,
+  UnknownIdentifierHold,
 } from './caches';
 import type { EngineContext } from './engineKit';
 import type { IdentityCaches } from './identityCaches';
@@ -36,8 +37,11 @@ export interface ObservationPosterDeps {
 }
 
 export interface ObservationPoster {
-  /** An identifier heard at this signal; `deviceId` when it came from the per-device cache. */
-  report(identifier: string, rawRssi: number, deviceId: string | null): void;
+  /**
+   * An identifier heard at this signal; `deviceId` when it came from the per-device cache;
+   * `suspect` when it came from a device that floods identifiers (an unknown one is then held).
+   */
+  report(identifier: string, rawRssi: number, deviceId: string | null, suspect?: boolean): void;
   prune(now: number): void;
   sizes(): { smoothed: number; throttled: number; staleRule: number };
 }
@@ -48,6 +52,9 @@ export function createObservationPoster(deps: ObservationPosterDeps): Observatio
   const smoother = new RssiSmoother({ windowSize: 10, entryTtlMs: IDENTITY_TTL_MS });
   const throttle = new ObservationThrottle(BACKGROUND_THROTTLE_MS);
   const staleRule = new StaleIdentifierPolicy({ strikes: 2, cooldownMs: IDENTITY_TTL_MS });
+  // A flooding device's identifiers are posted once; one answered as unknown waits out the
+  // stale-identifier rule's cool-down before it is posted again.
+  const unknown = new UnknownIdentifierHold({ strikes: 1, holdMs: IDENTITY_TTL_MS });
 
   function applyReply(
     reply: ObservationReply,
@@ -67,9 +74,11 @@ export function createObservationPoster(deps: ObservationPosterDeps): Observatio
     if (resolvedUid) {
       counters.resolved += 1;
       caches.resolutions.set(identifier, resolvedUid, now);
+      unknown.resolved(identifier);
       if (deviceId) staleRule.resolved(deviceId, now);
     } else {
       counters.unresolved += 1;
+      unknown.unknown(identifier, now);
       if (deviceId && staleRule.shouldInvalidate(deviceId, now)) {
         log.warn(
           `invalidating cached identifier for ${deviceId}: ${staleRule.strikes} consecutive unresolved observations`,
@@ -80,13 +89,14 @@ export function createObservationPoster(deps: ObservationPosterDeps): Observatio
     sightings.resolveLocalSighting(identifier, resolvedUid);
   }
 
-  function report(identifier: string, rawRssi: number, deviceId: string | null) {
+  function report(identifier: string, rawRssi: number, deviceId: string | null, suspect = false) {
     const timestamp = ctx.now();
     const rssi = roundHalfUp(smoother.push(identifier, rawRssi, timestamp));
     sightings.recordLocalSighting(identifier, rssi);
     const known = caches.resolutions.get(identifier, timestamp);
     if (known) sightings.resolveLocalSighting(identifier, known);
     const windowMs = ctx.appState() === 'active' ? FOREGROUND_THROTTLE_MS : BACKGROUND_THROTTLE_MS;
+    if (suspect && unknown.held(identifier, timestamp)) return;
     if (!throttle.shouldPost(identifier, timestamp, windowMs)) return;
     const location = deps.location.sample(timestamp);
     const sentAt = ctx.now();
@@ -118,6 +128,7 @@ export function createObservationPoster(deps: ObservationPosterDeps): Observatio
       smoother.prune(now);
       throttle.prune(now);
       staleRule.prune(now);
+      unknown.prune(now);
     },
     sizes: () => ({
       smoothed: smoother.size(),

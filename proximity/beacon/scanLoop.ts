@@ -12,7 +12,7 @@ import type {
   ScanPowerMode,
   ScannedDevice,
 } from '../../platform/ble/types';
-import { Backoff, ConnectBudget, selectForConnect } from './caches';
+import { AdvertisedIdentifierGate, Backoff, ConnectBudget, selectForConnect } from './caches';
 import {
   BackgroundScanMode,
   errorText,
@@ -38,6 +38,7 @@ export const MAX_PENDING_DEVICES = 100;
 export const GATT_CONNECT_TIMEOUT_MS = 10000;
 export const IDENTITY_READ_DEADLINE_MS = 20000;
 export const GATT_ERROR_MAX_CHARS = 80;
+export const IGNORED_LOG_GAP_MS = 60000;
 
 export type RadioReadiness = { ready: true } | { ready: false; reason: string };
 
@@ -49,8 +50,11 @@ export interface ScanLoopDeps {
   counters: HeartbeatCounters;
   /** Runs first on every report, error-free or not (heartbeat and expiry checks). */
   onReport(now: number, token: number): void;
-  /** An identifier heard; `deviceId` when it came from the per-device cache. */
-  onIdentifier(identifier: string, rssi: number, deviceId: string | null): void;
+  /**
+   * An identifier heard; `deviceId` when it came from the per-device cache; `suspect` when its
+   * device was caught changing identifiers faster than phones rotate.
+   */
+  onIdentifier(identifier: string, rssi: number, deviceId: string | null, suspect?: boolean): void;
 }
 
 export interface ScanLoop {
@@ -76,6 +80,9 @@ export function createScanLoop(deps: ScanLoopDeps): ScanLoop {
   const budget = new ConnectBudget({ maxConcurrent: 3, maxPerMinute: 20 });
   const pending = new Map<string, { device: ScannedDevice; rssi: number }>();
   const readsInFlight = new Set<string>();
+  const advertisedGate = new AdvertisedIdentifierGate();
+  let ignored = 0;
+  let ignoredLoggedAt: number | null = null;
 
   let central: BleCentral | null = null;
   let runToken = 0;
@@ -225,15 +232,36 @@ export function createScanLoop(deps: ScanLoopDeps): ScanLoop {
     deps.onReport(now, token);
     if (!device || typeof device.rssi !== 'number' || !Number.isFinite(device.rssi)) return;
     const advertised = extractPeerIdentifier(device.serviceUUIDs);
+    if (advertised && !advertisedGate.admit(device.id, advertised, now)) {
+      noteIgnored(device.id, now);
+      return;
+    }
     const cached = advertised ? null : peerCache.get(device.id, now);
     const identifier = advertised ?? cached;
     if (identifier) {
-      deps.onIdentifier(identifier, device.rssi, advertised ? null : device.id);
+      deps.onIdentifier(
+        identifier,
+        device.rssi,
+        advertised ? null : device.id,
+        advertised !== null && advertisedGate.suspect(device.id, now),
+      );
       return;
     }
     counters.unidentified += 1;
     pending.set(device.id, { device, rssi: device.rssi });
     drainPending(token, now);
+  }
+
+  /** A device changing its advertised identifier faster than phones rotate: one line a minute. */
+  function noteIgnored(deviceId: string, now: number) {
+    ignored += 1;
+    if (ignoredLoggedAt !== null && now - ignoredLoggedAt < IGNORED_LOG_GAP_MS) return;
+    ignoredLoggedAt = now;
+    log.warn(
+      `ignoring new advertised identifiers from ${deviceId}: one per ${advertisedGate.windowMs}ms ` +
+        `per device (${ignored} ignored since the last line)`,
+    );
+    ignored = 0;
   }
 
   // ---- identity reads ----
@@ -351,7 +379,10 @@ export function createScanLoop(deps: ScanLoopDeps): ScanLoop {
     },
     scanPower: () => scanMode.power,
     modeName: () => modeName(),
-    prune: (now) => gattBackoff.prune(now),
+    prune(now) {
+      gattBackoff.prune(now);
+      advertisedGate.prune(now);
+    },
     sizes: () => ({
       pending: pending.size,
       readsInFlight: readsInFlight.size,
