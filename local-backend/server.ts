@@ -213,6 +213,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'x-apple-authorization-code', 'x-fenk-test'],
+    // The app reads the server's time from every answer.
+    exposedHeaders: ['Date'],
     maxAge: 600,
   });
 

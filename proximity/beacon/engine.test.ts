@@ -979,3 +979,18 @@ describe('a device that floods identifiers, beside a crowd', () => {
     expect(h.central().connects).toEqual([]);
   });
 });
+
+describe('a phone clock 11 minutes fast, nothing seeded', () => {
+  it.each([
+    ['the registration reply tells the server time', true],
+    ['no reply tells the time: the granted lifetime from receipt', false],
+  ])('does not rotate on every report: %s', async (_name, dateHeaders) => {
+    const h = await started({ backend: { serverLagMs: 660000, dateHeaders } });
+    h.room.addPhone({ deviceId: 'p1', identifier: PEER, listIdentifier: true });
+    for (let i = 0; i < 20; i += 1) {
+      h.room.broadcast();
+      await advance(1000);
+    }
+    expect(h.registrations).toHaveLength(1);
+  });
+});

@@ -5,7 +5,7 @@
  */
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { api } from '../../core/api';
+import { api, onServerDate } from '../../core/api';
 import { DEBUG_TOOLS } from '../../core/config';
 import { Generation } from '../../core/generation';
 import { createCentral } from '../../platform/ble/central';
@@ -44,6 +44,8 @@ export const peripheral = createAdvertiser(loadPeripheral, {
 
 /** The estimate of the backend's clock; never cleared. */
 export const serverClock = new ServerClock();
+// Every answer of the REST client carries the server's time, not only observation replies.
+onServerDate((sentAt, receivedAt, date) => serverClock.observeDateHeader(sentAt, receivedAt, date));
 export const serverNow = (): number => serverClock.now();
 
 const hub = createSightingsHub({

@@ -49,7 +49,9 @@ export function createRegistration(deps: RegistrationDeps): Registration {
   const { context: ctx, api, peripheral, serverClock } = deps;
   const { timers, log } = ctx;
 
-  let expiresAt: number | null = null;
+  // On the server's clock, which is what the backend's expiry means; on the phone's while no reply
+  // has told the server's time yet.
+  let expiry: { at: number; onServerClock: boolean } | null = null;
   let rotating = false;
   let rotationSeq = 0;
   let rotationTimer: unknown = null;
@@ -84,6 +86,16 @@ export function createRegistration(deps: RegistrationDeps): Registration {
     }, delayMs);
   }
 
+  function readExpiry(value: unknown, receivedAt: number): { at: number; onServerClock: boolean } {
+    const parsed = typeof value === 'string' ? Date.parse(value) : NaN;
+    if (!Number.isFinite(parsed))
+      return { at: serverClock.now(ctx.now()) + FALLBACK_EXPIRY_MS, onServerClock: true };
+    if (serverClock.hasSample()) return { at: parsed, onServerClock: true };
+    // A phone clock minutes off would misread the server's time: the lifetime the reply grants,
+    // counted from its receipt on the phone's clock, is what can be judged.
+    return { at: receivedAt + REGISTRATION_WINDOW_MINUTES * 60000, onServerClock: false };
+  }
+
   /** Only identifiers that can be advertised are registered; otherwise look again later. */
   function advertiserReady(token: number): boolean {
     if (peripheral.available()) {
@@ -111,17 +123,14 @@ export function createRegistration(deps: RegistrationDeps): Registration {
     try {
       const identifier = deps.randomUuid().toLowerCase();
       const reply = await api.postIdentifier(identifier, REGISTRATION_WINDOW_MINUTES);
+      const receivedAt = ctx.now();
       if (!ctx.isCurrent(token)) return;
       log.info(
         `beacon publish ${ctx.tag()} ${ctx.iso()} (${ctx.appState()}): identifier rotating (${peripheral.kind}, ${reason})`,
       );
       await peripheral.publish(identifier, () => !ctx.isCurrent(token));
       if (!ctx.isCurrent(token)) return;
-      // Kept on the server's clock, which is what the backend's expiry means.
-      const parsed = typeof reply?.expiresAt === 'string' ? Date.parse(reply.expiresAt) : NaN;
-      expiresAt = Number.isFinite(parsed)
-        ? parsed
-        : serverClock.now(ctx.now()) + FALLBACK_EXPIRY_MS;
+      expiry = readExpiry(reply?.expiresAt, receivedAt);
       schedule(ROTATION_PERIOD_MS, token);
     } catch (error) {
       log.warn('beacon advertise failed', error);
@@ -136,19 +145,20 @@ export function createRegistration(deps: RegistrationDeps): Registration {
     checkExpiry(now, token) {
       // Runs on every scan report: it never starts a rotation itself. A rotation in flight or a
       // pending retry keeps its own pace; otherwise the timer is only brought forward.
-      if (rotating || retryPending || expiresAt === null) return;
+      if (rotating || retryPending || expiry === null) return;
       if (rotationTimer !== null && timerDueAt <= now) return;
-      if (!identifierNeedsRotation(expiresAt, serverClock.now(now), ROTATION_LEAD_MS)) return;
+      const judgedAt = expiry.onServerClock ? serverClock.now(now) : now;
+      if (!identifierNeedsRotation(expiry.at, judgedAt, ROTATION_LEAD_MS)) return;
       if (!ctx.isCurrent(token)) return;
       schedule(0, token, 'expiry');
     },
     end() {
       clearRotationTimer();
       recheck.succeed('advertiser');
-      expiresAt = null;
+      expiry = null;
       rotating = false;
     },
-    expiresAt: () => expiresAt,
+    expiresAt: () => expiry?.at ?? null,
     visibleToOthers: () => visible,
   };
 }
