@@ -436,20 +436,36 @@ describe("the app's own permission prompt", () => {
     expect(isPermissionRequestOpen()).toBe(false);
   });
 
-  it('without the prompt counted, the same dialog supersedes the first start and no scanner service runs', async () => {
-    const t = setup();
-    t.h.permissions.hold();
-    t.sw.mount();
-    t.sw.setUser('u1');
-    t.sw.setFenkingIntent(true);
-    await advance(0);
-    t.setAppState('background');
-    t.setAppState('active');
-    t.h.permissions.release();
-    await advance(0);
-    expect(t.calls.start).toEqual(expect.arrayContaining(['superseded']));
-    expect(t.scanner.state.starts).toBe(0);
-  });
+  it.each([
+    ['an uncounted dialog', {} as SetupOptions],
+    [
+      'a trip to Settings while the radio powers on',
+      { adapterState: 'PoweredOff' } as SetupOptions,
+    ],
+  ])(
+    'a first start superseded by %s hands its job to the next start: the scanner service runs',
+    async (_name, options) => {
+      const t = setup({ ...options, permissionOpen: () => false });
+      t.h.permissions.hold();
+      t.sw.mount();
+      t.sw.setUser('u1');
+      t.sw.setFenkingIntent(true);
+      await advance(0);
+      t.setAppState('background');
+      t.h.permissions.release();
+      await advance(0);
+      t.setAppState('active');
+      await advance(0);
+      if (options.adapterState) t.h.central().setState('PoweredOn');
+      await advance(0);
+      expect(t.calls.start).toEqual(['superseded', 'started']);
+      expect(t.scanner.state.starts).toBe(1);
+      // The next trip to the background keeps the engine running under the scanner service.
+      t.setAppState('background');
+      await advance(60000);
+      expect(t.h.engine.isBeaconRunning()).toBe(true);
+    },
+  );
 
   it('a real trip to the background after the prompt closed is handled as usual', async () => {
     const t = await fenkingOn({
