@@ -111,6 +111,34 @@ describe('the Android advertiser', () => {
   });
 });
 
+describe('deadlines', () => {
+  it('a read-back that answers after a stop sets nothing', async () => {
+    const { radio, advertiser } = setup();
+    let answer: (data: Record<string, unknown>) => void = () => {};
+    radio.getAdvertisingData = () => new Promise((resolve) => (answer = resolve));
+    const publishing = advertiser.publish(ID, () => false);
+    await jest.advanceTimersByTimeAsync(1000);
+    advertiser.stop();
+    answer({ serviceUUIDs: [FENK_SERVICE_UUID] });
+    await jest.advanceTimersByTimeAsync(0);
+    await expect(publishing).resolves.toBeUndefined();
+    expect(advertiser.isAdvertising()).toBe(false);
+  });
+
+  it('a platform call that hangs fails the publish after 5000 ms', async () => {
+    const { radio, advertiser } = setup();
+    radio.getAdvertisingData = () => new Promise(() => {});
+    const outcome = advertiser.publish(ID, () => false).catch((error: Error) => error.message);
+    await jest.advanceTimersByTimeAsync(4999);
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(outcome).resolves.toBe('peripheral getAdvertisingData timed out after 5000ms');
+  });
+});
+
 describe('the unavailable advertiser', () => {
   it('rejects every publish with its reason', async () => {
     const advertiser = createUnavailableAdvertiser('not linked');

@@ -994,3 +994,29 @@ describe('a phone clock 11 minutes fast, nothing seeded', () => {
     expect(h.registrations).toHaveLength(1);
   });
 });
+
+describe('an advertiser whose read-back never answers', () => {
+  it('fails the rotation at the 5000 ms deadline and retries after 30000 ms', async () => {
+    const h = createBeaconHarness();
+    const readBack = h.radio.getAdvertisingData.bind(h.radio);
+    let hung = true;
+    h.radio.getAdvertisingData = () => (hung ? new Promise(() => {}) : readBack());
+    const result = h.engine.startBeacon();
+    await advance(0);
+    await expect(result).resolves.toBe('started');
+    await advance(5000);
+    expect(h.warnings('beacon advertise failed')[0].error).toEqual(
+      new Error('peripheral getAdvertisingData timed out after 5000ms'),
+    );
+    // Ten minutes of a hung radio: a retry every 35000 ms, not one stalled rotation.
+    await advance(600000);
+    expect(h.registrations.length).toBeGreaterThanOrEqual(15);
+    expect(h.registrations.length).toBeLessThanOrEqual(20);
+    hung = false;
+    await advance(35000);
+    expect(h.advertiser.isAdvertising()).toBe(true);
+    const count = h.registrations.length;
+    await advance(540000);
+    expect(h.registrations.length).toBe(count + 1);
+  });
+});
