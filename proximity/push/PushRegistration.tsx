@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 
 import { api } from '../../core/api';
 import { useAuth } from '../../core/session';
+import { auth } from '../../platform/auth';
 import { pushMessaging } from '../../platform/push';
 import {
   getActiveEvent,
@@ -34,6 +35,7 @@ function appDeps(): PushRegistrationDeps {
     subscribeActiveEvent,
     log: (line) => console.log(line),
     warn: (message, error) => console.warn(message, error),
+    currentUid: () => auth.currentUser()?.uid ?? null,
   };
 }
 
