@@ -53,6 +53,23 @@ export function describeRedeemFailure(error: unknown): RedeemFailure {
   return failure('network');
 }
 
+/**
+ * The person of a successful redeem answer. An answer without one is no connection: it fails like
+ * any unreadable answer, with the generic failure text.
+ */
+export function requireRedeemedPerson(answer: unknown): DayPersonDoc {
+  const person = answer as Partial<DayPersonDoc> | null | undefined;
+  if (
+    typeof person !== 'object' ||
+    person === null ||
+    Array.isArray(person) ||
+    typeof person.otherUid !== 'string' ||
+    person.otherUid.length === 0
+  )
+    throw new Error('redeem answer without a person');
+  return person as DayPersonDoc;
+}
+
 type OutcomeListener = (outcome: ConnectOutcome) => void;
 
 const outcomeListeners = new Set<OutcomeListener>();

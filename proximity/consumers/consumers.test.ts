@@ -70,6 +70,20 @@ describe('a connect step', () => {
     expect(t.storage.values.has(PENDING_CONNECT_KEY)).toBe(false);
   });
 
+  it('an answer without a person publishes a failure, not a connection with nobody', async () => {
+    const t = connectOps(createMemoryStorage({ [PENDING_CONNECT_KEY]: TOKEN }), {
+      redeem: async () => undefined as unknown as typeof PERSON,
+    });
+    await consumeConnect(t.ops);
+    expect(t.published).toEqual([
+      {
+        kind: 'failed',
+        reason: 'network',
+        message: "Couldn't reach fenk. Check your connection and try again.",
+      },
+    ]);
+  });
+
   it.each<[string, unknown, string, string]>([
     ['own code', new ApiError(400, 'own_code'), 'own_code', "That's your own code."],
     [

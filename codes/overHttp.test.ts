@@ -6,6 +6,8 @@ import type { AddressInfo } from 'node:net';
 
 import { createApiClient } from '../core/api';
 import { ServerClock } from '../proximity/beacon/sightings';
+import { findCopy } from './findCopy';
+import { createScanSession } from './scanCode';
 import { createCodeSession, type CodeViewState } from './showCode';
 
 declare const nodeFetch: typeof fetch;
@@ -26,9 +28,18 @@ const settle = async () => {
 let server: Server;
 let baseUrl: string;
 let requests = 0;
+let redeemAnswer: unknown = null;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
+    if (req.url?.endsWith('/redeem')) {
+      req.resume();
+      req.on('end', () => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(redeemAnswer));
+      });
+      return;
+    }
     requests += 1;
     req.resume();
     req.on('end', () => {
@@ -87,4 +98,52 @@ it('a phone clock 20 minutes fast shows its code: the first answer sets the serv
   expect(requests).toBeLessThanOrEqual(2);
   expect(session.state().code).not.toBeNull();
   expect(seen.filter((state) => state.code !== null).length).toBeGreaterThan(0);
+});
+
+describe('a redeem answered 2xx without a valid person', () => {
+  const client = () =>
+    createApiClient({ baseUrl, getToken: async () => 'token', fetch: nodeFetch });
+  const TOKEN = 'AAAAAAAAAAAAAAAAAAAAAA';
+
+  it.each([
+    ['an empty body', {}],
+    ['a null person', { person: null }],
+    ['a person without a uid', { person: { profile: null } }],
+    ['a person that is text', { person: 'Ada' }],
+  ])('%s fails with the generic text instead of staying on "Connecting…"', async (_name, body) => {
+    redeemAnswer = body;
+    const connected: unknown[] = [];
+    let answered!: () => void;
+    const done = new Promise<void>((resolve) => (answered = resolve));
+    const session = createScanSession({
+      redeem: (token) => client().redeemFenkCode(token),
+      now: () => Date.now(),
+      onChange: (state) => {
+        if (!state.busy) answered();
+      },
+      onConnected: (person) => {
+        connected.push(person);
+        answered();
+      },
+    });
+    session.report(`https://fenk.test/c/${TOKEN}`);
+    expect(session.state().busy).toBe(true);
+    await done;
+    expect(connected).toEqual([]);
+    expect(session.state()).toEqual({ busy: false, notice: findCopy.redeem.network });
+  });
+
+  it('a valid person still connects', async () => {
+    redeemAnswer = { person: { otherUid: 'u2', profile: null } };
+    const person = await new Promise((resolve) => {
+      const session = createScanSession({
+        redeem: (token) => client().redeemFenkCode(token),
+        now: () => Date.now(),
+        onChange: () => {},
+        onConnected: resolve,
+      });
+      session.report(`https://fenk.test/c/${TOKEN}`);
+    });
+    expect(person).toEqual({ otherUid: 'u2', profile: null });
+  });
 });
