@@ -25,7 +25,7 @@ import {
 } from './consumers';
 
 const TOKEN = 'AbCdEfGhIjKlMnOpQrStUv';
-const PERSON = { uid: 'them', name: 'Ada' } as unknown as DayPersonDoc;
+const PERSON: DayPersonDoc = { otherUid: 'them', profile: null };
 
 /** Lets every queued promise step run. */
 const settle = async () => {
