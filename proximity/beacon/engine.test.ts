@@ -1020,3 +1020,32 @@ describe('an advertiser whose read-back never answers', () => {
     expect(h.registrations.length).toBe(count + 1);
   });
 });
+
+describe('the phone clock set back an hour', () => {
+  it('neither the throttle nor the connection budget holds anything back for the hour', async () => {
+    const h = await started();
+    const phones = Array.from({ length: 21 }, (_, i) =>
+      h.room.addPhone({
+        deviceId: `g${i}`,
+        identifier: `bbbbbbbb-0000-4000-8000-${String(i).padStart(12, '0')}`,
+      }),
+    );
+    h.room.addPhone({ deviceId: 'listed', identifier: PEER, listIdentifier: true });
+    phones[20].advertising = false;
+    // Twenty reads in the first seconds use up the minute's budget.
+    for (let i = 0; i < 10; i += 1) {
+      h.room.broadcast();
+      await advance(500);
+    }
+    expect(h.central().connects).toHaveLength(20);
+    const posts = () => h.observations.filter((o) => o.identifier === PEER).length;
+    expect(posts()).toBe(1);
+    jest.setSystemTime(Date.now() - 3600000);
+    await advance(15000);
+    phones[20].advertising = true;
+    h.room.broadcast();
+    await advance(100);
+    expect(posts()).toBe(2);
+    expect(h.central().connects.length).toBeGreaterThan(20);
+  });
+});

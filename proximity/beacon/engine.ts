@@ -84,6 +84,8 @@ export interface BeaconEngineDeps {
   identityStore?: IdentityStore;
   generation: RunGeneration;
   now: () => number;
+  /** Monotonic time for waits and budgets (the wall clock when not given). */
+  monotonicNow?: () => number;
   timers?: Timers;
   appState: {
     current(): AppStateName;
@@ -151,6 +153,7 @@ export function createBeaconEngine(deps: BeaconEngineDeps): BeaconEngine {
   };
   const context: EngineContext = {
     now: deps.now,
+    elapsedNow: deps.monotonicNow ?? deps.now,
     timers,
     log,
     tag: () => deviceTag(deviceFacts()),

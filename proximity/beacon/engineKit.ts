@@ -127,7 +127,10 @@ export function quietly(call: () => Promise<unknown> | unknown): Promise<void> {
 
 /** What the engine's parts are handed by the lifecycle that composes them. */
 export interface EngineContext {
+  /** The phone's wall clock: timestamps, expiries. */
   now: () => number;
+  /** A clock for waits that the user cannot set back (monotonic where the platform has one). */
+  elapsedNow: () => number;
   timers: Timers;
   log: BeaconLog;
   /** Short device tag for log lines. */

@@ -3,6 +3,7 @@
  * minute (on a timer, or from a scan report when the timer was held back by the system).
  */
 import type { BatteryFacility, DeviceFacts } from '../../platform/device/types';
+import { elapsedMs } from './caches';
 import type { EngineContext } from './engineKit';
 import {
   composeHeartbeatLine,
@@ -142,7 +143,7 @@ export function createHeartbeatLog(deps: HeartbeatLogDeps): HeartbeatLog {
       interval = timers.setInterval(() => {
         wakeRescanStep();
         const at = ctx.now();
-        if (at - lastAt >= HEARTBEAT_MIN_GAP_MS) write(at);
+        if (elapsedMs(lastAt, at) >= HEARTBEAT_MIN_GAP_MS) write(at);
       }, HEARTBEAT_INTERVAL_MS);
     },
     end() {
@@ -150,7 +151,7 @@ export function createHeartbeatLog(deps: HeartbeatLogDeps): HeartbeatLog {
       interval = null;
     },
     writeIfDue(now) {
-      if (now - lastAt >= HEARTBEAT_INTERVAL_MS) write(now);
+      if (elapsedMs(lastAt, now) >= HEARTBEAT_INTERVAL_MS) write(now);
     },
   };
 }

@@ -74,6 +74,8 @@ const engine = createBeaconEngine({
   storage: deviceStorage,
   generation: new Generation(),
   now: () => Date.now(),
+  // Waits and budgets on a clock the user cannot set back.
+  monotonicNow: () => performance.now(),
   appState: {
     current: () => toAppState(AppState.currentState),
     subscribe(listener) {

@@ -97,7 +97,7 @@ export function createObservationPoster(deps: ObservationPosterDeps): Observatio
     if (known) sightings.resolveLocalSighting(identifier, known);
     const windowMs = ctx.appState() === 'active' ? FOREGROUND_THROTTLE_MS : BACKGROUND_THROTTLE_MS;
     if (suspect && unknown.held(identifier, timestamp)) return;
-    if (!throttle.shouldPost(identifier, timestamp, windowMs)) return;
+    if (!throttle.shouldPost(identifier, ctx.elapsedNow(), windowMs)) return;
     const location = deps.location.sample(timestamp);
     const sentAt = ctx.now();
     const observation: Observation = location
@@ -126,7 +126,7 @@ export function createObservationPoster(deps: ObservationPosterDeps): Observatio
     report,
     prune(now) {
       smoother.prune(now);
-      throttle.prune(now);
+      throttle.prune(ctx.elapsedNow());
       staleRule.prune(now);
       unknown.prune(now);
     },

@@ -77,7 +77,7 @@ export function createRegistration(deps: RegistrationDeps): Registration {
     retry = false,
   ) {
     clearRotationTimer();
-    timerDueAt = ctx.now() + delayMs;
+    timerDueAt = ctx.elapsedNow() + delayMs;
     retryPending = retry;
     rotationTimer = timers.setTimeout(() => {
       rotationTimer = null;
@@ -146,7 +146,7 @@ export function createRegistration(deps: RegistrationDeps): Registration {
       // Runs on every scan report: it never starts a rotation itself. A rotation in flight or a
       // pending retry keeps its own pace; otherwise the timer is only brought forward.
       if (rotating || retryPending || expiry === null) return;
-      if (rotationTimer !== null && timerDueAt <= now) return;
+      if (rotationTimer !== null && timerDueAt <= ctx.elapsedNow()) return;
       const judgedAt = expiry.onServerClock ? serverClock.now(now) : now;
       if (!identifierNeedsRotation(expiry.at, judgedAt, ROTATION_LEAD_MS)) return;
       if (!ctx.isCurrent(token)) return;

@@ -273,7 +273,7 @@ export function createScanLoop(deps: ScanLoopDeps): ScanLoop {
       maxPending: MAX_PENDING_DEVICES,
       canRead: (deviceId) =>
         peerCache.shouldRead(deviceId, now) && gattBackoff.ready(deviceId, now),
-      tryAcquire: () => budget.tryAcquire(now),
+      tryAcquire: () => budget.tryAcquire(ctx.elapsedNow()),
     });
     for (const deviceId of drop) pending.delete(deviceId);
     for (const deviceId of dispatch) {
