@@ -11,6 +11,7 @@ jest.mock('../proximity/sessionEnd', () => ({
   resetPresenceOnSignOut: async () => {},
   resetPushForSessionEnd: async () => {},
   deletePushTokenWhileAuthed: async () => {},
+  clearPendingLinks: async () => {},
 }));
 
 const OPERATIONS = [
@@ -38,6 +39,8 @@ function renderSession() {
     resetPresenceOnSignOut: async () => {},
     resetPushForSessionEnd: async () => {},
     deletePushTokenWhileAuthed: async () => {},
+    clearUserStorage: async () => {},
+    clearPendingLinks: async () => {},
     warn: () => {},
   });
   const wrapper = ({ children }: { children: ReactNode }) => (

@@ -2,6 +2,7 @@ import { URL as WhatwgURL } from 'react-native-url-polyfill';
 
 import { createListenerSet } from '../core/listenerSet';
 import { deviceStorage, type DeviceStorage } from '../platform/deviceStorage';
+import { storageKey } from '@/core/storageKeys';
 
 /** A link that leads into the app: a connect code's token, or an event entry. */
 export type ParsedLink =
@@ -14,9 +15,9 @@ export interface PendingEntry {
 }
 
 /** Device-storage slot of the pending entry link (JSON of {event, src}). */
-export const PENDING_ENTRY_KEY = 'fenk.entry.pending';
+export const PENDING_ENTRY_KEY = storageKey('pendingEntry');
 /** Device-storage slot of the pending connect token (the bare token). */
-export const PENDING_CONNECT_KEY = 'fenk.connect.pending';
+export const PENDING_CONNECT_KEY = storageKey('pendingConnect');
 /** How long a repeat of the same connect token is ignored. */
 export const CONNECT_DEDUPE_WINDOW_MS = 3000;
 
@@ -163,6 +164,22 @@ export async function takePendingConnect(
 ): Promise<string | null> {
   const value = await takeSlot(storage, PENDING_CONNECT_KEY);
   return isFenkCodeToken(value) ? value : null;
+}
+
+/**
+ * Empties both slots: a sign-out step, so a link that arrived for the user who just left is not
+ * redeemed for the next one. A link that arrives while signed out is kept for whoever signs in.
+ */
+export async function clearPendingLinks(storage: DeviceStorage = deviceStorage): Promise<void> {
+  await Promise.all(
+    [PENDING_ENTRY_KEY, PENDING_CONNECT_KEY].map(async (key) => {
+      try {
+        await storage.removeItem(key);
+      } catch {
+        // Left behind: the slot's next take still checks who is signed in.
+      }
+    }),
+  );
 }
 
 type CapturedListener = () => void;

@@ -24,7 +24,7 @@ import { deviceTag, type HeartbeatCounters, type HeartbeatEntry } from './heartb
 import { createHeartbeatLog } from './heartbeatLog';
 import { createIdentityCaches } from './identityCaches';
 import { createObservationPoster } from './observationPoster';
-import { saveFenkingIntent, type BackgroundScanPreferences, type IdentityStore } from './persist';
+import { clearFenkingIntent, type BackgroundScanPreferences, type IdentityStore } from './persist';
 import { createRegistration } from './registration';
 import { createScanLoop } from './scanLoop';
 import type { ObservationLocationProvider, ServerClock, SightingsHub } from './sightings';
@@ -287,7 +287,7 @@ export function createBeaconEngine(deps: BeaconEngineDeps): BeaconEngine {
       if (running) stopBeacon();
       const removal = caches.clear();
       deps.sightings.clearAll();
-      await Promise.all([removal, saveFenkingIntent(false, deps.storage)]);
+      await Promise.all([removal, clearFenkingIntent(deps.storage)]);
     } catch (error) {
       log.warn('beacon sign-out reset failed', error);
     }
