@@ -1,6 +1,7 @@
 import { findCopy } from '../codes/findCopy';
 import { ApiError } from '../core/api';
 import type { DayPersonDoc } from '../core/apiTypes';
+import { isNonEmptyString, isRecord } from '../core/guards';
 
 export type RedeemFailureReason = 'expired' | 'own_code' | 'invalid' | 'rate_limited' | 'network';
 
@@ -58,16 +59,9 @@ export function describeRedeemFailure(error: unknown): RedeemFailure {
  * any unreadable answer, with the generic failure text.
  */
 export function requireRedeemedPerson(answer: unknown): DayPersonDoc {
-  const person = answer as Partial<DayPersonDoc> | null | undefined;
-  if (
-    typeof person !== 'object' ||
-    person === null ||
-    Array.isArray(person) ||
-    typeof person.otherUid !== 'string' ||
-    person.otherUid.length === 0
-  )
+  if (!isRecord(answer) || !isNonEmptyString(answer.otherUid))
     throw new Error('redeem answer without a person');
-  return person as DayPersonDoc;
+  return answer as unknown as DayPersonDoc;
 }
 
 type OutcomeListener = (outcome: ConnectOutcome) => void;
