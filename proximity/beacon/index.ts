@@ -14,7 +14,6 @@ import { deviceStorage } from '../../platform/deviceStorage';
 import { deviceInfo } from '../../platform/device';
 import { location } from '../../platform/location';
 import { BluetoothUtils } from '../../platform/permissions';
-import { withTrackedPermissionRequests } from '../fenking/permissionRequests';
 import { createAdvertiser } from './advertiser';
 import { createBeaconEngine, type AppStateName, type BeaconLog } from './engine';
 import {
@@ -65,8 +64,8 @@ const engine = createBeaconEngine({
   api,
   createCentral,
   peripheral,
-  // Counted as the app's own prompt, so the fenking controller ignores the trip to the background.
-  permissions: withTrackedPermissionRequests(BluetoothUtils),
+  // Its prompts count as the app's own (platform/permissions counts every request).
+  permissions: BluetoothUtils,
   preferences: processBackgroundScanPreferences,
   storage: deviceStorage,
   generation: new Generation(),

@@ -8,7 +8,10 @@ import type { ActiveEvent } from '../../core/apiTypes';
 import type { FenkScannerServiceBridge } from '../../modules/fenk-scanner-service';
 import { createFenkingSwitch, respondToBeaconStart, type BeaconStartResult } from './controller';
 import { createLiveActivityController } from './liveActivity';
-import { trackPermissionRequest, isPermissionRequestOpen } from './permissionRequests';
+import {
+  isPermissionRequestOpen,
+  trackPermissionRequest,
+} from '../../platform/permissions/prompts';
 import { createScannerServiceController } from './scannerService';
 
 const START = Date.UTC(2026, 4, 1, 18, 0, 0);

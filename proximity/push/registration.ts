@@ -1,6 +1,5 @@
 import type { DeviceStorage } from '../../platform/deviceStorage';
 import type { PushMessaging } from '../../platform/push';
-import { trackPermissionRequest } from '../fenking/permissionRequests';
 import { trackTokenPost } from './tokenPosts';
 import { notificationRoute, runPushPass, type PushPassOps } from './pass';
 import { permissionFromCheck, permissionFromRequest, needsNotificationPrompt } from './permission';
@@ -49,10 +48,8 @@ export function createPushPassOps(
     async requestPermission() {
       const level = messaging.androidApiLevel();
       if (!needsNotificationPrompt(level)) return 'granted';
-      return permissionFromRequest(
-        level,
-        await trackPermissionRequest(() => messaging.requestNotificationPermission()),
-      );
+      // The messaging adapter counts the prompt as the app's own.
+      return permissionFromRequest(level, await messaging.requestNotificationPermission());
     },
     // Android needs no registration step before the token.
     registerDevice: async () => {},
