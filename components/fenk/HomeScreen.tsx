@@ -2,7 +2,7 @@ import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FindSomeoneSheet, findCopy } from '../../codes';
+import { FindSomeoneSheet, findCopy, hiddenBehindSheet } from '../../codes';
 import { PlaceholderScreen, SignOutButton } from '../../core/PlaceholderScreen';
 import { takeLandingTab } from '../../core/stores';
 import { PrimaryButton } from '../../core/widgets';
@@ -32,16 +32,18 @@ export function HomeScreen() {
 
   return (
     <View style={styles.root}>
-      <PlaceholderScreen name="HomeScreen" detail={phase} framed>
-        <View style={styles.find}>
-          <PrimaryButton
-            testID="find-someone-open"
-            label={findCopy.entry.emptyAction}
-            onPress={() => setSheet((n) => (n ?? 0) + 1)}
-          />
-        </View>
-        <SignOutButton />
-      </PlaceholderScreen>
+      <View style={styles.root} {...hiddenBehindSheet(sheet !== null)}>
+        <PlaceholderScreen name="HomeScreen" detail={phase} framed>
+          <View style={styles.find}>
+            <PrimaryButton
+              testID="find-someone-open"
+              label={findCopy.entry.emptyAction}
+              onPress={() => setSheet((n) => (n ?? 0) + 1)}
+            />
+          </View>
+          <SignOutButton />
+        </PlaceholderScreen>
+      </View>
       {sheet !== null ? (
         <FindSomeoneSheet
           key={sheet}

@@ -5,7 +5,10 @@ import { createBeaconHarness, type HarnessOptions } from '../beacon/testing/harn
 import { createFakeLiveActivity } from '../../platform/liveActivity/fake';
 import { unsupportedLiveActivity } from '../../platform/liveActivity/unsupported';
 import type { ActiveEvent } from '../../core/apiTypes';
-import type { FenkScannerServiceBridge } from '../../modules/fenk-scanner-service';
+import {
+  createScannerServiceBridge,
+  type FenkScannerServiceBridge,
+} from '../../modules/fenk-scanner-service';
 import { createFenkingSwitch, respondToBeaconStart, type BeaconStartResult } from './controller';
 import { createLiveActivityController } from './liveActivity';
 import {
@@ -563,5 +566,49 @@ describe('the scanner service controller', () => {
     d.stop();
     expect(d.isRunning()).toBe(false);
     expect(warnings).toEqual(['scanner service start failed', 'scanner service stop failed']);
+  });
+});
+
+describe('a scanner service module whose start answers a promise', () => {
+  it.each<[string, () => Promise<boolean>, boolean]>([
+    ['true', () => Promise.resolve(true), true],
+    ['false', () => Promise.resolve(false), false],
+    ['a rejection', () => Promise.reject(new Error('no notification channel')), false],
+  ])('answering %s: running while it starts, then as it answered', async (_name, answer, after) => {
+    const warnings: string[] = [];
+    const native = {
+      isSupported: () => true,
+      start: answer,
+      stop: jest.fn(),
+      isRunning: () => true,
+      addListener: () => ({ remove() {} }),
+    };
+    const controller = createScannerServiceController(createScannerServiceBridge(native), (m) =>
+      warnings.push(m),
+    );
+    controller.start();
+    expect(controller.isRunning()).toBe(true);
+    await advance(0);
+    expect(controller.isRunning()).toBe(after);
+    expect(warnings).toEqual(
+      after || _name !== 'a rejection' ? [] : ['scanner service start failed'],
+    );
+  });
+
+  it('a start that answers after a stop changes nothing', async () => {
+    let answer!: (value: boolean) => void;
+    const bridge = createScannerServiceBridge({
+      isSupported: () => true,
+      start: () => new Promise<boolean>((resolve) => (answer = resolve)),
+      stop: () => {},
+      isRunning: () => true,
+      addListener: () => ({ remove() {} }),
+    });
+    const controller = createScannerServiceController(bridge);
+    controller.start();
+    controller.stop();
+    answer(false);
+    await advance(0);
+    expect(controller.isRunning()).toBe(false);
   });
 });
