@@ -46,15 +46,14 @@ export {
   ROTATION_PERIOD_MS,
   ROTATION_RETRY_MS,
 } from './registration';
+export { BACKGROUND_SCAN_DELAY_MS } from './scanLoop';
+export { CENTRAL_RESTORE_ID, RADIO_WAIT_MS } from './radio';
 export {
-  BACKGROUND_SCAN_DELAY_MS,
-  CENTRAL_RESTORE_ID,
   GATT_CONNECT_TIMEOUT_MS,
   GATT_ERROR_MAX_CHARS,
   IDENTITY_READ_DEADLINE_MS,
   MAX_PENDING_DEVICES,
-  RADIO_WAIT_MS,
-} from './scanLoop';
+} from './identityReads';
 export { BACKGROUND_THROTTLE_MS, FOREGROUND_THROTTLE_MS } from './observationPoster';
 export { HEARTBEAT_INTERVAL_MS, HEARTBEAT_MIN_GAP_MS } from './heartbeatLog';
 
@@ -132,38 +131,13 @@ export interface BeaconInspection {
   counters: HeartbeatCounters;
 }
 
-export function createBeaconEngine(deps: BeaconEngineDeps): BeaconEngine {
-  const timers = deps.timers ?? globalTimers;
-  const { generation: gen, log, peripheral } = deps;
-
-  let running = false;
-  let runToken = 0;
-  let flushInterval: unknown = null;
-
-  let facts: DeviceFacts | null = null;
-  const deviceFacts = (): DeviceFacts => {
-    if (!facts) {
-      try {
-        facts = deps.device.facts();
-      } catch {
-        facts = { modelName: null, modelId: null, osName: null, osVersion: null, isDevice: true };
-      }
-    }
-    return facts;
-  };
-  const context: EngineContext = {
-    now: deps.now,
-    elapsedNow: deps.monotonicNow ?? deps.now,
-    timers,
-    log,
-    tag: () => deviceTag(deviceFacts()),
-    iso: (at = deps.now()) => new Date(at).toISOString(),
-    appState: () => deps.appState.current(),
-    isCurrent: (token) => running && !gen.isStale(token),
-    isStale: (token) => gen.isStale(token),
-  };
-  const { tag, iso, appState, isCurrent } = context;
-
+/** The engine's parts, each over its own state, wired to one another. */
+function composeParts(
+  deps: BeaconEngineDeps,
+  context: EngineContext,
+  deviceFacts: () => DeviceFacts,
+) {
+  const { peripheral } = deps;
   const caches = createIdentityCaches({
     context,
     storage: deps.storage,
@@ -218,6 +192,47 @@ export function createBeaconEngine(deps: BeaconEngineDeps): BeaconEngine {
     },
     onIdentifier: poster.report,
   });
+
+  return { caches, heartbeat, registration, poster, scan };
+}
+
+export function createBeaconEngine(deps: BeaconEngineDeps): BeaconEngine {
+  const timers = deps.timers ?? globalTimers;
+  const { generation: gen, log, peripheral } = deps;
+
+  let running = false;
+  let runToken = 0;
+  let flushInterval: unknown = null;
+
+  let facts: DeviceFacts | null = null;
+  const deviceFacts = (): DeviceFacts => {
+    if (!facts) {
+      try {
+        facts = deps.device.facts();
+      } catch {
+        facts = { modelName: null, modelId: null, osName: null, osVersion: null, isDevice: true };
+      }
+    }
+    return facts;
+  };
+  const context: EngineContext = {
+    now: deps.now,
+    elapsedNow: deps.monotonicNow ?? deps.now,
+    timers,
+    log,
+    tag: () => deviceTag(deviceFacts()),
+    iso: (at = deps.now()) => new Date(at).toISOString(),
+    appState: () => deps.appState.current(),
+    isCurrent: (token) => running && !gen.isStale(token),
+    isStale: (token) => gen.isStale(token),
+  };
+  const { tag, iso, appState, isCurrent } = context;
+
+  const { caches, heartbeat, registration, poster, scan } = composeParts(
+    deps,
+    context,
+    deviceFacts,
+  );
 
   function stopBeacon() {
     running = false;
