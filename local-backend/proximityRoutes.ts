@@ -3,17 +3,13 @@
  * advertise, and posts what it hears; the backend resolves identifiers to users and keeps, for
  * the observer, one nearby document per person heard.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { nearbyProfile, ringOf } from './people';
 import { identifierSchema, observationSchema } from './schemas';
-import type { Store } from './store';
+import { routePlugin, type RouteContext } from './context';
 
-export interface RouteContext {
-  store: Store;
-  now: () => number;
-  uidOf(request: FastifyRequest): string;
-}
+export type { RouteContext } from './context';
 
 export function registerProximityRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { store, now, uidOf } = ctx;
@@ -39,7 +35,11 @@ export function registerProximityRoutes(app: FastifyInstance, ctx: RouteContext)
 
   app.post('/api/observations', { schema: { body: observationSchema } }, async (request) => {
     const uid = uidOf(request);
-    const { identifier, rssi } = request.body as { identifier: string; rssi: number };
+    const { identifier, rssi, location } = request.body as {
+      identifier: string;
+      rssi: number;
+      location?: { lat: number; lng: number };
+    };
     const at = now();
     const record = store.getIdentifier(identifier, at);
     // Hearing one's own identifier places nobody near anybody.
@@ -50,7 +50,17 @@ export function registerProximityRoutes(app: FastifyInstance, ctx: RouteContext)
         lastSeenAt: { $ts: at },
         profile: nearbyProfile(otherUid, store.getAccount(otherUid)),
       });
+      // The day's meeting groups are built from this log (GET /api/day).
+      store.addSighting({
+        observerUid: uid,
+        otherUid,
+        at,
+        location: location ? { lat: location.lat, lng: location.lng } : null,
+        eventName: store.getActiveEvent()?.name ?? null,
+      });
     }
     return { observedAt: new Date(at).toISOString(), resolvedUid: otherUid };
   });
 }
+
+export const proximityRoutes = routePlugin('user', registerProximityRoutes);
