@@ -20,10 +20,13 @@ export type FindSheetView = 'cards' | 'show' | 'scan';
 export function hiddenBehindSheet(open: boolean): {
   importantForAccessibility: 'auto' | 'no-hide-descendants';
   accessibilityElementsHidden: boolean;
+  'aria-hidden': boolean;
 } {
   return {
     importantForAccessibility: open ? 'no-hide-descendants' : 'auto',
     accessibilityElementsHidden: open,
+    // The browser build reads this one.
+    'aria-hidden': open,
   };
 }
 
