@@ -28,8 +28,9 @@ function sources(dir: string): string[] {
   });
 }
 
-// A library's permission request: `Camera.requestCameraPermissionsAsync(`, `PermissionsAndroid.request(` ...
-const LIBRARY_REQUEST = /\b[A-Z]\w*\.request\w*\(/;
+// A library's permission request: `Camera.requestCameraPermissionsAsync(`,
+// `module.requestPermissionsAsync(`, `PermissionsAndroid.request(` ...
+const LIBRARY_REQUEST = /request\w*PermissionsAsync\(|PermissionsAndroid\.request(Multiple)?\(/;
 
 describe('every adapter that asks the system for a permission', () => {
   it('asks through trackPermissionRequest, so the prompt counts as the app\u2019s own', () => {
