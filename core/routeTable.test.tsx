@@ -96,14 +96,19 @@ describe('route table', () => {
   ])('lands %s on the home screen', (_label, url) => {
     const router = renderRouter(routes, { initialUrl: url });
     expect(router.getPathname()).toBe('/');
-    expect(screen.getByTestId('placeholder-HomeScreen')).toBeTruthy();
+    // The home screen: its placeholder, or on the coach phase the coach screen.
+    expect(
+      screen.queryByTestId('placeholder-HomeScreen') ?? screen.queryByTestId('coach-view'),
+    ).toBeTruthy();
     // Back down to the one tab group, not a second one stacked above it.
     expect(rootStackRoutes(router)).toEqual(['(tabs)']);
   });
 
   it('opens the home screen on its coach phase for /coach', () => {
     renderRouter(routes, { initialUrl: '/coach' });
-    expect(screen.getByTestId('placeholder-HomeScreen-detail')).toHaveTextContent('coach');
+    // On its coach phase the home screen shows the coach screen in place of its placeholder.
+    expect(screen.getByTestId('coach-view')).toBeTruthy();
+    expect(screen.queryByTestId('placeholder-HomeScreen')).toBeNull();
   });
 
   it('opens the home screen on the landing phase without a query', () => {
