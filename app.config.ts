@@ -154,7 +154,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.CAMERA',
         'android.permission.RECORD_AUDIO',
       ],
-      intentFilters: linkIntentFilters(process.env.EXPO_PUBLIC_WEB_ORIGIN),
+      intentFilters: linkIntentFilters(value(process.env, 'EXPO_PUBLIC_WEB_ORIGIN')),
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [
