@@ -38,6 +38,7 @@ function renderSession() {
     resetBeaconOnSignOut: async () => {},
     resetPresenceOnSignOut: async () => {},
     resetPushForSessionEnd: async () => {},
+    resetPeopleOnSignOut: async () => {},
     deletePushTokenWhileAuthed: async () => {},
     clearUserStorage: async () => {},
     clearPendingLinks: async () => {},

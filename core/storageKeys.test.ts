@@ -84,6 +84,7 @@ describe('signing out', () => {
       resetBeaconOnSignOut: async () => {},
       resetPresenceOnSignOut: async () => {},
       resetPushForSessionEnd: async () => {},
+      resetPeopleOnSignOut: async () => {},
       deletePushTokenWhileAuthed: async () => {},
       clearUserStorage: () => clearUserStorage(deviceStorage),
       clearPendingLinks: () => clearPendingLinks(deviceStorage),

@@ -4,7 +4,6 @@ import { createBluetoothPermissions } from './bluetooth';
 import { trackPermissionRequest } from './prompts';
 
 export type { BluetoothPermissions } from './types';
-export { isPermissionRequestOpen, trackPermissionRequest } from './prompts';
 
 export const BluetoothUtils = createBluetoothPermissions({
   os: Platform.OS,
@@ -15,3 +14,10 @@ export const BluetoothUtils = createBluetoothPermissions({
   requestMultiple: (permissions) =>
     trackPermissionRequest(() => PermissionsAndroid.requestMultiple(permissions as Permission[])),
 });
+
+export {
+  isPermissionRequestOpen,
+  trackPermissionRequest,
+  withTrackedPermissionRequests,
+} from './prompts';
+export { requestCalendarPermission, requestPickerCameraPermission } from './media';

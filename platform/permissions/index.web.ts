@@ -1,7 +1,6 @@
 import type { BluetoothPermissions } from './types';
 
 export type { BluetoothPermissions } from './types';
-export { isPermissionRequestOpen, trackPermissionRequest } from './prompts';
 
 /** The browser asks for nothing up front; its radio reports itself unsupported instead. */
 export const BluetoothUtils: BluetoothPermissions = {
@@ -9,3 +8,10 @@ export const BluetoothUtils: BluetoothPermissions = {
   getAndroidApiLevel: () => null,
   requestPermissions: async () => true,
 };
+
+export {
+  isPermissionRequestOpen,
+  trackPermissionRequest,
+  withTrackedPermissionRequests,
+} from './prompts';
+export { requestCalendarPermission, requestPickerCameraPermission } from './media';

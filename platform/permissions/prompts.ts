@@ -20,3 +20,13 @@ export async function trackPermissionRequest<T>(request: () => Promise<T>): Prom
     open -= 1;
   }
 }
+
+/** The same permission record, with its `requestPermissions` counted as an open prompt. */
+export function withTrackedPermissionRequests<T extends { requestPermissions(): Promise<boolean> }>(
+  permissions: T,
+): T {
+  return {
+    ...permissions,
+    requestPermissions: () => trackPermissionRequest(() => permissions.requestPermissions()),
+  };
+}
