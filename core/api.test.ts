@@ -11,6 +11,7 @@ import {
   REQUEST_TIMEOUT_MS,
   type ApiClient,
 } from './api';
+import { ServerClock } from '../proximity/beacon/sightings';
 
 // Node's own fetch, kept by the test environment (the React Native setup replaces the global).
 declare const nodeFetch: typeof fetch;
@@ -554,5 +555,39 @@ describe('ApiError', () => {
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toBeInstanceOf(Error);
     expect(error).toMatchObject({ name: 'ApiError', status: 418, message: 'teapot' });
+  });
+});
+
+describe('the server time of every answer', () => {
+  it('hands each Date header on with its round trip, errors included', async () => {
+    const clock = new ServerClock();
+    const behind = 660000;
+    handler = (req, res) => {
+      const status = req.url === '/api/me' ? 500 : 200;
+      res.writeHead(status, {
+        'Content-Type': 'application/json',
+        Date: new Date(Date.now() - behind).toUTCString(),
+      });
+      res.end(JSON.stringify(status === 200 ? { expiresAt: 'x' } : { error: 'boom' }));
+    };
+    const c = client({
+      onServerDate: (sentAt, receivedAt, date) => clock.observeDateHeader(sentAt, receivedAt, date),
+    });
+    await failure(c.getMe());
+    expect(clock.hasSample()).toBe(true);
+    await c.postIdentifier('id', 15);
+    expect(clock.coarseSamples).toHaveLength(2);
+    for (const sample of clock.coarseSamples) expect(sample.roundTripMs).toBeGreaterThanOrEqual(0);
+    // Cut to the second: within a second and a half of the true offset.
+    expect(Math.abs(clock.offsetMs() + behind)).toBeLessThan(1500);
+  });
+
+  it('a listener that throws does not fail the request', async () => {
+    const c = client({
+      onServerDate: () => {
+        throw new Error('listener broke');
+      },
+    });
+    await expect(c.getMe()).resolves.toEqual({ ok: true });
   });
 });

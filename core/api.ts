@@ -65,7 +65,14 @@ export interface ApiClientOptions {
   fetch?: FetchLike;
   /** Replaces the two time-outs (tests shorten them; the requests stay real). */
   timeouts?: { requestMs?: number; slowMs?: number };
+  /** Handed the server's time of every answer (its `Date` header) with the round trip's ends. */
+  onServerDate?: ServerDateListener;
+  /** The phone's clock the round trip is measured on. */
+  now?: () => number;
 }
+
+/** The `Date` header of an answer, sent at `sentAt` and received at `receivedAt` (phone time). */
+export type ServerDateListener = (sentAt: number, receivedAt: number, date: string) => void;
 
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -117,6 +124,18 @@ export function createApiClient(options: ApiClientOptions) {
   const { baseUrl, getToken } = options;
   const requestMs = options.timeouts?.requestMs ?? REQUEST_TIMEOUT_MS;
   const slowMs = options.timeouts?.slowMs ?? DEBUG_SLOW_TIMEOUT_MS;
+  const now = options.now ?? (() => Date.now());
+
+  // Every answer, error or not, tells the server's time; a listener's failure is not the request's.
+  function noteServerDate(sentAt: number, response: Response) {
+    if (!options.onServerDate) return;
+    try {
+      const date = response.headers?.get?.('date');
+      if (date) options.onServerDate(sentAt, now(), date);
+    } catch {
+      // A clock sample is a bonus; the answer stands without it.
+    }
+  }
 
   async function request<T>(method: Method, path: string, opts: RequestOptions = {}): Promise<T> {
     const doFetch: FetchLike = options.fetch ?? ((input, init) => fetch(input, init));
@@ -143,7 +162,9 @@ export function createApiClient(options: ApiClientOptions) {
         signal: controller.signal,
       };
       if (opts.body !== undefined) init.body = JSON.stringify(opts.body);
+      const sentAt = now();
       const response = await doFetch(baseUrl + path, init);
+      noteServerDate(sentAt, response);
       if (response.ok) {
         if (response.status === 204) return undefined as T;
         return (await response.json()) as T;
@@ -258,5 +279,19 @@ export async function getIdToken(): Promise<string | null> {
   return user ? user.getIdToken(false) : null;
 }
 
+const serverDateListeners = new Set<ServerDateListener>();
+
+/** Hears the server's time of every answer of the app's client (the server clock listens). */
+export function onServerDate(listener: ServerDateListener): () => void {
+  serverDateListeners.add(listener);
+  return () => serverDateListeners.delete(listener);
+}
+
 /** The app's one REST client. */
-export const api: ApiClient = createApiClient({ baseUrl: API_URL, getToken: getIdToken });
+export const api: ApiClient = createApiClient({
+  baseUrl: API_URL,
+  getToken: getIdToken,
+  onServerDate: (sentAt, receivedAt, date) => {
+    for (const listener of [...serverDateListeners]) listener(sentAt, receivedAt, date);
+  },
+});

@@ -18,6 +18,7 @@ jest.mock('../proximity/sessionEnd', () => ({
   resetPresenceOnSignOut: async () => {},
   resetPushForSessionEnd: async () => {},
   deletePushTokenWhileAuthed: async () => {},
+  clearPendingLinks: async () => {},
 }));
 
 const ACCOUNT: AccountDoc = { name: 'Ada', onboardedAt: 1 };
@@ -66,6 +67,7 @@ function setup(options: Setup = {}) {
     resetPushForSessionEnd: jest.fn(() => (events.push('push'), never())),
     resetPeopleOnSignOut: jest.fn(() => (events.push('people'), never())),
     clearUserStorage: jest.fn(() => (events.push('storage'), never())),
+    clearPendingLinks: jest.fn(() => (events.push('links'), never())),
     deletePushTokenWhileAuthed: jest.fn(async () => {
       events.push('delete push token');
       if (pushRemoval.gate) await pushRemoval.gate.promise;
@@ -249,9 +251,10 @@ describe('following the signed-in user', () => {
 
     auth.emit(null);
     await flush();
+    // Only a user who leaves takes the waiting links along; the start with nobody keeps them.
     expect(events).toEqual([
       ...['beacon', 'presence', 'push', 'people', 'storage'],
-      ...['beacon', 'presence', 'push', 'people', 'storage'],
+      ...['beacon', 'presence', 'push', 'people', 'storage', 'links'],
     ]);
   });
 

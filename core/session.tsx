@@ -23,6 +23,7 @@ import {
 import { ApiError, api, type ApiClient } from './api';
 import { applyIfCurrent, Generation } from './generation';
 import {
+  clearPendingLinks,
   deletePushTokenWhileAuthed,
   resetBeaconOnSignOut,
   resetPresenceOnSignOut,
@@ -101,6 +102,11 @@ export interface SessionOps {
   deletePushTokenWhileAuthed: () => Promise<void>;
   /** Removes every device-storage key of the user (see ./storageKeys); run whenever nobody is signed in. */
   clearUserStorage: () => Promise<void>;
+  /**
+   * Drops the links that arrived while the user who just left was signed in; run when a signed-in
+   * user goes (not on a start with nobody signed in, whose waiting link is for whoever signs in).
+   */
+  clearPendingLinks: () => Promise<void>;
   warn?: Warn;
 }
 
@@ -177,6 +183,7 @@ export function createSession(ops: SessionOps): Session {
   }
 
   function onUserChanged(user: AuthUser | null) {
+    const previous = snapshot.user;
     const token = generation.next();
     set({
       user,
@@ -191,6 +198,7 @@ export function createSession(ops: SessionOps): Session {
       launch(ops.resetPeopleOnSignOut, warn);
       launch(ops.clearUserStorage, warn);
     }
+    if (previous && previous.uid !== user?.uid) launch(ops.clearPendingLinks, warn);
     void applyIfCurrent(
       generation,
       token,
@@ -319,6 +327,7 @@ function appSessionOps(): SessionOps {
     resetPeopleOnSignOut,
     deletePushTokenWhileAuthed,
     clearUserStorage: () => clearUserStorage(deviceStorage),
+    clearPendingLinks: () => clearPendingLinks(deviceStorage),
   };
 }
 

@@ -133,6 +133,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       'x-apple-authorization-code',
       'x-fenk-test',
     ],
+    // The app reads the server's time from every answer.
+    exposedHeaders: ['Date'],
     maxAge: 600,
   });
 

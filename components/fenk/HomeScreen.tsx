@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CoachView, useCoachScene } from '../../coach/CoachView';
-import { FindSomeoneSheet, findCopy } from '../../codes';
+import { FindSomeoneSheet, findCopy, hiddenBehindSheet } from '../../codes';
 import { Palette } from '../../constants/fenk';
 import { PlaceholderScreen, SignOutButton } from '../../core/PlaceholderScreen';
 import { takeLandingTab } from '../../core/stores';
@@ -38,22 +38,25 @@ export function HomeScreen() {
   // One scene behind every phase, so its layers fade from one phase into the next.
   return (
     <View style={[styles.root, styles.ground]}>
-      <HomeScene phase={phase} coach={coachScene} />
-      {phase === 'coach' ? (
-        // The coach brings its own header and bottom bar, over the scene.
-        <CoachView scene={coachScene} homeTab={phase} onSelectHomeTab={setPhase} />
-      ) : (
-        <PlaceholderScreen name="HomeScreen" detail={phase} framed overScene>
-          <View style={styles.find}>
-            <PrimaryButton
-              testID="find-someone-open"
-              label={findCopy.entry.emptyAction}
-              onPress={() => setSheet((n) => (n ?? 0) + 1)}
-            />
-          </View>
-          <SignOutButton />
-        </PlaceholderScreen>
-      )}
+      {/* Hidden from screen readers while the sheet lies over it. */}
+      <View style={styles.root} {...hiddenBehindSheet(sheet !== null)}>
+        <HomeScene phase={phase} coach={coachScene} />
+        {phase === 'coach' ? (
+          // The coach brings its own header and bottom bar, over the scene.
+          <CoachView scene={coachScene} homeTab={phase} onSelectHomeTab={setPhase} />
+        ) : (
+          <PlaceholderScreen name="HomeScreen" detail={phase} framed overScene>
+            <View style={styles.find}>
+              <PrimaryButton
+                testID="find-someone-open"
+                label={findCopy.entry.emptyAction}
+                onPress={() => setSheet((n) => (n ?? 0) + 1)}
+              />
+            </View>
+            <SignOutButton />
+          </PlaceholderScreen>
+        )}
+      </View>
       {sheet !== null ? (
         <FindSomeoneSheet
           key={sheet}

@@ -4,6 +4,7 @@ jest.mock('../../platform/deviceStorage', () => {
 });
 jest.mock('../../core/api', () => ({
   api: { postIdentifier: jest.fn(), postObservation: jest.fn() },
+  onServerDate: jest.fn(() => () => {}),
 }));
 
 describe('the wired engine', () => {

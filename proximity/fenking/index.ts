@@ -24,5 +24,4 @@ export {
 export {
   isPermissionRequestOpen,
   trackPermissionRequest,
-  withTrackedPermissionRequests,
-} from './permissionRequests';
+} from '../../platform/permissions/prompts';

@@ -53,7 +53,12 @@ export function useWelcome(): EventWelcome | null {
 }
 
 export function createPresenceSessionState(): PresenceSession {
-  return { lastRunFinishedAt: null, justCheckedInEventId: null, welcomedCache: new Map() };
+  return {
+    lastRunFinishedAt: null,
+    passRunning: false,
+    justCheckedInEventId: null,
+    welcomedCache: new Map(),
+  };
 }
 
 let session: PresenceSession = createPresenceSessionState();

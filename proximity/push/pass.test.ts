@@ -75,6 +75,7 @@ function passWorld(
       posted.push(token);
     },
     log: (line: string) => lines.push(line),
+    currentUid: () => 'u1',
   } as unknown as PushRegistrationDeps;
   return {
     push,
