@@ -1,4 +1,47 @@
-/** Runs the developer scenario ticker where allowed once built; renders nothing. */
-export function DebugScenarioTickerGate() {
+import { useEffect, useState } from 'react';
+import { AppState } from 'react-native';
+
+import { api } from '../core/api';
+import { DEBUG_TOOLS } from '../core/config';
+import { createObservationLocationProvider } from '../proximity/beacon';
+import { useIsAdmin } from './access';
+import { debugEntryAllowed } from './debugRules';
+import { getDebugRun, setDebugRun, subscribeDebugRun } from './runStore';
+import { createDebugTicker } from './ticker';
+
+export { DEBUG_TICK_MS } from './ticker';
+
+/** Ticks the backend's running developer scenario while it is active; renders nothing. */
+export function DebugScenarioTicker() {
+  // One location sampler for the ticker's life; it never asks for the permission.
+  const [sampler] = useState(createObservationLocationProvider);
+  useEffect(() => {
+    const ticker = createDebugTicker({
+      appState: {
+        current: () => AppState.currentState,
+        subscribe(listener) {
+          const subscription = AppState.addEventListener('change', listener);
+          return () => subscription.remove();
+        },
+      },
+      sampler,
+      api,
+      store: { get: getDebugRun, set: setDebugRun, subscribe: subscribeDebugRun },
+      timers: {
+        setInterval: (callback, ms) => setInterval(callback, ms),
+        clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+      },
+      now: () => Date.now(),
+      warn: (message, error) => console.warn(message, error),
+    });
+    ticker.start();
+    return ticker.stop;
+  }, [sampler]);
   return null;
+}
+
+/** Mounts the ticker wherever developer tools are allowed (the build switch or an admin). */
+export function DebugScenarioTickerGate() {
+  const isAdmin = useIsAdmin();
+  return debugEntryAllowed(DEBUG_TOOLS, isAdmin) ? <DebugScenarioTicker /> : null;
 }
