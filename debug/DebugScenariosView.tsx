@@ -6,7 +6,11 @@ import type { DebugRun, DebugScenario } from '../core/apiTypes';
 import { debugCopy } from './debugCopy';
 import { describePipeline, describeRun, runActions, runInfoLines } from './debugRules';
 import { useDebugRun } from './runStore';
-import { useDebugScenarios, type DebugScenariosModel, type DebugScenariosOps } from './useDebugScenarios';
+import {
+  useDebugScenarios,
+  type DebugScenariosModel,
+  type DebugScenariosOps,
+} from './useDebugScenarios';
 
 interface ButtonProps {
   label: string;

@@ -54,20 +54,24 @@ export function createDebugTicker(ops: DebugTickerOps): DebugTicker {
 
   function tick(own: Loop) {
     const fix = ops.sampler.sample(ops.now());
-    Promise.resolve()
-      .then(() => ops.api.debugTick(fix))
-      .then(
-        (answer) => {
-          if (!own.cancelled) ops.store.set(answer?.run ?? null);
-        },
-        (error: unknown) => {
-          if (shouldClearRunOnTickError(error)) {
-            if (!own.cancelled) ops.store.set(null);
-          } else {
-            ops.warn('debug tick failed', error);
-          }
-        },
-      );
+    let request: Promise<DebugTickResult>;
+    try {
+      request = ops.api.debugTick(fix);
+    } catch (error) {
+      request = Promise.reject(error);
+    }
+    request.then(
+      (answer) => {
+        if (!own.cancelled) ops.store.set(answer?.run ?? null);
+      },
+      (error: unknown) => {
+        if (shouldClearRunOnTickError(error)) {
+          if (!own.cancelled) ops.store.set(null);
+        } else {
+          ops.warn('debug tick failed', error);
+        }
+      },
+    );
   }
 
   function endLoop() {
