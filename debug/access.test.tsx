@@ -58,9 +58,12 @@ describe('useIsAdmin', () => {
 
   it('gives false without a claim, without a user and after a failed read', async () => {
     const a = tokenUser();
-    const { result, rerender } = renderHook(({ user }) => useIsAdminOf(user), {
-      initialProps: { user: a.user as TokenUser | null },
-    });
+    const { result, rerender } = renderHook(
+      ({ user }: { user: TokenUser | null }) => useIsAdminOf(user),
+      {
+        initialProps: { user: a.user as TokenUser | null },
+      },
+    );
     await act(async () => a.answers[0].reject(new Error('no token')));
     expect(result.current).toBe(false);
     rerender({ user: null });
@@ -71,9 +74,12 @@ describe('useIsAdmin', () => {
   it('resets to false at once on a change of user and drops the old user answer', async () => {
     const a = tokenUser();
     const b = tokenUser();
-    const { result, rerender } = renderHook(({ user }) => useIsAdminOf(user), {
-      initialProps: { user: a.user },
-    });
+    const { result, rerender } = renderHook(
+      ({ user }: { user: TokenUser | null }) => useIsAdminOf(user),
+      {
+        initialProps: { user: a.user },
+      },
+    );
     await act(async () => a.answers[0].resolve(a.claims({ admin: true })));
     expect(result.current).toBe(true);
 
@@ -120,7 +126,7 @@ describe('useDebugAccess', () => {
   it('is true once a confirmed admin got an answer, false when the backend refuses', async () => {
     const p = probes();
     const { result, rerender } = renderHook(
-      ({ admin }) => useDebugAccessWith(admin, false, p.probe),
+      ({ admin }: { admin: boolean }) => useDebugAccessWith(admin, false, p.probe),
       {
         initialProps: { admin: true },
       },
@@ -139,7 +145,7 @@ describe('useDebugAccess', () => {
   it('follows only changes of the admin answer', async () => {
     const p = probes();
     const { result, rerender } = renderHook(
-      ({ admin }) => useDebugAccessWith(admin, true, p.probe),
+      ({ admin }: { admin: boolean }) => useDebugAccessWith(admin, true, p.probe),
       { initialProps: { admin: false } },
     );
     await act(async () => p.calls[0].resolve({}));
