@@ -35,6 +35,7 @@ import {
   registerCodeRoutes,
   type RateLimit,
 } from './codeRoutes';
+import { registerDebugRoutes } from './debugRoutes';
 import { eventWire, registerEventRoutes } from './eventRoutes';
 import { registerProximityRoutes } from './proximityRoutes';
 
@@ -325,6 +326,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply.status(502).send({ error: 'Could not delete the sign-in account' });
     }
     store.deleteUser(uid);
+    debug.forgetUser(uid);
     return reply.status(204).send();
   });
 
@@ -363,8 +365,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   );
 
-  // Proximity, events and entry links, connect codes.
+  // Proximity, events and entry links, connect codes, developer scenarios.
   const context = { store, now, uidOf };
+  const debug = registerDebugRoutes(app, context);
   registerProximityRoutes(app, context);
   registerEventRoutes(app, context);
   registerCodeRoutes(app, {
@@ -399,10 +402,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Someone else's token is left alone; the answer does not tell whose it is.
     if (store.getPushToken(token)?.uid === uidOf(request)) store.deletePushToken(token);
     return reply.status(204).send();
-  });
-  app.get('/api/debug/scenarios', async (request, reply) => {
-    if (!request.user?.admin) return reply.status(403).send({ error: 'Administrators only' });
-    return { scenarios: [] };
   });
 
   // Files.
@@ -483,6 +482,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.get('/__test/health', async () => ({ ok: true }));
   app.post('/__test/reset', async (_request, reply) => {
     store.reset();
+    debug.reset();
     redeemLimiter.clear();
     faults.length = 0;
     log.length = 0;

@@ -117,6 +117,8 @@ export interface Store {
   putIdentifier(identifier: string, record: IdentifierRecord): void;
   /** Drops every identifier that expired before `now`. */
   pruneIdentifiers(now: number): void;
+  /** Whether the user holds an identifier that is still valid at `now`. */
+  hasLiveIdentifier(uid: string, now: number): boolean;
 
   getEvent(id: string): EventRecord | null;
   /** Stores the event; an active one makes every other event inactive. */
@@ -354,6 +356,8 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
       identifiers.set(identifier, { ...record });
       save();
     },
+    hasLiveIdentifier: (uid, at) =>
+      [...identifiers.values()].some((r) => r.uid === uid && r.expiresAt > at),
     pruneIdentifiers: (at) => {
       let pruned = false;
       for (const [i, r] of identifiers) {

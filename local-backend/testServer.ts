@@ -31,7 +31,8 @@ export interface TestBackend {
   auth: AuthService;
   /** Moves the server's clock (not the emulator's) this far ahead of the real one. */
   clock: { offsetMs: number };
-  createUser(label: string): Promise<TestUser>;
+  /** An e-mail user of the emulator; with `admin`, its token carries the custom claim. */
+  createUser(label: string, options?: { admin?: boolean }): Promise<TestUser>;
   call(
     method: string,
     path: string,
@@ -70,22 +71,37 @@ export async function startTestBackend(
     emulator,
     auth,
     clock,
-    async createUser(label) {
+    async createUser(label, { admin = false } = {}) {
       userCount += 1;
-      const res = await fetch(
-        `${emulator.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`,
-        {
+      const identity = `${emulator.url}/identitytoolkit.googleapis.com/v1`;
+      const post = async (url: string, body: unknown, headers: Record<string, string> = {}) => {
+        const res = await fetch(url, {
           method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({
-            email: `${label}.${userCount}.${Date.now()}@example.com`,
-            password: 'secret-123',
-            returnSecureToken: true,
-          }),
-        },
+          headers: { 'content-type': 'application/json', ...headers },
+          body: JSON.stringify(body),
+        });
+        return (await res.json()) as { localId: string; idToken: string };
+      };
+      const email = `${label}.${userCount}.${Date.now()}@example.com`;
+      const password = 'secret-123';
+      const created = await post(`${identity}/accounts:signUp?key=any`, {
+        email,
+        password,
+        returnSecureToken: true,
+      });
+      if (!admin) return { uid: created.localId, token: created.idToken };
+      await post(
+        `${identity}/projects/${TEST_PROJECT}/accounts:update`,
+        { localId: created.localId, customAttributes: JSON.stringify({ admin: true }) },
+        { authorization: 'Bearer owner' },
       );
-      const body = (await res.json()) as { localId: string; idToken: string };
-      return { uid: body.localId, token: body.idToken };
+      // A token issued after the claim was set carries it.
+      const signedIn = await post(`${identity}/accounts:signInWithPassword?key=any`, {
+        email,
+        password,
+        returnSecureToken: true,
+      });
+      return { uid: created.localId, token: signedIn.idToken };
     },
     async call(method, path, { token, body, raw, headers } = {}) {
       const res = await fetch(base + path, {
