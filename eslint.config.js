@@ -25,7 +25,10 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [{ name: 'qrcode', message: 'Use platform/qrEncoder.' }],
+          paths: [
+            { name: 'qrcode', message: 'Use platform/qrEncoder.' },
+            { name: 'react-native', importNames: ['Share'], message: 'Use platform/share.' },
+          ],
           patterns: [
             { group: ['firebase', 'firebase/*'], message: 'Use the adapters in platform/.' },
             { group: ['@react-native-async-storage/*'], message: 'Use platform/deviceStorage.' },
