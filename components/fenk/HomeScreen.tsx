@@ -6,6 +6,10 @@ import { FindSomeoneSheet, findCopy } from '../../codes';
 import { PlaceholderScreen, SignOutButton } from '../../core/PlaceholderScreen';
 import { takeLandingTab } from '../../core/stores';
 import { PrimaryButton } from '../../core/widgets';
+import { DEBUG_TOOLS } from '../../core/config';
+import { DebugPanel } from '../../debug/DebugPanel';
+import { setForceDayMock, useForceDayMock } from '../../debug/dayMock';
+import { DevBeaconPanel, SHOW_DEV_BEACON_PANEL } from '../../debug/DevBeaconPanel';
 import { isScenePhase, type ScenePhase } from './scenePhase';
 
 /**
@@ -29,6 +33,9 @@ export function HomeScreen() {
 
   // The sheet is drawn after the framed screen, so it lies over everything, bottom bar included.
   const [sheet, setSheet] = useState<number | null>(null);
+  const [samplePerson, setSamplePerson] = useState(false);
+  const dayMock = useForceDayMock();
+  const debugTools = DEBUG_TOOLS && phase !== 'coach' && phase !== 'people';
 
   return (
     <View style={styles.root}>
@@ -42,6 +49,15 @@ export function HomeScreen() {
         </View>
         <SignOutButton />
       </PlaceholderScreen>
+      {debugTools && SHOW_DEV_BEACON_PANEL ? <DevBeaconPanel /> : null}
+      {debugTools ? (
+        <DebugPanel
+          samplePersonVisible={samplePerson}
+          onToggleSamplePerson={() => setSamplePerson((on) => !on)}
+          dayMockVisible={dayMock}
+          onToggleDayMock={() => setForceDayMock(!dayMock)}
+        />
+      ) : null}
       {sheet !== null ? (
         <FindSomeoneSheet
           key={sheet}
