@@ -28,6 +28,11 @@ jest.mock('../account/ChangePasswordScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { ChangePasswordScreen: () => <T>ChangePasswordScreen</T> };
 });
+// The developer scenarios screen talks to the backend; its own tests cover it.
+jest.mock('../debug/DebugScenariosScreen', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { DebugScenariosScreen: () => <T>DebugScenariosScreen</T> };
+});
 
 // The screen frame draws on the canvas engine, which has no native half under jest.
 jest.mock('./frame', () => ({
@@ -112,7 +117,6 @@ describe('route table', () => {
     ['/account', 'placeholder-AccountScreen'],
     ['/blocked', 'placeholder-BlockedPeopleScreen'],
     ['/calendar', 'placeholder-CalendarScreen'],
-    ['/debug', 'placeholder-DebugScenariosScreen'],
     ['/explore', 'placeholder-PeopleLibraryScreen'],
     ['/modal', 'placeholder-MyProfilesScreen'],
   ])('%s shows its screen', (url, testID) => {
@@ -124,6 +128,12 @@ describe('route table', () => {
   it('/change-password shows the password screen', () => {
     renderRouter(routes, { initialUrl: '/change-password' });
     expect(screen.getByText('ChangePasswordScreen')).toBeTruthy();
+  });
+
+  it('/debug shows the developer scenarios screen', () => {
+    const router = renderRouter(routes, { initialUrl: '/debug' });
+    expect(router.getPathname()).toBe('/debug');
+    expect(screen.getByText('DebugScenariosScreen')).toBeTruthy();
   });
 
   it('hands the profile id to the editor', () => {

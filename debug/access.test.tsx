@@ -40,18 +40,23 @@ function tokenUser() {
 }
 
 const settle = () => act(async () => undefined);
+/** Lets the pending question go out, then answers it. */
+async function settleThen(answer: () => void) {
+  await settle();
+  await act(async () => answer());
+}
 
 describe('useIsAdmin', () => {
-  it.each<[string, unknown, boolean]>([
+  it.each<[string, boolean, unknown]>([
     ['the boolean true', true, true],
-    ['the text "true"', 'true', false],
-    ['the number 1', 1, false],
+    ['the text "true"', false, 'true'],
+    ['the number 1', false, 1],
     ['false', false, false],
-  ])('an admin claim of %s gives %s', async (_name, claim, expected) => {
+  ])('an admin claim of %s gives %s', async (_name, expected, claim) => {
     const a = tokenUser();
     const { result } = renderHook(() => useIsAdminOf(a.user));
     expect(result.current).toBe(false);
-    await act(async () => a.answers[0].resolve(a.claims({ admin: claim })));
+    await settleThen(() => a.answers[0].resolve(a.claims({ admin: claim })));
     expect(result.current).toBe(expected);
     expect(a.forced).toEqual([false]);
   });
@@ -64,9 +69,20 @@ describe('useIsAdmin', () => {
         initialProps: { user: a.user as TokenUser | null },
       },
     );
-    await act(async () => a.answers[0].reject(new Error('no token')));
+    await settleThen(() => a.answers[0].reject(new Error('no token')));
     expect(result.current).toBe(false);
     rerender({ user: null });
+    await settle();
+    expect(result.current).toBe(false);
+  });
+
+  it('gives false when asking for the result throws at once', async () => {
+    const user: TokenUser = {
+      getIdTokenResult: () => {
+        throw new Error('no token service');
+      },
+    };
+    const { result } = renderHook(() => useIsAdminOf(user));
     await settle();
     expect(result.current).toBe(false);
   });
@@ -80,7 +96,7 @@ describe('useIsAdmin', () => {
         initialProps: { user: a.user },
       },
     );
-    await act(async () => a.answers[0].resolve(a.claims({ admin: true })));
+    await settleThen(() => a.answers[0].resolve(a.claims({ admin: true })));
     expect(result.current).toBe(true);
 
     rerender({ user: b.user });
@@ -89,9 +105,9 @@ describe('useIsAdmin', () => {
     rerender({ user: a.user });
     expect(result.current).toBe(false);
     rerender({ user: b.user });
-    await act(async () => a.answers[1].resolve(a.claims({ admin: true })));
+    await settleThen(() => a.answers[1].resolve(a.claims({ admin: true })));
     expect(result.current).toBe(false);
-    await act(async () => b.answers[1].resolve(b.claims({})));
+    await settleThen(() => b.answers[1].resolve(b.claims({})));
     expect(result.current).toBe(false);
   });
 
@@ -99,7 +115,7 @@ describe('useIsAdmin', () => {
     const a = tokenUser();
     const { result, unmount } = renderHook(() => useIsAdminOf(a.user));
     unmount();
-    await act(async () => a.answers[0].resolve(a.claims({ admin: true })));
+    await settleThen(() => a.answers[0].resolve(a.claims({ admin: true })));
     expect(result.current).toBe(false);
   });
 });

@@ -25,12 +25,15 @@ export function useIsAdminOf(user: TokenUser | null): boolean {
   useEffect(() => {
     if (!user) return undefined;
     let current = true;
-    user.getIdTokenResult(false).then(
-      (result) => {
-        if (current) setIsAdmin(result.claims.admin === true);
-      },
-      () => undefined,
-    );
+    // A failure to produce the result, of whatever kind, leaves the answer false.
+    Promise.resolve()
+      .then(() => user.getIdTokenResult(false))
+      .then(
+        (result) => {
+          if (current) setIsAdmin(result.claims.admin === true);
+        },
+        () => undefined,
+      );
     return () => {
       current = false;
     };
