@@ -83,7 +83,7 @@ describe('access', () => {
 
 describe('a run from start to end', () => {
   it('lists at least two scenarios with their options and no run', async () => {
-    const admin = clientOf(await backend.createUser('admin', { admin: true }));
+    const admin = clientOf(await backend.createAdmin('admin'));
     const doc = await admin.debugScenarios();
     expect(doc.run).toBeNull();
     expect(doc.scenarios.map((s) => s.key)).toEqual(['crowd', 'venue']);
@@ -97,7 +97,7 @@ describe('a run from start to end', () => {
   });
 
   it('starts, ticks, acts, counts, ends, and writes the people as nearby documents', async () => {
-    const user = await backend.createUser('admin', { admin: true });
+    const user = await backend.createAdmin('admin');
     const admin = clientOf(user);
     const started = await admin.debugStart('crowd', { size: '3', forgotten: 'kept' }, HERE);
     expect(started.ownerFenking).toBe(false);
@@ -139,7 +139,7 @@ describe('a run from start to end', () => {
   });
 
   it('names the venue, makes suggestions and rolls them up', async () => {
-    const admin = clientOf(await backend.createUser('admin', { admin: true }));
+    const admin = clientOf(await backend.createAdmin('admin'));
     expect(await admin.debugRollup()).toEqual({ ran: false, skipped: 'no scenario running' });
     const { run } = await admin.debugStart('venue', { venue: 'Harbour Hall' }, HERE);
     expect(run).toMatchObject({ peopleCount: 2, note: 'The venue is not named yet.' });
@@ -159,7 +159,7 @@ describe('a run from start to end', () => {
   });
 
   it('tells a phone with a live beacon identifier that it is fenking', async () => {
-    const user = await backend.createUser('admin', { admin: true });
+    const user = await backend.createAdmin('admin');
     const registered = await backend.call('POST', '/api/identifiers', {
       token: user.token,
       body: { identifier: ID, windowMinutes: 15 },
@@ -176,14 +176,14 @@ describe('refusals', () => {
     ['stats without a run', (c) => c.debugStats(), 404],
     ['an action without a run', (c) => c.debugAction('shuffle'), 404],
   ])('answers %s with %s', async (_name, call, status) => {
-    const admin = clientOf(await backend.createUser('admin', { admin: true }));
+    const admin = clientOf(await backend.createAdmin('admin'));
     const error = await failure(call(admin));
     expect(error.status).toBe(status);
     expect(error.message).not.toMatch(/^Request failed/);
   });
 
   it('answers 409 while a run exists and 404 for an unknown action of it', async () => {
-    const admin = clientOf(await backend.createUser('admin', { admin: true }));
+    const admin = clientOf(await backend.createAdmin('admin'));
     await admin.debugStart('crowd', {}, HERE);
     expect((await failure(admin.debugStart('venue', {}, HERE))).status).toBe(409);
     expect((await failure(admin.debugAction('name-venue'))).status).toBe(404);
@@ -199,7 +199,7 @@ describe('refusals', () => {
     ],
     ['no JSON', '{'],
   ])('answers 400 to a start with %s', async (_name, raw) => {
-    const admin = await backend.createUser('admin', { admin: true });
+    const admin = await backend.createAdmin('admin');
     const res = await backend.call('POST', '/api/debug/scenarios/crowd/start', {
       token: admin.token,
       raw,
@@ -209,7 +209,7 @@ describe('refusals', () => {
   });
 
   it('answers 400 to a tick with a malformed location', async () => {
-    const admin = await backend.createUser('admin', { admin: true });
+    const admin = await backend.createAdmin('admin');
     const res = await backend.call('POST', '/api/debug/run/tick', {
       token: admin.token,
       body: { location: { lat: 'north' } },
@@ -218,7 +218,7 @@ describe('refusals', () => {
   });
 
   it('answers the next start 503 {error} after the test switch, then starts again', async () => {
-    const admin = clientOf(await backend.createUser('admin', { admin: true }));
+    const admin = clientOf(await backend.createAdmin('admin'));
     const res = await backend.call('POST', '/__test/debug/unavailable', {
       headers: { 'x-fenk-test': '1' },
     });
@@ -232,8 +232,8 @@ describe('refusals', () => {
 
 describe('what a tester made goes away', () => {
   it('keeps testers apart: one run each, one tester’s end leaves the other’s people', async () => {
-    const a = await backend.createUser('a', { admin: true });
-    const b = await backend.createUser('b', { admin: true });
+    const a = await backend.createAdmin('a');
+    const b = await backend.createAdmin('b');
     await clientOf(a).debugStart('crowd', { size: '3' }, HERE);
     await clientOf(b).debugStart('venue', {}, HERE);
     expect((await clientOf(a).debugEnd()).deleted).toBe(3);
@@ -242,7 +242,7 @@ describe('what a tester made goes away', () => {
   });
 
   it('purges the run and every simulated person, leaving real nearby documents', async () => {
-    const user = await backend.createUser('admin', { admin: true });
+    const user = await backend.createAdmin('admin');
     const admin = clientOf(user);
     backend.store.putDocument(`users/${user.uid}/nearby/real-friend`, { ring: 1 });
     backend.store.putDocument(`users/${user.uid}/nearby/sim_left_over`, { ring: 2 });
@@ -256,7 +256,7 @@ describe('what a tester made goes away', () => {
   });
 
   it('deleting the account removes the run and its people', async () => {
-    const user = await backend.createUser('admin', { admin: true });
+    const user = await backend.createAdmin('admin');
     const admin = clientOf(user);
     await backend.call('POST', '/api/users', { token: user.token, body: { name: 'Ada' } });
     await admin.debugStart('crowd', { size: '3' }, HERE);

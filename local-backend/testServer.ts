@@ -1,7 +1,8 @@
 /**
  * For the local backend's own tests: the real authentication emulator, the server on a free
  * loopback port, emulator users with real ID tokens, and a JSON request helper. The server's
- * clock can be moved forward to reach expiry without waiting.
+ * clock can be moved forward to reach expiry without waiting. Every backend test starts its
+ * servers here.
  */
 import type { FastifyInstance } from 'fastify';
 
@@ -31,8 +32,10 @@ export interface TestBackend {
   auth: AuthService;
   /** Moves the server's clock (not the emulator's) this far ahead of the real one. */
   clock: { offsetMs: number };
-  /** An e-mail user of the emulator; with `admin`, its token carries the custom claim. */
-  createUser(label: string, options?: { admin?: boolean }): Promise<TestUser>;
+  /** A new emulator user; its address is made from `label` unless `email` is given. */
+  createUser(label: string, email?: string): Promise<TestUser>;
+  /** One more server on the same emulator (the same store unless given); closed with the rest. */
+  startServer(options?: Partial<ServerOptions>): Promise<{ app: FastifyInstance; base: string }>;
   call(
     method: string,
     path: string,
@@ -43,15 +46,29 @@ export interface TestBackend {
 
 let userCount = 0;
 
-export async function startTestBackend(
-  options: Omit<ServerOptions, 'store' | 'auth' | 'now'> = {},
-): Promise<TestBackend> {
+/** Listens on a free loopback port and answers the server's base address. */
+export async function listenOnLoopback(app: FastifyInstance): Promise<string> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+}
+
+export interface TestBackendOptions extends Omit<ServerOptions, 'store' | 'auth' | 'now'> {
+  /** Wraps the emulator-backed token checks (to watch or fail calls). */
+  wrapAuth?: (auth: AuthService) => AuthService;
+}
+
+export async function startTestBackend({
+  wrapAuth,
+  ...options
+}: TestBackendOptions = {}): Promise<TestBackend> {
   const emulator = await startAuthEmulator({
     port: await freePort(),
     projectId: TEST_PROJECT,
     quiet: true,
   });
-  const auth: AuthService = createEmulatorAuth(TEST_PROJECT, emulator.host);
+  const real: AuthService = createEmulatorAuth(TEST_PROJECT, emulator.host);
+  const auth = wrapAuth ? wrapAuth(real) : real;
   const store = createStore();
   const clock = { offsetMs: 0 };
   const app = await buildServer({
@@ -60,9 +77,8 @@ export async function startTestBackend(
     auth,
     now: () => Date.now() + clock.offsetMs,
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const base = await listenOnLoopback(app);
+  const extra: FastifyInstance[] = [];
 
   return {
     base,
@@ -71,7 +87,24 @@ export async function startTestBackend(
     emulator,
     auth,
     clock,
-    async createUser(label, { admin = false } = {}) {
+    async createUser(label, email) {
+      userCount += 1;
+      const res = await fetch(
+        `${emulator.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            email: email ?? `${label}.${userCount}.${Date.now()}@example.com`,
+            password: 'secret-123',
+            returnSecureToken: true,
+          }),
+        },
+      );
+      const body = (await res.json()) as { localId: string; idToken: string };
+      return { uid: body.localId, token: body.idToken };
+    },
+    async createAdmin(label) {
       userCount += 1;
       const identity = `${emulator.url}/identitytoolkit.googleapis.com/v1`;
       const post = async (url: string, body: unknown, headers: Record<string, string> = {}) => {
@@ -82,25 +115,19 @@ export async function startTestBackend(
         });
         return (await res.json()) as { localId: string; idToken: string };
       };
-      const email = `${label}.${userCount}.${Date.now()}@example.com`;
-      const password = 'secret-123';
-      const created = await post(`${identity}/accounts:signUp?key=any`, {
-        email,
-        password,
+      const account = {
+        email: `${label}.${userCount}.${Date.now()}@example.com`,
+        password: 'secret-123',
         returnSecureToken: true,
-      });
-      if (!admin) return { uid: created.localId, token: created.idToken };
+      };
+      const created = await post(`${identity}/accounts:signUp?key=any`, account);
       await post(
         `${identity}/projects/${TEST_PROJECT}/accounts:update`,
         { localId: created.localId, customAttributes: JSON.stringify({ admin: true }) },
         { authorization: 'Bearer owner' },
       );
-      // A token issued after the claim was set carries it.
-      const signedIn = await post(`${identity}/accounts:signInWithPassword?key=any`, {
-        email,
-        password,
-        returnSecureToken: true,
-      });
+      // Only a token issued after the claim was set carries it.
+      const signedIn = await post(`${identity}/accounts:signInWithPassword?key=any`, account);
       return { uid: created.localId, token: signedIn.idToken };
     },
     async call(method, path, { token, body, raw, headers } = {}) {
@@ -119,9 +146,15 @@ export async function startTestBackend(
         body: text === '' ? null : (JSON.parse(text) as Record<string, unknown>),
       };
     },
+    async startServer(more = {}) {
+      const other = await buildServer({ store, auth, ...more });
+      extra.push(other);
+      return { app: other, base: await listenOnLoopback(other) };
+    },
     async close() {
+      await Promise.all(extra.map((other) => other.close()));
       await app.close();
-      await auth.close();
+      await real.close();
       await emulator.stop();
     },
   };
