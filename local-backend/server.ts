@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { PassThrough } from 'node:stream';
 
+import { isRecord } from '../core/guards';
 import type { AuthService, AuthUser } from './auth';
 import { applyMePatch, cloneJson, type Json, type JsonRecord } from './merge';
 import {
@@ -101,10 +102,6 @@ function randomId(prefix: string): string {
 function pathOf(url: string): string {
   const q = url.indexOf('?');
   return q === -1 ? url : url.slice(0, q);
-}
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function needsToken(method: string, path: string): boolean {
