@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../constants/fenk';
+import { log } from '../core/log';
 import {
   setForceUpdateBanner,
   useForceUpdateBanner,
@@ -90,7 +91,7 @@ export function DebugPanel({
     if (!record) return;
     await ops.share
       .shareText(formatHeartbeatLog(record))
-      .catch((error: unknown) => console.warn('heartbeat share failed', error));
+      .catch((error: unknown) => log.warn('heartbeat share failed', error));
   };
   const clearLog = async () => {
     await ops.clearHeartbeat().catch(() => undefined);

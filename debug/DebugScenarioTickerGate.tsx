@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { AppState } from 'react-native';
 
 import { api } from '../core/api';
+import { appState } from '../core/appState';
 import { DEBUG_TOOLS } from '../core/config';
+import { log } from '../core/log';
 import { createObservationLocationProvider } from '../proximity/beacon';
 import { useIsAdmin } from './access';
 import { debugEntryAllowed } from './debugRules';
@@ -17,13 +18,7 @@ export function DebugScenarioTicker() {
   const [sampler] = useState(createObservationLocationProvider);
   useEffect(() => {
     const ticker = createDebugTicker({
-      appState: {
-        current: () => AppState.currentState,
-        subscribe(listener) {
-          const subscription = AppState.addEventListener('change', listener);
-          return () => subscription.remove();
-        },
-      },
+      appState,
       sampler,
       api,
       store: { get: getDebugRun, set: setDebugRun, subscribe: subscribeDebugRun },
@@ -32,7 +27,7 @@ export function DebugScenarioTicker() {
         clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
       },
       now: () => Date.now(),
-      warn: (message, error) => console.warn(message, error),
+      warn: log.warn,
     });
     ticker.start();
     return ticker.stop;

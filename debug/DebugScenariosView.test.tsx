@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiError } from '../core/api';
+import { deferred, type Deferred } from '../core/testing';
 import type {
   DebugRun,
   DebugScenario,
@@ -46,22 +47,6 @@ const STATS: DebugStats = {
   suggestionsWithAi: 0,
   aiQueued: 0,
 };
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Operations whose answers the test hands out one call at a time. */
 function fakeOps(location: LocationFix | null = HERE) {

@@ -1,36 +1,21 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { deferred, type Deferred } from '../core/testing';
 import type { AuthUser, IdTokenResult } from '../platform/auth/types';
 import { useDebugAccessWith, useIsAdminOf } from './access';
 
 // The hooks under test take the user and the probe; the session module is not needed here.
 jest.mock('../core/session', () => ({ useAuth: () => ({ user: null }) }));
 
-interface Pending<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function pending<T>(): Pending<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 type TokenUser = Pick<AuthUser, 'getIdTokenResult'>;
 
 function tokenUser() {
-  const answers: Pending<IdTokenResult>[] = [];
+  const answers: Deferred<IdTokenResult>[] = [];
   const forced: (boolean | undefined)[] = [];
   const user: TokenUser = {
     getIdTokenResult: (force?: boolean) => {
       forced.push(force);
-      const answer = pending<IdTokenResult>();
+      const answer = deferred<IdTokenResult>();
       answers.push(answer);
       return answer.promise;
     },
@@ -122,9 +107,9 @@ describe('useIsAdmin', () => {
 
 describe('useDebugAccess', () => {
   function probes() {
-    const calls: Pending<unknown>[] = [];
+    const calls: Deferred<unknown>[] = [];
     const probe = jest.fn(() => {
-      const call = pending<unknown>();
+      const call = deferred<unknown>();
       calls.push(call);
       return call.promise;
     });

@@ -1,16 +1,12 @@
 import { ApiError } from '../core/api';
 import type { DebugRun, LocationFix } from '../core/apiTypes';
+import { deferred, settle, type Deferred } from '../core/testing';
 import { DEBUG_TICK_MS, createDebugTicker } from './ticker';
 
 const FIX: LocationFix = { lat: 59.43, lng: 24.75, accuracy: 20 };
 
 function run(status = 'active', title = 'Crowd'): DebugRun {
   return { title, status, peopleCount: 3, startedAtMs: 0, lastTickAtMs: 0 };
-}
-
-interface Deferred<T> {
-  resolve(value: T): void;
-  reject(error: unknown): void;
 }
 
 /** A ticker over fakes; the api's answers are handed out by the test. */
@@ -46,9 +42,16 @@ function harness(options: { appState?: string; fix?: LocationFix | null } = {}) 
     },
     sampler: { sample: () => (options.fix === undefined ? null : options.fix) },
     api: {
-      debugScenarios: () => new Promise((resolve, reject) => loads.push({ resolve, reject })),
-      debugTick: (body) =>
-        new Promise((resolve, reject) => ticks.push({ body, answer: { resolve, reject } })),
+      debugScenarios: () => {
+        const load = deferred<{ run: DebugRun | null }>();
+        loads.push(load);
+        return load.promise;
+      },
+      debugTick: (body) => {
+        const answer = deferred<{ run: DebugRun | null }>();
+        ticks.push({ body, answer });
+        return answer.promise;
+      },
     },
     store,
     timers: {
@@ -73,9 +76,7 @@ function harness(options: { appState?: string; fix?: LocationFix | null } = {}) 
   };
 }
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
+const flush = () => settle();
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

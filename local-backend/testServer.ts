@@ -34,6 +34,8 @@ export interface TestBackend {
   clock: { offsetMs: number };
   /** A new emulator user; its address is made from `label` unless `email` is given. */
   createUser(label: string, email?: string): Promise<TestUser>;
+  /** An emulator user whose ID token carries the custom claim `admin: true`. */
+  createAdmin(label: string): Promise<TestUser>;
   /** One more server on the same emulator (the same store unless given); closed with the rest. */
   startServer(options?: Partial<ServerOptions>): Promise<{ app: FastifyInstance; base: string }>;
   call(
