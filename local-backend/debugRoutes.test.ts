@@ -28,9 +28,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await backend?.close();
 });
-beforeEach(async () => {
+beforeEach(() => {
   backend.store.reset();
-  await backend.call('POST', '/__test/reset', { headers: { 'x-fenk-test': '1' } });
 });
 
 function clientOf(user: TestUser): ApiClient {
@@ -260,7 +259,19 @@ describe('what a tester made goes away', () => {
     const admin = clientOf(user);
     await backend.call('POST', '/api/users', { token: user.token, body: { name: 'Ada' } });
     await admin.debugStart('crowd', { size: '3' }, HERE);
+    expect(backend.store.getDebugRun(user.uid)).not.toBeNull();
     await admin.deleteAccount();
     expect(simNearby(user.uid)).toEqual([]);
+    expect(backend.store.getDebugRun(user.uid)).toBeNull();
+  });
+
+  it('a reset of the backend drops the runs and disarms the test switch', async () => {
+    const user = await backend.createAdmin('admin');
+    const admin = clientOf(user);
+    await admin.debugStart('crowd', { size: '3' }, HERE);
+    await backend.call('POST', '/__test/debug/unavailable', { headers: { 'x-fenk-test': '1' } });
+    await backend.call('POST', '/__test/reset', { headers: { 'x-fenk-test': '1' } });
+    expect((await admin.debugScenarios()).run).toBeNull();
+    expect((await admin.debugStart('crowd', {}, HERE)).run.status).toBe('active');
   });
 });

@@ -42,9 +42,9 @@ export interface PipelineStats {
   aiQueued: number;
 }
 
-/** One tester's running scenario. */
+/** One tester's running scenario, as the store keeps it (plain JSON). */
 export interface SimRun {
-  scenario: Scenario;
+  scenarioKey: string;
   params: Record<string, string>;
   status: 'active';
   startedAtMs: number;
@@ -158,7 +158,7 @@ export function newRun(
     stats.meetingsVenuePending = 1;
   }
   return {
-    scenario,
+    scenarioKey: scenario.key,
     params,
     status: 'active',
     startedAtMs: at,
@@ -171,15 +171,21 @@ export function newRun(
   };
 }
 
+/** The run's scenario; a run is only ever made from a listed one. */
+function scenarioOf(run: SimRun): Scenario {
+  return findScenario(run.scenarioKey) ?? SCENARIOS[0];
+}
+
 export function runWire(run: SimRun): JsonRecord {
+  const scenario = scenarioOf(run);
   const wire: JsonRecord = {
-    key: run.scenario.key,
-    title: run.scenario.title,
+    key: scenario.key,
+    title: scenario.title,
     status: run.status,
     peopleCount: run.people.length,
     startedAtMs: run.startedAtMs,
     lastTickAtMs: run.lastTickAtMs,
-    actions: run.scenario.actions.map((a) => ({ ...a })),
+    actions: scenario.actions.map((a) => ({ ...a })),
   };
   if (run.venue) {
     wire.note = run.venueNamed ? `At ${run.venue}.` : 'The venue is not named yet.';
@@ -206,7 +212,7 @@ export function simNearbyDoc(personId: string, index: number, at: number): JsonR
 
 /** Runs an action on the run; answers the notice text, or null for an unknown action. */
 export function applyAction(run: SimRun, key: string, newPersonId: () => string): string | null {
-  if (!run.scenario.actions.some((a) => a.key === key)) return null;
+  if (!scenarioOf(run).actions.some((a) => a.key === key)) return null;
   switch (key) {
     case 'shuffle':
       // The people keep their ids; the caller rewrites their documents on new rings.

@@ -80,6 +80,7 @@ interface SavedState {
   events: Record<string, EventRecord>;
   attendees: Record<string, Record<string, AttendeeRecord>>;
   entries: EntryReport[];
+  debugRuns?: Record<string, JsonRecord>;
 }
 
 export interface Store {
@@ -120,6 +121,15 @@ export interface Store {
   /** Whether the user holds an identifier that is still valid at `now`. */
   hasLiveIdentifier(uid: string, now: number): boolean;
 
+  /** The tester's running developer scenario (one at most), or null. */
+  getDebugRun(uid: string): JsonRecord | null;
+  /** Stores the tester's run; null removes it. */
+  putDebugRun(uid: string, run: JsonRecord | null): void;
+  /** Test switch: makes the next scenario start fail (cleared by `reset`, never saved). */
+  armDebugStartFailure(): void;
+  /** Whether the switch was armed; disarms it. */
+  takeDebugStartFailure(): boolean;
+
   getEvent(id: string): EventRecord | null;
   /** Stores the event; an active one makes every other event inactive. */
   putEvent(event: EventRecord): void;
@@ -158,6 +168,8 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
   const events = new Map<string, EventRecord>();
   const attendees = new Map<string, Map<string, AttendeeRecord>>();
   const entries: EntryReport[] = [];
+  const debugRuns = new Map<string, JsonRecord>();
+  let debugStartFailure = false;
   const ENTRY_LIMIT = 1000;
 
   function load(file: string): void {
@@ -183,6 +195,7 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
       attendees.set(id, new Map(Object.entries(list)));
     }
     entries.push(...(saved.entries ?? []));
+    for (const [uid, run] of Object.entries(saved.debugRuns ?? {})) debugRuns.set(uid, run);
   }
 
   function save(): void {
@@ -210,6 +223,7 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
       events: Object.fromEntries(events),
       attendees: Object.fromEntries([...attendees].map(([id, m]) => [id, Object.fromEntries(m)])),
       entries,
+      debugRuns: Object.fromEntries(debugRuns),
     };
     const tmp = `${file}.tmp`;
     writeFileSync(tmp, JSON.stringify(state));
@@ -245,6 +259,7 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
     deleteUser: (uid) => {
       accounts.delete(uid);
       prefillOffers.delete(uid);
+      debugRuns.delete(uid);
       for (const [t, r] of pushTokens) if (r.uid === uid) pushTokens.delete(t);
       for (const [i, r] of identifiers) if (r.uid === uid) identifiers.delete(i);
       for (const list of attendees.values()) list.delete(uid);
@@ -356,6 +371,23 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
       identifiers.set(identifier, { ...record });
       save();
     },
+    getDebugRun: (uid) => {
+      const run = debugRuns.get(uid);
+      return run ? cloneJson(run) : null;
+    },
+    putDebugRun: (uid, run) => {
+      if (run) debugRuns.set(uid, cloneJson(run));
+      else debugRuns.delete(uid);
+      save();
+    },
+    armDebugStartFailure: () => {
+      debugStartFailure = true;
+    },
+    takeDebugStartFailure: () => {
+      const armed = debugStartFailure;
+      debugStartFailure = false;
+      return armed;
+    },
     hasLiveIdentifier: (uid, at) =>
       [...identifiers.values()].some((r) => r.uid === uid && r.expiresAt > at),
     pruneIdentifiers: (at) => {
@@ -411,6 +443,8 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
       events.clear();
       attendees.clear();
       entries.length = 0;
+      debugRuns.clear();
+      debugStartFailure = false;
       save();
       collections.forEach(notify);
     },
