@@ -7,6 +7,7 @@ import { useSyncExternalStore } from 'react';
 
 import type { DayDoc, DayGroupDoc, DayPersonDoc } from '../core/apiTypes';
 import { createListenerSet } from '../core/listenerSet';
+import { toDaySplit, type DaySplit } from '../components/fenk/day/dayModel';
 
 const EXPIRY_MS = 48 * 3600000;
 
@@ -37,14 +38,6 @@ const NAMES = [
   'Nils',
 ] as const;
 
-/** A day person with the fields the dial and the profile sheet read of a meeting. */
-export type MockDayPerson = DayPersonDoc & {
-  firstSeenAt: string;
-  lastSeenAt: string;
-  count: number;
-  score: number | null;
-};
-
 function portrait(n: number): string {
   return `https://i.pravatar.cc/150?img=${n}`;
 }
@@ -63,7 +56,7 @@ export function buildMockDay(base: Date): DayDoc {
       0,
     );
     const iso = at.toISOString();
-    const people: MockDayPerson[] = Array.from({ length: group.people }, () => {
+    const people: DayPersonDoc[] = Array.from({ length: group.people }, () => {
       person += 1;
       return {
         otherUid: `p${person}`,
@@ -100,6 +93,11 @@ export function buildMockDay(base: Date): DayDoc {
 
 /** The sample day, fixed when this module loaded: past midnight it keeps the earlier day. */
 export const MOCK_DAY: DayDoc = buildMockDay(new Date());
+
+/** The sample day split at the current time: a fresh split on every call. */
+export function mockDaySplit(): DaySplit {
+  return toDaySplit(MOCK_DAY, Date.now());
+}
 
 let forced = false;
 const listeners = createListenerSet();

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { DAY_ACCENT, NIGHT_ACCENT } from '../components/fenk/day/dayRingGeometry';
 import type { DebugRun, Observation } from '../core/apiTypes';
 import { setForceUpdateBanner, type UpdateSnapshot } from '../core/updateDebugStore';
 import { createFakeShare } from '../platform/share/fake';
@@ -229,6 +230,43 @@ describe('the forced day mock', () => {
       insight: null,
       score: null,
     });
+  });
+
+  it('splits the mock day onto the dial with its accents and hours left', () => {
+    jest.useFakeTimers({ now: new Date(2026, 4, 17, 12, 0) });
+    try {
+      jest.isolateModules(() => {
+        // Loaded afresh under the fake clock, so its day is the 17th.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module copy
+        const { mockDaySplit } = require('./dayMock') as typeof import('./dayMock');
+        const split = mockDaySplit();
+        expect(split.earlier).toEqual([]);
+        expect(
+          split.onDial.map((g) => [g.id, g.people.length, g.accent, g.expiresInHours]),
+        ).toEqual([
+          ['d1', 2, NIGHT_ACCENT, 44],
+          ['d2', 1, DAY_ACCENT, 47],
+          ['d3', 3, DAY_ACCENT, 50],
+          ['d4', 1, DAY_ACCENT, 52],
+          ['d5', 3, DAY_ACCENT, 53],
+          ['d6', 4, NIGHT_ACCENT, 57],
+        ]);
+        expect(mockDaySplit()).not.toBe(split);
+        // The next morning the 08:15 group is more than 24 hours old; the day stays the same.
+        jest.setSystemTime(new Date(2026, 4, 18, 9, 0));
+        const later = mockDaySplit();
+        expect(later.earlier.map((g) => g.id)).toEqual(['d1']);
+        expect(later.onDial.map((g) => [g.id, g.expiresInHours])).toEqual([
+          ['d2', 26],
+          ['d3', 29],
+          ['d4', 31],
+          ['d5', 32],
+          ['d6', 36],
+        ]);
+      });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('is fixed on the day the module loaded', () => {

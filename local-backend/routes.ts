@@ -2,6 +2,7 @@
 import { accountRoutes } from './accountRoutes';
 import { codeRoutes } from './codeRoutes';
 import type { RoutePlugin } from './context';
+import { dayRoutes, dayTestRoutes } from './dayRoutes';
 import { debugRoutes, debugTestRoutes } from './debugRoutes';
 import { documentRoutes } from './documentRoutes';
 import { eventRoutes } from './eventRoutes';
@@ -14,6 +15,7 @@ export const ROUTE_FAMILIES: readonly RoutePlugin[] = [
   accountRoutes,
   proximityRoutes,
   eventRoutes,
+  dayRoutes,
   codeRoutes,
   fileRoutes,
   fileDownloadRoutes,
@@ -21,5 +23,6 @@ export const ROUTE_FAMILIES: readonly RoutePlugin[] = [
   placeholderRoutes,
   debugRoutes,
   testRoutes,
+  dayTestRoutes,
   debugTestRoutes,
 ];
