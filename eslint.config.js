@@ -37,6 +37,8 @@ module.exports = defineConfig([
           paths: [
             { name: 'qrcode', message: 'Use platform/qrEncoder.' },
             { name: 'react-native', importNames: ['Share'], message: 'Use platform/share.' },
+            { name: 'expo/fetch', message: 'Use platform/streamingFetch.' },
+            { name: 'expo-speech-recognition', message: 'Use platform/speech.' },
           ],
           patterns: [
             { group: ['firebase', 'firebase/*'], message: 'Use the adapters in platform/.' },

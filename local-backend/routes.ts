@@ -1,5 +1,6 @@
 /** Every route family of the local backend, registered in this order by `buildServer`. A new family is one line here. */
 import { accountRoutes } from './accountRoutes';
+import { coachRoutes, coachTestRoutes } from './coachRoutes';
 import { codeRoutes } from './codeRoutes';
 import type { RoutePlugin } from './context';
 import { dayRoutes, dayTestRoutes } from './dayRoutes';
@@ -17,12 +18,14 @@ export const ROUTE_FAMILIES: readonly RoutePlugin[] = [
   eventRoutes,
   dayRoutes,
   codeRoutes,
+  coachRoutes,
   fileRoutes,
   fileDownloadRoutes,
   documentRoutes,
   placeholderRoutes,
   debugRoutes,
   testRoutes,
+  coachTestRoutes,
   dayTestRoutes,
   debugTestRoutes,
 ];

@@ -60,6 +60,15 @@ export interface EntryReport {
   at: number;
 }
 
+/** One message of a user's coach conversation. */
+export interface CoachMessageRecord {
+  id: string;
+  role: 'user' | 'model';
+  text: string;
+  /** ms since the epoch. */
+  createdAt: number;
+}
+
 /** One resolved observation: `observerUid` heard `otherUid` at `at` (ms, server clock). */
 export interface SightingRecord {
   observerUid: string;
@@ -93,6 +102,7 @@ interface SavedState {
   events: Record<string, EventRecord>;
   attendees: Record<string, Record<string, AttendeeRecord>>;
   entries: EntryReport[];
+  coachThreads?: Record<string, CoachMessageRecord[]>;
   sightings: SightingRecord[];
   dayGroups: Record<string, JsonRecord[]>;
   debugRuns?: Record<string, JsonRecord>;
@@ -155,6 +165,10 @@ export interface Store {
   addEntry(entry: EntryReport): void;
   listEntries(): EntryReport[];
 
+  /** The user's coach conversation, oldest first. */
+  getCoachThread(uid: string): CoachMessageRecord[];
+  appendCoachMessage(uid: string, message: CoachMessageRecord): void;
+  clearCoachThread(uid: string): void;
   /** Logs a sighting and drops those older than `SIGHTING_LOG_MS` before it. */
   addSighting(record: SightingRecord): void;
   /** The user's sightings at or after `sinceMs`, in time order. */
@@ -195,6 +209,7 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
   const entries: EntryReport[] = [];
   const debugRuns = new Map<string, JsonRecord>();
   let debugStartFailure = false;
+  const coachThreads = new Map<string, CoachMessageRecord[]>();
   const ENTRY_LIMIT = 1000;
   let sightings: SightingRecord[] = [];
   const dayGroups = new Map<string, JsonRecord[]>();
@@ -222,6 +237,12 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
       attendees.set(id, new Map(Object.entries(list)));
     }
     entries.push(...(saved.entries ?? []));
+    for (const [uid, list] of Object.entries(saved.coachThreads ?? {})) {
+      coachThreads.set(
+        uid,
+        list.map((m) => ({ ...m })),
+      );
+    }
     sightings = [...(saved.sightings ?? [])];
     for (const [uid, g] of Object.entries(saved.dayGroups ?? {})) dayGroups.set(uid, cloneJson(g));
     for (const [uid, run] of Object.entries(saved.debugRuns ?? {})) debugRuns.set(uid, run);
@@ -252,6 +273,7 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
       events: Object.fromEntries(events),
       attendees: Object.fromEntries([...attendees].map(([id, m]) => [id, Object.fromEntries(m)])),
       entries,
+      coachThreads: Object.fromEntries(coachThreads),
       sightings,
       dayGroups: Object.fromEntries(dayGroups),
       debugRuns: Object.fromEntries(debugRuns),
@@ -291,6 +313,7 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
       accounts.delete(uid);
       prefillOffers.delete(uid);
       debugRuns.delete(uid);
+      coachThreads.delete(uid);
       for (const [t, r] of pushTokens) if (r.uid === uid) pushTokens.delete(t);
       for (const [i, r] of identifiers) if (r.uid === uid) identifiers.delete(i);
       for (const list of attendees.values()) list.delete(uid);
@@ -465,6 +488,17 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
     },
     listEntries: () => entries.map((e) => ({ ...e })),
 
+    getCoachThread: (uid) => (coachThreads.get(uid) ?? []).map((m) => ({ ...m })),
+    appendCoachMessage: (uid, message) => {
+      let list = coachThreads.get(uid);
+      if (!list) coachThreads.set(uid, (list = []));
+      list.push({ ...message });
+      save();
+    },
+    clearCoachThread: (uid) => {
+      if (coachThreads.delete(uid)) save();
+    },
+
     addSighting: (record) => {
       const horizon = record.at - SIGHTING_LOG_MS;
       sightings = sightings.filter((r) => r.at >= horizon);
@@ -501,6 +535,7 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
       events.clear();
       attendees.clear();
       entries.length = 0;
+      coachThreads.clear();
       sightings = [];
       dayGroups.clear();
       debugRuns.clear();

@@ -2,7 +2,9 @@ import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { CoachView, useCoachScene } from '../../coach/CoachView';
 import { FindSomeoneSheet, findCopy } from '../../codes';
+import { Palette } from '../../constants/fenk';
 import { PlaceholderScreen, SignOutButton } from '../../core/PlaceholderScreen';
 import { takeLandingTab } from '../../core/stores';
 import { PrimaryButton } from '../../core/widgets';
@@ -10,6 +12,7 @@ import { DEBUG_TOOLS } from '../../core/config';
 import { DebugPanel } from '../../debug/DebugPanel';
 import { setForceDayMock, useForceDayMock } from '../../debug/dayMock';
 import { DevBeaconPanel, SHOW_DEV_BEACON_PANEL } from '../../debug/DevBeaconPanel';
+import { HomeScene } from './HomeScene';
 import { isScenePhase, type ScenePhase } from './scenePhase';
 
 /**
@@ -36,10 +39,27 @@ export function HomeScreen() {
   const [samplePerson, setSamplePerson] = useState(false);
   const dayMock = useForceDayMock();
   const debugTools = DEBUG_TOOLS && phase !== 'coach' && phase !== 'people';
+  // Shared by the scene and the coach screen, which writes it.
+  const coachScene = useCoachScene();
+
+  if (phase === 'coach') {
+    // The coach brings its own header and bottom bar, over the scene.
+    return (
+      <View style={[styles.root, styles.ground]}>
+        <HomeScene phase={phase} coach={coachScene} />
+        <CoachView scene={coachScene} homeTab={phase} onSelectHomeTab={setPhase} />
+      </View>
+    );
+  }
 
   return (
     <View style={styles.root}>
-      <PlaceholderScreen name="HomeScreen" detail={phase} framed>
+      <PlaceholderScreen
+        name="HomeScreen"
+        detail={phase}
+        framed
+        backdrop={<HomeScene phase={phase} coach={coachScene} />}
+      >
         <View style={styles.find}>
           <PrimaryButton
             testID="find-someone-open"
@@ -71,5 +91,6 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  ground: { backgroundColor: Palette.surfaceDeep },
   find: { alignSelf: 'stretch', paddingHorizontal: 24, marginTop: 24 },
 });
