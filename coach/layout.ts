@@ -1,5 +1,5 @@
 import { ORB } from '../constants/fenk';
-import { COACH_RIM_RATIO } from '../components/fenk/CoachCircle';
+import { COACH_RIM_RATIO } from '../components/fenk/sceneMath';
 
 /** Rim radii between the scene centre and the greeting block's bottom edge. */
 export const GREETING_GAP_RIMS = 1.5;

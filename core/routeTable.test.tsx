@@ -95,7 +95,6 @@ describe('route table', () => {
 
   it.each([
     ['an unknown address', '/no/such/place'],
-    ['/coach', '/coach'],
     ['a connect link', `/c/${TOKEN}`],
     ['an entry link', '/e/summer-26?src=poster'],
   ])('lands %s on the home screen', (_label, url) => {
@@ -107,8 +106,11 @@ describe('route table', () => {
   });
 
   it('opens the home screen on its coach phase for /coach', () => {
-    renderRouter(routes, { initialUrl: '/coach' });
-    expect(screen.getByTestId('placeholder-HomeScreen-detail')).toHaveTextContent('coach');
+    const router = renderRouter(routes, { initialUrl: '/coach' });
+    expect(router.getPathname()).toBe('/');
+    expect(rootStackRoutes(router)).toEqual(['(tabs)']);
+    // On the coach phase the home screen shows the coach in place of its placeholder.
+    expect(screen.getByTestId('coach-view')).toBeTruthy();
   });
 
   it('opens the home screen on the landing phase without a query', () => {
