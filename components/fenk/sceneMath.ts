@@ -28,12 +28,6 @@ function frac(v: number): number {
  * the save zone and inside it. A drag that begins inside the zone divides by 1.
  */
 
-/**
- * The coach orb's rim radius as a fraction of R. Kept here, away from the orb's drawing, so the
- * coach screen's layout reads it without loading the canvas engine.
- */
-export const COACH_RIM_RATIO = 0.2208;
-
 export function dragPhase(startDist: number, dist: number, saveDist: number): number {
   'worklet';
   return clamp01((startDist - dist) / Math.max(startDist - saveDist, 1));
