@@ -36,6 +36,7 @@ module.exports = defineConfig([
         {
           paths: [
             { name: 'qrcode', message: 'Use platform/qrEncoder.' },
+            { name: 'react-native', importNames: ['Share'], message: 'Use platform/share.' },
             { name: 'expo/fetch', message: 'Use platform/streamingFetch.' },
             { name: 'expo-speech-recognition', message: 'Use platform/speech.' },
           ],

@@ -14,7 +14,14 @@ import type {
   ConnectCode,
   DayDoc,
   DayPersonDoc,
-  DebugReply,
+  DebugActionResult,
+  DebugEndResult,
+  DebugPurgeResult,
+  DebugRollupResult,
+  DebugScenariosDoc,
+  DebugStartResult,
+  DebugStats,
+  DebugTickResult,
   DeleteAccountOptions,
   EntryRecord,
   EventAttendee,
@@ -204,20 +211,20 @@ export function createApiClient(options: ApiClientOptions) {
       get<CalendarReply>(
         `/api/calendar?from=${enc(from.toISOString())}&to=${enc(to.toISOString())}`,
       ),
-    debugScenarios: () => get<DebugReply>('/api/debug/scenarios'),
-    debugStart: (key: string, params: Record<string, unknown>, location: LocationFix | null) =>
-      post<DebugReply>(`/api/debug/scenarios/${enc(key)}/start`, {
+    debugScenarios: () => get<DebugScenariosDoc>('/api/debug/scenarios'),
+    debugStart: (key: string, params: Record<string, string>, location: LocationFix) =>
+      post<DebugStartResult>(`/api/debug/scenarios/${enc(key)}/start`, {
         body: { params, location },
         slow: true,
       }),
     debugTick: (location?: LocationFix | null) =>
-      post<DebugReply>('/api/debug/run/tick', { body: location ? { location } : {} }),
-    debugStats: () => get<DebugReply>('/api/debug/run/stats'),
-    debugEnd: () => post<DebugReply>('/api/debug/run/end', { slow: true }),
-    debugPurge: () => post<DebugReply>('/api/debug/purge', { slow: true }),
-    debugRollup: () => post<DebugReply>('/api/debug/rollup', { slow: true }),
+      post<DebugTickResult>('/api/debug/run/tick', { body: location ? { location } : {} }),
+    debugStats: () => get<DebugStats>('/api/debug/run/stats'),
+    debugEnd: () => post<DebugEndResult>('/api/debug/run/end', { slow: true }),
+    debugPurge: () => post<DebugPurgeResult>('/api/debug/purge', { slow: true }),
+    debugRollup: () => post<DebugRollupResult>('/api/debug/rollup', { slow: true }),
     debugAction: (key: string) =>
-      post<DebugReply>(`/api/debug/run/action/${enc(key)}`, { slow: true }),
+      post<DebugActionResult>(`/api/debug/run/action/${enc(key)}`, { slow: true }),
     // The backend's own user ids, inserted as they are.
     savePerson: (uid: string) => post<unknown>(`/api/saved/${uid}`),
     createFenkCode: () => post<ConnectCode>('/api/fenk-codes'),

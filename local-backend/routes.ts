@@ -4,6 +4,7 @@ import { coachRoutes, coachTestRoutes } from './coachRoutes';
 import { codeRoutes } from './codeRoutes';
 import type { RoutePlugin } from './context';
 import { dayRoutes, dayTestRoutes } from './dayRoutes';
+import { debugRoutes, debugTestRoutes } from './debugRoutes';
 import { documentRoutes } from './documentRoutes';
 import { eventRoutes } from './eventRoutes';
 import { fileDownloadRoutes, fileRoutes } from './fileRoutes';
@@ -26,7 +27,9 @@ export const ROUTE_FAMILIES: readonly RoutePlugin[] = [
   savedRoutes,
   stockRoutes,
   placeholderRoutes,
+  debugRoutes,
   testRoutes,
   coachTestRoutes,
   dayTestRoutes,
+  debugTestRoutes,
 ];

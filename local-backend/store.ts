@@ -113,6 +113,7 @@ interface SavedState {
   coachThreads?: Record<string, CoachMessageRecord[]>;
   sightings: SightingRecord[];
   dayGroups: Record<string, JsonRecord[]>;
+  debugRuns?: Record<string, JsonRecord>;
 }
 
 export interface Store {
@@ -151,6 +152,17 @@ export interface Store {
   putIdentifier(identifier: string, record: IdentifierRecord): void;
   /** Drops every identifier that expired before `now`. */
   pruneIdentifiers(now: number): void;
+  /** Whether the user holds an identifier that is still valid at `now`. */
+  hasLiveIdentifier(uid: string, now: number): boolean;
+
+  /** The tester's running developer scenario (one at most), or null. */
+  getDebugRun(uid: string): JsonRecord | null;
+  /** Stores the tester's run; null removes it. */
+  putDebugRun(uid: string, run: JsonRecord | null): void;
+  /** Test switch: makes the next scenario start fail (cleared by `reset`, never saved). */
+  armDebugStartFailure(): void;
+  /** Whether the switch was armed; disarms it. */
+  takeDebugStartFailure(): boolean;
 
   getEvent(id: string): EventRecord | null;
   /** Stores the event; an active one makes every other event inactive. */
@@ -204,6 +216,8 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
   const events = new Map<string, EventRecord>();
   const attendees = new Map<string, Map<string, AttendeeRecord>>();
   const entries: EntryReport[] = [];
+  const debugRuns = new Map<string, JsonRecord>();
+  let debugStartFailure = false;
   const coachThreads = new Map<string, CoachMessageRecord[]>();
   const ENTRY_LIMIT = 1000;
   let sightings: SightingRecord[] = [];
@@ -241,6 +255,7 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
     }
     sightings = [...(saved.sightings ?? [])];
     for (const [uid, g] of Object.entries(saved.dayGroups ?? {})) dayGroups.set(uid, cloneJson(g));
+    for (const [uid, run] of Object.entries(saved.debugRuns ?? {})) debugRuns.set(uid, run);
   }
 
   function save(): void {
@@ -272,6 +287,7 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
       coachThreads: Object.fromEntries(coachThreads),
       sightings,
       dayGroups: Object.fromEntries(dayGroups),
+      debugRuns: Object.fromEntries(debugRuns),
     };
     const tmp = `${file}.tmp`;
     writeFileSync(tmp, JSON.stringify(state));
@@ -307,6 +323,7 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
     deleteUser: (uid) => {
       accounts.delete(uid);
       prefillOffers.delete(uid);
+      debugRuns.delete(uid);
       coachThreads.delete(uid);
       for (const [t, r] of pushTokens) if (r.uid === uid) pushTokens.delete(t);
       for (const [i, r] of identifiers) if (r.uid === uid) identifiers.delete(i);
@@ -427,6 +444,25 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
       identifiers.set(identifier, { ...record });
       save();
     },
+    getDebugRun: (uid) => {
+      const run = debugRuns.get(uid);
+      return run ? cloneJson(run) : null;
+    },
+    putDebugRun: (uid, run) => {
+      if (run) debugRuns.set(uid, cloneJson(run));
+      else debugRuns.delete(uid);
+      save();
+    },
+    armDebugStartFailure: () => {
+      debugStartFailure = true;
+    },
+    takeDebugStartFailure: () => {
+      const armed = debugStartFailure;
+      debugStartFailure = false;
+      return armed;
+    },
+    hasLiveIdentifier: (uid, at) =>
+      [...identifiers.values()].some((r) => r.uid === uid && r.expiresAt > at),
     pruneIdentifiers: (at) => {
       let pruned = false;
       for (const [i, r] of identifiers) {
@@ -519,6 +555,8 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
       coachThreads.clear();
       sightings = [];
       dayGroups.clear();
+      debugRuns.clear();
+      debugStartFailure = false;
       save();
       collections.forEach(notify);
     },

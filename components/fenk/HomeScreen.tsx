@@ -8,6 +8,10 @@ import { Palette } from '../../constants/fenk';
 import { PlaceholderScreen, SignOutButton } from '../../core/PlaceholderScreen';
 import { takeLandingTab } from '../../core/stores';
 import { PrimaryButton } from '../../core/widgets';
+import { DEBUG_TOOLS } from '../../core/config';
+import { DebugPanel } from '../../debug/DebugPanel';
+import { setForceDayMock, useForceDayMock } from '../../debug/dayMock';
+import { DevBeaconPanel, SHOW_DEV_BEACON_PANEL } from '../../debug/DevBeaconPanel';
 import { HomeScene } from './HomeScene';
 import { isScenePhase, type ScenePhase } from './scenePhase';
 
@@ -32,6 +36,9 @@ export function HomeScreen() {
 
   // The sheet is drawn after the framed screen, so it lies over everything, bottom bar included.
   const [sheet, setSheet] = useState<number | null>(null);
+  const [samplePerson, setSamplePerson] = useState(false);
+  const dayMock = useForceDayMock();
+  const debugTools = DEBUG_TOOLS && phase !== 'coach' && phase !== 'people';
   // Shared by the scene and the coach screen, which writes it.
   const coachScene = useCoachScene();
 
@@ -56,6 +63,15 @@ export function HomeScreen() {
             <SignOutButton />
           </PlaceholderScreen>
         )}
+        {debugTools && SHOW_DEV_BEACON_PANEL ? <DevBeaconPanel /> : null}
+        {debugTools ? (
+          <DebugPanel
+            samplePersonVisible={samplePerson}
+            onToggleSamplePerson={() => setSamplePerson((on) => !on)}
+            dayMockVisible={dayMock}
+            onToggleDayMock={() => setForceDayMock(!dayMock)}
+          />
+        ) : null}
       </View>
       {sheet !== null ? (
         <FindSomeoneSheet
