@@ -1,6 +1,6 @@
 /** Starting and stopping the authentication emulator on a chosen port. */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -72,6 +72,11 @@ export async function startAuthEmulator(options: {
   root?: string;
   timeoutMs?: number;
   quiet?: boolean;
+  /**
+   * A folder that keeps the emulator's users across restarts: imported at start when it holds
+   * an export, written again when the emulator stops.
+   */
+  dataDir?: string;
 }): Promise<RunningEmulator> {
   const projectId = options.projectId ?? DEFAULT_PROJECT_ID;
   const root = options.root ?? path.resolve(__dirname, '..');
@@ -100,16 +105,21 @@ export async function startAuthEmulator(options: {
       },
     }),
   );
-  const child: ChildProcess = spawn(
-    firebaseBin(root),
-    ['emulators:start', '--only', 'auth', '--project', projectId, '--config', config],
-    {
-      cwd: dir,
-      detached: true,
-      stdio: options.quiet ? 'ignore' : ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', NO_UPDATE_NOTIFIER: '1' },
-    },
-  );
+  const args = ['emulators:start', '--only', 'auth', '--project', projectId, '--config', config];
+  if (options.dataDir) {
+    const dataDir = path.resolve(options.dataDir);
+    mkdirSync(dataDir, { recursive: true });
+    if (existsSync(path.join(dataDir, 'firebase-export-metadata.json'))) {
+      args.push('--import', dataDir);
+    }
+    args.push('--export-on-exit', dataDir);
+  }
+  const child: ChildProcess = spawn(firebaseBin(root), args, {
+    cwd: dir,
+    detached: true,
+    stdio: options.quiet ? 'ignore' : ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', NO_UPDATE_NOTIFIER: '1' },
+  });
   let exited = false;
   const exitedPromise = new Promise<void>((resolve) =>
     child.once('exit', () => {
@@ -120,17 +130,24 @@ export async function startAuthEmulator(options: {
   const stop = async () => {
     if (!exited && child.pid) {
       try {
-        process.kill(-child.pid, 'SIGTERM');
+        // With kept data, the command line tool itself is asked (as by Ctrl-C) so that it writes
+        // the export before it ends what it started.
+        if (options.dataDir) process.kill(child.pid, 'SIGINT');
+        else process.kill(-child.pid, 'SIGTERM');
       } catch {
         // already gone
       }
-      const timer = setTimeout(() => {
-        try {
-          if (child.pid) process.kill(-child.pid, 'SIGKILL');
-        } catch {
-          // already gone
-        }
-      }, 5000);
+      const timer = setTimeout(
+        () => {
+          try {
+            if (child.pid) process.kill(-child.pid, 'SIGKILL');
+          } catch {
+            // already gone
+          }
+          // Writing the kept users takes a moment longer.
+        },
+        options.dataDir ? 30000 : 5000,
+      );
       await exitedPromise;
       clearTimeout(timer);
     }

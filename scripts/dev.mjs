@@ -67,16 +67,20 @@ function stopAll(code) {
       }
     }
   }
-  const force = setTimeout(() => {
-    for (const child of children) {
-      try {
-        process.kill(-child.pid, 'SIGKILL');
-      } catch {
-        // already gone
+  const force = setTimeout(
+    () => {
+      for (const child of children) {
+        try {
+          process.kill(-child.pid, 'SIGKILL');
+        } catch {
+          // already gone
+        }
       }
-    }
-    process.exit(code);
-  }, 8000);
+      process.exit(code);
+      // Kept data (the emulator's export above all) takes longer to write.
+    },
+    keepData ? 30000 : 8000,
+  );
   Promise.all(
     children.map((c) =>
       c.exitCode !== null || c.signalCode !== null ? null : new Promise((r) => c.once('exit', r)),
@@ -123,6 +127,8 @@ const backendArgs = [
 if (keepData) {
   mkdirSync(path.join(root, '.local-data'), { recursive: true });
   backendArgs.push('--data-file', path.join(root, '.local-data', 'backend.json'));
+  // The sign-in accounts are kept too, or nobody could sign in to the kept accounts.
+  backendArgs.push('--emulator-data', path.join(root, '.local-data', 'auth'));
 }
 const backend = start(bin('tsx'), backendArgs);
 try {
