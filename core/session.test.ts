@@ -176,6 +176,26 @@ describe('following the signed-in user', () => {
       },
     ],
     [
+      '404 and a create that answers with an empty body reads the account again',
+      {
+        user: VERIFIED,
+        getMe: (() => {
+          let calls = 0;
+          return () =>
+            ++calls === 1
+              ? Promise.reject(new ApiError(404, 'Not found'))
+              : Promise.resolve({ name: 'Ada L' });
+        })(),
+        createProfile: async () => undefined as never,
+      },
+      {
+        needsEmailVerification: false,
+        profileState: { status: 'ready', profile: { name: 'Ada L' } },
+        getMe: 2,
+        created: [{ name: 'Ada L' }],
+      },
+    ],
+    [
       '404 and the create fails',
       {
         user: VERIFIED,

@@ -132,7 +132,9 @@ export function createProfileLoader(
     }
     try {
       const name = user.displayName || PLACEHOLDER_NAME;
-      return { status: 'ready', profile: await client.createProfile({ name }) };
+      const created = await client.createProfile({ name });
+      // An empty answer still created (or found) the account: read it rather than make another.
+      return { status: 'ready', profile: created ?? (await client.getMe()) };
     } catch (error) {
       warn('profile create failed', error);
       return ERROR;

@@ -1,6 +1,6 @@
 /** Starting and stopping the authentication emulator on a chosen port. */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -48,6 +48,39 @@ export async function waitForPort(
     if (isDead?.()) throw new Error('the process exited before it opened its port');
     if (Date.now() > deadline)
       throw new Error(`nothing answered on port ${port} within ${timeoutMs} ms`);
+    await new Promise((r) => setTimeout(r, 150));
+  }
+}
+
+/** How many users an export in `dataDir` holds (0 when it cannot be read). */
+function keptUserCount(dataDir: string): number {
+  try {
+    const file = path.join(dataDir, 'auth_export', 'accounts.json');
+    const users = (JSON.parse(readFileSync(file, 'utf8')) as { users?: unknown[] }).users;
+    return Array.isArray(users) ? users.length : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** Waits until the emulator on `port` holds at least `count` users. */
+async function waitForUsers(port: number, projectId: string, count: number, timeoutMs: number) {
+  const deadline = Date.now() + timeoutMs;
+  const url = `http://127.0.0.1:${port}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:query`;
+  for (;;) {
+    try {
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+        body: JSON.stringify({ returnUserInfo: false }),
+      });
+      const body = (await res.json()) as { recordsCount?: string | number };
+      if (Number(body.recordsCount ?? 0) >= count) return;
+    } catch {
+      // Not ready yet.
+    }
+    if (Date.now() > deadline)
+      throw new Error(`the kept users were not read in within ${timeoutMs} ms`);
     await new Promise((r) => setTimeout(r, 150));
   }
 }
@@ -106,11 +139,13 @@ export async function startAuthEmulator(options: {
     }),
   );
   const args = ['emulators:start', '--only', 'auth', '--project', projectId, '--config', config];
+  let importing = 0;
   if (options.dataDir) {
     const dataDir = path.resolve(options.dataDir);
     mkdirSync(dataDir, { recursive: true });
     if (existsSync(path.join(dataDir, 'firebase-export-metadata.json'))) {
       args.push('--import', dataDir);
+      importing = keptUserCount(dataDir);
     }
     args.push('--export-on-exit', dataDir);
   }
@@ -155,6 +190,8 @@ export async function startAuthEmulator(options: {
   };
   try {
     await waitForPort(options.port, options.timeoutMs ?? 60000, () => exited);
+    // The port opens before the kept users are read in.
+    if (importing > 0) await waitForUsers(options.port, projectId, importing, 30000);
   } catch (error) {
     await stop();
     throw new Error(`The authentication emulator did not start: ${(error as Error).message}`);

@@ -71,6 +71,9 @@ describe('the data file', () => {
 describe('the sign-in accounts', () => {
   it('are kept across a restart of the emulator, so a kept account can sign in again', async () => {
     const dataDir = path.join(folder(), 'auth');
+    // The emulator's tool finds the running suite by project: one of its own keeps the export
+    // from reaching another test's emulator.
+    const projectId = `demo-keep-${process.pid}`;
     const signIn = async (url: string, action: 'signUp' | 'signInWithPassword') => {
       const res = await fetch(
         `${url}/identitytoolkit.googleapis.com/v1/accounts:${action}?key=any`,
@@ -86,12 +89,22 @@ describe('the sign-in accounts', () => {
       );
       return { status: res.status, body: (await res.json()) as { localId?: string } };
     };
-    const first = await startAuthEmulator({ port: await freePort(), quiet: true, dataDir });
+    const first = await startAuthEmulator({
+      port: await freePort(),
+      projectId,
+      quiet: true,
+      dataDir,
+    });
     const created = await signIn(first.url, 'signUp');
     expect(created.status).toBe(200);
     await first.stop();
 
-    const second = await startAuthEmulator({ port: await freePort(), quiet: true, dataDir });
+    const second = await startAuthEmulator({
+      port: await freePort(),
+      projectId,
+      quiet: true,
+      dataDir,
+    });
     try {
       const again = await signIn(second.url, 'signInWithPassword');
       expect(again.status).toBe(200);

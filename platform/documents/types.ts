@@ -23,6 +23,11 @@ export interface CollectionQuery {
   limit?: number;
 }
 
+/** About one snapshot: `fromCache` when it came from the device's cache, before the server answered. */
+export interface SnapshotMeta {
+  fromCache: boolean;
+}
+
 export interface DocumentListeners {
   /**
    * Calls `onNext` with the whole collection at `path` (segments joined by "/", e.g.
@@ -31,7 +36,7 @@ export interface DocumentListeners {
    */
   listenToCollection(
     path: string,
-    onNext: (docs: DocumentRecord[]) => void,
+    onNext: (docs: DocumentRecord[], meta: SnapshotMeta) => void,
     onError: (error: Error) => void,
     query?: CollectionQuery,
   ): () => void;
