@@ -34,7 +34,11 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [{ name: 'qrcode', message: 'Use platform/qrEncoder.' }],
+          paths: [
+            { name: 'qrcode', message: 'Use platform/qrEncoder.' },
+            { name: 'expo/fetch', message: 'Use platform/streamingFetch.' },
+            { name: 'expo-speech-recognition', message: 'Use platform/speech.' },
+          ],
           patterns: [
             { group: ['firebase', 'firebase/*'], message: 'Use the adapters in platform/.' },
             { group: ['@react-native-async-storage/*'], message: 'Use platform/deviceStorage.' },

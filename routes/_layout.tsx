@@ -8,6 +8,7 @@ import { useEntryCapture } from '../core/linkCapture';
 import { AuthProvider } from '../core/session';
 import { UpdateBanner } from '../core/updateBanner';
 import { setNavSelectionHaptic } from '../core/nav/selectionHaptic';
+import { AlertHost } from '../platform/alerts';
 import { haptics } from '../platform/haptics';
 import { SkiaReady } from '../platform/skia';
 
@@ -28,6 +29,7 @@ export default function RootLayout() {
             <AuthGate />
           </AuthProvider>
           <UpdateBanner />
+          <AlertHost />
           <StatusBar style="auto" />
         </SkiaReady>
       </ThemeProvider>

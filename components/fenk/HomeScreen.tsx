@@ -2,7 +2,9 @@ import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { CoachView, useCoachScene } from '../../coach/CoachView';
 import { FindSomeoneSheet, findCopy } from '../../codes';
+import { Palette } from '../../constants/fenk';
 import { PlaceholderScreen, SignOutButton } from '../../core/PlaceholderScreen';
 import { takeLandingTab } from '../../core/stores';
 import { PrimaryButton } from '../../core/widgets';
@@ -29,6 +31,17 @@ export function HomeScreen() {
 
   // The sheet is drawn after the framed screen, so it lies over everything, bottom bar included.
   const [sheet, setSheet] = useState<number | null>(null);
+  // Shared with the scene once there is one; the coach screen writes it.
+  const coachScene = useCoachScene();
+
+  if (phase === 'coach') {
+    // The coach brings its own header and bottom bar.
+    return (
+      <View style={[styles.root, styles.ground]}>
+        <CoachView scene={coachScene} homeTab={phase} onSelectHomeTab={setPhase} />
+      </View>
+    );
+  }
 
   return (
     <View style={styles.root}>
@@ -55,5 +68,6 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  ground: { backgroundColor: Palette.surfaceDeep },
   find: { alignSelf: 'stretch', paddingHorizontal: 24, marginTop: 24 },
 });

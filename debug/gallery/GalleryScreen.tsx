@@ -7,11 +7,15 @@ import { useDerivedValue, useSharedValue } from 'react-native-reanimated';
 import { ORB } from '@/constants/fenk';
 
 import { useSceneClock } from '../../components/fenk/useSceneClock';
+import { DayDialView } from './dayViews';
 import { parseGalleryInputs } from './galleryInputs';
 import { type GalleryView, SCENE_VIEWS } from './sceneViews';
 
 /** Every view the gallery can mount, by the name its `view` query gives. */
 export const GALLERY_VIEWS: Record<string, GalleryView> = { ...SCENE_VIEWS };
+
+/** Views that lay out native views of their own beside a canvas, by name. */
+export const GALLERY_SCREEN_VIEWS: Record<string, GalleryView> = { day: DayDialView };
 
 /** The gallery's ground: the darkest backdrop colour, so probes read the layer alone. */
 export const GALLERY_GROUND = '#05030c';
@@ -38,11 +42,33 @@ export function GalleryScreen() {
   const people = useSharedValue(inputs.people);
   const coach = useSharedValue(inputs.coach);
 
+  const Screen_ = GALLERY_SCREEN_VIEWS[inputs.view];
+  if (Screen_) {
+    return (
+      <View style={styles.root} testID={'gallery-' + inputs.view}>
+        <Screen_
+          width={width}
+          height={height}
+          cx={cx}
+          cy={cy}
+          R={R}
+          clock={clock}
+          hub={hub}
+          live={live}
+          people={people}
+          coach={coach}
+          inputs={inputs}
+        />
+      </View>
+    );
+  }
   const View_ = GALLERY_VIEWS[inputs.view];
   if (!View_) {
     return (
       <View style={styles.root} testID="gallery-unknown">
-        <Text style={styles.text}>Views: {Object.keys(GALLERY_VIEWS).join(', ')}</Text>
+        <Text style={styles.text}>
+          Views: {[...Object.keys(GALLERY_VIEWS), ...Object.keys(GALLERY_SCREEN_VIEWS)].join(', ')}
+        </Text>
       </View>
     );
   }
