@@ -32,7 +32,7 @@ import type {
   PrefillResponseReply,
 } from './apiTypes';
 import { API_URL } from './config';
-import { auth } from '../platform/auth';
+import { getIdToken } from '../platform/auth/idToken';
 
 export type * from './apiTypes';
 
@@ -268,10 +268,7 @@ export type ApiClient = ReturnType<typeof createApiClient>;
  * The signed-in user's ID token, or null while nobody is signed in. Not forced: the service
  * hands out its current token and renews it by itself when it is due.
  */
-export async function getIdToken(): Promise<string | null> {
-  const user = auth.currentUser();
-  return user ? user.getIdToken(false) : null;
-}
+export { getIdToken };
 
 /** The app's one REST client. */
 export const api: ApiClient = createApiClient({ baseUrl: API_URL, getToken: getIdToken });

@@ -34,8 +34,12 @@ jest.mock('./frame', () => ({
   FenkScreen: ({ children }: { children: React.ReactNode }) => children,
 }));
 
-// Only the root layout's route settings are read here; the gate and session have tests of their own.
+// Only the root layout's route settings are read here; the gate, the session and the faces the
+// layout composes have tests of their own.
 jest.mock('./AuthGate', () => ({ AuthGate: () => null }));
+jest.mock('@/account/SignInScreen', () => ({ SignInScreen: () => null }));
+jest.mock('@/account/VerifyEmailScreen', () => ({ VerifyEmailScreen: () => null }));
+jest.mock('@/account/onboarding/OnboardingFlow', () => ({ OnboardingFlow: () => null }));
 jest.mock('./session', () => ({
   AuthProvider: ({ children }: { children: React.ReactNode }) => children,
   useAuth: () => ({ signOut: async () => {} }),

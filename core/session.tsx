@@ -9,7 +9,6 @@ import {
   useContext,
   useEffect,
   useMemo,
-  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -22,12 +21,6 @@ import {
 } from './account';
 import { ApiError, api, type ApiClient } from './api';
 import { applyIfCurrent, Generation } from './generation';
-import {
-  deletePushTokenWhileAuthed,
-  resetBeaconOnSignOut,
-  resetPresenceOnSignOut,
-  resetPushForSessionEnd,
-} from '../proximity/sessionEnd';
 import { appleAuth } from '../platform/appleAuth';
 import type { AppleAuth } from '../platform/appleAuth/types';
 import { APPLE_PROVIDER_ID, auth, type AuthAdapter, type AuthUser } from '../platform/auth';
@@ -305,30 +298,36 @@ export function createSession(ops: SessionOps): Session {
   };
 }
 
-function appSessionOps(): SessionOps {
-  return {
+/** The steps that the features run around a sign-out; the app's composition hands them in. */
+export type SessionEndSteps = Pick<
+  SessionOps,
+  | 'resetBeaconOnSignOut'
+  | 'resetPresenceOnSignOut'
+  | 'resetPushForSessionEnd'
+  | 'deletePushTokenWhileAuthed'
+>;
+
+/** The app's session over the real services, with the features' sign-out steps. */
+export function createAppSession(steps: SessionEndSteps): Session {
+  return createSession({
     auth,
     api,
     appleAuth,
     crypto,
-    resetBeaconOnSignOut,
-    resetPresenceOnSignOut,
-    resetPushForSessionEnd,
-    deletePushTokenWhileAuthed,
+    ...steps,
     clearUserStorage: () => clearUserStorage(deviceStorage),
-  };
+  });
 }
 
 const AuthContext = createContext<AuthContextValue | null>(null);
 
 export interface AuthProviderProps {
   children?: ReactNode;
-  /** The session to show; the app's own (over the real services) unless a test hands one in. */
-  session?: Session;
+  /** The session to show: the app's own (`createAppSession`), or a test's. */
+  session: Session;
 }
 
-export function AuthProvider({ children, session: given }: AuthProviderProps) {
-  const [session] = useState(() => given ?? createSession(appSessionOps()));
+export function AuthProvider({ children, session }: AuthProviderProps) {
   const snapshot = useSyncExternalStore(
     session.subscribe,
     session.getSnapshot,

@@ -2,12 +2,12 @@ import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CoachView, useCoachScene } from '../../coach/CoachView';
-import { FindSomeoneSheet, findCopy } from '../../codes';
-import { Palette } from '../../constants/fenk';
-import { PlaceholderScreen, SignOutButton } from '../../core/PlaceholderScreen';
-import { takeLandingTab } from '../../core/stores';
-import { PrimaryButton } from '../../core/widgets';
+import { CoachView, useCoachScene } from '@/coach/CoachView';
+import { FindSomeoneSheet, findCopy } from '@/codes';
+import { Palette } from '@/constants/fenk';
+import { PlaceholderScreen, SignOutButton } from '@/core/PlaceholderScreen';
+import { takeLandingTab } from '@/core/stores';
+import { PrimaryButton } from '@/core/widgets';
 import { isScenePhase, type ScenePhase } from './scenePhase';
 
 /**

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 
-import { accentFor, timeAngle } from '../../components/fenk/day/dayRingGeometry';
-import { DayRing } from '../../components/fenk/DayRing';
-import { EclipseTransition } from '../../components/fenk/EclipseTransition';
-import { HomeWaves } from '../../components/fenk/HomeWaves';
-import { IntroBlobs } from '../../components/fenk/IntroBlobs';
-import { PeopleCircle } from '../../components/fenk/PeopleCircle';
-import { RadialWaves } from '../../components/fenk/RadialWaves';
-import type { SceneValue } from '../../components/fenk/useSceneClock';
+import { accentFor, timeAngle } from '@/components/fenk/day/dayRingGeometry';
+import { DayRing } from '@/components/fenk/DayRing';
+import { EclipseTransition } from '@/components/fenk/EclipseTransition';
+import { HomeWaves } from '@/components/fenk/HomeWaves';
+import { IntroBlobs } from '@/components/fenk/IntroBlobs';
+import { PeopleCircle } from '@/components/fenk/PeopleCircle';
+import { RadialWaves } from '@/components/fenk/RadialWaves';
+import type { SceneValue } from '@/components/fenk/useSceneClock';
 import { type GalleryInputs, sampleGroupMinutes } from './galleryInputs';
 
 /** What every gallery view is given: the scene geometry, the clock, the weights and the inputs. */

@@ -5,16 +5,16 @@
  * posts throttled observations. A factory over injected operations, so tests drive it with the
  * simulated radio and fake timers; the app uses the one wired instance.
  */
-import type { Observation } from '../../core/apiTypes';
-import type { DeviceStorage } from '../../platform/deviceStorage/types';
-import type { BatteryFacility, DeviceFacts } from '../../platform/device/types';
+import type { Observation } from '@/core/apiTypes';
+import type { DeviceStorage } from '@/platform/deviceStorage/types';
+import type { BatteryFacility, DeviceFacts } from '@/platform/device/types';
 import type {
   AdapterState,
   BleCentral,
   CreateCentral,
   ScanPowerMode,
   ScannedDevice,
-} from '../../platform/ble/types';
+} from '@/platform/ble/types';
 import type { Advertiser } from './advertiser';
 import {
   Backoff,

@@ -8,8 +8,8 @@ import {
   type ReactNode,
 } from 'react';
 
-import { useAuth } from '../../core/session';
-import { setFenking as setFenkingFlag } from '../../core/stores';
+import { useAuth } from '@/core/session';
+import { setFenking as setFenkingFlag } from '@/core/stores';
 import {
   active,
   fenkingStopReason,

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 
-import { api } from '../../core/api';
-import { useAuth } from '../../core/session';
-import { presenceLocation, type PresenceLocation } from '../../platform/location';
+import { api } from '@/core/api';
+import { useAuth } from '@/core/session';
+import { presenceLocation, type PresenceLocation } from '@/platform/location';
 import { trackPermissionRequest } from '../fenking/permissionRequests';
 import { toPermissionStatus } from './decide';
 import { runPresencePass, type PresenceOps } from './pass';

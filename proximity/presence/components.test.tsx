@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { act } from 'react';
 
-import { createFakePresenceLocation } from '../../platform/location/fake';
+import { createFakePresenceLocation } from '@/platform/location/fake';
 import { isPermissionRequestOpen } from '../fenking/permissionRequests';
 import { EventPresence, type PresenceWiring } from './EventPresence';
 import { EventWelcomeCard } from './EventWelcomeCard';
@@ -9,9 +9,9 @@ import { getActiveEvent, getSession, getWelcome, setWelcome } from './stores';
 import { resetPresenceOnSignOut } from './welcome';
 
 const mockAuth = { profile: { currentEventId: 'e1' } as { currentEventId: string | null } | null };
-jest.mock('../../core/session', () => ({ useAuth: () => mockAuth }));
+jest.mock('@/core/session', () => ({ useAuth: () => mockAuth }));
 const mockMarkWelcomed = jest.fn().mockResolvedValue({});
-jest.mock('../../core/api', () => ({
+jest.mock('@/core/api', () => ({
   api: { markEventWelcomed: (id: string) => mockMarkWelcomed(id) },
 }));
 

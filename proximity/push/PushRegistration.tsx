@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 
-import { api } from '../../core/api';
-import { useAuth } from '../../core/session';
-import { pushMessaging } from '../../platform/push';
+import { api } from '@/core/api';
+import { useAuth } from '@/core/session';
+import { pushMessaging } from '@/platform/push';
 import {
   getActiveEvent,
   getWelcome,

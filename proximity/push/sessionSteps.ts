@@ -1,6 +1,6 @@
 /** The two push steps the session runs around a sign-out. */
-import { api } from '../../core/api';
-import { pushMessaging } from '../../platform/push';
+import { api } from '@/core/api';
+import { pushMessaging } from '@/platform/push';
 import { deletePushRegistrationServerSide, resetPushOnSignOut } from './pass';
 import { clearLastPushToken, loadLastPushToken } from './storage';
 import { log } from '@/core/log';
