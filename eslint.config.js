@@ -33,10 +33,13 @@ const platformPatterns = [
   },
 ];
 
+// Beyond the folder's parent, imports go through the @/ alias.
+const noDeepRelative = { group: ['../../*'], message: 'Use the @/ alias for imports beyond ../.' };
+
 /** The restricted imports of a folder: the platform libraries, and the folders it sits below. */
 const restricted = (...layers) => [
   'error',
-  { paths: platformPaths, patterns: [...platformPatterns, ...layers] },
+  { paths: platformPaths, patterns: [...platformPatterns, noDeepRelative, ...layers] },
 ];
 
 // core sits below every feature: it imports none of them (the composition is in routes/_layout).
@@ -103,6 +106,10 @@ module.exports = defineConfig([
   {
     files: ['platform/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [notCore] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [notCore, noDeepRelative] }] },
+  },
+  {
+    files: ['local-backend/**', 'modules/**', 'constants/**', 'e2e/**', 'scripts/**', 'bench/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noDeepRelative] }] },
   },
 ]);

@@ -34,8 +34,10 @@ jest.mock('./frame', () => ({
   FenkScreen: ({ children }: { children: React.ReactNode }) => children,
 }));
 
-// Only the root layout's route settings are read here; the gate, the session and the faces the
-// layout composes have tests of their own.
+// The home scene draws on the canvas engine too; its layers are tested on their own.
+jest.mock('../components/fenk/HomeScene', () => ({ HomeScene: () => null }));
+
+// Only the root layout's route settings are read here; the gate and session have tests of their own.
 jest.mock('./AuthGate', () => ({ AuthGate: () => null }));
 jest.mock('@/account/SignInScreen', () => ({ SignInScreen: () => null }));
 jest.mock('@/account/VerifyEmailScreen', () => ({ VerifyEmailScreen: () => null }));

@@ -8,6 +8,7 @@ import { Palette } from '@/constants/fenk';
 import { PlaceholderScreen, SignOutButton } from '@/core/PlaceholderScreen';
 import { takeLandingTab } from '@/core/stores';
 import { PrimaryButton } from '@/core/widgets';
+import { HomeScene } from './HomeScene';
 import { isScenePhase, type ScenePhase } from './scenePhase';
 
 /**
@@ -31,13 +32,14 @@ export function HomeScreen() {
 
   // The sheet is drawn after the framed screen, so it lies over everything, bottom bar included.
   const [sheet, setSheet] = useState<number | null>(null);
-  // Shared with the scene once there is one; the coach screen writes it.
+  // Shared by the scene and the coach screen, which writes it.
   const coachScene = useCoachScene();
 
   if (phase === 'coach') {
-    // The coach brings its own header and bottom bar.
+    // The coach brings its own header and bottom bar, over the scene.
     return (
       <View style={[styles.root, styles.ground]}>
+        <HomeScene phase={phase} coach={coachScene} />
         <CoachView scene={coachScene} homeTab={phase} onSelectHomeTab={setPhase} />
       </View>
     );
@@ -45,7 +47,12 @@ export function HomeScreen() {
 
   return (
     <View style={styles.root}>
-      <PlaceholderScreen name="HomeScreen" detail={phase} framed>
+      <PlaceholderScreen
+        name="HomeScreen"
+        detail={phase}
+        framed
+        backdrop={<HomeScene phase={phase} coach={coachScene} />}
+      >
         <View style={styles.find}>
           <PrimaryButton
             testID="find-someone-open"
