@@ -1,5 +1,6 @@
 import { ORB } from '../constants/fenk';
-import { COACH_RIM_RATIO } from '../components/fenk/CoachCircle';
+// The geometry alone: the drawing code would load the canvas engine wherever layout is read.
+import { COACH_RIM_RATIO } from '../components/fenk/coachCircleGeometry';
 
 /** Rim radii between the scene centre and the greeting block's bottom edge. */
 export const GREETING_GAP_RIMS = 1.5;

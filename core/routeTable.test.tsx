@@ -42,6 +42,15 @@ jest.mock('./AuthGate', () => ({ AuthGate: () => null }));
 jest.mock('@/account/SignInScreen', () => ({ SignInScreen: () => null }));
 jest.mock('@/account/VerifyEmailScreen', () => ({ VerifyEmailScreen: () => null }));
 jest.mock('@/account/onboarding/OnboardingFlow', () => ({ OnboardingFlow: () => null }));
+jest.mock('@/proximity/push', () => ({ PushRegistration: () => null }));
+jest.mock('@/proximity/presence', () => ({ EventPresence: () => null }));
+jest.mock('@/proximity/consumers', () => ({
+  ConnectConsumer: () => null,
+  EntryConsumer: () => null,
+}));
+jest.mock('@/proximity/fenking', () => ({ BeaconProvider: () => null }));
+jest.mock('@/proximity/sessionEnd', () => ({}));
+jest.mock('@/debug/DebugScenarioTickerGate', () => ({ DebugScenarioTickerGate: () => null }));
 jest.mock('./session', () => ({
   AuthProvider: ({ children }: { children: React.ReactNode }) => children,
   useAuth: () => ({ signOut: async () => {} }),
@@ -92,21 +101,22 @@ describe('route table', () => {
   });
 
   it.each([
-    ['an unknown address', '/no/such/place'],
-    ['/coach', '/coach'],
-    ['a connect link', `/c/${TOKEN}`],
-    ['an entry link', '/e/summer-26?src=poster'],
-  ])('lands %s on the home screen', (_label, url) => {
+    ['an unknown address', '/no/such/place', 'placeholder-HomeScreen'],
+    // The home screen shows the coach on its coach phase.
+    ['/coach', '/coach', 'coach-view'],
+    ['a connect link', `/c/${TOKEN}`, 'placeholder-HomeScreen'],
+    ['an entry link', '/e/summer-26?src=poster', 'placeholder-HomeScreen'],
+  ])('lands %s on the home screen', (_label, url, face) => {
     const router = renderRouter(routes, { initialUrl: url });
     expect(router.getPathname()).toBe('/');
-    expect(screen.getByTestId('placeholder-HomeScreen')).toBeTruthy();
+    expect(screen.getByTestId(face)).toBeTruthy();
     // Back down to the one tab group, not a second one stacked above it.
     expect(rootStackRoutes(router)).toEqual(['(tabs)']);
   });
 
   it('opens the home screen on its coach phase for /coach', () => {
     renderRouter(routes, { initialUrl: '/coach' });
-    expect(screen.getByTestId('placeholder-HomeScreen-detail')).toHaveTextContent('coach');
+    expect(screen.getByTestId('coach-view')).toBeTruthy();
   });
 
   it('opens the home screen on the landing phase without a query', () => {

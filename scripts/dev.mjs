@@ -42,6 +42,8 @@ if (!existsSync(path.join(root, 'node_modules', '.bin', 'expo'))) {
   const r = spawnSync('npm', ['ci'], { stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
+// The browser build serves the canvas engine's wasm from public/.
+(await import('./copy-canvaskit.mjs')).default();
 
 for (const [port, what] of [
   [API_PORT, 'the local backend (set LOCAL_BACKEND_PORT)'],

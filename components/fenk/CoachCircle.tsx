@@ -6,6 +6,9 @@ import { stepThinkingGlow } from './sceneMath';
 import { COACH_ORB_COMPILE_FAILURE, compileEffect } from './shaders/compileEffect';
 import { COACH_ORB_SKSL } from './shaders/coachOrbSksl';
 import type { SceneValue } from './useSceneClock';
+import { COACH_RIM_RATIO } from './coachCircleGeometry';
+
+export { COACH_RIM_RATIO };
 
 /** Compiled once for the process; a text that does not compile stops the module's load. */
 const COACH_ORB_EFFECT = compileEffect(
@@ -14,8 +17,6 @@ const COACH_ORB_EFFECT = compileEffect(
   COACH_ORB_COMPILE_FAILURE,
 );
 
-/** The coach orb's rim radius as a fraction of R. */
-export const COACH_RIM_RATIO = 0.2208;
 /** The orb's opacity while a conversation is on screen. */
 export const CONVERSATION_OPACITY = 0.2;
 /** The drawn square reaches this many rim radii from the centre. */
