@@ -72,7 +72,15 @@ const notCore = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', '.expo/*', 'public/*', 'node_modules/*', 'test-artifacts/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      '.expo/*',
+      'public/*',
+      'node_modules/*',
+      'test-artifacts/*',
+      'tsconfig.*.json',
+    ],
   },
   {
     // Everything logs through core/log, which redacts; only it and the command-line tools write
