@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Build step: the browser build serves the canvas engine's wasm from public/, copied from the
 // installed canvaskit-wasm release (so the two never drift apart). Run by `npm start`,
-// `npm test`, after `npm install`, and before jest (its identity test reads the copy).
+// `npm test` and before jest (its identity test reads the copy).
 import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
