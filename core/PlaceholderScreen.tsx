@@ -14,8 +14,8 @@ export interface PlaceholderScreenProps {
   framed?: boolean;
   /** The root's test id; "placeholder-" and the name unless given. */
   testID?: string;
-  /** Drawn behind the content inside the frame; the content then sits low, leaving the centre free. */
-  backdrop?: ReactNode;
+  /** Framed over a scene drawn beneath it: the frame lets it show, the content sits low. */
+  overScene?: boolean;
   children?: ReactNode;
 }
 
@@ -25,12 +25,12 @@ export function PlaceholderScreen({
   detail,
   framed = false,
   testID,
-  backdrop,
+  overScene = false,
   children,
 }: PlaceholderScreenProps) {
   const body = (
     <View
-      style={[styles.root, framed ? styles.framed : null, framed && backdrop ? styles.low : null]}
+      style={[styles.root, framed ? styles.framed : null, framed && overScene ? styles.low : null]}
       testID={testID ?? `placeholder-${name}`}
     >
       <Text style={styles.name} accessibilityRole="header">
@@ -44,14 +44,7 @@ export function PlaceholderScreen({
       {children}
     </View>
   );
-  return framed ? (
-    <FenkScreen>
-      {backdrop}
-      {body}
-    </FenkScreen>
-  ) : (
-    body
-  );
+  return framed ? <FenkScreen clear={overScene}>{body}</FenkScreen> : body;
 }
 
 /** Signs out, so that a placeholder face never traps the user. */

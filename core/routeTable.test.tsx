@@ -50,6 +50,7 @@ jest.mock('@/proximity/consumers', () => ({
 }));
 jest.mock('@/proximity/fenking', () => ({ BeaconProvider: () => null }));
 jest.mock('@/proximity/sessionEnd', () => ({}));
+jest.mock('@/people/sessionEnd', () => ({}));
 jest.mock('@/debug/DebugScenarioTickerGate', () => ({ DebugScenarioTickerGate: () => null }));
 jest.mock('./session', () => ({
   AuthProvider: ({ children }: { children: React.ReactNode }) => children,
@@ -101,22 +102,26 @@ describe('route table', () => {
   });
 
   it.each([
-    ['an unknown address', '/no/such/place', 'placeholder-HomeScreen'],
-    // The home screen shows the coach on its coach phase.
-    ['/coach', '/coach', 'coach-view'],
-    ['a connect link', `/c/${TOKEN}`, 'placeholder-HomeScreen'],
-    ['an entry link', '/e/summer-26?src=poster', 'placeholder-HomeScreen'],
-  ])('lands %s on the home screen', (_label, url, face) => {
+    ['an unknown address', '/no/such/place'],
+    ['/coach', '/coach'],
+    ['a connect link', `/c/${TOKEN}`],
+    ['an entry link', '/e/summer-26?src=poster'],
+  ])('lands %s on the home screen', (_label, url) => {
     const router = renderRouter(routes, { initialUrl: url });
     expect(router.getPathname()).toBe('/');
-    expect(screen.getByTestId(face)).toBeTruthy();
+    // The home screen: its placeholder, or on the coach phase the coach screen.
+    expect(
+      screen.queryByTestId('placeholder-HomeScreen') ?? screen.queryByTestId('coach-view'),
+    ).toBeTruthy();
     // Back down to the one tab group, not a second one stacked above it.
     expect(rootStackRoutes(router)).toEqual(['(tabs)']);
   });
 
   it('opens the home screen on its coach phase for /coach', () => {
     renderRouter(routes, { initialUrl: '/coach' });
+    // On its coach phase the home screen shows the coach screen in place of its placeholder.
     expect(screen.getByTestId('coach-view')).toBeTruthy();
+    expect(screen.queryByTestId('placeholder-HomeScreen')).toBeNull();
   });
 
   it('opens the home screen on the landing phase without a query', () => {

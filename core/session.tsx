@@ -88,6 +88,8 @@ export interface SessionOps {
   resetBeaconOnSignOut: () => Promise<void>;
   resetPresenceOnSignOut: () => Promise<void>;
   resetPushForSessionEnd: () => Promise<void>;
+  /** Forgets the unsent note parts of the user who left. */
+  resetPeopleOnSignOut: () => Promise<void>;
   deletePushTokenWhileAuthed: () => Promise<void>;
   /** Removes every device-storage key of the user (see ./storageKeys); run whenever nobody is signed in. */
   clearUserStorage: () => Promise<void>;
@@ -180,6 +182,7 @@ export function createSession(ops: SessionOps): Session {
       launch(ops.resetBeaconOnSignOut, warn);
       launch(ops.resetPresenceOnSignOut, warn);
       launch(ops.resetPushForSessionEnd, warn);
+      launch(ops.resetPeopleOnSignOut, warn);
       launch(ops.clearUserStorage, warn);
     }
     void applyIfCurrent(
@@ -304,6 +307,7 @@ export type SessionEndSteps = Pick<
   | 'resetBeaconOnSignOut'
   | 'resetPresenceOnSignOut'
   | 'resetPushForSessionEnd'
+  | 'resetPeopleOnSignOut'
   | 'deletePushTokenWhileAuthed'
 >;
 

@@ -20,6 +20,8 @@ export interface StoredFile {
   /** Part of the download address; whoever holds the address may read the file. */
   downloadToken: string;
   updatedAt: number;
+  /** Counts the uploads to the path, so that each upload gets a download address of its own. */
+  generation: number;
 }
 
 export interface PushTokenRecord {
@@ -106,6 +108,7 @@ interface SavedState {
       base64?: string;
       downloadToken: string;
       updatedAt: number;
+      generation?: number;
     }
   >;
   prefillOffers: Record<string, JsonRecord>;
@@ -139,6 +142,7 @@ export interface Store {
 
   getFile(path: string): StoredFile | null;
   putFile(path: string, contentType: string, data: Buffer): StoredFile;
+  deleteFile(path: string): void;
 
   getPrefillOffer(uid: string): JsonRecord | null;
   setPrefillOffer(uid: string, offer: JsonRecord | null): void;
@@ -242,6 +246,7 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
         data,
         downloadToken: f.downloadToken,
         updatedAt: f.updatedAt,
+        generation: f.generation ?? 1,
       });
     }
     for (const [uid, o] of Object.entries(saved.prefillOffers ?? {})) prefillOffers.set(uid, o);
@@ -282,6 +287,7 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
             blob: blobName(p),
             downloadToken: f.downloadToken,
             updatedAt: f.updatedAt,
+            generation: f.generation,
           },
         ]),
       ),
@@ -450,13 +456,19 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
 
     getFile: (path) => files.get(path) ?? null,
     putFile: (path, contentType, data) => {
-      // The address stays the same when a file is replaced, so stored links keep working.
-      const downloadToken = files.get(path)?.downloadToken ?? randomBytes(16).toString('hex');
-      const file: StoredFile = { contentType, data, downloadToken, updatedAt: now() };
+      // The token stays when a file is replaced, so stored links keep working; the generation
+      // moves on, so the new upload has an address of its own.
+      const previous = files.get(path);
+      const downloadToken = previous?.downloadToken ?? randomBytes(16).toString('hex');
+      const generation = (previous?.generation ?? 0) + 1;
+      const file: StoredFile = { contentType, data, downloadToken, updatedAt: now(), generation };
       files.set(path, file);
       saveBlob(path, data);
       save();
       return file;
+    },
+    deleteFile: (path) => {
+      if (files.delete(path)) save();
     },
 
     getPrefillOffer: (uid) => prefillOffers.get(uid) ?? null,

@@ -20,7 +20,8 @@ import { BeaconProvider } from '@/proximity/fenking';
 import { useEntryCapture } from '@/proximity/linkCapture';
 import { EventPresence } from '@/proximity/presence';
 import { PushRegistration } from '@/proximity/push';
-import * as sessionEnd from '@/proximity/sessionEnd';
+import { resetPeopleOnSignOut } from '@/people/sessionEnd';
+import * as proximitySessionEnd from '@/proximity/sessionEnd';
 import { UpdateBanner } from '../core/updateBanner';
 import { setNavSelectionHaptic } from '../core/nav/selectionHaptic';
 import { AlertHost } from '../platform/alerts';
@@ -58,7 +59,9 @@ const GATE_FACES: GateFaces = {
 export default function RootLayout() {
   useEntryCapture();
   const scheme = useColorScheme();
-  const [session] = useState(() => createAppSession(sessionEnd));
+  const [session] = useState(() =>
+    createAppSession({ ...proximitySessionEnd, resetPeopleOnSignOut }),
+  );
   return (
     <GestureHandlerRootView style={styles.root}>
       <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>

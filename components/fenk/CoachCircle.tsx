@@ -2,13 +2,10 @@ import { Group, Rect, Shader, Skia } from '@shopify/react-native-skia';
 import { useDerivedValue, useFrameCallback, useSharedValue } from 'react-native-reanimated';
 
 import type { CoachScene } from '@/coach/CoachView';
-import { stepThinkingGlow } from './sceneMath';
+import { COACH_RIM_RATIO, stepThinkingGlow } from './sceneMath';
 import { COACH_ORB_COMPILE_FAILURE, compileEffect } from './shaders/compileEffect';
 import { COACH_ORB_SKSL } from './shaders/coachOrbSksl';
 import type { SceneValue } from './useSceneClock';
-import { COACH_RIM_RATIO } from './coachCircleGeometry';
-
-export { COACH_RIM_RATIO };
 
 /** Compiled once for the process; a text that does not compile stops the module's load. */
 const COACH_ORB_EFFECT = compileEffect(
@@ -17,6 +14,7 @@ const COACH_ORB_EFFECT = compileEffect(
   COACH_ORB_COMPILE_FAILURE,
 );
 
+export { COACH_RIM_RATIO };
 /** The orb's opacity while a conversation is on screen. */
 export const CONVERSATION_OPACITY = 0.2;
 /** The drawn square reaches this many rim radii from the centre. */

@@ -35,33 +35,25 @@ export function HomeScreen() {
   // Shared by the scene and the coach screen, which writes it.
   const coachScene = useCoachScene();
 
-  if (phase === 'coach') {
-    // The coach brings its own header and bottom bar, over the scene.
-    return (
-      <View style={[styles.root, styles.ground]}>
-        <HomeScene phase={phase} coach={coachScene} />
-        <CoachView scene={coachScene} homeTab={phase} onSelectHomeTab={setPhase} />
-      </View>
-    );
-  }
-
+  // One scene behind every phase, so its layers fade from one phase into the next.
   return (
-    <View style={styles.root}>
-      <PlaceholderScreen
-        name="HomeScreen"
-        detail={phase}
-        framed
-        backdrop={<HomeScene phase={phase} coach={coachScene} />}
-      >
-        <View style={styles.find}>
-          <PrimaryButton
-            testID="find-someone-open"
-            label={findCopy.entry.emptyAction}
-            onPress={() => setSheet((n) => (n ?? 0) + 1)}
-          />
-        </View>
-        <SignOutButton />
-      </PlaceholderScreen>
+    <View style={[styles.root, styles.ground]}>
+      <HomeScene phase={phase} coach={coachScene} />
+      {phase === 'coach' ? (
+        // The coach brings its own header and bottom bar, over the scene.
+        <CoachView scene={coachScene} homeTab={phase} onSelectHomeTab={setPhase} />
+      ) : (
+        <PlaceholderScreen name="HomeScreen" detail={phase} framed overScene>
+          <View style={styles.find}>
+            <PrimaryButton
+              testID="find-someone-open"
+              label={findCopy.entry.emptyAction}
+              onPress={() => setSheet((n) => (n ?? 0) + 1)}
+            />
+          </View>
+          <SignOutButton />
+        </PlaceholderScreen>
+      )}
       {sheet !== null ? (
         <FindSomeoneSheet
           key={sheet}

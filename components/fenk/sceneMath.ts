@@ -176,6 +176,8 @@ export function peopleCircleSizes(R: number) {
 
 /** The radius the centre disc reaches on leaving the hub for the live or coach phase (ratio of R). */
 export const ORB_RADIUS_RATIO = 0.2208;
+/** The coach orb's rim radius as a fraction of R: the same circle. */
+export const COACH_RIM_RATIO = ORB_RADIUS_RATIO;
 /** The ring's extra scale when the hub weight is 0. */
 export const DAY_RING_GROW = 0.18;
 

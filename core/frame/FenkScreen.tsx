@@ -14,19 +14,26 @@ export type FenkScreenProps = {
   floating?: ReactNode;
   /** The floating block's layout, whenever it is laid out; its height extends the bottom inset. */
   onFloatingLayout?: (layout: LayoutRectangle) => void;
+  /** No ground of its own: a scene drawn beneath the screen shows through. */
+  clear?: boolean;
 };
 
 /**
  * The chrome around a main screen: ground, the screen's own content, a scrim under the wordmark
  * and the bottom bar. The content places itself clear of the chrome with useFenkScreenInsets.
  */
-export function FenkScreen({ children, floating, onFloatingLayout }: FenkScreenProps) {
+export function FenkScreen({
+  children,
+  floating,
+  onFloatingLayout,
+  clear = false,
+}: FenkScreenProps) {
   const safe = useSafeAreaInsets();
   const insets = useFenkScreenInsets();
   const { width } = useWindowDimensions();
 
   return (
-    <View style={styles.ground}>
+    <View style={[styles.ground, clear ? styles.clear : null]}>
       {children}
       <TopScrim width={width} height={insets.top} />
       <View
@@ -63,6 +70,7 @@ export function FenkScreen({ children, floating, onFloatingLayout }: FenkScreenP
 
 const styles = StyleSheet.create({
   ground: { flex: 1, backgroundColor: Palette.surfaceDeep },
+  clear: { backgroundColor: 'transparent' },
   overlay: { ...StyleSheet.absoluteFill, justifyContent: 'space-between' },
   top: { paddingTop: FENK_SCREEN_CHROME.topPad, alignItems: 'center' },
   bottom: { paddingBottom: FENK_SCREEN_CHROME.bottomPad },

@@ -9,6 +9,7 @@ import { ORB } from '@/constants/fenk';
 import { useSceneClock } from '@/components/fenk/useSceneClock';
 import { DayDialView } from './dayViews';
 import { parseGalleryInputs } from './galleryInputs';
+import { PEOPLE_PANELS } from './peoplePanels';
 import { type GalleryEntry, SCENE_VIEWS } from './sceneViews';
 
 /** Every view the gallery can mount, by the name its `view` query gives. */
@@ -16,6 +17,7 @@ export const GALLERY_VIEWS: Record<string, GalleryEntry> = {
   ...SCENE_VIEWS,
   // Lays out native views of its own beside a canvas.
   day: { kind: 'screen', render: DayDialView },
+  ...PEOPLE_PANELS,
 };
 
 /** The gallery's ground: the darkest backdrop colour, so probes read the layer alone. */

@@ -18,12 +18,18 @@ async function openHome(page, baseUrl, tab) {
   await page.goto(`${baseUrl}/?tab=${tab}`);
   await waitForFace(page, 'app');
   await page.getByTestId('home-scene').locator('canvas').first().waitFor({ timeout: 20000 });
-  await page.waitForFunction(
-    (want) =>
-      document.querySelector('[data-testid="placeholder-HomeScreen-detail"]')?.textContent === want,
-    tab,
-    { timeout: 15000 },
-  );
+  if (tab === 'coach') {
+    // The coach screen stands over the scene on its phase.
+    await page.getByTestId('coach-view').waitFor({ timeout: 15000 });
+  } else {
+    await page.waitForFunction(
+      (want) =>
+        document.querySelector('[data-testid="placeholder-HomeScreen-detail"]')?.textContent ===
+        want,
+      tab,
+      { timeout: 15000 },
+    );
+  }
   await page.waitForTimeout(1500);
 }
 
