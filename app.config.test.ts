@@ -53,7 +53,7 @@ describe('resolveBuildSettings', () => {
 });
 
 describe('linkIntentFilters', () => {
-  it('opens the web origin\'s connect and entry links in the app, verified for https', () => {
+  it("opens the web origin's connect and entry links in the app, verified for https", () => {
     expect(linkIntentFilters('https://fenk.example/')).toEqual([
       {
         action: 'VIEW',

@@ -332,6 +332,30 @@ describe('requests', () => {
 });
 
 describe('answers', () => {
+  it.each<[number, string, 'json' | 'none', unknown]>([
+    [200, '', 'none', undefined],
+    [201, '', 'none', undefined],
+    [204, '', 'none', undefined],
+    [200, '  \n', 'none', undefined],
+    [200, '{"name":"Ada"}', 'json', { name: 'Ada' }],
+    [201, '{"name":"Ada"}', 'json', { name: 'Ada' }],
+    [200, '{"name":', 'json', 'unreadable'],
+    [201, '<html>ok</html>', 'none', 'unreadable'],
+  ])('a %i with the body %j answers as it should', async (status, body, type, expected) => {
+    handler = (_req, res) => {
+      res.writeHead(status, type === 'json' ? { 'Content-Type': 'application/json' } : {});
+      res.end(status === 204 ? undefined : body);
+    };
+    const answer = client().createProfile({ name: 'Ada' });
+    if (expected === 'unreadable') {
+      const error = await failure(answer);
+      expect(error).toMatchObject({ name: 'SyntaxError' });
+      expect(error).not.toBeInstanceOf(ApiError);
+    } else {
+      await expect(answer).resolves.toEqual(expected);
+    }
+  });
+
   it.each<[string, (c: ApiClient) => Promise<unknown>, unknown, unknown]>([
     ['getMe gives the body', (c) => c.getMe(), { name: 'Ada' }, { name: 'Ada' }],
     [
@@ -431,6 +455,18 @@ describe('answers', () => {
 });
 
 describe('failures', () => {
+  it.each([
+    ['an invalid start', new Date(NaN), new Date(0)],
+    ['an invalid end', new Date(0), new Date('not a date')],
+  ])('getCalendar with %s rejects without a request', async (_name, from, to) => {
+    let answer: Promise<unknown> | undefined;
+    expect(() => {
+      answer = client().getCalendar(from, to);
+    }).not.toThrow();
+    await expect(answer).rejects.toThrow('getCalendar needs two valid dates');
+    expect(received).toEqual([]);
+  });
+
   it.each<[string, number, string | null, string]>([
     ['JSON error text', 404, JSON.stringify({ error: 'No such user' }), 'No such user'],
     ['HTML body', 500, '<html><body>Internal</body></html>', 'Request failed (500)'],

@@ -39,7 +39,7 @@ import type {
   PrefillResponseReply,
 } from './apiTypes';
 import { API_URL } from './config';
-import { auth } from '../platform/auth';
+import { getIdToken } from '../platform/auth/idToken';
 
 export type * from './apiTypes';
 
@@ -112,6 +112,18 @@ function member<T>(body: unknown, name: string): T {
   return (isRecord(body) ? body[name] : undefined) as T;
 }
 
+/**
+ * The body of a 2xx answer: undefined when it is empty (a 204, or a 200 the server sent
+ * without content), else its JSON. The parse error of a body that is not JSON reaches the
+ * caller unchanged.
+ */
+async function successBody(response: Response): Promise<unknown> {
+  if (response.status === 204) return undefined;
+  const text = await response.text();
+  if (text.trim() === '') return undefined;
+  return JSON.parse(text);
+}
+
 function mergeHeaders(
   base: Record<string, string>,
   extra: Record<string, string> | undefined,
@@ -172,10 +184,7 @@ export function createApiClient(options: ApiClientOptions) {
       const sentAt = now();
       const response = await doFetch(baseUrl + path, init);
       noteServerDate(sentAt, response);
-      if (response.ok) {
-        if (response.status === 204) return undefined as T;
-        return (await response.json()) as T;
-      }
+      if (response.ok) return (await successBody(response)) as T;
       throw new ApiError(response.status, await failureMessage(response));
     } catch (error) {
       if (timedOut) throw new ApiError(408, 'Request timed out');
@@ -207,10 +216,16 @@ export function createApiClient(options: ApiClientOptions) {
       get<unknown>(limit === undefined ? '/api/suggestions' : `/api/suggestions?limit=${limit}`),
     getDay: (hours?: number) =>
       get<DayDoc>(hours === undefined ? '/api/day' : `/api/day?hours=${hours}`),
-    getCalendar: (from: Date, to: Date) =>
-      get<CalendarReply>(
-        `/api/calendar?from=${enc(from.toISOString())}&to=${enc(to.toISOString())}`,
-      ),
+    getCalendar: async (from: Date, to: Date) => {
+      // An invalid date rejects like every other failure instead of throwing at the call.
+      const range = [from, to].map((date) => {
+        if (!(date instanceof Date) || Number.isNaN(date.getTime())) {
+          throw new RangeError('getCalendar needs two valid dates');
+        }
+        return enc(date.toISOString());
+      });
+      return get<CalendarReply>(`/api/calendar?from=${range[0]}&to=${range[1]}`);
+    },
     debugScenarios: () => get<DebugScenariosDoc>('/api/debug/scenarios'),
     debugStart: (key: string, params: Record<string, string>, location: LocationFix) =>
       post<DebugStartResult>(`/api/debug/scenarios/${enc(key)}/start`, {
@@ -281,10 +296,7 @@ export type ApiClient = ReturnType<typeof createApiClient>;
  * The signed-in user's ID token, or null while nobody is signed in. Not forced: the service
  * hands out its current token and renews it by itself when it is due.
  */
-export async function getIdToken(): Promise<string | null> {
-  const user = auth.currentUser();
-  return user ? user.getIdToken(false) : null;
-}
+export { getIdToken };
 
 const serverDateListeners = new Set<ServerDateListener>();
 

@@ -39,6 +39,19 @@ jest.mock('../components/fenk/HomeScene', () => ({ HomeScene: () => null }));
 
 // Only the root layout's route settings are read here; the gate and session have tests of their own.
 jest.mock('./AuthGate', () => ({ AuthGate: () => null }));
+jest.mock('@/account/SignInScreen', () => ({ SignInScreen: () => null }));
+jest.mock('@/account/VerifyEmailScreen', () => ({ VerifyEmailScreen: () => null }));
+jest.mock('@/account/onboarding/OnboardingFlow', () => ({ OnboardingFlow: () => null }));
+jest.mock('@/proximity/push', () => ({ PushRegistration: () => null }));
+jest.mock('@/proximity/presence', () => ({ EventPresence: () => null }));
+jest.mock('@/proximity/consumers', () => ({
+  ConnectConsumer: () => null,
+  EntryConsumer: () => null,
+}));
+jest.mock('@/proximity/fenking', () => ({ BeaconProvider: () => null }));
+jest.mock('@/proximity/sessionEnd', () => ({}));
+jest.mock('@/people/sessionEnd', () => ({}));
+jest.mock('@/debug/DebugScenarioTickerGate', () => ({ DebugScenarioTickerGate: () => null }));
 jest.mock('./session', () => ({
   AuthProvider: ({ children }: { children: React.ReactNode }) => children,
   useAuth: () => ({ signOut: async () => {} }),

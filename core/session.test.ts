@@ -179,6 +179,26 @@ describe('following the signed-in user', () => {
       },
     ],
     [
+      '404 and a create that answers with an empty body reads the account again',
+      {
+        user: VERIFIED,
+        getMe: (() => {
+          let calls = 0;
+          return () =>
+            ++calls === 1
+              ? Promise.reject(new ApiError(404, 'Not found'))
+              : Promise.resolve({ name: 'Ada L' });
+        })(),
+        createProfile: async () => undefined as never,
+      },
+      {
+        needsEmailVerification: false,
+        profileState: { status: 'ready', profile: { name: 'Ada L' } },
+        getMe: 2,
+        created: [{ name: 'Ada L' }],
+      },
+    ],
+    [
       '404 and the create fails',
       {
         user: VERIFIED,
@@ -337,6 +357,39 @@ describe('refreshProfile', () => {
 });
 
 describe('reloadUser', () => {
+  it('does not invalidate other work in flight: an earlier refresh still lands', async () => {
+    const answers: Deferred<AccountDoc>[] = [];
+    const { session } = setup({
+      user: VERIFIED,
+      getMe: () => {
+        const answer = deferred<AccountDoc>();
+        answers.push(answer);
+        return answer.promise;
+      },
+    });
+    await flush();
+    answers[0].resolve(ACCOUNT);
+    await flush();
+    const refresh = session.operations.refreshProfile();
+    await flush();
+    const reload = session.operations.reloadUser();
+    await flush();
+    expect(answers).toHaveLength(3);
+    // The refresh, started first, answers first: the reload running beside it must not drop it.
+    answers[1].resolve({ name: 'Refreshed', onboardedAt: 1 });
+    await refresh;
+    expect(session.getSnapshot().profileState).toEqual({
+      status: 'ready',
+      profile: { name: 'Refreshed', onboardedAt: 1 },
+    });
+    answers[2].resolve({ name: 'Reloaded', onboardedAt: 1 });
+    await expect(reload).resolves.toBe('ready');
+    expect(session.getSnapshot().profileState).toEqual({
+      status: 'ready',
+      profile: { name: 'Reloaded', onboardedAt: 1 },
+    });
+  });
+
   async function signedInUnverified(options: Setup = {}) {
     const context = setup({ user: UNVERIFIED, ...options });
     await flush();

@@ -2,16 +2,16 @@ import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CoachView, useCoachScene } from '../../coach/CoachView';
-import { FindSomeoneSheet, findCopy, hiddenBehindSheet } from '../../codes';
-import { Palette } from '../../constants/fenk';
-import { PlaceholderScreen, SignOutButton } from '../../core/PlaceholderScreen';
-import { takeLandingTab } from '../../core/stores';
-import { PrimaryButton } from '../../core/widgets';
-import { DEBUG_TOOLS } from '../../core/config';
-import { DebugPanel } from '../../debug/DebugPanel';
-import { setForceDayMock, useForceDayMock } from '../../debug/dayMock';
-import { DevBeaconPanel, SHOW_DEV_BEACON_PANEL } from '../../debug/DevBeaconPanel';
+import { CoachView, useCoachScene } from '@/coach/CoachView';
+import { FindSomeoneSheet, findCopy, hiddenBehindSheet } from '@/codes';
+import { Palette } from '@/constants/fenk';
+import { PlaceholderScreen, SignOutButton } from '@/core/PlaceholderScreen';
+import { takeLandingTab } from '@/core/stores';
+import { PrimaryButton } from '@/core/widgets';
+import { DEBUG_TOOLS } from '@/core/config';
+import { DebugPanel } from '@/debug/DebugPanel';
+import { setForceDayMock, useForceDayMock } from '@/debug/dayMock';
+import { DevBeaconPanel, SHOW_DEV_BEACON_PANEL } from '@/debug/DevBeaconPanel';
 import { HomeScene } from './HomeScene';
 import { isScenePhase, type ScenePhase } from './scenePhase';
 

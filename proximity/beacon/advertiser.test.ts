@@ -1,4 +1,4 @@
-import { SimRoom } from '../../platform/ble/sim';
+import { SimRoom } from '@/platform/ble/sim';
 import {
   createAdvertiser,
   createAndroidAdvertiser,

@@ -2,7 +2,7 @@
  * Makes the phone visible: publishes the identity service with the current identifier, advertises
  * the service UUID, and checks that the radio really took the advertisement.
  */
-import type { BlePeripheralPlatform, GattService, LoadPeripheral } from '../../platform/ble/types';
+import type { BlePeripheralPlatform, GattService, LoadPeripheral } from '@/platform/ble/types';
 import { globalTimers, withDeadline, type Timers } from './engineKit';
 import { FENK_IDENTITY_CHAR_UUID, FENK_LOCAL_NAME, FENK_SERVICE_UUID } from './protocol';
 

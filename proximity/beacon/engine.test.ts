@@ -1,4 +1,4 @@
-import { encodeBase64, SimRoom } from '../../platform/ble/sim';
+import { encodeBase64, SimRoom } from '@/platform/ble/sim';
 import {
   FENKING_INTENT_KEY,
   HEARTBEAT_RECORD_KEY,

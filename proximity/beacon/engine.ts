@@ -6,10 +6,10 @@
  * observation poster, identity caches, heartbeat), each a factory over injected operations, so
  * tests drive it with the simulated radio and fake timers; the app uses the one wired instance.
  */
-import type { Observation } from '../../core/apiTypes';
-import type { DeviceStorage } from '../../platform/deviceStorage/types';
-import type { BatteryFacility, DeviceFacts } from '../../platform/device/types';
-import type { CreateCentral } from '../../platform/ble/types';
+import type { Observation } from '@/core/apiTypes';
+import type { DeviceStorage } from '@/platform/deviceStorage/types';
+import type { BatteryFacility, DeviceFacts } from '@/platform/device/types';
+import type { CreateCentral } from '@/platform/ble/types';
 import type { Advertiser } from './advertiser';
 import {
   globalTimers,

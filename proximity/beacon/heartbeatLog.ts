@@ -2,7 +2,7 @@
  * The engine's heartbeat: the run's counters, its battery record, and the line written once a
  * minute (on a timer, or from a scan report when the timer was held back by the system).
  */
-import type { BatteryFacility, DeviceFacts } from '../../platform/device/types';
+import type { BatteryFacility, DeviceFacts } from '@/platform/device/types';
 import { elapsedMs } from './caches';
 import type { EngineContext } from './engineKit';
 import {

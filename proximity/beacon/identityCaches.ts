@@ -3,7 +3,7 @@
  * whom an identifier resolved to. Restored from device storage at the first start, written back
  * every minute and at each stop, removed at sign-out.
  */
-import type { DeviceStorage } from '../../platform/deviceStorage/types';
+import type { DeviceStorage } from '@/platform/deviceStorage/types';
 import { IDENTITY_TTL_MS, PeerIdentityCache, ResolutionCache } from './caches';
 import type { EngineContext } from './engineKit';
 import { createIdentityStore, type IdentityStore } from './persist';

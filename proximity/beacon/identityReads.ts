@@ -3,7 +3,7 @@
  * at most 100) until the connection budget lets one be read; each read has a deadline, and a
  * failed device backs off before it is tried again.
  */
-import type { BleCentral, ScannedDevice } from '../../platform/ble/types';
+import type { BleCentral, ScannedDevice } from '@/platform/ble/types';
 import { Backoff, ConnectBudget, selectForConnect } from './caches';
 import { errorText, quietly, withDeadline, type EngineContext } from './engineKit';
 import type { HeartbeatCounters } from './heartbeat';

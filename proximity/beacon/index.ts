@@ -4,16 +4,16 @@
  * the proximity layer's engine is exported from here.
  */
 
-import { api, onServerDate } from '../../core/api';
-import { DEBUG_TOOLS } from '../../core/config';
-import { Generation } from '../../core/generation';
-import { createCentral } from '../../platform/ble/central';
-import { loadPeripheral } from '../../platform/ble/peripheral';
-import { randomIdentifier } from '../../platform/ble/randomId';
-import { deviceStorage } from '../../platform/deviceStorage';
-import { deviceInfo } from '../../platform/device';
-import { location } from '../../platform/location';
-import { BluetoothUtils } from '../../platform/permissions';
+import { api, onServerDate } from '@/core/api';
+import { DEBUG_TOOLS } from '@/core/config';
+import { Generation } from '@/core/generation';
+import { createCentral } from '@/platform/ble/central';
+import { loadPeripheral } from '@/platform/ble/peripheral';
+import { randomIdentifier } from '@/platform/ble/randomId';
+import { deviceStorage } from '@/platform/deviceStorage';
+import { deviceInfo } from '@/platform/device';
+import { location } from '@/platform/location';
+import { BluetoothUtils } from '@/platform/permissions';
 import { createAdvertiser } from './advertiser';
 import { createBeaconEngine, type AppStateName, type BeaconLog } from './engine';
 import {

@@ -3,7 +3,7 @@
  * posts a throttled observation and applies the reply (the resolved user, the server's clock, and
  * the stale-identifier rule for identities that came from the per-device cache).
  */
-import type { Observation } from '../../core/apiTypes';
+import type { Observation } from '@/core/apiTypes';
 import type { HeartbeatCounters } from './heartbeat';
 import {
   IDENTITY_TTL_MS,

@@ -2,7 +2,7 @@
  * The phone's Bluetooth central: made on first use (cancelling connections a restored state
  * brought along) and asked whether the radio is ready, waiting a while for it to power on.
  */
-import type { AdapterState, BleCentral, CreateCentral } from '../../platform/ble/types';
+import type { AdapterState, BleCentral, CreateCentral } from '@/platform/ble/types';
 import { quietly, type EngineContext } from './engineKit';
 
 export const RADIO_WAIT_MS = 10000;

@@ -3,7 +3,7 @@
  * power with the app state) and finds each reported phone's identifier: from its advertisement
  * (at most one new one per device per window), the per-device cache, or a GATT read.
  */
-import type { CreateCentral, ScanPowerMode, ScannedDevice } from '../../platform/ble/types';
+import type { CreateCentral, ScanPowerMode, ScannedDevice } from '@/platform/ble/types';
 import { AdvertisedIdentifierGate, Backoff, elapsedMs } from './caches';
 import { BackgroundScanMode, quietly, type EngineContext, type ScanPower } from './engineKit';
 import type { HeartbeatCounters } from './heartbeat';

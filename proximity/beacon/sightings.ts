@@ -2,9 +2,9 @@
  * What this phone itself hears right now (the local sightings), the estimate of the backend's
  * clock, and the location sampler whose fixes ride along with observations.
  */
-import type { LocationFix } from '../../core/apiTypes';
-import { SILHOUETTE_SOURCE, type AvatarSpec } from '../../core/nearby';
-import type { LocationService } from '../../platform/location/types';
+import type { LocationFix } from '@/core/apiTypes';
+import { SILHOUETTE_SOURCE, type AvatarSpec } from '@/core/nearby';
+import type { LocationService } from '@/platform/location/types';
 
 export type { LocationFix };
 

@@ -1,6 +1,6 @@
-import { ApiError } from '../../core/api';
-import type { DayPersonDoc } from '../../core/apiTypes';
-import { createMemoryStorage } from '../../platform/deviceStorage/fake';
+import { ApiError } from '@/core/api';
+import type { DayPersonDoc } from '@/core/apiTypes';
+import { createMemoryStorage } from '@/platform/deviceStorage/fake';
 import type { ConnectOutcome } from '../connectOutcome';
 import {
   PENDING_CONNECT_KEY,

@@ -2,7 +2,7 @@
  * The link consumers: they take the links that capture left in their slots and act on them, one
  * step at a time per kind, for as long as the signed-in app is shown.
  */
-import type { DayPersonDoc, EntryRecord } from '../../core/apiTypes';
+import type { DayPersonDoc, EntryRecord } from '@/core/apiTypes';
 import {
   describeRedeemFailure,
   requireRedeemedPerson,

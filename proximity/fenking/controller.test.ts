@@ -2,19 +2,16 @@ import { FENKING_INTENT_KEY } from '../beacon/persist';
 import { fenkingStopReason } from '../beacon/protocol';
 import { loadFenkingIntent, saveFenkingIntent } from '../beacon/storage';
 import { createBeaconHarness, type HarnessOptions } from '../beacon/testing/harness';
-import { createFakeLiveActivity } from '../../platform/liveActivity/fake';
-import { unsupportedLiveActivity } from '../../platform/liveActivity/unsupported';
-import type { ActiveEvent } from '../../core/apiTypes';
+import { createFakeLiveActivity } from '@/platform/liveActivity/fake';
+import { unsupportedLiveActivity } from '@/platform/liveActivity/unsupported';
+import type { ActiveEvent } from '@/core/apiTypes';
 import {
   createScannerServiceBridge,
   type FenkScannerServiceBridge,
-} from '../../modules/fenk-scanner-service';
+} from '@/modules/fenk-scanner-service';
 import { createFenkingSwitch, respondToBeaconStart, type BeaconStartResult } from './controller';
 import { createLiveActivityController } from './liveActivity';
-import {
-  isPermissionRequestOpen,
-  trackPermissionRequest,
-} from '../../platform/permissions/prompts';
+import { isPermissionRequestOpen, trackPermissionRequest } from '@/platform/permissions/prompts';
 import { createScannerServiceController } from './scannerService';
 
 const START = Date.UTC(2026, 4, 1, 18, 0, 0);

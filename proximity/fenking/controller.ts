@@ -3,7 +3,7 @@
  * drive the beacon engine, the scanner service and the live activity while a user is signed in
  * and fenking is on, with the automatic stop.
  */
-import type { ActiveEvent } from '../../core/apiTypes';
+import type { ActiveEvent } from '@/core/apiTypes';
 import { EVENT_GRACE_MS } from '../presence/stores';
 import type { LiveActivityController } from './liveActivity';
 import type { ScannerServiceController } from './scannerService';

@@ -21,7 +21,4 @@ export {
   scannerService,
   type ScannerServiceController,
 } from './scannerService';
-export {
-  isPermissionRequestOpen,
-  trackPermissionRequest,
-} from '../../platform/permissions/prompts';
+export { isPermissionRequestOpen, trackPermissionRequest } from '@/platform/permissions/prompts';

@@ -1,7 +1,4 @@
-import {
-  FenkScannerService,
-  type FenkScannerServiceBridge,
-} from '../../modules/fenk-scanner-service';
+import { FenkScannerService, type FenkScannerServiceBridge } from '@/modules/fenk-scanner-service';
 import { log, type Warn } from '@/core/log';
 
 export interface ScannerServiceController {

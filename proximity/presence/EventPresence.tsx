@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 
-import { api } from '../../core/api';
-import { useAuth } from '../../core/session';
-import { presenceLocation, type PresenceLocation } from '../../platform/location';
-import { isPermissionRequestOpen } from '../../platform/permissions/prompts';
+import { api } from '@/core/api';
+import { useAuth } from '@/core/session';
+import { presenceLocation, type PresenceLocation } from '@/platform/location';
+import { isPermissionRequestOpen } from '@/platform/permissions/prompts';
 import { toPermissionStatus } from './decide';
 import { runPresencePass, type PresenceOps } from './pass';
 import {

@@ -1,17 +1,17 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { act } from 'react';
 
-import { createFakePresenceLocation } from '../../platform/location/fake';
-import { isPermissionRequestOpen } from '../../platform/permissions/prompts';
+import { createFakePresenceLocation } from '@/platform/location/fake';
+import { isPermissionRequestOpen } from '@/platform/permissions/prompts';
 import { EventPresence, type PresenceWiring } from './EventPresence';
 import { EventWelcomeCard } from './EventWelcomeCard';
 import { getActiveEvent, getSession, getWelcome, setWelcome } from './stores';
 import { resetPresenceOnSignOut } from './welcome';
 
 const mockAuth = { profile: { currentEventId: 'e1' } as { currentEventId: string | null } | null };
-jest.mock('../../core/session', () => ({ useAuth: () => mockAuth }));
+jest.mock('@/core/session', () => ({ useAuth: () => mockAuth }));
 const mockMarkWelcomed = jest.fn().mockResolvedValue({});
-jest.mock('../../core/api', () => ({
+jest.mock('@/core/api', () => ({
   api: { markEventWelcomed: (id: string) => mockMarkWelcomed(id) },
 }));
 

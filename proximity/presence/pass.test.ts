@@ -1,5 +1,5 @@
-import { createMemoryStorage } from '../../platform/deviceStorage/fake';
-import type { EventAttendee } from '../../core/apiTypes';
+import { createMemoryStorage } from '@/platform/deviceStorage/fake';
+import type { EventAttendee } from '@/core/apiTypes';
 import { runPresencePass, type PresenceOps } from './pass';
 import {
   LAST_ENTRY_EVENT_KEY,

@@ -4,8 +4,8 @@
  */
 import { useSyncExternalStore } from 'react';
 
-import { createListenerSet, type Listener } from '../../core/listenerSet';
-import { deviceStorage, type DeviceStorage } from '../../platform/deviceStorage';
+import { createListenerSet, type Listener } from '@/core/listenerSet';
+import { deviceStorage, type DeviceStorage } from '@/platform/deviceStorage';
 import type { ActiveEvent, EventWelcome, PresenceSession } from './types';
 import { storageKey } from '@/core/storageKeys';
 

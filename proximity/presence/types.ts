@@ -1,4 +1,4 @@
-import type { ActiveEvent, EventAttendee, EventVenue } from '../../core/apiTypes';
+import type { ActiveEvent, EventAttendee, EventVenue } from '@/core/apiTypes';
 
 export type { ActiveEvent, EventAttendee, EventVenue };
 

@@ -1,6 +1,6 @@
-import { createMemoryStorage } from '../../platform/deviceStorage/fake';
-import { createFakePushMessaging } from '../../platform/push/fake';
-import type { NotificationPermissionAnswer } from '../../platform/push';
+import { createMemoryStorage } from '@/platform/deviceStorage/fake';
+import { createFakePushMessaging } from '@/platform/push/fake';
+import type { NotificationPermissionAnswer } from '@/platform/push';
 import {
   deletePushRegistrationServerSide,
   notificationRoute,

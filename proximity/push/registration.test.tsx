@@ -1,17 +1,17 @@
 import { render } from '@testing-library/react-native';
 import { act } from 'react';
 
-import { createMemoryStorage } from '../../platform/deviceStorage/fake';
-import { createFakePushMessaging } from '../../platform/push/fake';
+import { createMemoryStorage } from '@/platform/deviceStorage/fake';
+import { createFakePushMessaging } from '@/platform/push/fake';
 import { createPushRegistration, type PushRegistrationDeps } from './registration';
 import { PushRegistration } from './PushRegistration';
 import { LAST_PUSH_TOKEN_KEY } from './storage';
 import { settleTokenPosts, tokenPostsInFlight, trackTokenPost } from './tokenPosts';
 
 const mockAuth: { user: { uid: string } | null } = { user: { uid: 'u1' } };
-jest.mock('../../core/session', () => ({ useAuth: () => mockAuth }));
-jest.mock('../../platform/push', () => ({ pushMessaging: null }));
-jest.mock('../../core/api', () => ({ api: {} }));
+jest.mock('@/core/session', () => ({ useAuth: () => mockAuth }));
+jest.mock('@/platform/push', () => ({ pushMessaging: null }));
+jest.mock('@/core/api', () => ({ api: {} }));
 jest.mock('expo-router', () => ({ router: { navigate: jest.fn() } }));
 
 const settle = async () => {

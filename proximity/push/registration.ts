@@ -1,5 +1,5 @@
-import type { DeviceStorage } from '../../platform/deviceStorage';
-import type { PushMessaging } from '../../platform/push';
+import type { DeviceStorage } from '@/platform/deviceStorage';
+import type { PushMessaging } from '@/platform/push';
 import { trackTokenPost } from './tokenPosts';
 import { notificationRoute, runPushPass, type PushPassOps } from './pass';
 import { permissionFromCheck, permissionFromRequest, needsNotificationPrompt } from './permission';

@@ -1,6 +1,6 @@
 /** The two push steps the session runs around a sign-out. */
-import { REQUEST_TIMEOUT_MS, api } from '../../core/api';
-import { pushMessaging } from '../../platform/push';
+import { REQUEST_TIMEOUT_MS, api } from '@/core/api';
+import { pushMessaging } from '@/platform/push';
 import { deletePushRegistrationServerSide, resetPushOnSignOut } from './pass';
 import { clearLastPushToken, loadLastPushToken } from './storage';
 import { settleTokenPosts } from './tokenPosts';

@@ -2,14 +2,14 @@
  * A beacon engine wired to the simulated radio, in-memory storage and scripted backend, for tests
  * and browser runs. Uses the global timers, so fake timers drive everything.
  */
-import type { Observation } from '../../../core/apiTypes';
-import { Generation } from '../../../core/generation';
-import { SimRoom, type SimCentral, type SimPeripheral } from '../../../platform/ble/sim';
-import type { AdapterState } from '../../../platform/ble/types';
-import { createMemoryStorage } from '../../../platform/deviceStorage/fake';
-import { createFakeDevice } from '../../../platform/device/fake';
-import type { DeviceFacts, PowerState } from '../../../platform/device/types';
-import { createFakeBluetoothPermissions } from '../../../platform/permissions/fake';
+import type { Observation } from '@/core/apiTypes';
+import { Generation } from '@/core/generation';
+import { SimRoom, type SimCentral, type SimPeripheral } from '@/platform/ble/sim';
+import type { AdapterState } from '@/platform/ble/types';
+import { createMemoryStorage } from '@/platform/deviceStorage/fake';
+import { createFakeDevice } from '@/platform/device/fake';
+import type { DeviceFacts, PowerState } from '@/platform/device/types';
+import { createFakeBluetoothPermissions } from '@/platform/permissions/fake';
 import { createAndroidAdvertiser, type Advertiser } from '../advertiser';
 import {
   createBeaconEngine,
