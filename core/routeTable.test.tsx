@@ -51,6 +51,11 @@ jest.mock('@/proximity/consumers', () => ({
 jest.mock('@/proximity/fenking', () => ({ BeaconProvider: () => null }));
 jest.mock('@/proximity/sessionEnd', () => ({}));
 jest.mock('@/people/sessionEnd', () => ({}));
+// The developer scenarios screen talks to the backend; its own tests cover it.
+jest.mock('@/debug/DebugScenariosScreen', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { DebugScenariosScreen: () => <T>DebugScenariosScreen</T> };
+});
 jest.mock('@/debug/DebugScenarioTickerGate', () => ({ DebugScenarioTickerGate: () => null }));
 jest.mock('./session', () => ({
   AuthProvider: ({ children }: { children: React.ReactNode }) => children,
@@ -133,7 +138,6 @@ describe('route table', () => {
     ['/account', 'placeholder-AccountScreen'],
     ['/blocked', 'placeholder-BlockedPeopleScreen'],
     ['/calendar', 'placeholder-CalendarScreen'],
-    ['/debug', 'placeholder-DebugScenariosScreen'],
     ['/explore', 'placeholder-PeopleLibraryScreen'],
     ['/modal', 'placeholder-MyProfilesScreen'],
   ])('%s shows its screen', (url, testID) => {
@@ -145,6 +149,12 @@ describe('route table', () => {
   it('/change-password shows the password screen', () => {
     renderRouter(routes, { initialUrl: '/change-password' });
     expect(screen.getByText('ChangePasswordScreen')).toBeTruthy();
+  });
+
+  it('/debug shows the developer scenarios screen', () => {
+    const router = renderRouter(routes, { initialUrl: '/debug' });
+    expect(router.getPathname()).toBe('/debug');
+    expect(screen.getByText('DebugScenariosScreen')).toBeTruthy();
   });
 
   it('hands the profile id to the editor', () => {
