@@ -9,11 +9,13 @@ import { ORB } from '@/constants/fenk';
 import { useSceneClock } from '../../components/fenk/useSceneClock';
 import { DayDialView } from './dayViews';
 import { parseGalleryInputs } from './galleryInputs';
+import { INTRO_VIEWS } from './introViews';
 import { type GalleryEntry, SCENE_VIEWS } from './sceneViews';
 
 /** Every view the gallery can mount, by the name its `view` query gives. */
 export const GALLERY_VIEWS: Record<string, GalleryEntry> = {
   ...SCENE_VIEWS,
+  ...INTRO_VIEWS,
   // Lays out native views of its own beside a canvas.
   day: { kind: 'screen', render: DayDialView },
 };
