@@ -148,6 +148,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       ['expo-camera', { cameraPermission: 'Fenk uses the camera to scan fenk codes.' }],
+      // Microphone access stays with the voice memo recorder: turning it off here would block
+      // RECORD_AUDIO for the whole app.
+      [
+        'expo-image-picker',
+        {
+          cameraPermission: 'Fenk uses the camera to take photos for your notes and profiles.',
+          photosPermission: 'Fenk lets you choose photos for your notes and profiles.',
+        },
+      ],
       'expo-notifications',
       [
         'expo-speech-recognition',

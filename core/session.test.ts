@@ -64,6 +64,7 @@ function setup(options: Setup = {}) {
     resetBeaconOnSignOut: jest.fn(() => (events.push('beacon'), never())),
     resetPresenceOnSignOut: jest.fn(() => (events.push('presence'), never())),
     resetPushForSessionEnd: jest.fn(() => (events.push('push'), never())),
+    resetPeopleOnSignOut: jest.fn(() => (events.push('people'), never())),
     clearUserStorage: jest.fn(() => (events.push('storage'), never())),
     deletePushTokenWhileAuthed: jest.fn(async () => {
       events.push('delete push token');
@@ -239,18 +240,18 @@ describe('following the signed-in user', () => {
   it('starts the resets in order on every report of nobody, without waiting for them', async () => {
     const { auth, events, session } = setup({ user: null });
     await flush();
-    expect(events).toEqual(['beacon', 'presence', 'push', 'storage']);
+    expect(events).toEqual(['beacon', 'presence', 'push', 'people', 'storage']);
     expect(session.getSnapshot().profileState).toEqual({ status: 'ready', profile: null });
 
     auth.emit(auth.makeUser(VERIFIED));
     await flush();
-    expect(events).toEqual(['beacon', 'presence', 'push', 'storage']);
+    expect(events).toEqual(['beacon', 'presence', 'push', 'people', 'storage']);
 
     auth.emit(null);
     await flush();
     expect(events).toEqual([
-      ...['beacon', 'presence', 'push', 'storage'],
-      ...['beacon', 'presence', 'push', 'storage'],
+      ...['beacon', 'presence', 'push', 'people', 'storage'],
+      ...['beacon', 'presence', 'push', 'people', 'storage'],
     ]);
   });
 

@@ -37,6 +37,7 @@ function renderSession() {
     resetBeaconOnSignOut: async () => {},
     resetPresenceOnSignOut: async () => {},
     resetPushForSessionEnd: async () => {},
+    resetPeopleOnSignOut: async () => {},
     deletePushTokenWhileAuthed: async () => {},
     clearUserStorage: async () => {},
     warn: () => {},

@@ -81,6 +81,7 @@ describe('signing out', () => {
       resetBeaconOnSignOut: async () => {},
       resetPresenceOnSignOut: async () => {},
       resetPushForSessionEnd: async () => {},
+      resetPeopleOnSignOut: async () => {},
       deletePushTokenWhileAuthed: async () => {},
       clearUserStorage: () => clearUserStorage(deviceStorage),
       warn: () => {},

@@ -42,7 +42,10 @@ export const fileRoutes = routePlugin('user', (app, ctx) => {
     // Someone else's file answers as a missing one: the answer does not tell that it exists.
     if (!path || !file) return reply.status(404).send({ error: 'No such file' });
     const origin = ctx.publicUrl ?? `${request.protocol}://${request.host}`;
-    return { url: `${origin}/files/${path}?token=${file.downloadToken}` };
+    // The generation makes each upload's address its own; the token alone grants the read.
+    return {
+      url: `${origin}/files/${path}?token=${file.downloadToken}&generation=${file.generation}`,
+    };
   });
 });
 

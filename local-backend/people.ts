@@ -77,3 +77,15 @@ export function codePerson(uid: string, account: JsonRecord | null, saved: boole
 export function ringOf(rssi: number): 1 | 2 | 3 {
   return rssi >= -55 ? 1 : rssi >= -75 ? 2 : 3;
 }
+
+/** The profile a saved-person document copies of the other account. */
+export function savedProfile(uid: string, account: JsonRecord | null): JsonRecord {
+  const profile = activeProfile(account);
+  return {
+    name: text(account && own(account, 'name')),
+    role: text(profile && own(profile, 'role')),
+    city: text(account && own(account, 'city')),
+    photoURL: photoOf(account),
+    accent: accentFor(uid),
+  };
+}

@@ -9,6 +9,8 @@ import { eventRoutes } from './eventRoutes';
 import { fileDownloadRoutes, fileRoutes } from './fileRoutes';
 import { placeholderRoutes } from './placeholderRoutes';
 import { proximityRoutes } from './proximityRoutes';
+import { savedRoutes } from './savedRoutes';
+import { stockRoutes } from './stockRoutes';
 import { testRoutes } from './testRoutes';
 
 export const ROUTE_FAMILIES: readonly RoutePlugin[] = [
@@ -21,6 +23,8 @@ export const ROUTE_FAMILIES: readonly RoutePlugin[] = [
   fileRoutes,
   fileDownloadRoutes,
   documentRoutes,
+  savedRoutes,
+  stockRoutes,
   placeholderRoutes,
   testRoutes,
   coachTestRoutes,

@@ -230,3 +230,37 @@ export const seedEventSchema = {
     active: { type: 'boolean' },
   },
 } as const;
+
+/** A user id in a path: the authentication service's ids, and nothing that could leave a segment. */
+export const USER_ID_PATTERN = '^[A-Za-z0-9_-]{1,128}$';
+
+export const userParamsSchema = {
+  type: 'object',
+  required: ['uid'],
+  properties: { uid: { type: 'string', pattern: USER_ID_PATTERN } },
+} as const;
+
+/** ISO-8601 UTC with milliseconds and "Z"; the route also checks that it names a real moment. */
+export const ISO_UTC_MS_PATTERN = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}\\.\\d{3}Z$';
+
+export const plannedDateSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['title', 'at'],
+  properties: {
+    title: { type: 'string', minLength: 1, maxLength: 100 },
+    at: { type: 'string', pattern: ISO_UTC_MS_PATTERN },
+  },
+} as const;
+
+export const notePatchSchema = {
+  type: 'object',
+  additionalProperties: false,
+  minProperties: 1,
+  properties: {
+    text: { anyOf: [{ type: 'null' }, { type: 'string', maxLength: 10000 }] },
+    photoUrl: url,
+    voiceUrl: url,
+    voiceDurationMs: { type: 'number', minimum: 0 },
+  },
+} as const;

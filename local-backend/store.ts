@@ -15,6 +15,8 @@ export interface StoredFile {
   /** Part of the download address; whoever holds the address may read the file. */
   downloadToken: string;
   updatedAt: number;
+  /** Counts the uploads to the path, so that each upload gets a download address of its own. */
+  generation: number;
 }
 
 export interface PushTokenRecord {
@@ -94,7 +96,13 @@ interface SavedState {
   documents: Record<string, Record<string, JsonRecord>>;
   files: Record<
     string,
-    { contentType: string; base64: string; downloadToken: string; updatedAt: number }
+    {
+      contentType: string;
+      base64: string;
+      downloadToken: string;
+      updatedAt: number;
+      generation?: number;
+    }
   >;
   prefillOffers: Record<string, JsonRecord>;
   pushTokens: Record<string, PushTokenRecord>;
@@ -127,6 +135,7 @@ export interface Store {
 
   getFile(path: string): StoredFile | null;
   putFile(path: string, contentType: string, data: Buffer): StoredFile;
+  deleteFile(path: string): void;
 
   getPrefillOffer(uid: string): JsonRecord | null;
   setPrefillOffer(uid: string, offer: JsonRecord | null): void;
@@ -213,6 +222,7 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
         data: Buffer.from(f.base64, 'base64'),
         downloadToken: f.downloadToken,
         updatedAt: f.updatedAt,
+        generation: f.generation ?? 1,
       });
     }
     for (const [uid, o] of Object.entries(saved.prefillOffers ?? {})) prefillOffers.set(uid, o);
@@ -249,6 +259,7 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
             base64: f.data.toString('base64'),
             downloadToken: f.downloadToken,
             updatedAt: f.updatedAt,
+            generation: f.generation,
           },
         ]),
       ),
@@ -373,12 +384,18 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
 
     getFile: (path) => files.get(path) ?? null,
     putFile: (path, contentType, data) => {
-      // The address stays the same when a file is replaced, so stored links keep working.
-      const downloadToken = files.get(path)?.downloadToken ?? randomBytes(16).toString('hex');
-      const file: StoredFile = { contentType, data, downloadToken, updatedAt: now() };
+      // The token stays when a file is replaced, so stored links keep working; the generation
+      // moves on, so the new upload has an address of its own.
+      const previous = files.get(path);
+      const downloadToken = previous?.downloadToken ?? randomBytes(16).toString('hex');
+      const generation = (previous?.generation ?? 0) + 1;
+      const file: StoredFile = { contentType, data, downloadToken, updatedAt: now(), generation };
       files.set(path, file);
       save();
       return file;
+    },
+    deleteFile: (path) => {
+      if (files.delete(path)) save();
     },
 
     getPrefillOffer: (uid) => prefillOffers.get(uid) ?? null,

@@ -46,6 +46,15 @@ export const testRoutes = routePlugin('test', (app, ctx) => {
     store.putDocument(segments.join('/'), data);
     return reply.status(204).send();
   });
+  app.get('/__test/documents', async (request, reply) => {
+    const { path } = request.query as { path?: unknown };
+    const segments = typeof path === 'string' ? splitSafePath(path) : null;
+    if (!segments) return reply.status(400).send({ error: 'Give a document or collection path' });
+    const joined = segments.join('/');
+    if (segments.length % 2 === 1) return { docs: store.listCollection(joined) };
+    const data = store.getDocument(joined);
+    return data ? { data } : reply.status(404).send({ error: 'No such document' });
+  });
   app.delete('/__test/documents', { schema: { body: docSchema } }, async (request, reply) => {
     store.deleteDocument((request.body as { path: string }).path);
     return reply.status(204).send();

@@ -10,6 +10,7 @@ import { useSceneClock } from '../../components/fenk/useSceneClock';
 import { DayDialView } from './dayViews';
 import { parseGalleryInputs } from './galleryInputs';
 import { INTRO_VIEWS } from './introViews';
+import { PEOPLE_PANELS } from './peoplePanels';
 import { type GalleryEntry, SCENE_VIEWS } from './sceneViews';
 
 /** Every view the gallery can mount, by the name its `view` query gives. */
@@ -18,6 +19,7 @@ export const GALLERY_VIEWS: Record<string, GalleryEntry> = {
   ...INTRO_VIEWS,
   // Lays out native views of its own beside a canvas.
   day: { kind: 'screen', render: DayDialView },
+  ...PEOPLE_PANELS,
 };
 
 /** The gallery's ground: the darkest backdrop colour, so probes read the layer alone. */

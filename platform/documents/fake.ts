@@ -1,17 +1,17 @@
-import type { CollectionQuery, DocumentListeners, DocumentRecord } from './types';
+import type { CollectionQuery, DocumentListeners, DocumentRecord, SnapshotMeta } from './types';
 
 interface FakeListener {
   path: string;
   query: CollectionQuery | undefined;
-  onNext: (docs: DocumentRecord[]) => void;
+  onNext: (docs: DocumentRecord[], meta: SnapshotMeta) => void;
   onError: (error: Error) => void;
 }
 
 export interface FakeDocumentListeners extends DocumentListeners {
   /** The listeners that are subscribed now. */
   active(path?: string): readonly FakeListener[];
-  /** Delivers a snapshot of `docs` to every listener on `path`. */
-  push(path: string, docs: DocumentRecord[]): void;
+  /** Delivers a snapshot of `docs` to every listener on `path` (from the server by default). */
+  push(path: string, docs: DocumentRecord[], meta?: SnapshotMeta): void;
   /** Fails every listener on `path`; they receive nothing more. */
   fail(path: string, error: Error): void;
   /** How many times a listener was subscribed, in all. */
@@ -49,8 +49,10 @@ export function createFakeDocumentListeners(): FakeDocumentListeners {
       return () => void listeners.delete(listener);
     },
     active: (path) => [...listeners].filter((l) => path === undefined || l.path === path),
-    push(path, docs) {
-      for (const l of [...listeners]) if (l.path === path) l.onNext(shape(docs, l.query));
+    push(path, docs, meta = { fromCache: false }) {
+      for (const l of [...listeners]) {
+        if (l.path === path) l.onNext(shape(docs, l.query), { fromCache: meta.fromCache });
+      }
     },
     fail(path, error) {
       for (const l of [...listeners]) {

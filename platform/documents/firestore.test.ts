@@ -51,10 +51,14 @@ describe('createFirestoreDocumentListeners', () => {
       (s: unknown) => void,
       (e: Error) => void,
     ];
-    next({ docs: [{ id: 'u2', data: () => ({ ring: 1 }) }] });
+    next({ docs: [{ id: 'u2', data: () => ({ ring: 1 }) }], metadata: { fromCache: true } });
+    next({ docs: [], metadata: { fromCache: false } });
     const failure = new Error('permission-denied');
     error(failure);
-    expect(onNext).toHaveBeenCalledWith([{ id: 'u2', data: { ring: 1 } }]);
+    expect(onNext.mock.calls).toEqual([
+      [[{ id: 'u2', data: { ring: 1 } }], { fromCache: true }],
+      [[], { fromCache: false }],
+    ]);
     expect(onError).toHaveBeenCalledWith(failure);
     const unsubscribe = mocked.onSnapshot.mock.results[0].value as jest.Mock;
     stop();

@@ -23,7 +23,11 @@ export function createFirestoreDocumentListeners(): DocumentListeners {
       const target = query(collection(db, path), ...constraints);
       return onSnapshot(
         target,
-        (snapshot) => onNext(snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }))),
+        (snapshot) =>
+          onNext(
+            snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() })),
+            { fromCache: snapshot.metadata.fromCache },
+          ),
         (error) => onError(error),
       );
     },

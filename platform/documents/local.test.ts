@@ -129,6 +129,7 @@ describe('stream listeners', () => {
       'event: snapshot\ndata: {"docs":[{"id":"u2","data":{"at":{"$ts":9}}}]}\n\n',
     );
     expect((next.mock.calls[0][0][0].data.at as DocTimestamp).toMillis()).toBe(9);
+    expect(next.mock.calls[0][1]).toEqual({ fromCache: false });
     stop();
     expect(opened[0].closed).toBe(true);
     opened[0].cb.onText('event: snapshot\ndata: {"docs":[]}\n\n');

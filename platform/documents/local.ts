@@ -305,7 +305,8 @@ export function createStreamDocumentListeners(
                     fail(error as Error);
                     return;
                   }
-                  onNext(applyQuery(docs, query));
+                  // The local backend has no cache: every snapshot is the server's.
+                  onNext(applyQuery(docs, query), { fromCache: false });
                 } else if (event.event === 'error') {
                   fail(new Error(event.data || 'Listener failed'));
                 }

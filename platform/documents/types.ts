@@ -18,6 +18,12 @@ export interface DocumentRecord {
   data: DocumentData;
 }
 
+/** What a snapshot tells beside its documents. */
+export interface SnapshotMeta {
+  /** True when the snapshot came from the store's local cache rather than from the server. */
+  fromCache: boolean;
+}
+
 export interface CollectionQuery {
   orderBy?: { field: string; direction: 'asc' | 'desc' };
   limit?: number;
@@ -27,11 +33,12 @@ export interface DocumentListeners {
   /**
    * Calls `onNext` with the whole collection at `path` (segments joined by "/", e.g.
    * "users/u1/nearby") now and after every change, until the returned function is called.
-   * `onError` receives a failure of the listener; no further snapshots follow it.
+   * `onError` receives a failure of the listener; no further snapshots follow it. Each
+   * snapshot comes with its `SnapshotMeta`.
    */
   listenToCollection(
     path: string,
-    onNext: (docs: DocumentRecord[]) => void,
+    onNext: (docs: DocumentRecord[], meta: SnapshotMeta) => void,
     onError: (error: Error) => void,
     query?: CollectionQuery,
   ): () => void;

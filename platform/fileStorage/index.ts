@@ -4,6 +4,7 @@ import { createLocalFileStorage } from './local';
 import type { FileStorage } from './types';
 
 export type { FileStorage } from './types';
+export { fetchBlob } from './fetchBlob';
 
 let instance: FileStorage | null = null;
 

@@ -11,3 +11,10 @@ export const BluetoothUtils = createBluetoothPermissions({
     PermissionsAndroid.request(permission as Permission, rationale),
   requestMultiple: (permissions) => PermissionsAndroid.requestMultiple(permissions as Permission[]),
 });
+
+export {
+  isPermissionRequestOpen,
+  trackPermissionRequest,
+  withTrackedPermissionRequests,
+} from './prompts';
+export { requestCalendarPermission, requestPickerCameraPermission } from './media';

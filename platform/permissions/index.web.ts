@@ -8,3 +8,10 @@ export const BluetoothUtils: BluetoothPermissions = {
   getAndroidApiLevel: () => null,
   requestPermissions: async () => true,
 };
+
+export {
+  isPermissionRequestOpen,
+  trackPermissionRequest,
+  withTrackedPermissionRequests,
+} from './prompts';
+export { requestCalendarPermission, requestPickerCameraPermission } from './media';

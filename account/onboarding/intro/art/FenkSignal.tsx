@@ -6,8 +6,8 @@ import {
   Skia,
   SweepGradient,
   vec,
+  Path,
 } from '@shopify/react-native-skia';
-import { Path } from '@shopify/react-native-skia';
 import { useDerivedValue } from 'react-native-reanimated';
 
 import type { SceneValue } from '@/components/fenk/useSceneClock';

@@ -53,7 +53,13 @@ function Dot({ index, clock, radius }: { index: number; clock: SceneValue; radiu
   );
   return (
     <Group>
-      <Circle cx={x} cy={y} r={DOT_GLOW_RADIUS} color={Palette.locationDotGlow} opacity={DOT_GLOW_OPACITY}>
+      <Circle
+        cx={x}
+        cy={y}
+        r={DOT_GLOW_RADIUS}
+        color={Palette.locationDotGlow}
+        opacity={DOT_GLOW_OPACITY}
+      >
         <BlurMask blur={DOT_GLOW_BLUR} style="normal" />
       </Circle>
       <Circle cx={x} cy={y} r={LOCATION.dotRadius} color="#ffffff" />

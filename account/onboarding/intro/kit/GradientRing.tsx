@@ -3,7 +3,12 @@ import type { SharedValue } from 'react-native-reanimated';
 
 import { Palette, SIGNAL } from '@/constants/fenk';
 
-export type GradientRingProps = { cx: number; cy: number; r: number; opacity?: SharedValue<number> | number };
+export type GradientRingProps = {
+  cx: number;
+  cy: number;
+  r: number;
+  opacity?: SharedValue<number> | number;
+};
 
 /**
  * The photo ring: a circle stroked with a diagonal gradient from its top right to its bottom

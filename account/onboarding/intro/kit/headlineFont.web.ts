@@ -7,7 +7,6 @@ import { useMemo } from 'react';
  */
 const FAMILY = 'HeadlineSans';
 const SOURCES = {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   [FAMILY]: [require('@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf')],
 };
 

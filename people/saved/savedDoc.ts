@@ -1,0 +1,97 @@
+/**
+ * The saved-person documents users/{uid}/saved/{otherUid} that the backend writes, and the
+ * `SavedPerson` record the app works with. Nothing is rejected: a missing or mistyped field
+ * takes its default.
+ */
+import type { MatchReason } from '../../core/apiTypes';
+import { isRecord } from '../../core/guards';
+import type { DocumentRecord } from '../../platform/documents';
+
+/** The note about a saved person as stored; each field null when missing. */
+export interface SavedNote {
+  text: string | null;
+  photoUrl: string | null;
+  voiceUrl: string | null;
+  voiceDurationMs: number | null;
+}
+
+export interface SavedProfile {
+  name?: string;
+  role?: string;
+  city?: string;
+  photoURL?: string;
+  accent?: string;
+}
+
+export interface SavedPerson {
+  otherUid: string;
+  savedAt: Date;
+  /** As the backend copied it, neither copied again nor validated. */
+  profile: SavedProfile | null;
+  venue: string | null;
+  note: SavedNote | null;
+  metAt: { eventName: string } | null;
+  connectedOver: MatchReason[] | null;
+  firstSeenAt: Date | null;
+  meetLocation: { lat: number; lng: number } | null;
+}
+
+/** A store timestamp converted by its own conversion, or null when it has none or it gives nothing. */
+function toDate(value: unknown): Date | null {
+  if (!isRecord(value) || typeof value.toDate !== 'function') return null;
+  try {
+    const date: unknown = (value.toDate as () => unknown)();
+    return date instanceof Date ? date : null;
+  } catch {
+    return null;
+  }
+}
+
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+const numberOrNull = (value: unknown): number | null => (typeof value === 'number' ? value : null);
+
+/** One `SavedPerson` of a document; `now` stands in for a missing `savedAt`. */
+export function savedDocToPerson(
+  id: string,
+  data: unknown,
+  now: () => Date = () => new Date(),
+): SavedPerson {
+  const doc = isRecord(data) ? data : {};
+  const connection = isRecord(doc.connection) ? doc.connection : null;
+  const note = isRecord(doc.note) ? doc.note : null;
+  const metAt = isRecord(doc.metAt) ? doc.metAt : null;
+  const location = connection && isRecord(connection.meetLocation) ? connection.meetLocation : null;
+  const eventName = metAt?.eventName;
+  return {
+    otherUid: id,
+    savedAt: toDate(doc.savedAt) ?? now(),
+    profile: isRecord(doc.profile) ? (doc.profile as SavedProfile) : null,
+    venue: connection ? textOrNull(connection.venue) : null,
+    note: note
+      ? {
+          text: textOrNull(note.text),
+          photoUrl: textOrNull(note.photoUrl),
+          voiceUrl: textOrNull(note.voiceUrl),
+          voiceDurationMs: numberOrNull(note.voiceDurationMs),
+        }
+      : null,
+    metAt: typeof eventName === 'string' && eventName !== '' ? { eventName } : null,
+    connectedOver:
+      Array.isArray(doc.connectedOver) && doc.connectedOver.length > 0
+        ? (doc.connectedOver as MatchReason[])
+        : null,
+    firstSeenAt: connection ? toDate(connection.firstSeenAt) : null,
+    meetLocation:
+      location && typeof location.lat === 'number' && typeof location.lng === 'number'
+        ? { lat: location.lat, lng: location.lng }
+        : null,
+  };
+}
+
+/** The records of a snapshot, in the snapshot's order. */
+export function savedDocsToPeople(
+  docs: readonly DocumentRecord[],
+  now?: () => Date,
+): SavedPerson[] {
+  return docs.map((d) => savedDocToPerson(d.id, d.data, now));
+}

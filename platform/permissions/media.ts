@@ -1,0 +1,15 @@
+/**
+ * The camera prompt of the image picker and the calendar prompt, each counted as the app's own
+ * open prompt while the system dialog shows (it sends the app to the background and back).
+ */
+import { calendar } from '../calendar';
+import { imagePicker, type PickerCameraPermission } from '../imagePicker';
+import { trackPermissionRequest } from './prompts';
+
+export function requestPickerCameraPermission(): Promise<PickerCameraPermission> {
+  return trackPermissionRequest(() => imagePicker.requestCameraPermission());
+}
+
+export function requestCalendarPermission(): Promise<boolean> {
+  return trackPermissionRequest(() => calendar.requestPermission());
+}

@@ -1,0 +1,31 @@
+/**
+ * Which permission prompts the app itself has open right now. On Android a system permission
+ * dialog sends the app to the background and back; the fenking controller reads this to tell
+ * those changes from the user really leaving the app.
+ */
+let open = 0;
+
+/** True while at least one prompt made through `trackPermissionRequest` is unanswered. */
+export function isPermissionRequestOpen(): boolean {
+  return open > 0;
+}
+
+/** Runs a permission request, counting it as open until it settles (either way). */
+export async function trackPermissionRequest<T>(request: () => Promise<T>): Promise<T> {
+  open += 1;
+  try {
+    return await request();
+  } finally {
+    open -= 1;
+  }
+}
+
+/** The same permission record, with its `requestPermissions` counted as an open prompt. */
+export function withTrackedPermissionRequests<T extends { requestPermissions(): Promise<boolean> }>(
+  permissions: T,
+): T {
+  return {
+    ...permissions,
+    requestPermissions: () => trackPermissionRequest(() => permissions.requestPermissions()),
+  };
+}

@@ -1,0 +1,114 @@
+/**
+ * @jest-environment jsdom
+ */
+// The browser sides of the date picker, the calendar and the image picker, in a DOM.
+import { TextDecoder, TextEncoder } from 'util';
+
+import { calendar } from './calendar/index.web';
+import { datePicker } from './datePicker/index.web';
+import { imagePicker } from './imagePicker/index.web';
+
+// The DOM's address parser needs the text codecs, which this environment leaves out; the blob
+// addresses are the test's own.
+Object.assign(globalThis, { TextEncoder, TextDecoder });
+const objectUrls = { createObjectURL: jest.fn(() => 'blob:x'), revokeObjectURL: jest.fn() };
+Object.defineProperty(globalThis, 'URL', { value: objectUrls, configurable: true, writable: true });
+
+const byTestId = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement;
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('web date picker', () => {
+  it('fills the date input, keeps the time of day, and answers the picked day on OK', async () => {
+    const value = new Date(2026, 11, 17, 15, 30);
+    const answer = datePicker.pickDate(value, new Date(2026, 11, 10, 9, 0));
+    const input = byTestId('date-picker-date-input') as HTMLInputElement;
+    expect(input.value).toBe('2026-12-17');
+    expect(input.min).toBe('2026-12-10');
+    input.value = '2026-12-24';
+    byTestId('date-picker-ok').click();
+    await expect(answer).resolves.toEqual(new Date(2026, 11, 24, 15, 30));
+    expect(byTestId('date-picker-date')).toBeNull();
+  });
+
+  it.each([
+    ['Cancel', () => byTestId('date-picker-cancel').click()],
+    ['a press beside the dialog', () => byTestId('date-picker-time').click()],
+    ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+  ])('answers null for %s', async (_name, dismiss) => {
+    const answer = datePicker.pickTime(new Date(2026, 11, 17, 15, 30));
+    expect((byTestId('date-picker-time-input') as HTMLInputElement).value).toBe('15:30');
+    dismiss();
+    await expect(answer).resolves.toBeNull();
+  });
+
+  it('changes only the time of day from the time input, and refuses a day before the limit', async () => {
+    const time = datePicker.pickTime(new Date(2026, 11, 17, 15, 30));
+    (byTestId('date-picker-time-input') as HTMLInputElement).value = '09:05';
+    byTestId('date-picker-ok').click();
+    await expect(time).resolves.toEqual(new Date(2026, 11, 17, 9, 5));
+    const day = datePicker.pickDate(new Date(2026, 11, 17, 15), new Date(2026, 11, 17, 9));
+    (byTestId('date-picker-date-input') as HTMLInputElement).value = '2026-12-16';
+    byTestId('date-picker-ok').click();
+    await expect(day).resolves.toBeNull();
+  });
+});
+
+describe('web calendar', () => {
+  it('downloads the event as a calendar file and asks for nothing', async () => {
+    const created: Blob[] = [];
+    objectUrls.createObjectURL.mockImplementation(
+      ((blob: Blob) => (created.push(blob), 'blob:ics')) as never,
+    );
+    const clicked: HTMLAnchorElement[] = [];
+    jest.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      clicked.push(this);
+    });
+    expect(calendar.needsPermission).toBe(false);
+    await calendar.openNewEventEditor({
+      title: 'Coffee with Ada',
+      startDate: new Date('2026-12-17T15:00:00.000Z'),
+      endDate: new Date('2026-12-17T16:00:00.000Z'),
+    });
+    expect(clicked[0].download).toBe('fenk-date.ics');
+    expect(clicked[0].href).toBe('blob:ics');
+    expect(created[0].type).toBe('text/calendar');
+    const text = await new Promise<string>((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(reader.result as string);
+      reader.readAsText(created[0]);
+    });
+    expect(text).toContain('SUMMARY:Coffee with Ada');
+    expect(text).toContain('DTSTART:20261217T150000Z');
+  });
+});
+
+describe('web image picker', () => {
+  it('answers the chosen file as a blob address with its type, images only', async () => {
+    objectUrls.createObjectURL.mockReturnValue('blob:photo');
+    jest.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
+    const answer = imagePicker.launchLibrary({ quality: 0.7 });
+    const input = byTestId('image-picker-library') as HTMLInputElement;
+    expect(input.accept).toBe('image/*');
+    const file = new File([new Uint8Array([1])], 'a.png', { type: 'image/png' });
+    Object.defineProperty(input, 'files', { value: [file] });
+    input.dispatchEvent(new Event('change'));
+    await expect(answer).resolves.toEqual({
+      canceled: false,
+      assets: [{ uri: 'blob:photo', mimeType: 'image/png' }],
+    });
+  });
+
+  it('reports a closed dialog as cancelled; the camera path asks for a capture', async () => {
+    jest.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
+    const answer = imagePicker.launchCamera({ quality: 0.7 });
+    const input = byTestId('image-picker-camera') as HTMLInputElement;
+    expect(input.getAttribute('capture')).toBe('environment');
+    input.dispatchEvent(new Event('cancel'));
+    await expect(answer).resolves.toEqual({ canceled: true, assets: [] });
+  });
+});
