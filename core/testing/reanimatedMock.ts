@@ -14,6 +14,8 @@ export function reanimatedMock() {
     default: { View },
     useSharedValue: shared,
     useAnimatedStyle: (style: () => object) => style(),
+    // Computed once, on the spot: enough to read what a derived value answers for fixed inputs.
+    useDerivedValue: <T>(compute: () => T) => ({ value: compute() }),
     withTiming: (to: number) => to,
     withSpring: (to: number) => to,
     withSequence: (...steps: number[]) => steps[steps.length - 1],

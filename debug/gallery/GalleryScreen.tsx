@@ -9,6 +9,7 @@ import { ORB } from '@/constants/fenk';
 import { useSceneClock } from '@/components/fenk/useSceneClock';
 import { DayDialView } from './dayViews';
 import { parseGalleryInputs } from './galleryInputs';
+import { INTRO_VIEWS } from './introViews';
 import { PEOPLE_PANELS } from './peoplePanels';
 import { type GalleryEntry, SCENE_VIEWS } from './sceneViews';
 import { TokensView } from './tokenViews';
@@ -16,6 +17,7 @@ import { TokensView } from './tokenViews';
 /** Every view the gallery can mount, by the name its `view` query gives. */
 export const GALLERY_VIEWS: Record<string, GalleryEntry> = {
   ...SCENE_VIEWS,
+  ...INTRO_VIEWS,
   // These lay out native views of their own beside a canvas.
   day: { kind: 'screen', render: DayDialView },
   tokens: { kind: 'screen', render: TokensView },

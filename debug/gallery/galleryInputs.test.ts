@@ -16,6 +16,13 @@ describe('gallery inputs', () => {
       conversation: 0,
       tab: 'live',
       avatars: 0,
+      present: 0,
+      world: 0,
+      essentials: 0,
+      ready: 0,
+      location: 0,
+      darkLayers: true,
+      signalLayer: true,
     });
   });
 
@@ -52,6 +59,10 @@ describe('gallery inputs', () => {
     [{ tab: 'coach' }, 'tab', 'coach'],
     [{ tab: 'Coach' }, 'tab', 'live'],
     [{ avatars: '500' }, 'avatars', 60],
+    [{ ready: '2' }, 'ready', 1],
+    [{ location: '0.5' }, 'location', 0.5],
+    [{ dark: '0' }, 'darkLayers', false],
+    [{ signal: '1' }, 'signalLayer', true],
   ] as const)('reads %p as %p %p', (params, key, value) => {
     expect(parseGalleryInputs(params as Record<string, string | string[]>)[key]).toBe(value);
   });

@@ -27,6 +27,15 @@ export type GalleryInputs = {
   tab: ScenePhase;
   /** Sample people around the centre of the whole-scene view. */
   avatars: number;
+  /** The intro pages' progress values, for the intro views. */
+  present: number;
+  world: number;
+  essentials: number;
+  ready: number;
+  location: number;
+  /** The intro scene's mount flags (both on unless `dark=0` / `signal=0`). */
+  darkLayers: boolean;
+  signalLayer: boolean;
 };
 
 /** The largest number of sample groups the ring view draws. */
@@ -65,6 +74,13 @@ export function parseGalleryInputs(params: Record<string, Param>): GalleryInputs
     conversation: numberOr(params.conversation, 0, 0, 1),
     tab: isScenePhase(first(params.tab)) ? (first(params.tab) as ScenePhase) : 'live',
     avatars: Math.round(numberOr(params.avatars, 0, 0, GALLERY_MAX_AVATARS)),
+    present: numberOr(params.present, 0, 0, 1),
+    world: numberOr(params.world, 0, 0, 1),
+    essentials: numberOr(params.essentials, 0, 0, 1),
+    ready: numberOr(params.ready, 0, 0, 1),
+    location: numberOr(params.location, 0, 0, 1),
+    darkLayers: first(params.dark) !== '0',
+    signalLayer: first(params.signal) !== '0',
   };
 }
 

@@ -1,0 +1,43 @@
+/**
+ * A stand-in for @shopify/react-native-skia under jest, where its engine does not load: every
+ * drawing element is an empty view that keeps its props (testID included), so tests can see
+ * what is mounted and with which values. Use it as
+ * `jest.mock('@shopify/react-native-skia', () => jest.requireActual('@/core/testing/skiaMock').skiaMock())`.
+ */
+export function skiaMock() {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const element = (name: string) => {
+    const Element = (props: Record<string, unknown>) =>
+      React.createElement(View, { ...props, skia: name } as object);
+    Element.displayName = 'Skia' + name;
+    return Element;
+  };
+  const names = [
+    'Canvas',
+    'Fill',
+    'Group',
+    'Circle',
+    'Path',
+    'Rect',
+    'RoundedRect',
+    'LinearGradient',
+    'RadialGradient',
+    'SweepGradient',
+    'BlurMask',
+    'Shader',
+    'Text',
+  ];
+  const font = {
+    getTextWidth: (text: string) => text.length * 20,
+    getMetrics: () => ({ ascent: -30, descent: 8 }),
+  };
+  return {
+    __esModule: true,
+    ...Object.fromEntries(names.map((n) => [n, element(n)])),
+    vec: (x: number, y: number) => ({ x, y }),
+    matchFont: () => font,
+    useFonts: () => ({}),
+    Skia: { Path: { Make: () => ({ addArc: () => {} }), MakeFromSVGString: () => ({}) } },
+  };
+}
