@@ -111,4 +111,13 @@ describe('web image picker', () => {
     input.dispatchEvent(new Event('cancel'));
     await expect(answer).resolves.toEqual({ canceled: true, assets: [] });
   });
+
+  it('asks for the front camera when told to', async () => {
+    jest.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
+    const answer = imagePicker.launchCamera({ quality: 0.7, frontCamera: true });
+    const input = byTestId('image-picker-camera') as HTMLInputElement;
+    expect(input.getAttribute('capture')).toBe('user');
+    input.dispatchEvent(new Event('cancel'));
+    await answer;
+  });
 });

@@ -11,6 +11,7 @@ const settings = (options: PickerOptions): ImagePicker.ImagePickerOptions => ({
   allowsEditing: options.allowsEditing === true,
   ...(options.allowsEditing ? { aspect: [1, 1] as [number, number] } : {}),
   quality: options.quality,
+  ...(options.frontCamera ? { cameraType: ImagePicker.CameraType.front } : {}),
 });
 
 /** The system camera and photo library through expo-image-picker. */

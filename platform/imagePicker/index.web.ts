@@ -7,12 +7,12 @@ export type * from './types';
  * one. A chosen file is handed over as a blob: address, which the app reads like a local file.
  * A closed dialog reports itself through the input's "cancel" event.
  */
-function pickFile(capture: boolean): Promise<PickerResult> {
+function pickFile(capture: 'user' | 'environment' | null): Promise<PickerResult> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    if (capture) input.setAttribute('capture', 'environment');
+    if (capture) input.setAttribute('capture', capture);
     input.style.display = 'none';
     input.setAttribute('data-testid', capture ? 'image-picker-camera' : 'image-picker-library');
     let settled = false;
@@ -43,6 +43,6 @@ function pickFile(capture: boolean): Promise<PickerResult> {
 export const imagePicker: ImagePickerAdapter = {
   // The browser asks for nothing before its file dialog.
   requestCameraPermission: async () => ({ granted: true, canAskAgain: true }),
-  launchCamera: () => pickFile(true),
-  launchLibrary: () => pickFile(false),
+  launchCamera: (options) => pickFile(options.frontCamera ? 'user' : 'environment'),
+  launchLibrary: () => pickFile(null),
 };

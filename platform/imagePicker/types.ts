@@ -25,6 +25,8 @@ export interface PickerOptions {
   quality: number;
   /** Whether the system offers its crop step (square when on). */
   allowsEditing?: boolean;
+  /** Opens the camera on the front (selfie) side. */
+  frontCamera?: boolean;
 }
 
 export interface ImagePickerAdapter {

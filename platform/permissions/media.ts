@@ -1,9 +1,10 @@
 /**
- * The camera prompt of the image picker and the calendar prompt, each counted as the app's own
+ * The camera prompt of the image picker, the calendar prompt and the location prompt, each counted as the app's own
  * open prompt while the system dialog shows (it sends the app to the background and back).
  */
 import { calendar } from '../calendar';
 import { imagePicker, type PickerCameraPermission } from '../imagePicker';
+import { location, type LocationPermissionStatus } from '../location';
 import { trackPermissionRequest } from './prompts';
 
 export function requestPickerCameraPermission(): Promise<PickerCameraPermission> {
@@ -12,4 +13,9 @@ export function requestPickerCameraPermission(): Promise<PickerCameraPermission>
 
 export function requestCalendarPermission(): Promise<boolean> {
   return trackPermissionRequest(() => calendar.requestPermission());
+}
+
+/** The foreground location prompt; answers the platform's status. */
+export function requestLocationPermission(): Promise<LocationPermissionStatus> {
+  return trackPermissionRequest(() => location.requestForegroundPermission());
 }

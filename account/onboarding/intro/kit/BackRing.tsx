@@ -3,9 +3,9 @@ import { Canvas, Circle, LinearGradient, vec } from '@shopify/react-native-skia'
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { rgbStop } from './colors';
+import { BACK_RING_SIZE } from './metrics';
 
-/** Side of the back ring's square. */
-export const BACK_RING_SIZE = 40;
+export { BACK_RING_SIZE };
 const HALF = BACK_RING_SIZE / 2;
 const HIT = { top: 12, bottom: 12, left: 12, right: 12 };
 

@@ -1,0 +1,201 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BUTTON_HEIGHT, Palette, Space, Type } from '@/constants/fenk';
+import { copy } from '@/core/copy';
+import { log } from '@/core/log';
+import { requestLocationPermission } from '@/platform/permissions';
+import { toPermissionStatus } from '@/proximity/presence/decide';
+import type { LocationPermission } from '@/proximity/presence/types';
+
+import {
+  BackRing,
+  GradientHeadline,
+  GradientOutlineButton,
+  MAX_FONT_SCALE,
+  rgbStop,
+  useFontScale,
+  useHeadlineScale,
+  useScrollHint,
+} from './kit';
+import { locationLayout } from './layout';
+import { afterLocationPrompt, type LocationOutcome, NOT_NOW } from './locationOutcome';
+
+export type IntroLocationProps = {
+  active: boolean;
+  /** The pager's finish: may fail, and the page then offers both choices again. */
+  onChoice: (outcome: LocationOutcome) => Promise<void> | void;
+  onBack: () => void;
+};
+
+const text = copy.intro.location;
+const HEADLINE = [text.headline, text.headlineGradient] as const;
+
+/** Asks for the location; a failing request counts as a refusal. */
+async function askLocation(): Promise<LocationOutcome> {
+  let status: LocationPermission = 'denied';
+  try {
+    status = toPermissionStatus(await requestLocationPermission());
+  } catch {
+    // Refused, as far as the intro is concerned.
+  }
+  return afterLocationPrompt(status);
+}
+
+/** The intro's last page: why the app wants the location, and the prompt for it. */
+export function IntroLocation({ active, onChoice, onBack }: IntroLocationProps) {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const fontScale = useFontScale();
+  const headlineScale = useHeadlineScale(HEADLINE, width - 56);
+  const scrollRef = useScrollHint<ScrollView>(active);
+  const guard = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const [errorShown, setErrorShown] = useState(false);
+  const [cardHeight, setCardHeight] = useState<number | null>(null);
+  const l = locationLayout({
+    width,
+    height,
+    insetTop: insets.top,
+    insetBottom: insets.bottom,
+    fontScale,
+    headlineScale,
+    cardHeight,
+  });
+
+  const press = async (choose: () => Promise<LocationOutcome>) => {
+    if (guard.current) return;
+    guard.current = true;
+    setBusy(true);
+    setErrorShown(false);
+    try {
+      await onChoice(await choose());
+    } catch (error) {
+      log.warn('onboarding finish failed', error);
+      setErrorShown(true);
+    } finally {
+      guard.current = false;
+      setBusy(false);
+    }
+  };
+
+  const subtitle = (
+    <Text style={styles.subtitle} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+      {text.subtitle}
+    </Text>
+  );
+  return (
+    <View style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <BackRing
+        label={text.back}
+        onPress={() => (busy ? undefined : onBack())}
+        top={insets.top + Space.xs}
+        stops={[Palette.essentialsBackRing[0], Palette.essentialsBackRing[1]]}
+        arrowColor={Palette.text}
+      />
+      <ScrollView
+        ref={scrollRef}
+        contentContainerStyle={[styles.content, { paddingTop: l.topPadding }]}
+      >
+        <View style={styles.headline}>
+          <GradientHeadline
+            line1={HEADLINE[0]}
+            line2={HEADLINE[1]}
+            scale={headlineScale}
+            color={Palette.text}
+          />
+          {l.largeText ? null : subtitle}
+        </View>
+        <View style={{ marginTop: l.lowMargin }}>
+          {l.largeText ? <View style={{ marginBottom: Space.lg }}>{subtitle}</View> : null}
+          <View
+            style={styles.card}
+            onLayout={(e) => setCardHeight(e.nativeEvent.layout.height)}
+            testID="location-card"
+          >
+            <Ionicons
+              name="lock-closed-outline"
+              size={26}
+              color={rgbStop(Palette.essentialsBackRing[0])}
+            />
+            <View style={styles.cardText}>
+              <Text style={styles.cardTitle} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+                {text.privacyTitle}
+              </Text>
+              <Text style={styles.cardBody} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+                {text.privacyBody}
+              </Text>
+            </View>
+          </View>
+        </View>
+      </ScrollView>
+      <View style={[styles.footer, { paddingBottom: l.footerBottomPadding }]}>
+        <View style={styles.button}>
+          <GradientOutlineButton
+            label={text.enable}
+            onPress={() => void press(askLocation)}
+            disabled={busy}
+          />
+        </View>
+        <Pressable
+          onPress={() => void press(async () => NOT_NOW)}
+          disabled={busy}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: busy }}
+          hitSlop={{ top: 5, bottom: 5, left: 16, right: 16 }}
+          style={styles.notNow}
+        >
+          <Text style={styles.notNowText} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+            {text.notNow}
+          </Text>
+        </Pressable>
+        {errorShown ? (
+          <Text
+            style={[styles.error, { top: BUTTON_HEIGHT + l.notNowH }]}
+            pointerEvents="none"
+            maxFontSizeMultiplier={MAX_FONT_SCALE}
+          >
+            {copy.saveFailed}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 28 },
+  headline: { alignItems: 'center', gap: Space.sm },
+  subtitle: { fontSize: 17, lineHeight: 22, textAlign: 'center', color: Palette.essentialsText },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 20,
+    gap: 20,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: Palette.locationCardStroke,
+    backgroundColor: Palette.locationCardFill,
+    marginHorizontal: -2,
+  },
+  cardText: { flex: 1, gap: Space.xs },
+  cardTitle: { fontSize: 18, fontWeight: '600', lineHeight: 23, color: Palette.text },
+  cardBody: { fontSize: 15, lineHeight: 19, color: Palette.essentialsText },
+  footer: { paddingHorizontal: 28, alignItems: 'center' },
+  button: { width: 287, height: BUTTON_HEIGHT },
+  notNow: { marginTop: 12 - Space.xs, paddingVertical: Space.xs },
+  notNowText: { fontSize: 17, lineHeight: 22, color: Palette.essentialsText },
+  error: {
+    position: 'absolute',
+    left: 28,
+    right: 28,
+    marginTop: Space.xs,
+    ...Type.hint,
+    lineHeight: 16,
+    color: Palette.danger,
+    textAlign: 'center',
+  },
+});
