@@ -52,6 +52,7 @@ module.exports = defineConfig([
                 'expo-apple-authentication',
                 'expo-updates',
                 'expo-location',
+                'expo-linking',
                 'expo-notifications',
                 'expo-camera',
                 'expo-haptics',

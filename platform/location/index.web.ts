@@ -1,5 +1,5 @@
 import { presenceViewOf } from './presence';
-import type { LocationPermissionStatus, LocationService, Position } from './types';
+import type { Geocoder, LocationPermissionStatus, LocationService, Position } from './types';
 
 export type * from './types';
 
@@ -56,3 +56,6 @@ export const location: LocationService = {
 };
 
 export const presenceLocation = presenceViewOf(location);
+
+/** The browser has no reverse geocoder: every lookup finds nothing. */
+export const geocoder: Geocoder = { reverseGeocode: async () => [] };
