@@ -4,7 +4,15 @@
  */
 import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import Animated, {
   FadeIn,
   FadeOut,
@@ -29,6 +37,13 @@ export interface DayGroupScreenProps {
 
 const ICON_COLOUR = '#9a8fb5';
 const HIT = { top: 12, bottom: 12, left: 12, right: 12 };
+
+// The browser ignores snapToInterval: CSS scroll snapping centres one card per swipe instead.
+const WEB = Platform.OS === 'web';
+const WEB_SNAP_LIST = (WEB ? { scrollSnapType: 'x mandatory' } : {}) as ViewStyle;
+const WEB_SNAP_CARD = (
+  WEB ? { scrollSnapAlign: 'center', scrollSnapStop: 'always' } : {}
+) as ViewStyle;
 
 export function DayGroupScreen({ group, onSelectPerson, onClose }: DayGroupScreenProps) {
   const { width, height } = useWindowDimensions();
@@ -108,7 +123,7 @@ export function DayGroupScreen({ group, onSelectPerson, onClose }: DayGroupScree
             data={people}
             keyExtractor={(p) => p.uid}
             horizontal
-            style={{ flexGrow: 0, height: m.cardHeight }}
+            style={[{ flexGrow: 0, height: m.cardHeight }, WEB_SNAP_LIST]}
             contentContainerStyle={{ paddingHorizontal: m.sidePadding }}
             snapToInterval={interval}
             snapToAlignment="start"
@@ -119,7 +134,9 @@ export function DayGroupScreen({ group, onSelectPerson, onClose }: DayGroupScree
             onScroll={onScroll}
             testID="day-group-deck"
             renderItem={({ item, index }) => (
-              <View style={{ marginRight: index === people.length - 1 ? 0 : CARD_GAP }}>
+              <View
+                style={[{ marginRight: index === people.length - 1 ? 0 : CARD_GAP }, WEB_SNAP_CARD]}
+              >
                 <DayPersonCard
                   person={item}
                   index={index}
