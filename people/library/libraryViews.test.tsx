@@ -26,8 +26,8 @@ const saved = (
   meetLocation: null,
 });
 
-const flat = (node: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(node.props.style as never) ?? {};
+const flat = (node: { props: { style?: unknown } }): Record<string, unknown> =>
+  (StyleSheet.flatten(node.props.style as object) as Record<string, unknown> | undefined) ?? {};
 
 describe('PersonFill and ImageCard', () => {
   it('shows the picture and no colour fill for a photo', () => {
