@@ -209,5 +209,83 @@ export interface DeleteAccountOptions {
   appleAuthorizationCode?: string | null;
 }
 
-/** The developer scenario bodies are read by the developer tools alone. */
-export type DebugReply = Record<string, unknown>;
+/** A button of the running developer scenario: `key` is the path segment of its request. */
+export interface DebugRunAction {
+  key: string;
+  label: string;
+}
+
+/** The backend's running developer scenario; members the app does not read are kept as sent. */
+export interface DebugRun {
+  title: string;
+  /** Ticked only while exactly "active". */
+  status: string;
+  peopleCount: number;
+  startedAtMs: number;
+  lastTickAtMs: number;
+  note?: string | null;
+  summary?: string | null;
+  actions?: DebugRunAction[] | null;
+}
+
+export interface DebugScenarioParam {
+  key: string;
+  label: string;
+  options: string[];
+  default: string;
+}
+
+export interface DebugScenario {
+  key: string;
+  title: string;
+  description: string;
+  params: DebugScenarioParam[];
+}
+
+/** GET /api/debug/scenarios. */
+export interface DebugScenariosDoc {
+  scenarios: DebugScenario[];
+  run: DebugRun | null;
+}
+
+export interface DebugStartResult {
+  run: DebugRun;
+  /** False while the tester's own phone is not fenking. */
+  ownerFenking?: boolean;
+}
+
+export interface DebugTickResult {
+  run: DebugRun | null;
+}
+
+export interface DebugActionResult {
+  run: DebugRun;
+  message: string;
+}
+
+export interface DebugEndResult {
+  ended: boolean;
+  deleted: number;
+  deferred: number;
+}
+
+export interface DebugRollupResult {
+  ran: boolean;
+  skipped?: unknown;
+}
+
+export interface DebugPurgeResult {
+  deleted: number;
+  deferred: number;
+}
+
+/** The pipeline figures of the running scenario. */
+export interface DebugStats {
+  connections: number;
+  meetings: number;
+  meetingsWithVenue: number;
+  meetingsVenuePending: number;
+  suggestions: number;
+  suggestionsWithAi: number;
+  aiQueued: number;
+}

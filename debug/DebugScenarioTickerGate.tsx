@@ -1,4 +1,42 @@
-/** Runs the developer scenario ticker where allowed once built; renders nothing. */
-export function DebugScenarioTickerGate() {
+import { useEffect, useState } from 'react';
+
+import { api } from '../core/api';
+import { appState } from '../core/appState';
+import { DEBUG_TOOLS } from '../core/config';
+import { log } from '../core/log';
+import { createObservationLocationProvider } from '../proximity/beacon';
+import { useIsAdmin } from './access';
+import { debugEntryAllowed } from './debugRules';
+import { getDebugRun, setDebugRun, subscribeDebugRun } from './runStore';
+import { createDebugTicker } from './ticker';
+
+export { DEBUG_TICK_MS } from './ticker';
+
+/** Ticks the backend's running developer scenario while it is active; renders nothing. */
+export function DebugScenarioTicker() {
+  // One location sampler for the ticker's life; it never asks for the permission.
+  const [sampler] = useState(createObservationLocationProvider);
+  useEffect(() => {
+    const ticker = createDebugTicker({
+      appState,
+      sampler,
+      api,
+      store: { get: getDebugRun, set: setDebugRun, subscribe: subscribeDebugRun },
+      timers: {
+        setInterval: (callback, ms) => setInterval(callback, ms),
+        clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+      },
+      now: () => Date.now(),
+      warn: log.warn,
+    });
+    ticker.start();
+    return ticker.stop;
+  }, [sampler]);
   return null;
+}
+
+/** Mounts the ticker wherever developer tools are allowed (the build switch or an admin). */
+export function DebugScenarioTickerGate() {
+  const isAdmin = useIsAdmin();
+  return debugEntryAllowed(DEBUG_TOOLS, isAdmin) ? <DebugScenarioTicker /> : null;
 }

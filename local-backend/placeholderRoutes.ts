@@ -1,4 +1,4 @@
-/** Routes the app already calls whose families are not built yet: push tokens and debug scenarios. */
+/** Routes the app already calls whose family is not built yet: push tokens. */
 import { routePlugin } from './context';
 import { pushTokenSchema } from './schemas';
 
@@ -15,9 +15,5 @@ export const placeholderRoutes = routePlugin('user', (app, ctx) => {
     // Someone else's token is left alone; the answer does not tell whose it is.
     if (store.getPushToken(token)?.uid === uidOf(request)) store.deletePushToken(token);
     return reply.status(204).send();
-  });
-  app.get('/api/debug/scenarios', async (request, reply) => {
-    if (!request.user?.admin) return reply.status(403).send({ error: 'Administrators only' });
-    return { scenarios: [] };
   });
 });

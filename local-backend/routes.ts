@@ -5,6 +5,7 @@ import { coachRoutes, coachTestRoutes } from './coachRoutes';
 import { codeRoutes } from './codeRoutes';
 import type { RoutePlugin } from './context';
 import { dayRoutes, dayTestRoutes } from './dayRoutes';
+import { debugRoutes, debugTestRoutes } from './debugRoutes';
 import { documentRoutes } from './documentRoutes';
 import { eventRoutes } from './eventRoutes';
 import { fileDownloadRoutes, fileRoutes } from './fileRoutes';
@@ -28,7 +29,9 @@ export const ROUTE_FAMILIES: readonly RoutePlugin[] = [
   blockRoutes,
   stockRoutes,
   placeholderRoutes,
+  debugRoutes,
   testRoutes,
   coachTestRoutes,
   dayTestRoutes,
+  debugTestRoutes,
 ];

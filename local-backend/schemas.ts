@@ -159,6 +159,18 @@ export const identifierSchema = {
   },
 } as const;
 
+/** A location fix: degrees and metres. */
+export const locationFixSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['lat', 'lng', 'accuracy'],
+  properties: {
+    lat: { type: 'number', minimum: -90, maximum: 90 },
+    lng: { type: 'number', minimum: -180, maximum: 180 },
+    accuracy: { type: 'number', minimum: 0 },
+  },
+} as const;
+
 export const observationSchema = {
   type: 'object',
   additionalProperties: false,
@@ -167,17 +179,40 @@ export const observationSchema = {
     identifier: { type: 'string', pattern: IDENTIFIER_PATTERN },
     rssi: { type: 'integer', minimum: -127, maximum: 20 },
     timestamp: { type: 'integer', minimum: 0 },
-    location: {
+    location: locationFixSchema,
+  },
+} as const;
+
+export const debugStartSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['params', 'location'],
+  properties: {
+    params: {
+      type: 'object',
+      maxProperties: 20,
+      additionalProperties: { type: 'string', maxLength: 100 },
+    },
+    location: locationFixSchema,
+  },
+} as const;
+
+export const debugTickSchema = {
+  anyOf: [
+    { type: 'null' },
+    {
       type: 'object',
       additionalProperties: false,
-      required: ['lat', 'lng', 'accuracy'],
-      properties: {
-        lat: { type: 'number', minimum: -90, maximum: 90 },
-        lng: { type: 'number', minimum: -180, maximum: 180 },
-        accuracy: { type: 'number', minimum: 0 },
-      },
+      properties: { location: locationFixSchema },
     },
-  },
+  ],
+} as const;
+
+/** A scenario or action key in a path; unknown ones are told apart by the route (404). */
+export const debugKeyParamsSchema = {
+  type: 'object',
+  required: ['key'],
+  properties: { key: { type: 'string', minLength: 1, maxLength: 64 } },
 } as const;
 
 export const eventParamsSchema = {

@@ -34,6 +34,8 @@ export interface TestBackend {
   clock: { offsetMs: number };
   /** A new emulator user; its address is made from `label` unless `email` is given. */
   createUser(label: string, email?: string): Promise<TestUser>;
+  /** An emulator user whose ID token carries the custom claim `admin: true`. */
+  createAdmin(label: string): Promise<TestUser>;
   /** One more server on the same emulator (the same store unless given); closed with the rest. */
   startServer(options?: Partial<ServerOptions>): Promise<{ app: FastifyInstance; base: string }>;
   call(
@@ -103,6 +105,32 @@ export async function startTestBackend({
       );
       const body = (await res.json()) as { localId: string; idToken: string };
       return { uid: body.localId, token: body.idToken };
+    },
+    async createAdmin(label) {
+      userCount += 1;
+      const identity = `${emulator.url}/identitytoolkit.googleapis.com/v1`;
+      const post = async (url: string, body: unknown, headers: Record<string, string> = {}) => {
+        const res = await fetch(url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...headers },
+          body: JSON.stringify(body),
+        });
+        return (await res.json()) as { localId: string; idToken: string };
+      };
+      const account = {
+        email: `${label}.${userCount}.${Date.now()}@example.com`,
+        password: 'secret-123',
+        returnSecureToken: true,
+      };
+      const created = await post(`${identity}/accounts:signUp?key=any`, account);
+      await post(
+        `${identity}/projects/${TEST_PROJECT}/accounts:update`,
+        { localId: created.localId, customAttributes: JSON.stringify({ admin: true }) },
+        { authorization: 'Bearer owner' },
+      );
+      // Only a token issued after the claim was set carries it.
+      const signedIn = await post(`${identity}/accounts:signInWithPassword?key=any`, account);
+      return { uid: created.localId, token: signedIn.idToken };
     },
     async call(method, path, { token, body, raw, headers } = {}) {
       const res = await fetch(base + path, {

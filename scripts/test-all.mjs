@@ -27,9 +27,16 @@ function run(label, cmd, args, env = {}) {
   return ok;
 }
 
-// Checks that are not tests still fail the run.
+// Build step: the canvas engine's wasm, served from public/ by the web build.
+run('canvas engine wasm', 'node', ['scripts/copy-canvaskit.mjs']);
+
+// Checks that are not tests still fail the run. Each platform is type-checked with its own
+// file suffixes, as its bundler resolves them.
 run('typecheck', 'npx', ['tsc', '--noEmit']);
+run('typecheck (web)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']);
+run('typecheck (android)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.android.json']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+run('format', 'npx', ['prettier', '--check', '.']);
 
 function runJest(label, name, args = [], env = {}) {
   const jestJson = path.join(artifacts, `${name}.json`);
@@ -51,10 +58,10 @@ function runJest(label, name, args = [], env = {}) {
 }
 
 runJest('unit tests', 'jest');
-// Day and calendar rules read the device's time zone, so their tests run again under fixed
-// zones, one with daylight saving and one without. TZ only takes effect when set before jest
-// starts.
-const ZONED_TESTS = ['components/fenk/day', 'people/library'];
+// Day and calendar rules, and the debug panel's sample day and clock texts, read the device's
+// time zone, so their tests run again under fixed zones, one with daylight saving and one
+// without. TZ only takes effect when set before jest starts.
+const ZONED_TESTS = ['components/fenk/day', 'debug/panel', 'people/library'];
 for (const [zone, name] of [
   ['America/New_York', 'jest-new-york'],
   ['Asia/Kolkata', 'jest-kolkata'],

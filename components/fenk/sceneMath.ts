@@ -27,6 +27,7 @@ function frac(v: number): number {
  * The orb's drag progress: 0 at the distance where the drag began (or farther), 1 at the edge of
  * the save zone and inside it. A drag that begins inside the zone divides by 1.
  */
+
 export function dragPhase(startDist: number, dist: number, saveDist: number): number {
   'worklet';
   return clamp01((startDist - dist) / Math.max(startDist - saveDist, 1));

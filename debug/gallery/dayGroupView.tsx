@@ -6,9 +6,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette, Type } from '../../constants/fenk';
-import { useDayGroups } from '../../components/fenk/day/useDayGroups';
-import { DayGroupScreen } from '../../people/dayGroup/DayGroupScreen';
+import { Palette, Type } from '@/constants/fenk';
+import { useDayGroups } from '@/components/fenk/day/useDayGroups';
+import { DayGroupScreen } from '@/people/dayGroup/DayGroupScreen';
 
 export function DayGroupView() {
   const day = useDayGroups(false);

@@ -7,13 +7,13 @@
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Palette } from '../../constants/fenk';
-import { BUILD_SETTINGS } from '../../core/config';
-import { api } from '../../core/api';
-import type { PersonReportInput, ReportSurface } from '../../core/apiTypes';
-import { log, type Warn } from '../../core/log';
-import { useFormSubmit } from '../../core/useFormSubmit';
-import { alerts as systemAlerts, type Alerts } from '../../platform/alerts';
+import { Palette } from '@/constants/fenk';
+import { BUILD_SETTINGS } from '@/core/config';
+import { api } from '@/core/api';
+import type { PersonReportInput, ReportSurface } from '@/core/apiTypes';
+import { log, type Warn } from '@/core/log';
+import { useFormSubmit } from '@/core/useFormSubmit';
+import { alerts as systemAlerts, type Alerts } from '@/platform/alerts';
 import { actionsCopy as copy } from './actionsCopy';
 import { cutDetails, REPORT_REASON_OPTIONS, reportInput, type ReportReason } from './report';
 

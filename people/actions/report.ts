@@ -1,5 +1,5 @@
 /** Report reasons and the report the person actions menu sends. */
-import type { PersonReportInput, ReportSurface } from '../../core/apiTypes';
+import type { PersonReportInput, ReportSurface } from '@/core/apiTypes';
 
 export const REPORT_REASON_OPTIONS = [
   { reason: 'inappropriate_photo', label: 'Inappropriate photo' },

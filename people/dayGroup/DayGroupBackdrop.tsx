@@ -2,8 +2,8 @@
 import { Canvas } from '@shopify/react-native-skia';
 import { StyleSheet, View } from 'react-native';
 
-import { Background, Starfield } from '../../core/backdrop';
-import { SkiaReady } from '../../platform/skia';
+import { Background, Starfield } from '@/core/backdrop';
+import { SkiaReady } from '@/platform/skia';
 
 export function DayGroupBackdrop({ width, height }: { width: number; height: number }) {
   return (

@@ -22,7 +22,7 @@ import Animated, {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import type { DayGroupVM, DayPersonVM } from '../../components/fenk/day/dayModel';
+import type { DayGroupVM, DayPersonVM } from '@/components/fenk/day/dayModel';
 import { PersonActionsMenu } from '../actions/PersonActionsMenu';
 import { DayGroupBackdrop } from './DayGroupBackdrop';
 import { DayGroupTitle } from './DayGroupTitle';

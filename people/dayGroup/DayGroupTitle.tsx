@@ -5,8 +5,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { clockLabel } from '../../components/fenk/day/dayModel';
-import { geocoder as systemGeocoder, type Geocoder } from '../../platform/location';
+import { clockLabel } from '@/components/fenk/day/dayModel';
+import { geocoder as systemGeocoder, type Geocoder } from '@/platform/location';
 import { formatPlaceLabel, type LatLng } from '../meetMap/meetMap';
 
 export interface DayGroupTitleProps {

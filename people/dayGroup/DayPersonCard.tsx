@@ -4,8 +4,8 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
-import type { DayPersonVM } from '../../components/fenk/day/dayModel';
-import { InitialsAvatar } from '../../core/widgets';
+import type { DayPersonVM } from '@/components/fenk/day/dayModel';
+import { InitialsAvatar } from '@/core/widgets';
 import { describeReasons } from '../reasons';
 import { cardLook } from './deckMath';
 

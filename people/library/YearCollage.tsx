@@ -6,8 +6,8 @@ import { useId } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
-import { Palette, Type } from '../../constants/fenk';
-import { peopleCopy } from '../../core/copy';
+import { Palette, Type } from '@/constants/fenk';
+import { peopleCopy } from '@/core/copy';
 import type { FeaturedEntry, YearSection } from './buildLibraryData';
 import { DESIGN_WIDTH, fillerPhotoIndex, photoUrl } from './constants';
 import { ImageCard, PersonFill, type GradientSpec } from './pictures';

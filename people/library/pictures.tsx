@@ -8,7 +8,7 @@ import { useId, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { initialsFor } from '../../core/widgets';
+import { initialsFor } from '@/core/widgets';
 
 export const DEFAULT_FILL = '#8b5cf6';
 const DIM = 'rgba(5,3,12,0.5)';

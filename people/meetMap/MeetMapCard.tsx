@@ -6,10 +6,10 @@
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { api, getIdToken } from '../../core/api';
-import { geocoder as systemGeocoder, type Geocoder } from '../../platform/location';
-import { RemoteImage, type RemoteImageProps } from '../../platform/image';
-import { linkOpener as systemLinkOpener, type LinkOpener } from '../../platform/linking';
+import { api, getIdToken } from '@/core/api';
+import { geocoder as systemGeocoder, type Geocoder } from '@/platform/location';
+import { RemoteImage, type RemoteImageProps } from '@/platform/image';
+import { linkOpener as systemLinkOpener, type LinkOpener } from '@/platform/linking';
 import { formatPlaceLabel, mapsAppUrl, meetMapSource, type LatLng } from './meetMap';
 
 export const MAP_CREDIT = '© Mapbox © OpenStreetMap';

@@ -1,0 +1,151 @@
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Palette } from '../constants/fenk';
+import { log } from '../core/log';
+import {
+  setForceUpdateBanner,
+  useForceUpdateBanner,
+  useUpdateSnapshot,
+} from '../core/updateDebugStore';
+import { share as systemShare, type ShareService } from '../platform/share';
+import { formatHeartbeatLog, type HeartbeatRecord } from '../proximity/beacon/heartbeat';
+import { clearHeartbeatRecord, loadHeartbeatRecord } from '../proximity/beacon/storage';
+import { debugCopy } from './debugCopy';
+import { heartbeatText, updateText } from './panelText';
+import { useDebugRun } from './runStore';
+
+export interface DebugPanelOps {
+  loadHeartbeat(): Promise<HeartbeatRecord | null>;
+  clearHeartbeat(): Promise<void>;
+  share: ShareService;
+}
+
+const defaultOps: DebugPanelOps = {
+  loadHeartbeat: () => loadHeartbeatRecord(),
+  clearHeartbeat: () => clearHeartbeatRecord(),
+  share: systemShare,
+};
+
+export interface DebugPanelProps {
+  samplePersonVisible: boolean;
+  onToggleSamplePerson: () => void;
+  dayMockVisible: boolean;
+  onToggleDayMock: () => void;
+  /** The heartbeat store and the share sheet; the phone's own unless a test hands in others. */
+  ops?: DebugPanelOps;
+}
+
+function Pill({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.pill}>
+      <Text style={styles.pillText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The heartbeat record as last loaded; only the newest of overlapping loads is shown. */
+function useHeartbeat(ops: DebugPanelOps) {
+  const [record, setRecord] = useState<HeartbeatRecord | null>(null);
+  const generation = useRef(0);
+  const load = async (): Promise<HeartbeatRecord | null> => {
+    generation.current += 1;
+    const mine = generation.current;
+    const loaded = await ops.loadHeartbeat().catch(() => null);
+    if (mine === generation.current) setRecord(loaded);
+    return loaded;
+  };
+  return { record, load };
+}
+
+/** The overlay of builds with developer tools: a bug pill that opens a column of tools. */
+export function DebugPanel({
+  samplePersonVisible,
+  onToggleSamplePerson,
+  dayMockVisible,
+  onToggleDayMock,
+  ops = defaultOps,
+}: DebugPanelProps) {
+  const [open, setOpen] = useState(false);
+  const run = useDebugRun();
+  const forceBanner = useForceUpdateBanner();
+  const snapshot = useUpdateSnapshot();
+  const heartbeat = useHeartbeat(ops);
+
+  if (!open) {
+    return (
+      <View style={styles.anchor} pointerEvents="box-none">
+        <Pill
+          label={run ? `${debugCopy.bug} ${run.title}` : debugCopy.bug}
+          onPress={() => {
+            setOpen(true);
+            void heartbeat.load();
+          }}
+        />
+      </View>
+    );
+  }
+
+  const shareLog = async () => {
+    const record = await heartbeat.load();
+    if (!record) return;
+    await ops.share
+      .shareText(formatHeartbeatLog(record))
+      .catch((error: unknown) => log.warn('heartbeat share failed', error));
+  };
+  const clearLog = async () => {
+    await ops.clearHeartbeat().catch(() => undefined);
+    await heartbeat.load();
+  };
+
+  return (
+    <View style={[styles.anchor, styles.column]} pointerEvents="box-none" testID="debug-panel">
+      <Pill label={debugCopy.close} onPress={() => setOpen(false)} />
+      <Pill
+        label={samplePersonVisible ? debugCopy.hideSample : debugCopy.showSample}
+        onPress={onToggleSamplePerson}
+      />
+      <Pill
+        label={dayMockVisible ? debugCopy.hideDayMock : debugCopy.showDayMock}
+        onPress={onToggleDayMock}
+      />
+      <Pill
+        label={forceBanner ? debugCopy.hideBanner : debugCopy.showBanner}
+        onPress={() => setForceUpdateBanner(!forceBanner)}
+      />
+      <Pill label={debugCopy.refreshHeartbeat} onPress={() => void heartbeat.load()} />
+      <Pill label={debugCopy.shareHeartbeat} onPress={() => void shareLog()} />
+      <Pill label={debugCopy.clearHeartbeat} onPress={() => void clearLog()} />
+      <Text selectable style={styles.text} testID="debug-heartbeat">
+        {heartbeatText(heartbeat.record)}
+      </Text>
+      {snapshot ? (
+        <Text selectable style={styles.text} testID="debug-update">
+          {updateText(snapshot)}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  anchor: { position: 'absolute', left: 16, bottom: 150, alignItems: 'flex-start' },
+  column: { gap: 6 },
+  pill: {
+    backgroundColor: 'rgba(10,7,22,0.85)',
+    borderColor: Palette.hairline,
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  pillText: { color: Palette.text, fontSize: 12, fontWeight: '600' },
+  text: {
+    maxWidth: 320,
+    color: Palette.text,
+    fontSize: 11,
+    backgroundColor: 'rgba(10,7,22,0.85)',
+    padding: 6,
+    borderRadius: 6,
+  },
+});
