@@ -22,7 +22,7 @@ const platformPatterns = [
       'expo-apple-authentication',
       'expo-updates',
       'expo-location',
-        'expo-linking',
+      'expo-linking',
       'expo-notifications',
       'expo-camera',
       'expo-haptics',
