@@ -14,6 +14,8 @@ export interface BuildSettings {
   googleWebClientId: string;
   googleIosClientId: string;
   debugTools: boolean;
+  /** The address the "Report sent" message names for questions. */
+  supportEmail: string;
   /** Set when the app talks to the local development backend instead of the hosted one. */
   local: { authEmulatorUrl: string } | null;
 }
@@ -33,6 +35,7 @@ const REQUIRED: readonly (readonly [string, (s: BuildSettings, v: string) => voi
 export const LOCAL_API_URL = 'http://127.0.0.1:8787';
 export const LOCAL_AUTH_EMULATOR_URL = 'http://127.0.0.1:9099';
 export const LOCAL_PROJECT_ID = 'demo-fenk';
+export const DEFAULT_SUPPORT_EMAIL = 'support@fenk.app';
 
 function isOn(value: string | undefined): boolean {
   return value != null && /^(1|true|yes|on)$/i.test(value.trim());
@@ -52,6 +55,7 @@ export function resolveBuildSettings(env: Env, release: boolean): BuildSettings 
     googleWebClientId: value(env, 'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID'),
     googleIosClientId: value(env, 'EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID'),
     debugTools: isOn(env.EXPO_PUBLIC_DEBUG_TOOLS),
+    supportEmail: value(env, 'EXPO_PUBLIC_SUPPORT_EMAIL') || DEFAULT_SUPPORT_EMAIL,
   };
   const local =
     isOn(env.EXPO_PUBLIC_LOCAL_BACKEND) || (!release && value(env, 'EXPO_PUBLIC_API_URL') === '');

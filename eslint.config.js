@@ -22,6 +22,7 @@ const platformPatterns = [
       'expo-apple-authentication',
       'expo-updates',
       'expo-location',
+      'expo-linking',
       'expo-notifications',
       'expo-camera',
       'expo-haptics',

@@ -2,6 +2,7 @@
  * The user's day: GET /api/day answers the meeting groups of the last hours, built from the
  * observations the backend resolved for the user, or the groups a test seeded for them.
  */
+import { withoutBlocked } from './blockRoutes';
 import { routePlugin } from './context';
 import type { JsonRecord } from './merge';
 import { codePerson } from './people';
@@ -138,7 +139,7 @@ export const dayRoutes = routePlugin('user', (app, ctx) => {
     if (hours === null) return reply.status(400).send({ error: HOURS_ERROR });
     const uid = uidOf(request);
     const groups = store.getDayGroups(uid) ?? derivedGroups(store, uid, now() - hours * HOUR_MS);
-    return { groups: withSaved(store, uid, groups) };
+    return { groups: withSaved(store, uid, withoutBlocked(store, uid, groups)) };
   });
 });
 

@@ -7,7 +7,9 @@
  */
 import type { FastifyReply } from 'fastify';
 
+import { isBlockedPair } from './blockRoutes';
 import { derivedGroups } from './dayRoutes';
+import { mapPicture } from './mapPicture';
 import { isRecord } from '../core/guards';
 import type { JsonRecord } from './merge';
 import { savedProfile } from './people';
@@ -83,6 +85,9 @@ export const savedRoutes = routePlugin('user', (app, ctx) => {
       const { uid } = request.params as { uid: string };
       if (uid === me) return reply.status(400).send({ error: 'You cannot save yourself' });
       if (!store.getAccount(uid)) return reply.status(404).send({ error: 'No such user' });
+      if (isBlockedPair(store, me, uid)) {
+        return reply.status(403).send({ error: 'You cannot save this person' });
+      }
       const existing = store.getDocument(savedPath(me, uid));
       // Saving again changes nothing: a retried request must not move savedAt or drop the note.
       if (existing) return { saved: true, created: false };
@@ -141,4 +146,33 @@ export const savedRoutes = routePlugin('user', (app, ctx) => {
       return { note };
     },
   );
+
+  /** Where the two met, from the user's own saved document, or null. */
+  const meetLocationOf = (me: string, uid: string): { lat: number; lng: number } | null => {
+    const connection = store.getDocument(savedPath(me, uid))?.connection;
+    const location = isRecord(connection) ? connection.meetLocation : null;
+    return isRecord(location) &&
+      typeof location.lat === 'number' &&
+      typeof location.lng === 'number'
+      ? { lat: location.lat, lng: location.lng }
+      : null;
+  };
+
+  app.get('/api/saved/:uid/meet-map', { schema: { params } }, async (request, reply) => {
+    const { uid } = request.params as { uid: string };
+    if (!meetLocationOf(uidOf(request), uid)) return notSaved(reply);
+    const origin = ctx.publicUrl ?? `${request.protocol}://${request.host}`;
+    return { url: `${origin}/api/maps/meet/${uid}` };
+  });
+
+  // The picture itself, as signed-in as the address above: the app sends its bearer token.
+  app.get('/api/maps/meet/:uid', { schema: { params } }, async (request, reply) => {
+    const { uid } = request.params as { uid: string };
+    const location = meetLocationOf(uidOf(request), uid);
+    if (!location) return notSaved(reply);
+    return reply
+      .header('content-type', 'image/png')
+      .header('cache-control', 'private, max-age=3600')
+      .send(mapPicture(location.lat, location.lng));
+  });
 });

@@ -299,3 +299,31 @@ export const notePatchSchema = {
     voiceDurationMs: { type: 'number', minimum: 0 },
   },
 } as const;
+
+export const REPORT_REASONS = [
+  'inappropriate_photo',
+  'offensive_text',
+  'harassment',
+  'spam_or_fake',
+  'other',
+] as const;
+
+export const reportSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['reportedUid', 'reason', 'details', 'context'],
+  properties: {
+    reportedUid: { type: 'string', pattern: USER_ID_PATTERN },
+    reason: { type: 'string', enum: REPORT_REASONS },
+    details: { anyOf: [{ type: 'null' }, { type: 'string', maxLength: 500 }] },
+    context: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['surface', 'eventId'],
+      properties: {
+        surface: { type: 'string', enum: ['connection', 'day', 'suggestion'] },
+        eventId: { anyOf: [{ type: 'null' }, { type: 'string', maxLength: 128 }] },
+      },
+    },
+  },
+} as const;

@@ -7,6 +7,7 @@ import { useDerivedValue, useSharedValue } from 'react-native-reanimated';
 import { ORB } from '@/constants/fenk';
 
 import { useSceneClock } from '@/components/fenk/useSceneClock';
+import { DayGroupView } from './dayGroupView';
 import { DayDialView } from './dayViews';
 import { parseGalleryInputs } from './galleryInputs';
 import { INTRO_VIEWS } from './introViews';
@@ -21,6 +22,7 @@ export const GALLERY_VIEWS: Record<string, GalleryEntry> = {
   // These lay out native views of their own beside a canvas.
   day: { kind: 'screen', render: DayDialView },
   tokens: { kind: 'screen', render: TokensView },
+  dayGroup: { kind: 'screen', render: DayGroupView },
   ...PEOPLE_PANELS,
 };
 

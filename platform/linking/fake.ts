@@ -1,4 +1,4 @@
-import type { IncomingLinks } from './types';
+import type { IncomingLinks, LinkOpener } from './types';
 
 /** Links for tests: a launch link (or a launch read that fails) and links sent on demand. */
 export function createFakeLinks(launch: string | null | Error = null) {
@@ -18,4 +18,17 @@ export function createFakeLinks(launch: string | null | Error = null) {
     listenerCount: () => listeners.size,
   };
   return links;
+}
+
+/** Records every opened link; `failWith` makes opening fail. */
+export function createFakeLinkOpener() {
+  const opened: string[] = [];
+  const state = { failWith: null as Error | null };
+  const opener: LinkOpener = {
+    async open(url) {
+      opened.push(url);
+      if (state.failWith) throw state.failWith;
+    },
+  };
+  return { opener, opened, state };
 }

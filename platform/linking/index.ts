@@ -1,8 +1,8 @@
 import * as Linking from 'expo-linking';
 
-import type { IncomingLinks } from './types';
+import type { IncomingLinks, LinkOpener } from './types';
 
-export type { IncomingLinks } from './types';
+export type { IncomingLinks, LinkOpener } from './types';
 
 /** Links delivered by the phone: the one that launched the app and every later one. */
 export const incomingLinks: IncomingLinks = {
@@ -10,5 +10,12 @@ export const incomingLinks: IncomingLinks = {
   subscribe(listener) {
     const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
     return () => subscription.remove();
+  },
+};
+
+/** Hands a link to the system; fails when nothing opens it. */
+export const linkOpener: LinkOpener = {
+  open: async (url) => {
+    await Linking.openURL(url);
   },
 };

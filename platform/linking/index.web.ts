@@ -1,6 +1,6 @@
-import type { IncomingLinks } from './types';
+import type { IncomingLinks, LinkOpener } from './types';
 
-export type { IncomingLinks } from './types';
+export type { IncomingLinks, LinkOpener } from './types';
 
 // Read when the bundle starts, before the router can redirect the page to another path.
 const launchHref: string | null =
@@ -11,3 +11,6 @@ export const incomingLinks: IncomingLinks = {
   getLaunchLink: async () => launchHref,
   subscribe: () => () => {},
 };
+
+/** A browser has no maps app for a geo: link: opening does nothing. */
+export const linkOpener: LinkOpener = { open: async () => {} };

@@ -5,3 +5,8 @@ export interface IncomingLinks {
   /** Calls the listener with every later link; gives the function that stops it. */
   subscribe(listener: (url: string) => void): () => void;
 }
+
+/** Opens links in the system's own handler (the maps app for a geo: link). */
+export interface LinkOpener {
+  open(url: string): Promise<void>;
+}

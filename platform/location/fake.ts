@@ -1,5 +1,7 @@
 import { trackPermissionRequest } from '../permissions/prompts';
 import type {
+  AddressParts,
+  Geocoder,
   LocationPermissionStatus,
   LocationService,
   Position,
@@ -79,4 +81,35 @@ export function createFakePresenceLocation(
     },
   };
   return { location, state };
+}
+
+/**
+ * A reverse geocoder for tests: each lookup waits until the test answers it (`resolve` or
+ * `reject` the oldest pending one), so late answers can be staged.
+ */
+export function createFakeGeocoder() {
+  const pending: {
+    position: { lat: number; lng: number };
+    resolve: (r: AddressParts[]) => void;
+    reject: (e: Error) => void;
+  }[] = [];
+  const calls: { lat: number; lng: number }[] = [];
+  const geocoder: Geocoder = {
+    reverseGeocode: (position) =>
+      new Promise((resolve, reject) => {
+        calls.push(position);
+        pending.push({ position, resolve, reject });
+      }),
+  };
+  return {
+    geocoder,
+    calls,
+    pending,
+    resolve(results: AddressParts[], index = 0) {
+      pending.splice(index, 1)[0]?.resolve(results);
+    },
+    reject(error = new Error('geocoder failed'), index = 0) {
+      pending.splice(index, 1)[0]?.reject(error);
+    },
+  };
 }

@@ -2,7 +2,7 @@ import * as Location from 'expo-location';
 
 import { trackPermissionRequest } from '../permissions/prompts';
 import { presenceViewOf } from './presence';
-import type { LocationService, Position } from './types';
+import type { AddressParts, Geocoder, LocationService, Position } from './types';
 
 export type * from './types';
 
@@ -33,3 +33,20 @@ export const location: LocationService = {
 };
 
 export const presenceLocation = presenceViewOf(location);
+
+const part = (value: string | null | undefined): string | undefined =>
+  typeof value === 'string' ? value : undefined;
+
+/** The phone's reverse geocoder, reduced to the parts the app reads. */
+export const geocoder: Geocoder = {
+  async reverseGeocode({ lat, lng }) {
+    const results = await Location.reverseGeocodeAsync({ latitude: lat, longitude: lng });
+    return results.map((r): AddressParts => ({
+      name: part(r.name),
+      streetNumber: part(r.streetNumber),
+      street: part(r.street),
+      district: part(r.district),
+      city: part(r.city),
+    }));
+  },
+};

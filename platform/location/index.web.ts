@@ -1,6 +1,6 @@
 import { trackPermissionRequest } from '../permissions/prompts';
 import { presenceViewOf } from './presence';
-import type { LocationPermissionStatus, LocationService, Position } from './types';
+import type { Geocoder, LocationPermissionStatus, LocationService, Position } from './types';
 
 export type * from './types';
 
@@ -58,3 +58,6 @@ export const location: LocationService = {
 };
 
 export const presenceLocation = presenceViewOf(location);
+
+/** The browser has no reverse geocoder: every lookup finds nothing. */
+export const geocoder: Geocoder = { reverseGeocode: async () => [] };

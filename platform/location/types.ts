@@ -31,3 +31,17 @@ export interface PresenceLocation {
   /** The current position at balanced accuracy; fails when none can be had. */
   getCurrentPosition(): Promise<{ lat: number; lng: number }>;
 }
+
+/** The parts of a reverse-geocoded address the app reads; each absent when the service has none. */
+export interface AddressParts {
+  name?: string;
+  streetNumber?: string;
+  street?: string;
+  district?: string;
+  city?: string;
+}
+
+/** Turns a position into addresses, best first; an empty list when there is no result. */
+export interface Geocoder {
+  reverseGeocode(position: { lat: number; lng: number }): Promise<AddressParts[]>;
+}

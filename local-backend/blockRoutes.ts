@@ -1,0 +1,121 @@
+/**
+ * Blocks and reports. A block hides the two people from each other everywhere: the blocker's
+ * saved card and note media about the person go, and so do the suggestion documents and the
+ * nearby documents between the two; their day groups leave each other out while the block
+ * stands, and neither can save the other. A report is stored and blocks as well.
+ */
+import { randomUUID } from 'node:crypto';
+
+import type { FastifyReply } from 'fastify';
+
+import { routePlugin } from './context';
+import type { JsonRecord } from './merge';
+import { firstNameOf, photoOf } from './people';
+import type { Store } from './store';
+import { noBodySchema, reportSchema, userParamsSchema } from './schemas';
+
+const blockPath = (me: string, uid: string) => `users/${me}/blocks/${uid}`;
+
+/** Whether either of the two has blocked the other. */
+export function isBlockedPair(store: Store, a: string, b: string): boolean {
+  return store.getDocument(blockPath(a, b)) !== null || store.getDocument(blockPath(b, a)) !== null;
+}
+
+/** Records `me`'s block of `uid` and removes what showed each to the other. */
+export function applyBlock(store: Store, me: string, uid: string, now: number): void {
+  const account = store.getAccount(uid);
+  if (!store.getDocument(blockPath(me, uid))) {
+    store.putDocument(blockPath(me, uid), {
+      blockedAt: { $ts: now },
+      blockedProfile: { name: firstNameOf(account) || null, photoURL: photoOf(account) },
+    });
+  }
+  store.deleteDocument(`users/${me}/saved/${uid}`);
+  store.deleteFile(`note-photos/${me}/${uid}`);
+  store.deleteFile(`voice-memos/${me}/${uid}`);
+  for (const [a, b] of [
+    [me, uid],
+    [uid, me],
+  ]) {
+    store.deleteDocument(`users/${a}/suggestions/${b}`);
+    store.deleteDocument(`users/${a}/nearby/${b}`);
+  }
+}
+
+/** The user's day groups without the people of a blocked pair. */
+export function withoutBlocked(store: Store, uid: string, groups: JsonRecord[]): JsonRecord[] {
+  return groups.map((group) => ({
+    ...group,
+    people: (Array.isArray(group.people) ? (group.people as JsonRecord[]) : []).filter(
+      (person) =>
+        typeof person.otherUid !== 'string' || !isBlockedPair(store, uid, person.otherUid),
+    ),
+  }));
+}
+
+export const blockRoutes = routePlugin('user', (app, ctx) => {
+  const { store, uidOf, now } = ctx;
+
+  /** The answer for a uid that cannot be blocked or reported, or null when it can. */
+  const refuse = (reply: FastifyReply, me: string, uid: string) => {
+    if (uid === me) return reply.status(400).send({ error: 'You cannot block yourself' });
+    if (!store.getAccount(uid)) return reply.status(404).send({ error: 'No such user' });
+    return null;
+  };
+
+  app.post(
+    '/api/blocks/:uid',
+    { schema: { params: userParamsSchema, body: noBodySchema } },
+    async (request, reply) => {
+      const me = uidOf(request);
+      const { uid } = request.params as { uid: string };
+      const refused = refuse(reply, me, uid);
+      if (refused) return refused;
+      applyBlock(store, me, uid, now());
+      return reply.status(204).send();
+    },
+  );
+
+  app.delete(
+    '/api/blocks/:uid',
+    { schema: { params: userParamsSchema, body: noBodySchema } },
+    async (request, reply) => {
+      const { uid } = request.params as { uid: string };
+      // What the block deleted stays deleted.
+      store.deleteDocument(blockPath(uidOf(request), uid));
+      return reply.status(204).send();
+    },
+  );
+
+  app.get('/api/blocks', async (request) => {
+    const me = uidOf(request);
+    const blocks = store.listCollection(`users/${me}/blocks`).map((doc) => ({
+      otherUid: doc.id,
+      blockedProfile: (doc.data.blockedProfile as JsonRecord | undefined) ?? null,
+    }));
+    return { blocks };
+  });
+
+  app.post('/api/reports', { schema: { body: reportSchema } }, async (request, reply) => {
+    const me = uidOf(request);
+    const body = request.body as {
+      reportedUid: string;
+      reason: string;
+      details: string | null;
+      context: { surface: string; eventId: string | null };
+    };
+    const refused = refuse(reply, me, body.reportedUid);
+    if (refused) return refused;
+    const reportId = randomUUID();
+    store.putDocument(`reports/${reportId}`, {
+      reporterUid: me,
+      reportedUid: body.reportedUid,
+      reason: body.reason,
+      details: body.details,
+      context: { surface: body.context.surface, eventId: body.context.eventId },
+      createdAt: { $ts: now() },
+    });
+    applyBlock(store, me, body.reportedUid, now());
+    return { reportId };
+  });
+});
