@@ -64,7 +64,7 @@ describe('createNoteComposer', () => {
   it('shares one recorder stop and one memo between Stop and Save', async () => {
     const stop = deferred<void>();
     const { composer, recorder, ops } = setup();
-    recorder.stop.mockReturnValue(stop.promise);
+    recorder.stop.mockReturnValue(stop.promise as Promise<undefined>);
     await composer.startRecording();
     expect(composer.state().recording).toBe(true);
     expect(ops.setAudioMode).toHaveBeenCalledWith({ allowsRecording: true, playsInSilentMode: true });
