@@ -59,6 +59,7 @@ module.exports = defineConfig([
                 'expo-device',
                 'expo-battery',
                 'expo-image-picker',
+                'expo-audio',
                 'expo-calendar',
                 'expo-calendar/*',
                 '@react-native-community/datetimepicker',

@@ -12,3 +12,8 @@ export const incomingLinks: IncomingLinks = {
     return () => subscription.remove();
   },
 };
+
+/** Opens this app's page in the system settings. */
+export async function openAppSettings(): Promise<void> {
+  await Linking.openSettings();
+}

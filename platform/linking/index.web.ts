@@ -11,3 +11,6 @@ export const incomingLinks: IncomingLinks = {
   getLaunchLink: async () => launchHref,
   subscribe: () => () => {},
 };
+
+/** A page cannot open the browser's site settings; the line that offers it still shows. */
+export async function openAppSettings(): Promise<void> {}

@@ -17,4 +17,8 @@ export {
   trackPermissionRequest,
   withTrackedPermissionRequests,
 } from './prompts';
-export { requestCalendarPermission, requestPickerCameraPermission } from './media';
+export {
+  requestCalendarPermission,
+  requestMicPermission,
+  requestPickerCameraPermission,
+} from './media';

@@ -1,7 +1,8 @@
 /**
- * The camera prompt of the image picker and the calendar prompt, each counted as the app's own
+ * The camera prompt of the image picker, the microphone prompt and the calendar prompt, each counted as the app's own
  * open prompt while the system dialog shows (it sends the app to the background and back).
  */
+import { audio, type MicPermission } from '../audio';
 import { calendar } from '../calendar';
 import { imagePicker, type PickerCameraPermission } from '../imagePicker';
 import { trackPermissionRequest } from './prompts';
@@ -12,4 +13,8 @@ export function requestPickerCameraPermission(): Promise<PickerCameraPermission>
 
 export function requestCalendarPermission(): Promise<boolean> {
   return trackPermissionRequest(() => calendar.requestPermission());
+}
+
+export function requestMicPermission(): Promise<MicPermission> {
+  return trackPermissionRequest(() => audio.requestMicPermission());
 }
