@@ -32,9 +32,11 @@ function setup(over: Partial<NoteComposerOps> = {}) {
     player,
     requestMicPermission: jest.fn(async () => ({ granted: true, canAskAgain: true })),
     setAudioMode: jest.fn(async () => undefined),
-    pickNotePhoto: jest.fn(
-      async (): Promise<NotePhotoPick> => ({ kind: 'picked', uri: 'file:///p.png', mimeType: 'image/png' }),
-    ),
+    pickNotePhoto: jest.fn(async (): Promise<NotePhotoPick> => ({
+      kind: 'picked',
+      uri: 'file:///p.png',
+      mimeType: 'image/png',
+    })),
     onPendingChange: (note) => reports.push(note),
     ...over,
   };
@@ -67,7 +69,10 @@ describe('createNoteComposer', () => {
     recorder.stop.mockReturnValue(stop.promise as Promise<undefined>);
     await composer.startRecording();
     expect(composer.state().recording).toBe(true);
-    expect(ops.setAudioMode).toHaveBeenCalledWith({ allowsRecording: true, playsInSilentMode: true });
+    expect(ops.setAudioMode).toHaveBeenCalledWith({
+      allowsRecording: true,
+      playsInSilentMode: true,
+    });
     const pressed = composer.stopRecording();
     const saved = composer.finalizePending();
     stop.resolve();
@@ -76,7 +81,10 @@ describe('createNoteComposer', () => {
     expect(recorder.stop).toHaveBeenCalledTimes(1);
     expect(note.voice).toEqual({ uri: 'file:///memo.m4a', durationMs: 400 });
     expect(composer.state().voice).toEqual(note.voice);
-    expect(ops.setAudioMode).toHaveBeenLastCalledWith({ allowsRecording: false, playsInSilentMode: true });
+    expect(ops.setAudioMode).toHaveBeenLastCalledWith({
+      allowsRecording: false,
+      playsInSilentMode: true,
+    });
   });
 
   it('stops by itself after 300000 ms and keeps the memo', async () => {
@@ -99,7 +107,10 @@ describe('createNoteComposer', () => {
     await composer.startRecording();
     recorder.stop.mockRejectedValue(new Error('stuck'));
     await expect(composer.finalizePending()).resolves.toEqual({ text: 'kept' });
-    expect(composer.state()).toMatchObject({ recording: false, message: 'Recording failed. Try again.' });
+    expect(composer.state()).toMatchObject({
+      recording: false,
+      message: 'Recording failed. Try again.',
+    });
   });
 
   it.each<[string, number, string | null]>([
@@ -121,7 +132,10 @@ describe('createNoteComposer', () => {
     const before = reports.length;
     composer.dispose();
     expect(recorder.stop).toHaveBeenCalledTimes(1);
-    expect(ops.setAudioMode).toHaveBeenLastCalledWith({ allowsRecording: false, playsInSilentMode: true });
+    expect(ops.setAudioMode).toHaveBeenLastCalledWith({
+      allowsRecording: false,
+      playsInSilentMode: true,
+    });
     await jest.advanceTimersByTimeAsync(400000);
     expect(recorder.stop).toHaveBeenCalledTimes(1);
     expect(reports).toHaveLength(before);
@@ -193,20 +207,23 @@ describe('createNoteComposer', () => {
       'Could not start recording. Try again.',
       false,
     ],
-  ])('%s leaves the earlier memo and shows its line', async (_case, breakIt, message, settingsLink) => {
-    const { composer, ops, recorder } = setup();
-    await composer.startRecording();
-    await composer.stopRecording();
-    breakIt(ops);
-    await composer.startRecording();
-    expect(composer.state()).toMatchObject({
-      message,
-      settingsLink,
-      recording: false,
-      voice: { uri: 'file:///memo.m4a', durationMs: 400 },
-    });
-    expect(recorder.prepareToRecord).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    '%s leaves the earlier memo and shows its line',
+    async (_case, breakIt, message, settingsLink) => {
+      const { composer, ops, recorder } = setup();
+      await composer.startRecording();
+      await composer.stopRecording();
+      breakIt(ops);
+      await composer.startRecording();
+      expect(composer.state()).toMatchObject({
+        message,
+        settingsLink,
+        recording: false,
+        voice: { uri: 'file:///memo.m4a', durationMs: 400 },
+      });
+      expect(recorder.prepareToRecord).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('keeps the held memo when preparing fails, and switches recording back off', async () => {
     const { composer, recorder, ops } = setup();
@@ -219,16 +236,29 @@ describe('createNoteComposer', () => {
       recording: false,
       message: 'Could not start recording. Try again.',
     });
-    expect(ops.setAudioMode).toHaveBeenLastCalledWith({ allowsRecording: false, playsInSilentMode: true });
+    expect(ops.setAudioMode).toHaveBeenLastCalledWith({
+      allowsRecording: false,
+      playsInSilentMode: true,
+    });
   });
 
   it('starts again from the beginning at the end of the memo, and pauses before removing', async () => {
     const { composer, player } = setup();
-    player.status.mockReturnValue({ playing: false, didJustFinish: false, duration: 4, currentTime: 4 });
+    player.status.mockReturnValue({
+      playing: false,
+      didJustFinish: false,
+      duration: 4,
+      currentTime: 4,
+    });
     await composer.togglePlay();
     expect(player.seekTo).toHaveBeenCalledWith(0);
     expect(player.play).toHaveBeenCalledTimes(1);
-    player.status.mockReturnValue({ playing: true, didJustFinish: false, duration: 4, currentTime: 1 });
+    player.status.mockReturnValue({
+      playing: true,
+      didJustFinish: false,
+      duration: 4,
+      currentTime: 1,
+    });
     composer.removeVoice();
     expect(player.pause).toHaveBeenCalledTimes(1);
   });

@@ -120,9 +120,13 @@ export function initialComposerState(initial?: PendingNote | null): ComposerStat
   };
 }
 
-export function createNoteComposer(ops: NoteComposerOps, initial?: PendingNote | null): NoteComposer {
+export function createNoteComposer(
+  ops: NoteComposerOps,
+  initial?: PendingNote | null,
+): NoteComposer {
   const setTimer = ops.setTimer ?? ((run: () => void, ms: number) => setTimeout(run, ms));
-  const clearTimer = ops.clearTimer ?? ((h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>));
+  const clearTimer =
+    ops.clearTimer ?? ((h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>));
   let state = initialComposerState(initial);
   let pending: PendingNote = composePending(state);
   let guard = false;
@@ -132,7 +136,9 @@ export function createNoteComposer(ops: NoteComposerOps, initial?: PendingNote |
   const listeners = new Set<(s: ComposerState) => void>();
 
   const recordingOff = () =>
-    void ops.setAudioMode({ allowsRecording: false, playsInSilentMode: true }).catch(() => undefined);
+    void ops
+      .setAudioMode({ allowsRecording: false, playsInSilentMode: true })
+      .catch(() => undefined);
 
   function update(patch: Partial<ComposerState>, reports: boolean): void {
     if (gone) return;
@@ -140,7 +146,9 @@ export function createNoteComposer(ops: NoteComposerOps, initial?: PendingNote |
     state = { ...state, ...patch };
     if (state.recording !== wasRecording) {
       if (autoStop !== null) clearTimer(autoStop);
-      autoStop = state.recording ? setTimer(() => void stopRecording(), MAX_VOICE_DURATION_MS) : null;
+      autoStop = state.recording
+        ? setTimer(() => void stopRecording(), MAX_VOICE_DURATION_MS)
+        : null;
     }
     if (reports) {
       pending = composePending(state);
@@ -233,7 +241,9 @@ export function createNoteComposer(ops: NoteComposerOps, initial?: PendingNote |
     try {
       const pick = await ops.pickNotePhoto(source);
       if (pick.kind === 'picked') {
-        const photo = pick.mimeType ? { uri: pick.uri, mimeType: pick.mimeType } : { uri: pick.uri };
+        const photo = pick.mimeType
+          ? { uri: pick.uri, mimeType: pick.mimeType }
+          : { uri: pick.uri };
         update({ photo }, true);
       } else if (pick.kind === 'denied') {
         update({ message: composerCopy.cameraDenied, settingsLink: !pick.canAskAgain }, false);

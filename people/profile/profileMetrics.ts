@@ -22,6 +22,9 @@ export function saveLabel(saved: boolean, busy: boolean): string {
 }
 
 /** Role and city, those not empty, joined by a spaced bullet. */
-export function detailLine(role: string | null | undefined, city: string | null | undefined): string {
+export function detailLine(
+  role: string | null | undefined,
+  city: string | null | undefined,
+): string {
   return [role, city].filter((part): part is string => !!part).join('  •  ');
 }

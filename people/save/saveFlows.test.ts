@@ -30,7 +30,8 @@ function deferred<T>() {
 
 function shared(note: PendingNote, flush: () => Promise<NoteFlushResult>) {
   const calls: string[] = [];
-  const log = (name: string) => jest.fn((...args: unknown[]) => void calls.push([name, ...args].join(' ')));
+  const log = (name: string) =>
+    jest.fn((...args: unknown[]) => void calls.push([name, ...args].join(' ')));
   return {
     calls,
     ops: {
@@ -41,7 +42,9 @@ function shared(note: PendingNote, flush: () => Promise<NoteFlushResult>) {
       celebrateSave: log('celebrate'),
       openPlannedDateInCalendar: log('calendar'),
       showToast: log('toast'),
-      keepUnsent: jest.fn((uid: string, n: PendingNote | null) => void calls.push(`keep ${uid} ${JSON.stringify(n)}`)),
+      keepUnsent: jest.fn(
+        (uid: string, n: PendingNote | null) => void calls.push(`keep ${uid} ${JSON.stringify(n)}`),
+      ),
       clearUnsent: log('clearUnsent'),
     },
   };
@@ -49,7 +52,8 @@ function shared(note: PendingNote, flush: () => Promise<NoteFlushResult>) {
 
 function live(note: PendingNote = { text: 'hi' }, flush = async () => flushed) {
   const { calls, ops } = shared(note, flush);
-  const log = (name: string) => jest.fn((...args: unknown[]) => void calls.push([name, ...args].join(' ')));
+  const log = (name: string) =>
+    jest.fn((...args: unknown[]) => void calls.push([name, ...args].join(' ')));
   const liveOps: LiveSaveOps = {
     ...ops,
     clearSelection: log('clearSelection'),
@@ -148,7 +152,12 @@ describe('createLiveSave', () => {
   });
 
   it.each<[string, AvatarSpec[], AvatarSpec | null, string[]]>([
-    ['nobody new', [person('u-1', { saved: true }), person('sighting:x')], null, ['toast Nobody new to save 2000']],
+    [
+      'nobody new',
+      [person('u-1', { saved: true }), person('sighting:x')],
+      null,
+      ['toast Nobody new to save 2000'],
+    ],
     ['one target', [person('u-1'), person('u-2', { saved: true })], null, ['select u-1']],
     ['a selection', [person('u-1'), person('u-2')], person('u-1'), []],
   ])('save-everyone with %s', async (_case, avatars, selected, want) => {
@@ -203,7 +212,11 @@ describe('createWaitingAdd', () => {
     let result: NoteFlushResult = failed;
     const { flow, calls, ops } = waiting({ text: 'hi' }, async () => result);
     await flow.add(person('u-1'));
-    expect(calls).toEqual(['state true null', 'flush u-1', "state false Couldn't add them. Try again."]);
+    expect(calls).toEqual([
+      'state true null',
+      'flush u-1',
+      "state false Couldn't add them. Try again.",
+    ]);
     expect(ops.resetReport).not.toHaveBeenCalled();
     result = flushed;
     await flow.add(person('u-1'));

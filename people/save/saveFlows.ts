@@ -6,7 +6,11 @@
  */
 import { SAVE_HOLD_MS, SAVE_RISE_MS } from '../../constants/fenk/live';
 import type { AvatarSpec } from '../../core/nearby';
-import { SIGHTING_ID_PREFIX, bulkSaveTargets, shouldPersistSave } from '../../components/fenk/avatarLayout';
+import {
+  SIGHTING_ID_PREFIX,
+  bulkSaveTargets,
+  shouldPersistSave,
+} from '../../components/fenk/avatarLayout';
 import { copy } from '../../core/copy';
 import { partlyFailed, unsentAfterFlush, unsentCopy } from '../notes/unsentNotes';
 import type { NoteFlushResult, PendingNote, PlannedDate } from '../notes/types';
@@ -34,7 +38,10 @@ export interface SaveNoteOps {
   resetReport(): void;
   flushPendingNote(uid: string, note: PendingNote): Promise<NoteFlushResult>;
   celebrateSave(): void | Promise<void>;
-  openPlannedDateInCalendar(plannedDate: PlannedDate, personName: string | null | undefined): void | Promise<void>;
+  openPlannedDateInCalendar(
+    plannedDate: PlannedDate,
+    personName: string | null | undefined,
+  ): void | Promise<void>;
   showToast(text: string, ms?: number): void;
   keepUnsent(uid: string, note: PendingNote | null): void;
   clearUnsent(uid: string): void;
@@ -64,7 +71,12 @@ async function finalNote(ops: SaveNoteOps): Promise<PendingNote> {
 }
 
 /** After a flush that got the person saved: clear or keep what is left, and say so. */
-function settleSaved(ops: SaveNoteOps, uid: string, note: PendingNote, result: NoteFlushResult): void {
+function settleSaved(
+  ops: SaveNoteOps,
+  uid: string,
+  note: PendingNote,
+  result: NoteFlushResult,
+): void {
   if (partlyFailed(result)) {
     ops.keepUnsent(uid, unsentAfterFlush(note, result));
     ops.showToast(saveCopy.savedPartly);
@@ -94,7 +106,10 @@ export function createLiveSave(ops: LiveSaveOps): LiveSave {
     ops.markSaved(uid);
     if (handOff && note.plannedDate) {
       const plannedDate = note.plannedDate;
-      setTimer(() => void ops.openPlannedDateInCalendar(plannedDate, avatar.name), CALENDAR_HANDOFF_DELAY_MS);
+      setTimer(
+        () => void ops.openPlannedDateInCalendar(plannedDate, avatar.name),
+        CALENDAR_HANDOFF_DELAY_MS,
+      );
     }
     let result: NoteFlushResult;
     try {
@@ -133,7 +148,10 @@ export function createLiveSave(ops: LiveSaveOps): LiveSave {
     await persist(avatar, note, true);
   }
 
-  async function saveEveryone(avatars: readonly AvatarSpec[], selected: AvatarSpec | null): Promise<void> {
+  async function saveEveryone(
+    avatars: readonly AvatarSpec[],
+    selected: AvatarSpec | null,
+  ): Promise<void> {
     if (selected || collecting) return;
     const targets = bulkSaveTargets(avatars);
     if (targets.length === 0) return ops.showToast(saveCopy.nobodyToSave, NOBODY_TO_SAVE_MS);

@@ -54,7 +54,12 @@ describe('memoFrom', () => {
 });
 
 describe('playbackAction', () => {
-  const base: PlaybackStatus = { playing: false, didJustFinish: false, duration: 10, currentTime: 3 };
+  const base: PlaybackStatus = {
+    playing: false,
+    didJustFinish: false,
+    duration: 10,
+    currentTime: 3,
+  };
   it.each<[Partial<PlaybackStatus>, string]>([
     [{ playing: true }, 'pause'],
     [{ playing: true, didJustFinish: true }, 'pause'],

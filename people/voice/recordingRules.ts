@@ -21,7 +21,11 @@ export function fmt(ms: number): string {
 
 /** A memo's length from the recorder's elapsed seconds: whole milliseconds, halves going up. */
 export function memoLengthMs(elapsedSeconds: number | null | undefined): number {
-  if (typeof elapsedSeconds !== 'number' || !Number.isFinite(elapsedSeconds) || elapsedSeconds <= 0) {
+  if (
+    typeof elapsedSeconds !== 'number' ||
+    !Number.isFinite(elapsedSeconds) ||
+    elapsedSeconds <= 0
+  ) {
     return 0;
   }
   return Math.floor(elapsedSeconds * 1000 + 0.5);

@@ -37,9 +37,9 @@ describe('createVoiceMemoRecorder start', () => {
   });
 
   it('turns a recorder that cannot start into the start text', async () => {
-    await expect(createVoiceMemoRecorder(opsWith({ startRecording: boom })).start()).resolves.toEqual(
-      { kind: 'failed', message: 'Could not start recording. Try again.' },
-    );
+    await expect(
+      createVoiceMemoRecorder(opsWith({ startRecording: boom })).start(),
+    ).resolves.toEqual({ kind: 'failed', message: 'Could not start recording. Try again.' });
   });
 
   it('lets a failing permission request reach the caller', async () => {

@@ -23,9 +23,7 @@ export interface VoiceMemoRecorderOps {
 }
 
 export type VoiceStartResult =
-  | 'recording'
-  | { kind: 'denied'; canAskAgain: boolean }
-  | { kind: 'failed'; message: string };
+  'recording' | { kind: 'denied'; canAskAgain: boolean } | { kind: 'failed'; message: string };
 
 export type VoiceMemoResult =
   | { kind: 'saved'; url: string; durationMs: number }

@@ -42,7 +42,10 @@ export const audio: AudioAdapter = {
     return { granted: answer.granted === true, canAskAgain: answer.canAskAgain !== false };
   },
   setAudioMode: (mode) =>
-    setAudioModeAsync({ allowsRecording: mode.allowsRecording, playsInSilentMode: mode.playsInSilentMode }),
+    setAudioModeAsync({
+      allowsRecording: mode.allowsRecording,
+      playsInSilentMode: mode.playsInSilentMode,
+    }),
   useRecorder() {
     const recorder = useAudioRecorder(RECORDING_OPTIONS);
     return useMemo(() => wrapRecorder(recorder), [recorder]);
@@ -71,4 +74,3 @@ export const audio: AudioAdapter = {
     return { player: wrapped, status };
   },
 };
-
