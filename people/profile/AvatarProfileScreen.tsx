@@ -14,11 +14,11 @@ import {
   Text,
   View,
   useWindowDimensions,
-  type ImageSourcePropType,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { pictureOf } from '../../components/fenk/avatarPictures';
 import { Background, Starfield } from '../../core/backdrop';
 import type { AvatarSpec } from '../../core/nearby';
 import { SkiaReady } from '../../platform/skia';
@@ -29,7 +29,7 @@ import { detailLine, profileMetrics, saveLabel } from './profileMetrics';
 import { RingedAvatar } from './RingedAvatar';
 
 export const profileCopy = {
-  metTitle: 'Just met',
+  metTitle: 'Met just now',
   metSubtitle: 'New connection',
   close: 'Close without adding',
   addFailed: "Couldn't add them. Try again.",
@@ -128,8 +128,6 @@ export function AvatarProfileScreen(props: AvatarProfileScreenProps) {
   }, [fade]);
   const detail = detailLine(avatar.role, avatar.city);
   const named = !!avatar.name;
-  const source =
-    'uri' in avatar.source ? ({ uri: avatar.source.uri } as ImageSourcePropType) : undefined;
 
   return (
     <Animated.View style={[styles.ground, { opacity: fade }]} testID="avatar-profile">
@@ -165,7 +163,7 @@ export function AvatarProfileScreen(props: AvatarProfileScreenProps) {
             uid={avatar.id}
             photoURL={avatar.photoURL}
             name={avatar.name}
-            source={source}
+            source={pictureOf(avatar.source)}
             size={m.avatarSize}
           />
           <View style={[styles.panel, { marginTop: m.marginBelow }]}>
