@@ -190,6 +190,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       'expo-notifications',
+      ['expo-audio', { microphonePermission: 'Fenk uses the microphone to record voice notes.' }],
       [
         'expo-speech-recognition',
         {

@@ -30,6 +30,7 @@ const platformPatterns = [
       'expo-device',
       'expo-battery',
       'expo-image-picker',
+      'expo-audio',
       'expo-calendar',
       'expo-calendar/*',
       '@react-native-community/datetimepicker',

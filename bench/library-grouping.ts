@@ -70,5 +70,7 @@ for (let i = 0; i < RUNS; i++) {
 const b = median(build);
 const s = median(sort);
 console.log(`buildLibraryData: median ${b.toFixed(2)} ms over ${RUNS} runs (target ≤ 16 ms)`);
-console.log(`copy + stable sort: median ${s.toFixed(2)} ms; ratio ${(b / s).toFixed(2)} (target ≤ 4)`);
+console.log(
+  `copy + stable sort: median ${s.toFixed(2)} ms; ratio ${(b / s).toFixed(2)} (target ≤ 4)`,
+);
 if (sink < 0) console.log(sink);

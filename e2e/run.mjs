@@ -177,6 +177,9 @@ async function main() {
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        // A made-up microphone that the page may use without a prompt: voice memos record.
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
       ],
     });
     cleanups.push(() => browser.close());

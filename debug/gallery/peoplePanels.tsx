@@ -17,6 +17,7 @@ import {
   type PlannedDateDraft,
 } from '@/people/plannedDate';
 import { ProfileActions } from '@/people/profile/ProfileActions';
+import { ProfileView } from './profileView';
 import type { GalleryEntry } from './sceneViews';
 
 const SAMPLE_NAME = 'Ada Lovelace';
@@ -82,6 +83,7 @@ function NoteActionsPanel() {
 /** Panels by the name the gallery's `view` query gives; they read none of the scene inputs. */
 export const PEOPLE_PANELS: Record<string, GalleryEntry> = {
   'note-actions': { kind: 'screen', render: NoteActionsPanel },
+  profile: { kind: 'screen', render: ProfileView },
 };
 
 const styles = StyleSheet.create({

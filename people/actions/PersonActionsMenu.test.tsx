@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { deferred, flush } from '../../core/testing';
-import { createFakeAlerts } from '../../platform/alerts/fake';
+import { deferred, flush } from '@/core/testing';
+import { createFakeAlerts } from '@/platform/alerts/fake';
 import { PersonActionsMenu, type PersonActionsClient } from './PersonActionsMenu';
 
-jest.mock('../../core/config', () => ({
+jest.mock('@/core/config', () => ({
   API_URL: 'http://127.0.0.1:9',
   DEBUG_TOOLS: false,
   BUILD_SETTINGS: { supportEmail: 'help@example.test' },
 }));
-jest.mock('../../platform/auth', () => ({ auth: { currentUser: () => null } }));
+jest.mock('@/platform/auth', () => ({ auth: { currentUser: () => null } }));
 
 function setup(client: PersonActionsClient, visible = true) {
   const fake = createFakeAlerts();

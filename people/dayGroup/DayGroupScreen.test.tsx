@@ -1,20 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { clockLabel, type DayGroupVM } from '../../components/fenk/day/dayModel';
-import { groupOf, personOf } from '../../components/fenk/day/testFixtures';
-import { flush } from '../../core/testing';
-import { createFakeGeocoder } from '../../platform/location/fake';
+import { clockLabel, type DayGroupVM } from '@/components/fenk/day/dayModel';
+import { groupOf, personOf } from '@/components/fenk/day/testFixtures';
+import { flush } from '@/core/testing';
+import { createFakeGeocoder } from '@/platform/location/fake';
 import { DayGroupScreen } from './DayGroupScreen';
 import { DayGroupTitle, dayGroupTitleText } from './DayGroupTitle';
 
-jest.mock('../../core/config', () => ({
+jest.mock('@/core/config', () => ({
   API_URL: 'http://127.0.0.1:9',
   DEBUG_TOOLS: false,
   BUILD_SETTINGS: { supportEmail: 'help@example.test' },
 }));
-jest.mock('../../platform/auth', () => ({ auth: { currentUser: () => null } }));
+jest.mock('@/platform/auth', () => ({ auth: { currentUser: () => null } }));
 jest.mock('./DayGroupBackdrop', () => ({ DayGroupBackdrop: () => null }));
-jest.mock('../../platform/location', () => ({
+jest.mock('@/platform/location', () => ({
   geocoder: { reverseGeocode: async () => [] },
 }));
 

@@ -7,7 +7,7 @@ import { buildLibraryData } from './buildLibraryData';
 import { ImageCard, PersonFill } from './pictures';
 import { CARD_H, CARD_W, fillerSizes, YearCollage } from './YearCollage';
 
-jest.mock('../../core/config', () => ({ API_URL: 'http://127.0.0.1:9', DEBUG_TOOLS: false }));
+jest.mock('@/core/config', () => ({ API_URL: 'http://127.0.0.1:9', DEBUG_TOOLS: false }));
 
 const saved = (
   otherUid: string,

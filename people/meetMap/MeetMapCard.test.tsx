@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ApiError } from '../../core/api';
-import { deferred, flush } from '../../core/testing';
-import { FakeRemoteImage } from '../../platform/image/fake';
-import { createFakeLinkOpener } from '../../platform/linking/fake';
-import { createFakeGeocoder } from '../../platform/location/fake';
+import { ApiError } from '@/core/api';
+import { deferred, flush } from '@/core/testing';
+import { FakeRemoteImage } from '@/platform/image/fake';
+import { createFakeLinkOpener } from '@/platform/linking/fake';
+import { createFakeGeocoder } from '@/platform/location/fake';
 import { MeetMapCard, type MeetMapDeps } from './MeetMapCard';
 
-jest.mock('../../core/config', () => ({ API_URL: 'http://127.0.0.1:9', DEBUG_TOOLS: false }));
-jest.mock('../../platform/auth', () => ({ auth: { currentUser: () => null } }));
+jest.mock('@/core/config', () => ({ API_URL: 'http://127.0.0.1:9', DEBUG_TOOLS: false }));
+jest.mock('@/platform/auth', () => ({ auth: { currentUser: () => null } }));
 
 const HERE = { lat: 40.5, lng: -3.25 };
 

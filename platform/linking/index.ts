@@ -19,3 +19,8 @@ export const linkOpener: LinkOpener = {
     await Linking.openURL(url);
   },
 };
+
+/** Opens this app's page in the system settings. */
+export async function openAppSettings(): Promise<void> {
+  await Linking.openSettings();
+}

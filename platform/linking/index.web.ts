@@ -14,3 +14,6 @@ export const incomingLinks: IncomingLinks = {
 
 /** A browser has no maps app for a geo: link: opening does nothing. */
 export const linkOpener: LinkOpener = { open: async () => {} };
+
+/** A page cannot open the browser's site settings; the line that offers it still shows. */
+export async function openAppSettings(): Promise<void> {}

@@ -23,5 +23,6 @@ export {
 export {
   requestCalendarPermission,
   requestLocationPermission,
+  requestMicPermission,
   requestPickerCameraPermission,
 } from './media';

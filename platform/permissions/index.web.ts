@@ -17,5 +17,6 @@ export {
 export {
   requestCalendarPermission,
   requestLocationPermission,
+  requestMicPermission,
   requestPickerCameraPermission,
 } from './media';

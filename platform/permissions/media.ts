@@ -1,7 +1,8 @@
 /**
- * The camera prompt of the image picker, the calendar prompt and the location prompt, each counted as the app's own
+ * The camera prompt of the image picker, the microphone, calendar and location prompts, each counted as the app's own
  * open prompt while the system dialog shows (it sends the app to the background and back).
  */
+import { audio, type MicPermission } from '../audio';
 import { calendar } from '../calendar';
 import { imagePicker, type PickerCameraPermission } from '../imagePicker';
 import { location, type LocationPermissionStatus } from '../location';
@@ -18,4 +19,8 @@ export function requestCalendarPermission(): Promise<boolean> {
 /** The foreground location prompt; answers the platform's status. */
 export function requestLocationPermission(): Promise<LocationPermissionStatus> {
   return trackPermissionRequest(() => location.requestForegroundPermission());
+}
+
+export function requestMicPermission(): Promise<MicPermission> {
+  return trackPermissionRequest(() => audio.requestMicPermission());
 }

@@ -2,8 +2,8 @@
  * The intro pages' layout arithmetic: where each page's blocks stand for a window size, its
  * safe-area insets and the font scales. Pure; the pages read these numbers in their styles.
  */
-import { LOCATION, ORB, SIGNAL } from '../../../constants/fenk/art';
-import { BUTTON_HEIGHT, Space } from '../../../constants/fenk/typography';
+import { LOCATION, ORB, SIGNAL } from '@/constants/fenk/art';
+import { BUTTON_HEIGHT, Space } from '@/constants/fenk/typography';
 
 import { BACK_RING_SIZE } from './kit/metrics';
 import { HEADLINE_LINE, MAX_FONT_SCALE } from './kit/headlineScale';

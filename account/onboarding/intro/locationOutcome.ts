@@ -1,5 +1,5 @@
 /** What the location page hands the intro pager: whether fenking is switched on. Pure. */
-import type { LocationPermission } from '../../../proximity/presence/types';
+import type { LocationPermission } from '@/proximity/presence/types';
 
 export interface LocationOutcome {
   startFenking: boolean;

@@ -1,0 +1,210 @@
+// The new-connection profile of a person met today, saved through the add that waits: a note,
+// a photo chosen in the file dialog, a voice memo from the (made-up) microphone and a planned
+// date go to the backend with the person, and the date downloads as a calendar event. A save
+// the backend refuses keeps everything in the composer for the next try.
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { readFile } from 'node:fs/promises';
+
+import { seedUser, signedInPage, waitForFace } from '../helpers.mjs';
+
+const HOUR = 3600000;
+// A 1 × 1 PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function seedMeeting(ctx) {
+  const me = await seedUser(ctx, { name: 'Mia Meyer' });
+  const ada = await seedUser(ctx, { name: 'Ada Lovelace' });
+  const end = Date.now() - 2 * HOUR;
+  const res = await fetch(`${ctx.apiUrl}/__test/day/${encodeURIComponent(me.uid)}`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json', 'x-fenk-test': '1' },
+    body: JSON.stringify({
+      groups: [
+        {
+          id: 'g-climb',
+          startAt: new Date(end - HOUR / 2).toISOString(),
+          endAt: new Date(end).toISOString(),
+          expiresAt: new Date(end + 48 * HOUR).toISOString(),
+          eventName: 'Climbing night',
+          location: null,
+          venueName: null,
+          venueType: null,
+          people: [
+            {
+              otherUid: ada.uid,
+              profile: {
+                name: 'Ada Lovelace',
+                role: 'Engineer',
+                city: 'London',
+                photoURL: null,
+                accent: null,
+              },
+              saved: false,
+              reasons: [],
+              insight: null,
+            },
+          ],
+        },
+      ],
+    }),
+  });
+  assert.equal(res.status, 204, 'the day is seeded');
+  return { me, ada };
+}
+
+async function openProfile(ctx, me) {
+  const page = await signedInPage(ctx, me);
+  await page.context().grantPermissions(['microphone'], { origin: ctx.baseUrl });
+  await page.goto(`${ctx.baseUrl}/dev/gallery?view=profile`);
+  await waitForFace(page, 'app');
+  await page.getByTestId('gallery-profile').waitFor({ timeout: 20000 });
+  await page.getByRole('button', { name: 'Ada Lovelace', exact: true }).click({ timeout: 20000 });
+  await page.getByTestId('avatar-profile').waitFor();
+  await page.getByText('Climbing night', { exact: true }).waitFor();
+  return page;
+}
+
+/** Tomorrow at 19:30 on the browser's clock. */
+function tomorrowEvening(page) {
+  return page.evaluate(() => {
+    const d = new Date();
+    d.setDate(d.getDate() + 1);
+    d.setHours(19, 30, 0, 0);
+    const pad = (n) => String(n).padStart(2, '0');
+    return {
+      day: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
+      iso: d.toISOString(),
+    };
+  });
+}
+
+/** Writes the note, chooses the photo, records a memo and plans dinner tomorrow. */
+async function compose(ctx, page) {
+  await page
+    .getByLabel('Note about this connection', { exact: true })
+    .fill('  Talked about engines  ');
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose a photo for this note', exact: true }).click();
+  await (await chooser).setFiles({ name: 'note.png', mimeType: 'image/png', buffer: PNG });
+  await page.getByLabel('Photo attached to this note', { exact: true }).waitFor();
+
+  await page.getByRole('button', { name: 'Record a voice note', exact: true }).click();
+  const stop = page.getByRole('button', { name: 'Stop recording', exact: true });
+  await stop.waitFor();
+  await page.waitForTimeout(1600);
+  await ctx.screenshot(page, 'recording');
+  await stop.click();
+  await page.getByRole('button', { name: 'Play voice note', exact: true }).waitFor();
+
+  await page.getByRole('button', { name: 'Plan a date', exact: true }).click();
+  await page.getByLabel('Title', { exact: true }).fill('Dinner');
+  const target = await tomorrowEvening(page);
+  await page.getByRole('button', { name: /^Date: / }).click();
+  await page.getByTestId('date-picker-date-input').fill(target.day);
+  await page.getByTestId('date-picker-ok').click();
+  await page.getByRole('button', { name: /^Time: / }).click();
+  await page.getByTestId('date-picker-time-input').fill('19:30');
+  await page.getByTestId('date-picker-ok').click();
+  // The sheet's own Save sits above the profile's.
+  await page.getByRole('button', { name: 'Save', exact: true }).last().click();
+  await page.getByLabel('Title', { exact: true }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: /^Planned: Dinner/ }).waitFor();
+  return target;
+}
+
+async function savedDoc(ctx, me, ada) {
+  const res = await fetch(
+    `${ctx.apiUrl}/__test/documents?path=${encodeURIComponent(`users/${me.uid}/saved/${ada.uid}`)}`,
+    { headers: { 'x-fenk-test': '1' } },
+  );
+  return res.status === 200 ? (await res.json()).data : null;
+}
+
+async function contentType(url) {
+  const res = await fetch(url);
+  assert.equal(res.status, 200, `${url} is stored`);
+  return { type: res.headers.get('content-type'), size: (await res.arrayBuffer()).byteLength };
+}
+
+/** Saves and checks the stored person: text, photo and memo files, the planned date, the .ics. */
+async function saveAndCheck(ctx, page, me, ada, target) {
+  const download = page.waitForEvent('download', { timeout: 30000 });
+  await page.getByTestId('profile-save').click();
+  await page.getByTestId('avatar-profile').waitFor({ state: 'detached', timeout: 30000 });
+  const file = await download;
+  assert.match(file.suggestedFilename(), /\.ics$/);
+  const ics = await readFile(await file.path(), 'utf8');
+  assert.match(ics, /SUMMARY:Dinner with Ada\r\n/);
+
+  const doc = await savedDoc(ctx, me, ada);
+  assert.ok(doc, 'Ada is saved');
+  assert.equal(doc.note.text, 'Talked about engines');
+  assert.deepEqual(doc.plannedDate, { title: 'Dinner', at: target.iso });
+  const photo = await contentType(doc.note.photoUrl);
+  assert.equal(photo.type, 'image/png');
+  assert.equal(photo.size, PNG.length);
+  const voice = await contentType(doc.note.voiceUrl);
+  assert.equal(voice.type, 'audio/mp4');
+  assert.ok(voice.size > 0, 'the memo holds sound');
+  assert.ok(doc.note.voiceDurationMs >= 1000, `the memo is ${doc.note.voiceDurationMs} ms long`);
+  await page.getByRole('button', { name: 'Ada Lovelace (added)', exact: true }).waitFor();
+}
+
+export const flows = [
+  {
+    name: 'a person met today is saved with a note, a photo, a voice memo and a planned date',
+    async run(ctx) {
+      const { me, ada } = await seedMeeting(ctx);
+      const page = await openProfile(ctx, me);
+      await ctx.screenshot(page, 'profile');
+      const target = await compose(ctx, page);
+      await ctx.screenshot(page, 'composed');
+      await saveAndCheck(ctx, page, me, ada, target);
+      await ctx.screenshot(page, 'added');
+    },
+  },
+  {
+    name: 'a refused save keeps everything in the composer, and the next Save adds them',
+    async run(ctx) {
+      const { me, ada } = await seedMeeting(ctx);
+      const page = await openProfile(ctx, me);
+      const target = await compose(ctx, page);
+      await ctx.backend.fault({
+        method: 'POST',
+        path: `/api/saved/${ada.uid}`,
+        status: 503,
+        times: 'always',
+      });
+      await ctx.backend.clearRequests();
+      await page.getByTestId('profile-save').click();
+      await page.getByTestId('profile-error').waitFor({ timeout: 30000 });
+      assert.equal(
+        await page.getByTestId('profile-error').textContent(),
+        "Couldn't add them. Try again.",
+      );
+      const posts = (await ctx.backend.requests()).filter(
+        (r) => r.method === 'POST' && r.path === `/api/saved/${ada.uid}`,
+      );
+      assert.equal(posts.length, 2, 'the save was tried twice');
+      assert.equal(await savedDoc(ctx, me, ada), null, 'nothing is stored');
+      assert.equal(
+        await page.getByLabel('Note about this connection', { exact: true }).inputValue(),
+        '  Talked about engines  ',
+      );
+      await page.getByLabel('Photo attached to this note', { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Play voice note', exact: true }).waitFor();
+      await page.getByRole('button', { name: /^Planned: Dinner/ }).waitFor();
+      assert.equal(await page.getByTestId('profile-save').isEnabled(), true, 'Save works again');
+      await ctx.screenshot(page, 'refused');
+
+      await ctx.backend.clearFaults();
+      await saveAndCheck(ctx, page, me, ada, target);
+      await ctx.screenshot(page, 'added-after-retry');
+    },
+  },
+];

@@ -1,0 +1,206 @@
+/**
+ * The voice memo of a saved person in the connection detail: record, upload at once, play back,
+ * record again. A thin shell over `createVoiceCard` and the app's audio recorder.
+ */
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Palette } from '@/constants/fenk';
+import { audio } from '@/platform/audio';
+import { openAppSettings } from '@/platform/linking';
+import { WAVEFORM_BARS } from '../library/constants';
+import type { SavedNote } from '../saved/savedDoc';
+import { RECORDER_POLL_MS, fmt, memoFrom, memoLengthMs, waveformBarHeight } from './recordingRules';
+import { createVoiceCard, shownMemo, type VoiceCard, type VoiceCardState } from './voiceCard';
+import { voiceCopy } from './voiceMemoRecorder';
+import { voiceMemoRecorderWith } from './voiceMemoWiring';
+
+export const voiceCardCopy = {
+  title: 'Voice note',
+  rerecord: 'Re-record voice note',
+  record: 'Record voice note',
+  stop: 'Stop recording',
+  play: 'Play voice note',
+  pause: 'Pause voice note',
+  tapToRecord: 'Tap to record',
+  uploading: 'Uploading…',
+  previewTime: '0:42',
+} as const;
+
+export interface VoiceNoteCardProps {
+  otherUid?: string;
+  note: SavedNote | null;
+}
+
+const IDLE: VoiceCardState = { phase: 'idle', error: null, settingsLink: false, local: null };
+
+export function VoiceNoteCard({ otherUid, note }: VoiceNoteCardProps) {
+  const preview = !otherUid;
+  const [state, setState] = useState<VoiceCardState>(IDLE);
+  const recorder = audio.useRecorder();
+  const memo = shownMemo(state.local, note);
+  const { player, status } = audio.usePlayer(memo?.url ?? null);
+  const elapsed = audio.useRecorderElapsedMs(recorder, RECORDER_POLL_MS);
+  const playerRef = useRef(player);
+  const cardRef = useRef<VoiceCard | null>(null);
+  useEffect(() => {
+    playerRef.current = player;
+  });
+
+  useEffect(() => {
+    const setMode = (allowsRecording: boolean) =>
+      audio.setAudioMode({ allowsRecording, playsInSilentMode: true });
+    const card = createVoiceCard({
+      recorder: voiceMemoRecorderWith({
+        async startRecording() {
+          await setMode(true);
+          try {
+            await recorder.prepareToRecord();
+            recorder.record();
+          } catch (error) {
+            void setMode(false).catch(() => undefined);
+            throw error;
+          }
+        },
+        async stopRecording() {
+          const durationMs = memoLengthMs(recorder.currentTime());
+          try {
+            await recorder.stop();
+          } finally {
+            await setMode(false).catch(() => undefined);
+          }
+          return memoFrom(recorder.uri(), durationMs);
+        },
+      }),
+      player: {
+        status: () => playerRef.current.status(),
+        play: () => playerRef.current.play(),
+        pause: () => playerRef.current.pause(),
+        seekTo: (s) => playerRef.current.seekTo(s),
+      },
+      otherUid,
+      onChange: setState,
+      abandon: () => {
+        void recorder.stop().catch(() => undefined);
+        void setMode(false).catch(() => undefined);
+      },
+    });
+    cardRef.current = card;
+    return () => card.dispose();
+  }, [recorder, otherUid]);
+
+  useEffect(() => {
+    cardRef.current?.noteChanged(note);
+  }, [note]);
+
+  const card = () => cardRef.current;
+  const recording = state.phase === 'recording';
+  const uploading = state.phase === 'uploading';
+  const coloured = !!memo || state.phase !== 'idle' || preview;
+  const main = recording
+    ? { icon: 'stop' as const, label: voiceCardCopy.stop, run: () => card()?.stop() }
+    : memo
+      ? {
+          icon: status.playing ? ('pause' as const) : ('play' as const),
+          label: status.playing ? voiceCardCopy.pause : voiceCardCopy.play,
+          run: () => card()?.togglePlay(),
+        }
+      : { icon: 'mic' as const, label: voiceCardCopy.record, run: () => card()?.start() };
+  const time = preview
+    ? voiceCardCopy.previewTime
+    : recording
+      ? fmt(elapsed)
+      : uploading && !memo
+        ? voiceCardCopy.uploading
+        : memo
+          ? fmt(memo.durationMs)
+          : voiceCardCopy.tapToRecord;
+
+  return (
+    <View style={styles.card} testID="voice-note-card">
+      <View style={styles.header}>
+        <MaterialCommunityIcons name="waveform" size={16} color={Palette.text} />
+        <Text style={styles.title}>{voiceCardCopy.title}</Text>
+        <View style={styles.grow} />
+        {!preview && memo && state.phase === 'idle' ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={voiceCardCopy.rerecord}
+            onPress={() => void card()?.start()}
+          >
+            <Ionicons name="mic-outline" size={18} color={Palette.text} />
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.body}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={main.label}
+          disabled={preview || uploading}
+          onPress={() => void main.run()}
+          style={styles.main}
+        >
+          {uploading ? (
+            <ActivityIndicator color="#fff" />
+          ) : (
+            <Ionicons name={main.icon} size={20} color="#fff" />
+          )}
+        </Pressable>
+        <View style={styles.bars}>
+          {WAVEFORM_BARS.map((value, i) => (
+            <View
+              key={i}
+              style={[
+                styles.bar,
+                {
+                  height: waveformBarHeight(value, i, recording),
+                  backgroundColor: coloured
+                    ? `hsl(${330 - 1.5 * i}, 88%, 62%)`
+                    : 'rgba(170,160,195,0.35)',
+                },
+              ]}
+            />
+          ))}
+        </View>
+      </View>
+      <Text style={styles.time}>{time}</Text>
+      {state.error ? (
+        state.settingsLink ? (
+          <Pressable accessibilityRole="button" onPress={() => void openAppSettings()}>
+            <Text style={styles.error}>{state.error + voiceCopy.openSettings}</Text>
+          </Pressable>
+        ) : (
+          <Text style={styles.error}>{state.error}</Text>
+        )
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 20,
+    padding: 16,
+    gap: 10,
+    backgroundColor: 'rgba(20,12,40,0.6)',
+    borderWidth: 1,
+    borderColor: 'rgba(160,110,255,0.25)',
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { color: Palette.text, fontSize: 15, fontWeight: '600' },
+  grow: { flex: 1 },
+  body: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  main: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#a04cff',
+  },
+  bars: { flexDirection: 'row', alignItems: 'center', gap: 2, height: 38, overflow: 'hidden' },
+  bar: { width: 3, borderRadius: 2 },
+  time: { color: Palette.textMuted, fontSize: 12 },
+  error: { color: '#ff6b9a', fontSize: 12 },
+});
