@@ -30,5 +30,9 @@ export const SAVE_FALL_MS = 450;
  * time; a drag let go in the save zone fades its highlight over the same time.
  */
 export const CANCEL_MS = 400;
-/** Spring that carries a released token back to its slot; other settings stay at the runtime's defaults. */
-export const SPRING_BACK = { damping: 28, stiffness: 560 } as const;
+/**
+ * Spring that carries a released token back to its slot: damping ratio 0.59, an overshoot of about
+ * a tenth. The mass is stated because the animation runtime defaults to 4, which would overshoot
+ * by nearly two fifths.
+ */
+export const SPRING_BACK = { damping: 28, stiffness: 560, mass: 1 } as const;

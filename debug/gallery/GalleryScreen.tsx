@@ -11,12 +11,14 @@ import { DayDialView } from './dayViews';
 import { parseGalleryInputs } from './galleryInputs';
 import { PEOPLE_PANELS } from './peoplePanels';
 import { type GalleryEntry, SCENE_VIEWS } from './sceneViews';
+import { TokensView } from './tokenViews';
 
 /** Every view the gallery can mount, by the name its `view` query gives. */
 export const GALLERY_VIEWS: Record<string, GalleryEntry> = {
   ...SCENE_VIEWS,
-  // Lays out native views of its own beside a canvas.
+  // These lay out native views of their own beside a canvas.
   day: { kind: 'screen', render: DayDialView },
+  tokens: { kind: 'screen', render: TokensView },
   ...PEOPLE_PANELS,
 };
 

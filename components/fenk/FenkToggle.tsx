@@ -1,0 +1,69 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Palette } from '@/constants/fenk';
+
+export const fenkToggleCopy = {
+  off: {
+    text: 'Start fenking',
+    label: 'Start fenking',
+    hint: 'Discovers people nearby and shows a live activity on your lock screen.',
+  },
+  on: {
+    text: 'fenking...',
+    label: 'Fenking. Double tap to stop.',
+    hint: 'Stops discovering people nearby and removes the lock screen activity.',
+  },
+} as const;
+
+export type FenkToggleProps = { fenking: boolean; onToggle: () => void };
+
+/** The start and stop pill of fenking; the caller owns the switch. */
+export function FenkToggle({ fenking, onToggle }: FenkToggleProps) {
+  const texts = fenking ? fenkToggleCopy.on : fenkToggleCopy.off;
+  return (
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel={texts.label}
+      accessibilityHint={texts.hint}
+      accessibilityState={{ checked: fenking }}
+      aria-checked={fenking}
+      hitSlop={10}
+      onPress={onToggle}
+      style={({ pressed }) => [
+        styles.pill,
+        fenking ? styles.pillOn : styles.pillOff,
+        pressed && styles.pressed,
+      ]}
+      testID="fenk-toggle"
+    >
+      {fenking ? <View style={styles.dot} /> : null}
+      <Text style={[styles.text, { color: fenking ? Palette.text : Palette.textDim }]}>
+        {texts.text}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    gap: 8,
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    borderRadius: 18,
+    borderWidth: 1,
+  },
+  pillOff: { backgroundColor: 'rgba(110,120,255,0.1)', borderColor: 'rgba(130,130,255,0.35)' },
+  pillOn: { backgroundColor: 'rgba(52,211,153,0.1)', borderColor: 'rgba(52,211,153,0.4)' },
+  pressed: { opacity: 0.6 },
+  dot: {
+    width: 7,
+    height: 7,
+    borderRadius: 3.5,
+    backgroundColor: '#34d399',
+    boxShadow: '0px 0px 6px #34d399',
+  },
+  text: { fontSize: 13, fontWeight: '600', letterSpacing: 0.4 },
+});

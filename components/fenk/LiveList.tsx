@@ -1,0 +1,103 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Palette, Space } from '@/constants/fenk';
+import type { AvatarSpec } from '@/core/nearby';
+import { AvatarImage } from '@/core/widgets';
+
+import { pictureOf } from './avatarPictures';
+import { type LiveListRow, liveListRowLabel, liveListRows } from './liveList';
+
+export type LiveListProps = {
+  avatars: readonly AvatarSpec[];
+  onSelect: (id: string) => void;
+};
+
+function Row({ row, onSelect }: { row: LiveListRow; onSelect: (id: string) => void }) {
+  const { avatar } = row;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={liveListRowLabel(row)}
+      onPress={() => onSelect(row.id)}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+      testID={'live-row-' + row.id}
+    >
+      <View
+        style={[
+          styles.frame,
+          { borderColor: avatar.accent, boxShadow: `0px 0px 12px ${avatar.accent}` },
+        ]}
+      >
+        <AvatarImage
+          uid={avatar.id}
+          photoURL={avatar.photoURL}
+          name={row.title}
+          size={52}
+          fallbackSource={pictureOf(avatar.source)}
+        />
+      </View>
+      <View style={styles.middle}>
+        {row.title ? (
+          <View style={styles.titleLine}>
+            <View style={styles.dot} />
+            <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+              {row.title}
+            </Text>
+          </View>
+        ) : null}
+        <Text style={styles.subtitle} numberOfLines={1}>
+          {row.subtitle}
+        </Text>
+      </View>
+      <Text style={styles.action}>{row.action}</Text>
+      <Ionicons name="chevron-forward" size={18} color={Palette.textDim} />
+    </Pressable>
+  );
+}
+
+/** The people nearby as a list, nearest first; a row selects its person. */
+export function LiveList({ avatars, onSelect }: LiveListProps) {
+  const rows = useMemo(() => liveListRows(avatars), [avatars]);
+  return (
+    <ScrollView
+      showsVerticalScrollIndicator={false}
+      contentContainerStyle={styles.content}
+      testID="live-list"
+    >
+      {rows.map((row) => (
+        <Row key={row.id} row={row} onSelect={onSelect} />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: Space.md, gap: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderRadius: 20,
+    backgroundColor: Palette.surface,
+  },
+  rowPressed: { backgroundColor: Palette.surfaceRaised },
+  frame: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  middle: { flex: 1, minWidth: 0, gap: 2 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: Palette.success },
+  title: { flexShrink: 1, color: Palette.text, fontSize: 17, fontWeight: '600' },
+  subtitle: { color: Palette.textDim, fontSize: 14 },
+  action: { color: Palette.textDim, fontSize: 14 },
+});
