@@ -24,7 +24,7 @@ async function openHome(page, baseUrl, tab) {
   } else {
     await page.waitForFunction(
       (want) =>
-        document.querySelector('[data-testid="placeholder-HomeScreen-detail"]')?.textContent ===
+        document.querySelector('[data-testid="home-phase"]')?.textContent ===
         want,
       tab,
       { timeout: 15000 },
