@@ -56,7 +56,10 @@ export const flows = [
       const now = Date.now();
       await seedDay(ctx, user.uid, [
         groupEnding('g-one', now - 2 * HOUR, [person('u-ada', 'Ada Lovelace')]),
-        groupEnding('g-two', now - 6 * HOUR, [person('u-bo', 'Bo Berg'), person('u-cy', 'Cy Young')]),
+        groupEnding('g-two', now - 6 * HOUR, [
+          person('u-bo', 'Bo Berg'),
+          person('u-cy', 'Cy Young'),
+        ]),
         groupEnding('g-old', now - 30 * HOUR, [person('u-gus', 'Gus Gray')]),
       ]);
       const page = await signedInPage(ctx, user);
@@ -76,9 +79,14 @@ export const flows = [
       const one = page.getByRole('button', { name: '1 person', exact: true });
       await one.waitFor({ timeout: 15000 });
       await page.getByRole('button', { name: '2 people', exact: true }).waitFor();
-      await page.getByText('Unsaved connections disappear after 90 days.', { exact: true }).waitFor();
+      await page
+        .getByText('Unsaved connections disappear after 90 days.', { exact: true })
+        .waitFor();
       await page.getByText(/^Earlier · /).waitFor();
-      assert.equal(await page.getByRole('button', { name: 'Find someone', exact: true }).count(), 0);
+      assert.equal(
+        await page.getByRole('button', { name: 'Find someone', exact: true }).count(),
+        0,
+      );
       await page.waitForTimeout(1200);
       await ctx.screenshot(page, 'home-hub-day');
 
@@ -139,7 +147,10 @@ export const flows = [
       await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
       await page.waitForTimeout(800);
       assert.notEqual(await phaseOf(page), 'Live');
-      assert.ok(page.url().includes('tab=Live'), `the unknown tab stays on the route: ${page.url()}`);
+      assert.ok(
+        page.url().includes('tab=Live'),
+        `the unknown tab stays on the route: ${page.url()}`,
+      );
       await page.close();
     },
   },
