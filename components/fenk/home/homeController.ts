@@ -142,135 +142,74 @@ async function noteOf(panel: NotePanelLike | null, fallback: PendingNote): Promi
   }
 }
 
-export type HomeController = ReturnType<typeof createHomeController>;
+/** The notes of the open profiles: instance fields that redraw nothing. */
+interface ProfileNotes {
+  /** The nearby person's and the day person's profile (they share it). */
+  pending: PendingNote;
+  panel: NotePanelLike | null;
+  /** The code person's profile. */
+  codePending: PendingNote;
+  codePanel: NotePanelLike | null;
+}
 
-/** `ops` is read through `getOps` at each use, so the screen may hand in fresh callbacks. */
-export function createHomeController(getOps: () => HomeOps, landingTab: ScenePhase) {
+/** What the parts of the controller share: the operations, the state, the inputs, the notes. */
+interface HomeCore {
+  ops(): HomeOps;
+  state(): HomeState;
+  set(patch: Partial<HomeState>): void;
+  inputs(): HomeInputs;
+  setInputs(next: HomeInputs): void;
+  notes: ProfileNotes;
+  subscribe(listener: () => void): () => void;
+}
+
+function createCore(getOps: () => HomeOps, landingTab: ScenePhase): HomeCore {
   let state = initialHomeState(landingTab);
+  let inputs = initialInputs();
   const listeners = new Set<() => void>();
-  let inputs: HomeInputs = initialInputs();
-  let first = true;
-  // Instance fields: they redraw nothing.
-  let pendingNote: PendingNote = EMPTY_NOTE;
-  let notePanel: NotePanelLike | null = null;
-  let codePendingNote: PendingNote = EMPTY_NOTE;
-  let codeNotePanel: NotePanelLike | null = null;
-  let saveInFlight = false;
-  let addInFlight = false;
+  return {
+    ops: getOps,
+    state: () => state,
+    set(patch) {
+      state = { ...state, ...patch };
+      for (const l of [...listeners]) l();
+    },
+    inputs: () => inputs,
+    setInputs(next) {
+      inputs = next;
+    },
+    notes: { pending: EMPTY_NOTE, panel: null, codePending: EMPTY_NOTE, codePanel: null },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
 
-  function set(patch: Partial<HomeState>) {
-    state = { ...state, ...patch };
-    for (const l of [...listeners]) l();
-  }
+/** Saving the people nearby: one from their profile, or everyone at once. */
+function createNearbySaves(core: HomeCore) {
+  const { notes } = core;
+  let saveInFlight = false;
 
   /** The selected person's note is kept for the next try, since their profile closes unsaved. */
   function keepSelectedNote(id: string) {
-    if (shouldPersistSave(id)) getOps().keepUnsent(id, pendingNote);
+    if (shouldPersistSave(id)) core.ops().keepUnsent(id, notes.pending);
   }
-
-  // -- the ordered steps ---------------------------------------------------------------------
-
-  function update(next: HomeInputs) {
-    const prev = inputs;
-    inputs = next;
-    const all = first;
-    first = false;
-    const ops = getOps();
-    // 1. a phase waiting in the route
-    if ((all || next.tabParam !== prev.tabParam) && isScenePhase(next.tabParam)) {
-      if (state.homeTab !== next.tabParam) set({ homeTab: next.tabParam });
-      ops.clearTabParam();
-    }
-    // 2. a day group that left the day
-    if (
-      state.dayGroupId !== null &&
-      findDayGroup(state.dayGroupId, next.onDial, next.earlier) === null
-    ) {
-      set({ dayGroupId: null });
-    }
-    // 3. added people the day now shows as saved
-    if (all || next.onDial !== prev.onDial || next.earlier !== prev.earlier) {
-      const kept = pruneAdded(state.addedUids, [...next.onDial, ...next.earlier]);
-      if (kept !== state.addedUids) set({ addedUids: kept });
-    }
-    // 4. people saved: the people phase hands over to the library
-    if (
-      next.focused &&
-      !isScenePhase(next.tabParam) &&
-      !next.overlayOpen &&
-      state.homeTab === 'people' &&
-      next.savedCount !== null &&
-      next.savedCount > 0
-    ) {
-      set({ homeTab: 'hub' });
-      ops.navigate('/explore');
-    }
-    // 7. fenking off closes the nearby person's profile (their note is kept)
-    if (
-      (all || next.fenking !== prev.fenking || next.selectedId !== prev.selectedId) &&
-      !next.fenking &&
-      next.selectedId !== null
-    ) {
-      keepSelectedNote(next.selectedId);
-      pendingNote = EMPTY_NOTE;
-      ops.clearSelection();
-      ops.cancelDrag();
-    }
-  }
-
-  /** 8. connect outcomes, delivered at once when one waits. */
-  function subscribeOutcomes(): () => void {
-    return getOps().subscribeConnectOutcomes((outcome) => {
-      if (outcome.kind === 'connected') handleCodeConnected(outcome.person);
-      else {
-        set({
-          codePerson: null,
-          findSheet: { view: 'scan', notice: outcome.message, key: getOps().now() },
-        });
-      }
-    });
-  }
-
-  // -- fenking and the chooser ---------------------------------------------------------------
-
-  function onToggleFenking() {
-    if (fenkToggleAction(inputs.fenking, inputs.profileCount) === 'toggle')
-      getOps().toggleFenking();
-    else set({ chooserError: null, chooserOpen: true });
-  }
-
-  async function fenkAs(profileId: string) {
-    const ops = getOps();
-    set({ chooserBusy: true, chooserError: null });
-    try {
-      if (profileId !== inputs.activeProfileId) {
-        await ops.updateActiveProfile(profileId);
-        await ops.refreshProfile();
-      }
-      set({ chooserOpen: false });
-      ops.toggleFenking();
-    } catch (error) {
-      const message = error instanceof Error && error.message ? error.message : ops.saveFailedText;
-      set({ chooserError: message });
-    } finally {
-      set({ chooserBusy: false });
-    }
-  }
-
-  // -- the nearby people ---------------------------------------------------------------------
 
   function selectNearby(id: string) {
-    pendingNote = getOps().unsentFor(id) ?? EMPTY_NOTE;
-    if (state.saveError !== null) set({ saveError: null });
-    getOps().select(id);
+    notes.pending = core.ops().unsentFor(id) ?? EMPTY_NOTE;
+    if (core.state().saveError !== null) core.set({ saveError: null });
+    core.ops().select(id);
   }
 
   /** Saves one nearby person; a failed save takes the mark back and keeps the note. */
   function persistNearby(id: string, note: PendingNote, onFailed: () => void) {
-    const ops = getOps();
+    const ops = core.ops();
     ops.markSaved(id);
     void ops.flushPendingNote(id, note).then((result) => {
-      const o = getOps();
+      const o = core.ops();
       if (result.kind === 'save_failed') {
         o.unmarkSaved(id);
         o.keepUnsent(id, note);
@@ -283,26 +222,26 @@ export function createHomeController(getOps: () => HomeOps, landingTab: ScenePha
   }
 
   async function handleSave() {
-    const id = inputs.selectedId;
+    const id = core.inputs().selectedId;
     if (id === null || saveInFlight) return;
     saveInFlight = true;
     try {
-      const ops = getOps();
-      const avatar = inputs.avatars.find((a) => a.id === id);
+      const ops = core.ops();
+      const avatar = core.inputs().avatars.find((a) => a.id === id);
       const name = avatar?.name ?? null;
-      const note = await noteOf(notePanel, pendingNote);
+      const note = await noteOf(notes.panel, notes.pending);
       if (!shouldPersistSave(id) && id !== SAMPLE_ID) {
         // A local sighting: nothing could be stored, so nothing is celebrated.
-        pendingNote = note;
-        set({ saveError: homeCopy.notIdentified });
+        notes.pending = note;
+        core.set({ saveError: homeCopy.notIdentified });
         return;
       }
-      pendingNote = EMPTY_NOTE;
+      notes.pending = EMPTY_NOTE;
       ops.clearSelection();
       void ops.celebrateSave();
       ops.commitSave();
       if (id === SAMPLE_ID) {
-        set({ samplePersonVisible: false });
+        core.set({ samplePersonVisible: false });
         return;
       }
       let failed = false;
@@ -310,7 +249,7 @@ export function createHomeController(getOps: () => HomeOps, landingTab: ScenePha
       const planned = note.plannedDate;
       if (planned) {
         ops.setTimeout(() => {
-          if (!failed) void getOps().openPlannedDateInCalendar(planned, name);
+          if (!failed) void core.ops().openPlannedDateInCalendar(planned, name);
         }, SAVE_HANDOFF_MS);
       }
     } finally {
@@ -319,9 +258,9 @@ export function createHomeController(getOps: () => HomeOps, landingTab: ScenePha
   }
 
   function handleSaveAll() {
-    if (inputs.selectedId !== null || saveInFlight) return;
-    const ops = getOps();
-    const targets = bulkSaveTargets([...inputs.avatars]);
+    if (core.inputs().selectedId !== null || saveInFlight) return;
+    const ops = core.ops();
+    const targets = bulkSaveTargets([...core.inputs().avatars]);
     if (targets.length === 0) {
       ops.showToast(ops.nobodyToSaveText);
       return;
@@ -333,20 +272,26 @@ export function createHomeController(getOps: () => HomeOps, landingTab: ScenePha
     void ops.celebrateSave();
     ops.commitSave();
     for (const t of targets) {
-      if (t.id === SAMPLE_ID) set({ samplePersonVisible: false });
+      if (t.id === SAMPLE_ID) core.set({ samplePersonVisible: false });
       else if (shouldPersistSave(t.id))
-        persistNearby(t.id, getOps().unsentFor(t.id) ?? EMPTY_NOTE, () => {});
+        persistNearby(t.id, core.ops().unsentFor(t.id) ?? EMPTY_NOTE, () => {});
     }
   }
 
   function handleClose() {
-    pendingNote = EMPTY_NOTE;
-    set({ saveError: null });
-    getOps().clearSelection();
-    getOps().cancelDrag();
+    notes.pending = EMPTY_NOTE;
+    core.set({ saveError: null });
+    core.ops().clearSelection();
+    core.ops().cancelDrag();
   }
 
-  // -- the day and the code person -----------------------------------------------------------
+  return { keepSelectedNote, selectNearby, handleSave, handleSaveAll, handleClose };
+}
+
+/** Adding a person of a day group or one met by connect code, and their overlays. */
+function createPersonAdds(core: HomeCore) {
+  const { notes } = core;
+  let addInFlight = false;
 
   async function addPerson(
     uid: string,
@@ -356,63 +301,64 @@ export function createHomeController(getOps: () => HomeOps, landingTab: ScenePha
   ): Promise<boolean> {
     if (addInFlight) return false;
     addInFlight = true;
-    set({ addBusy: true, addError: null });
+    core.set({ addBusy: true, addError: null });
     try {
-      const ops = getOps();
-      const note = await noteOf(panel, slot === 'day' ? pendingNote : codePendingNote);
+      const ops = core.ops();
+      const note = await noteOf(panel, slot === 'day' ? notes.pending : notes.codePending);
       const result = await ops.flushPendingNote(uid, note);
       if (result.kind === 'save_failed') {
-        set({ addError: homeCopy.addFailed });
+        core.set({ addError: homeCopy.addFailed });
         return false;
       }
-      if (slot === 'day') pendingNote = EMPTY_NOTE;
-      else codePendingNote = EMPTY_NOTE;
+      if (slot === 'day') notes.pending = EMPTY_NOTE;
+      else notes.codePending = EMPTY_NOTE;
       void ops.celebrateSave();
-      if (!state.addedUids.includes(uid)) set({ addedUids: [...state.addedUids, uid] });
+      if (!core.state().addedUids.includes(uid))
+        core.set({ addedUids: [...core.state().addedUids, uid] });
       ops.refreshDay();
       if (note.plannedDate) void ops.openPlannedDateInCalendar(note.plannedDate, name);
       return true;
     } finally {
       addInFlight = false;
-      set({ addBusy: false });
+      core.set({ addBusy: false });
     }
   }
 
   function dayGroupOf(): DayGroupVM | null {
-    return findDayGroup(state.dayGroupId, inputs.onDial, inputs.earlier);
+    return findDayGroup(core.state().dayGroupId, core.inputs().onDial, core.inputs().earlier);
   }
 
   function selectDayGroup(id: string) {
-    const group = findDayGroup(id, inputs.onDial, inputs.earlier);
-    set({
+    const group = findDayGroup(id, core.inputs().onDial, core.inputs().earlier);
+    core.set({
       dayGroupId: id,
       dayPersonUid: group && group.people.length === 1 ? group.people[0].uid : null,
     });
   }
 
   function closeDayGroup() {
-    set({ dayGroupId: null });
+    core.set({ dayGroupId: null });
   }
 
   function chooseDayPerson(uid: string) {
-    set({ dayPersonUid: uid });
+    core.set({ dayPersonUid: uid });
   }
 
   async function handleDayAdd() {
-    const uid = state.dayPersonUid;
+    const uid = core.state().dayPersonUid;
     if (uid === null) return;
     const group = dayGroupOf();
     const person = group?.people.find((p) => p.uid === uid);
-    const ok = await addPerson(uid, person?.name ?? null, notePanel, 'day');
+    const ok = await addPerson(uid, person?.name ?? null, notes.panel, 'day');
     if (!ok) return;
     const one = (dayGroupOf()?.people.length ?? group?.people.length ?? 0) === 1;
-    set(one ? { dayPersonUid: null, dayGroupId: null } : { dayPersonUid: null });
+    core.set(one ? { dayPersonUid: null, dayGroupId: null } : { dayPersonUid: null });
   }
 
   function closeDayPerson() {
-    pendingNote = EMPTY_NOTE;
+    notes.pending = EMPTY_NOTE;
     const one = dayGroupOf()?.people.length === 1;
-    set(
+    core.set(
       one
         ? { addError: null, dayPersonUid: null, dayGroupId: null }
         : { addError: null, dayPersonUid: null },
@@ -420,54 +366,24 @@ export function createHomeController(getOps: () => HomeOps, landingTab: ScenePha
   }
 
   function handleCodeConnected(person: DayPersonDoc) {
-    codePendingNote = EMPTY_NOTE;
-    set({ findSheet: null, addError: null, codePerson: getOps().toPersonVM(person) });
-    getOps().refreshDay();
+    notes.codePending = EMPTY_NOTE;
+    core.set({ findSheet: null, addError: null, codePerson: core.ops().toPersonVM(person) });
+    core.ops().refreshDay();
   }
 
   async function handleCodeAdd() {
-    const person = state.codePerson;
+    const person = core.state().codePerson;
     if (!person) return;
-    const ok = await addPerson(person.uid, person.name, codeNotePanel, 'code');
-    if (ok && state.codePerson?.uid === person.uid) set({ codePerson: null });
+    const ok = await addPerson(person.uid, person.name, notes.codePanel, 'code');
+    if (ok && core.state().codePerson?.uid === person.uid) core.set({ codePerson: null });
   }
 
   function closeCodePerson() {
-    codePendingNote = EMPTY_NOTE;
-    set({ addError: null, codePerson: null });
-  }
-
-  // -- phases, sheets, notes -----------------------------------------------------------------
-
-  function handlePhase(phase: ScenePhase) {
-    const ops = getOps();
-    if (phase !== 'live' && inputs.selectedId !== null) {
-      keepSelectedNote(inputs.selectedId);
-      pendingNote = EMPTY_NOTE;
-      ops.clearSelection();
-      ops.cancelDrag();
-    }
-    if (phase !== 'hub') {
-      pendingNote = EMPTY_NOTE;
-      set({ dayGroupId: null, dayPersonUid: null, homeTab: phase });
-    } else set({ homeTab: phase });
+    notes.codePending = EMPTY_NOTE;
+    core.set({ addError: null, codePerson: null });
   }
 
   return {
-    getState: () => state,
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    update,
-    subscribeOutcomes,
-    onToggleFenking,
-    fenkAs,
-    cancelChooser: () => set({ chooserOpen: false }),
-    selectNearby,
-    handleSave,
-    handleSaveAll,
-    handleClose,
     selectDayGroup,
     closeDayGroup,
     chooseDayPerson,
@@ -476,18 +392,158 @@ export function createHomeController(getOps: () => HomeOps, landingTab: ScenePha
     handleCodeConnected,
     handleCodeAdd,
     closeCodePerson,
-    openFind: () => set({ findSheet: { view: 'cards', notice: null, key: getOps().now() } }),
-    closeFind: () => set({ findSheet: null }),
+  };
+}
+
+/** The fenking switch and the fenk-as chooser. */
+function createFenking(core: HomeCore) {
+  function onToggleFenking() {
+    if (fenkToggleAction(core.inputs().fenking, core.inputs().profileCount) === 'toggle')
+      core.ops().toggleFenking();
+    else core.set({ chooserError: null, chooserOpen: true });
+  }
+
+  async function fenkAs(profileId: string) {
+    const ops = core.ops();
+    core.set({ chooserBusy: true, chooserError: null });
+    try {
+      if (profileId !== core.inputs().activeProfileId) {
+        await ops.updateActiveProfile(profileId);
+        await ops.refreshProfile();
+      }
+      core.set({ chooserOpen: false });
+      ops.toggleFenking();
+    } catch (error) {
+      const message = error instanceof Error && error.message ? error.message : ops.saveFailedText;
+      core.set({ chooserError: message });
+    } finally {
+      core.set({ chooserBusy: false });
+    }
+  }
+
+  return { onToggleFenking, fenkAs, cancelChooser: () => core.set({ chooserOpen: false }) };
+}
+
+/** The ordered steps after each drawing, and the connect outcomes. */
+function createSteps(
+  core: HomeCore,
+  nearby: ReturnType<typeof createNearbySaves>,
+  persons: ReturnType<typeof createPersonAdds>,
+) {
+  const { notes } = core;
+  let first = true;
+
+  function update(next: HomeInputs) {
+    const prev = core.inputs();
+    core.setInputs(next);
+    const all = first;
+    first = false;
+    const ops = core.ops();
+    // 1. a phase waiting in the route
+    if ((all || next.tabParam !== prev.tabParam) && isScenePhase(next.tabParam)) {
+      if (core.state().homeTab !== next.tabParam) core.set({ homeTab: next.tabParam });
+      ops.clearTabParam();
+    }
+    // 2. a day group that left the day
+    if (
+      core.state().dayGroupId !== null &&
+      findDayGroup(core.state().dayGroupId, next.onDial, next.earlier) === null
+    ) {
+      core.set({ dayGroupId: null });
+    }
+    // 3. added people the day now shows as saved
+    if (all || next.onDial !== prev.onDial || next.earlier !== prev.earlier) {
+      const kept = pruneAdded(core.state().addedUids, [...next.onDial, ...next.earlier]);
+      if (kept !== core.state().addedUids) core.set({ addedUids: kept });
+    }
+    // 4. people saved: the people phase hands over to the library
+    if (
+      next.focused &&
+      !isScenePhase(next.tabParam) &&
+      !next.overlayOpen &&
+      core.state().homeTab === 'people' &&
+      next.savedCount !== null &&
+      next.savedCount > 0
+    ) {
+      core.set({ homeTab: 'hub' });
+      ops.navigate('/explore');
+    }
+    // 7. fenking off closes the nearby person's profile (their note is kept)
+    if (
+      (all || next.fenking !== prev.fenking || next.selectedId !== prev.selectedId) &&
+      !next.fenking &&
+      next.selectedId !== null
+    ) {
+      nearby.keepSelectedNote(next.selectedId);
+      notes.pending = EMPTY_NOTE;
+      ops.clearSelection();
+      ops.cancelDrag();
+    }
+  }
+
+  /** 8. connect outcomes, delivered at once when one waits. */
+  function subscribeOutcomes(): () => void {
+    return core.ops().subscribeConnectOutcomes((outcome) => {
+      if (outcome.kind === 'connected') persons.handleCodeConnected(outcome.person);
+      else {
+        core.set({
+          codePerson: null,
+          findSheet: { view: 'scan', notice: outcome.message, key: core.ops().now() },
+        });
+      }
+    });
+  }
+
+  return { update, subscribeOutcomes };
+}
+
+export type HomeController = ReturnType<typeof createHomeController>;
+
+/** `getOps` is read at each use, so the screen may hand in fresh callbacks. */
+export function createHomeController(getOps: () => HomeOps, landingTab: ScenePhase) {
+  const core = createCore(getOps, landingTab);
+  const { notes } = core;
+  const nearby = createNearbySaves(core);
+  const persons = createPersonAdds(core);
+  const steps = createSteps(core, nearby, persons);
+
+  function handlePhase(phase: ScenePhase) {
+    const ops = core.ops();
+    const selected = core.inputs().selectedId;
+    if (phase !== 'live' && selected !== null) {
+      nearby.keepSelectedNote(selected);
+      notes.pending = EMPTY_NOTE;
+      ops.clearSelection();
+      ops.cancelDrag();
+    }
+    if (phase !== 'hub') {
+      notes.pending = EMPTY_NOTE;
+      core.set({ dayGroupId: null, dayPersonUid: null, homeTab: phase });
+    } else core.set({ homeTab: phase });
+  }
+
+  return {
+    getState: core.state,
+    subscribe: core.subscribe,
+    ...steps,
+    ...createFenking(core),
+    selectNearby: nearby.selectNearby,
+    handleSave: nearby.handleSave,
+    handleSaveAll: nearby.handleSaveAll,
+    handleClose: nearby.handleClose,
+    ...persons,
+    openFind: () => core.set({ findSheet: { view: 'cards', notice: null, key: core.ops().now() } }),
+    closeFind: () => core.set({ findSheet: null }),
     handlePhase,
-    setView: (view: LiveView) => set({ view }),
-    onPendingNote: (note: PendingNote) => (pendingNote = note),
-    onCodePendingNote: (note: PendingNote) => (codePendingNote = note),
-    setNotePanel: (panel: NotePanelLike | null) => (notePanel = panel),
-    setCodeNotePanel: (panel: NotePanelLike | null) => (codeNotePanel = panel),
+    setView: (view: LiveView) => core.set({ view }),
+    onPendingNote: (note: PendingNote) => void (notes.pending = note),
+    onCodePendingNote: (note: PendingNote) => void (notes.codePending = note),
+    setNotePanel: (panel: NotePanelLike | null) => void (notes.panel = panel),
+    setCodeNotePanel: (panel: NotePanelLike | null) => void (notes.codePanel = panel),
     /** The note to hand the nearby profile when it opens. */
-    pendingNote: () => pendingNote,
-    openCalendar: () => getOps().navigate('/calendar'),
-    toggleSample: () => set({ samplePersonVisible: !state.samplePersonVisible }),
-    toggleDayMock: () => getOps().toggleDayMock(),
+    pendingNote: () => notes.pending,
+    openCalendar: () => core.ops().navigate('/calendar'),
+    toggleSample: () => core.set({ samplePersonVisible: !core.state().samplePersonVisible }),
+    toggleDayMock: () => core.ops().toggleDayMock(),
   };
 }
