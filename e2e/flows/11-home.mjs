@@ -154,4 +154,21 @@ export const flows = [
       await page.close();
     },
   },
+  {
+    name: 'home: with people saved, "/?tab=people" hands over to the people library',
+    async run(ctx) {
+      const user = await seedUser(ctx, { name: 'Sam Saved' });
+      await ctx.backend.putDocument(`users/${user.uid}/saved/u-kept`, {
+        savedAt: Date.now(),
+        profile: { name: 'Kit Kept', role: null, city: null, photoURL: null, accent: null },
+      });
+      const page = await signedInPage(ctx, user);
+      await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+      await page.goto(`${ctx.baseUrl}/?tab=people`);
+      await page.waitForURL((url) => url.pathname === '/explore', { timeout: 15000 });
+      await page.waitForTimeout(800);
+      await ctx.screenshot(page, 'people-library');
+      await page.close();
+    },
+  },
 ];
