@@ -1,6 +1,10 @@
-import { PlaceholderScreen } from '../core/PlaceholderScreen';
+import { PlaceholderScreen, SignOutButton } from '../core/PlaceholderScreen';
 
-/** Placeholder until this screen is built. */
+/** Placeholder until this screen is built; it keeps sign-out reachable. */
 export function AccountScreen() {
-  return <PlaceholderScreen name="AccountScreen" />;
+  return (
+    <PlaceholderScreen name="AccountScreen">
+      <SignOutButton />
+    </PlaceholderScreen>
+  );
 }

@@ -37,6 +37,21 @@ jest.mock('./frame', () => ({
 // The home scene draws on the canvas engine too; its layers are tested on their own.
 jest.mock('../components/fenk/HomeScene', () => ({ HomeScene: () => null }));
 
+// The home screen's own behaviour is tested with its controller; here it only shows the phase it
+// would open on: the route's `tab`, else the landing tab taken once.
+jest.mock('../components/fenk/HomeScreen', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { useLocalSearchParams } = jest.requireActual<typeof import('expo-router')>('expo-router');
+  const { takeLandingTab } = jest.requireActual<typeof import('./stores')>('./stores');
+  function HomeScreen() {
+    const { tab } = useLocalSearchParams<{ tab?: string }>();
+    const [landing] = React.useState(takeLandingTab);
+    return React.createElement(Text, { testID: 'home-phase' }, tab ?? landing);
+  }
+  return { HomeScreen };
+});
+
 // Only the root layout's route settings are read here; the gate and session have tests of their own.
 jest.mock('./AuthGate', () => ({ AuthGate: () => null }));
 jest.mock('@/account/SignInScreen', () => ({ SignInScreen: () => null }));
@@ -97,7 +112,7 @@ function rootStackRoutes(router: Rendered): string[] {
 describe('route table', () => {
   it('mounts all three tab screens as soon as the tab group shows', () => {
     renderRouter(routes, { initialUrl: '/' });
-    expect(screen.getByTestId('placeholder-HomeScreen')).toBeTruthy();
+    expect(screen.getByTestId('home-phase')).toBeTruthy();
     expect(
       screen.getByTestId('placeholder-PeopleLibraryScreen', { includeHiddenElements: true }),
     ).toBeTruthy();
@@ -114,24 +129,19 @@ describe('route table', () => {
   ])('lands %s on the home screen', (_label, url) => {
     const router = renderRouter(routes, { initialUrl: url });
     expect(router.getPathname()).toBe('/');
-    // The home screen: its placeholder, or on the coach phase the coach screen.
-    expect(
-      screen.queryByTestId('placeholder-HomeScreen') ?? screen.queryByTestId('coach-view'),
-    ).toBeTruthy();
+    expect(screen.getByTestId('home-phase')).toBeTruthy();
     // Back down to the one tab group, not a second one stacked above it.
     expect(rootStackRoutes(router)).toEqual(['(tabs)']);
   });
 
   it('opens the home screen on its coach phase for /coach', () => {
     renderRouter(routes, { initialUrl: '/coach' });
-    // On its coach phase the home screen shows the coach screen in place of its placeholder.
-    expect(screen.getByTestId('coach-view')).toBeTruthy();
-    expect(screen.queryByTestId('placeholder-HomeScreen')).toBeNull();
+    expect(screen.getByTestId('home-phase')).toHaveTextContent('coach');
   });
 
   it('opens the home screen on the landing phase without a query', () => {
     renderRouter(routes, { initialUrl: '/' });
-    expect(screen.getByTestId('placeholder-HomeScreen-detail')).toHaveTextContent('live');
+    expect(screen.getByTestId('home-phase')).toHaveTextContent('live');
   });
 
   it.each([

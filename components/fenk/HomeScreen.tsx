@@ -1,91 +1,261 @@
-import { useLocalSearchParams, useNavigation } from 'expo-router';
-import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CoachView, useCoachScene } from '@/coach/CoachView';
-import { FindSomeoneSheet, findCopy, hiddenBehindSheet } from '@/codes';
-import { Palette } from '@/constants/fenk';
-import { PlaceholderScreen, SignOutButton } from '@/core/PlaceholderScreen';
-import { takeLandingTab } from '@/core/stores';
-import { PrimaryButton } from '@/core/widgets';
+import { FenkProfileSheet } from '@/account/profiles/FenkProfileSheet';
+import { CoachView } from '@/coach/CoachView';
+import { FindSomeoneSheet, findCopy } from '@/codes';
+import { DRAG_SAVE_RATIO, PEOPLE_CIRCLE, Space } from '@/constants/fenk';
 import { DEBUG_TOOLS } from '@/core/config';
+import { useFenkScreenInsets } from '@/core/frame';
 import { DebugPanel } from '@/debug/DebugPanel';
-import { setForceDayMock, useForceDayMock } from '@/debug/dayMock';
-import { DevBeaconPanel, SHOW_DEV_BEACON_PANEL } from '@/debug/DevBeaconPanel';
-import { HomeScene } from './HomeScene';
-import { isScenePhase, type ScenePhase } from './scenePhase';
+import { DayGroupScreen } from '@/people/dayGroup/DayGroupScreen';
+import { AvatarProfileScreen } from '@/people/profile/AvatarProfileScreen';
+import { AvatarLayer } from './AvatarLayer';
+import { dayPersonToAvatarSpec, metLabel } from './day/dayModel';
+import { DayOverlay } from './day/DayOverlay';
+import { FenkScene } from './FenkScene';
+import { HomeFrame } from './home/HomeFrame';
+import { PeopleEmptyBlock } from './home/PeopleEmptyBlock';
+import { panelRefFor } from './home/panelRef';
+import { useHomeScreen, type HomeScreenModel } from './home/useHomeScreen';
+import { Toast } from './Toast';
 
-/**
- * Placeholder of the home screen: opens on the landing tab, follows the route's `tab` query
- * (then clears it) and shows which phase it is on.
- */
-export function HomeScreen() {
-  const { tab } = useLocalSearchParams<{ tab?: string | string[] }>();
-  const navigation = useNavigation();
-  const [phase, setPhase] = useState<ScenePhase>(() => takeLandingTab());
-  const requested = Array.isArray(tab) ? tab[0] : tab;
-  const [seen, setSeen] = useState<string | undefined>(undefined);
-  if (requested !== seen) {
-    setSeen(requested);
-    if (isScenePhase(requested)) setPhase(requested);
-  }
+const START_RATIO = 0.2208;
+const GROUND = '#05030c';
 
-  useEffect(() => {
-    if (requested !== undefined) navigation.setParams({ tab: undefined } as never);
-  }, [requested, navigation]);
+const homeCopy = {
+  saveEveryone: 'Save everyone nearby',
+  startFenking: 'Start fenking',
+  connected: 'Connected',
+};
 
-  // The sheet is drawn after the framed screen, so it lies over everything, bottom bar included.
-  const [sheet, setSheet] = useState<number | null>(null);
-  const [samplePerson, setSamplePerson] = useState(false);
-  const dayMock = useForceDayMock();
-  const debugTools = DEBUG_TOOLS && phase !== 'coach' && phase !== 'people';
-  // Shared by the scene and the coach screen, which writes it.
-  const coachScene = useCoachScene();
+function circle(cx: number, cy: number, r: number) {
+  return {
+    position: 'absolute' as const,
+    left: cx - r,
+    top: cy - r,
+    width: 2 * r,
+    height: 2 * r,
+    borderRadius: r,
+  };
+}
 
-  // One scene behind every phase, so its layers fade from one phase into the next.
+/** The invisible centre circle: a double tap, or its accessibility activation, saves everyone. */
+function SaveEveryoneCircle({ model }: { model: HomeScreenModel }) {
+  const { cx, cy, R } = model.geometry;
+  const doubleTap = Gesture.Tap()
+    .numberOfTaps(2)
+    .runOnJS(true)
+    .onEnd((_e, success) => {
+      if (success) model.controller.handleSaveAll();
+    });
   return (
-    <View style={[styles.root, styles.ground]}>
-      {/* Hidden from screen readers while the sheet lies over it. */}
-      <View style={styles.root} {...hiddenBehindSheet(sheet !== null)}>
-        <HomeScene phase={phase} coach={coachScene} />
-        {phase === 'coach' ? (
-          // The coach brings its own header and bottom bar, over the scene.
-          <CoachView scene={coachScene} homeTab={phase} onSelectHomeTab={setPhase} />
-        ) : (
-          <PlaceholderScreen name="HomeScreen" detail={phase} framed overScene>
-            <View style={styles.find}>
-              <PrimaryButton
-                testID="find-someone-open"
-                label={findCopy.entry.emptyAction}
-                onPress={() => setSheet((n) => (n ?? 0) + 1)}
-              />
-            </View>
-            <SignOutButton />
-          </PlaceholderScreen>
-        )}
-        {debugTools && SHOW_DEV_BEACON_PANEL ? <DevBeaconPanel /> : null}
-        {debugTools ? (
-          <DebugPanel
-            samplePersonVisible={samplePerson}
-            onToggleSamplePerson={() => setSamplePerson((on) => !on)}
-            dayMockVisible={dayMock}
-            onToggleDayMock={() => setForceDayMock(!dayMock)}
-          />
-        ) : null}
-      </View>
-      {sheet !== null ? (
-        <FindSomeoneSheet
-          key={sheet}
-          onClose={() => setSheet(null)}
-          onConnected={() => setSheet(null)}
+    <GestureDetector gesture={doubleTap}>
+      <View
+        testID="save-everyone"
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel={homeCopy.saveEveryone}
+        accessibilityActions={[{ name: 'activate' }]}
+        onAccessibilityAction={() => model.controller.handleSaveAll()}
+        style={circle(cx, cy, DRAG_SAVE_RATIO * R)}
+      />
+    </GestureDetector>
+  );
+}
+
+/** The profile of a person of the opened day group; the met line is fixed when it opens. */
+function DayPersonProfile({ model }: { model: HomeScreenModel }) {
+  const { state, view, controller: c } = model;
+  const [openedAt] = useState(() => Date.now());
+  const panelRef = useMemo(() => panelRefFor(c.setNotePanel), [c]);
+  if (!view.dayPerson || !view.dayGroup) return null;
+  return (
+    <AvatarProfileScreen
+      avatar={dayPersonToAvatarSpec(view.dayPerson)}
+      metTitle={metLabel(view.dayGroup.endAtMs, openedAt)}
+      metSubtitle={view.dayGroup.eventName ?? ''}
+      saved={view.dayPerson.saved || state.addedUids.includes(view.dayPerson.uid)}
+      busy={state.addBusy}
+      errorText={state.addError}
+      onSave={() => void c.handleDayAdd()}
+      onClose={c.closeDayPerson}
+      onPendingNoteChange={c.onPendingNote}
+      notePanelRef={panelRef}
+    />
+  );
+}
+
+/** The overlays over the frame: the three profiles, the day group, the chooser and the sheet. */
+function Overlays({ model }: { model: HomeScreenModel }) {
+  const { state, view, controller: c } = model;
+  const panelRef = useMemo(() => panelRefFor(c.setNotePanel), [c]);
+  const codePanelRef = useMemo(() => panelRefFor(c.setCodeNotePanel), [c]);
+  return (
+    <>
+      {view.selectedAvatar ? (
+        <AvatarProfileScreen
+          key={view.selectedAvatar.id}
+          avatar={view.selectedAvatar}
+          saved={view.selectedSaved}
+          metSubtitle={view.selectedSaved ? homeCopy.connected : undefined}
+          errorText={state.saveError}
+          initialNote={c.pendingNote()}
+          onSave={() => void c.handleSave()}
+          onClose={c.handleClose}
+          onPendingNoteChange={c.onPendingNote}
+          notePanelRef={panelRef}
         />
       ) : null}
+      {view.shownDayGroup && !view.singlePersonGroup ? (
+        <DayGroupScreen
+          key={view.shownDayGroup.id}
+          group={view.shownDayGroup}
+          onSelectPerson={c.chooseDayPerson}
+          onClose={c.closeDayGroup}
+        />
+      ) : null}
+      {view.dayPerson && view.dayGroup ? (
+        <DayPersonProfile key={view.dayPerson.uid} model={model} />
+      ) : null}
+      {state.chooserOpen ? (
+        <FenkProfileSheet
+          profile={model.profile}
+          busy={state.chooserBusy}
+          error={state.chooserError}
+          onConfirm={(id) => void c.fenkAs(id)}
+          onCancel={c.cancelChooser}
+        />
+      ) : null}
+      {state.findSheet ? (
+        <FindSomeoneSheet
+          key={state.findSheet.key}
+          initialView={state.findSheet.view}
+          scanNotice={state.findSheet.notice}
+          onConnected={c.handleCodeConnected}
+          onClose={c.closeFind}
+        />
+      ) : null}
+      {state.codePerson ? (
+        <AvatarProfileScreen
+          key={`code:${state.codePerson.uid}`}
+          avatar={dayPersonToAvatarSpec(state.codePerson)}
+          metTitle={findCopy.profile.metTitle}
+          metSubtitle={findCopy.profile.metSubtitle}
+          saved={state.codePerson.saved || state.addedUids.includes(state.codePerson.uid)}
+          busy={state.addBusy}
+          errorText={state.addError}
+          onSave={() => void c.handleCodeAdd()}
+          onClose={c.closeCodePerson}
+          onPendingNoteChange={c.onCodePendingNote}
+          notePanelRef={codePanelRef}
+        />
+      ) : null}
+    </>
+  );
+}
+
+/** The home route: the scene with the day, the people nearby, the coach and the people phase. */
+export function HomeScreen() {
+  const model = useHomeScreen();
+  const insets = useFenkScreenInsets();
+  const { state, view, controller: c, geometry, day } = model;
+  const { width, height, cx, cy, R } = geometry;
+  const tab = state.homeTab;
+  const orbShown = view.liveShown && !view.listShown;
+  return (
+    <View style={styles.root} testID="home-screen">
+      <View pointerEvents="none" style={StyleSheet.absoluteFill} testID="home-scene">
+        <FenkScene
+          paused={view.paused}
+          width={width}
+          height={height}
+          controller={model.drag}
+          fenking={model.fenkingWeight}
+          listView={model.listWeight}
+          phases={model.phases}
+          mounted={model.mounted}
+          coach={model.coach}
+          avatars={model.shownAvatars}
+          positions={model.positions}
+          dayGroups={day.onDial}
+          dayAngles={day.angles}
+        />
+      </View>
+      <DayOverlay
+        cx={cx}
+        cy={cy}
+        R={R}
+        hub={model.phases.hub}
+        groups={day.onDial}
+        angles={day.angles}
+        hasLoaded={day.hasLoaded}
+        error={day.error}
+        onSelectGroup={c.selectDayGroup}
+        onOpenCalendar={c.openCalendar}
+        onHub={tab === 'hub'}
+      />
+      {orbShown ? <SaveEveryoneCircle model={model} /> : null}
+      <AvatarLayer
+        avatars={model.shownAvatars}
+        controller={model.drag}
+        onSelect={c.selectNearby}
+        visible={orbShown}
+        positions={model.positions}
+      />
+      {orbShown ? <Toast message={model.toast} top={cy + DRAG_SAVE_RATIO * R + Space.lg} /> : null}
+      {tab === 'live' && !model.fenking ? (
+        <Pressable
+          testID="start-fenking"
+          accessibilityRole="button"
+          accessibilityLabel={homeCopy.startFenking}
+          onPress={c.onToggleFenking}
+          style={circle(cx, cy, START_RATIO * R)}
+        />
+      ) : null}
+      {tab === 'people' ? (
+        <PeopleEmptyBlock
+          top={cy + PEOPLE_CIRCLE.copyTopRatio * R}
+          limit={height - insets.bottom}
+          onFind={() => c.handlePhase('live')}
+        />
+      ) : null}
+      {tab !== 'coach' ? <HomeFrame model={model} /> : null}
+      {tab === 'coach' ? (
+        <CoachView scene={model.coach} homeTab={tab} onSelectHomeTab={c.handlePhase} />
+      ) : null}
+      {DEBUG_TOOLS && tab !== 'coach' && tab !== 'people' ? (
+        <DebugPanel
+          samplePersonVisible={state.samplePersonVisible}
+          onToggleSamplePerson={c.toggleSample}
+          dayMockVisible={model.dayMockVisible}
+          onToggleDayMock={c.toggleDayMock}
+        />
+      ) : null}
+      <Overlays model={model} />
+      {/* The phase on show, for tests; a point in the top corner, above the home screen's layers. */}
+      <Text
+        style={styles.phase}
+        testID="home-phase"
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      >
+        {tab}
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
-  ground: { backgroundColor: Palette.surfaceDeep },
-  find: { alignSelf: 'stretch', paddingHorizontal: 24, marginTop: 24 },
+  root: { flex: 1, backgroundColor: GROUND },
+  phase: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: 1,
+    height: 1,
+    opacity: 0,
+    overflow: 'hidden',
+  },
 });

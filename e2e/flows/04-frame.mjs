@@ -33,7 +33,7 @@ function recordFaces() {
   new MutationObserver(look).observe(document, { childList: true, subtree: true });
 }
 
-const homeDetail = (page) => page.getByTestId('placeholder-HomeScreen-detail');
+const homeDetail = (page) => page.getByTestId('home-phase');
 
 /**
  * Waits until the home screen is the one on show: its phase text is the topmost element at its
@@ -42,10 +42,10 @@ const homeDetail = (page) => page.getByTestId('placeholder-HomeScreen-detail');
  */
 async function expectHome(page, phase) {
   await waitForFace(page, 'app');
-  await page.getByTestId('placeholder-HomeScreen').waitFor({ timeout: 20000 });
+  await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
   await page.waitForFunction(
     (want) => {
-      const detail = document.querySelector('[data-testid="placeholder-HomeScreen-detail"]');
+      const detail = document.querySelector('[data-testid="home-phase"]');
       if (!detail || (want !== null && detail.textContent !== want)) return false;
       const box = detail.getBoundingClientRect();
       const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);

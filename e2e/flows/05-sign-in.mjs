@@ -23,7 +23,10 @@ async function resetCodesFor(emulator, email) {
 }
 
 async function signOutFromHome(page) {
-  await page.getByTestId('placeholder-HomeScreen').waitFor({ timeout: 20000 });
+  await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+  // Sign-out lives on the account screen.
+  const home = new URL(page.url());
+  await page.goto(`${home.origin}/account`);
   await page.getByTestId('sign-out').click();
   await waitForFace(page, 'sign-in');
 }

@@ -23,9 +23,7 @@ async function openHome(page, baseUrl, tab) {
     await page.getByTestId('coach-view').waitFor({ timeout: 15000 });
   } else {
     await page.waitForFunction(
-      (want) =>
-        document.querySelector('[data-testid="placeholder-HomeScreen-detail"]')?.textContent ===
-        want,
+      (want) => document.querySelector('[data-testid="home-phase"]')?.textContent === want,
       tab,
       { timeout: 15000 },
     );

@@ -73,9 +73,9 @@ export const flows = [
       await page.waitForTimeout(800);
 
       // Saved people are named by their first name; others and a blank name show none.
-      await page.getByText('Ada', { exact: true }).waitFor();
-      await page.getByText('Cleo', { exact: true }).waitFor();
-      assert.equal(await page.getByText('Ada Lovelace').count(), 0);
+      await page.getByTestId('gallery-tokens').getByText('Ada', { exact: true }).waitFor();
+      await page.getByTestId('gallery-tokens').getByText('Cleo', { exact: true }).waitFor();
+      assert.equal(await page.getByTestId('gallery-tokens').getByText('Ada Lovelace').count(), 0);
       await expectNear(await centreOf(ada), ring1Slot(page, 270), 'Ada stands straight above');
       await expectNear(await centreOf(ben), ring1Slot(page, 90), 'Ben stands straight below');
       await ctx.screenshot(page, 'orb');
@@ -101,7 +101,9 @@ export const flows = [
 
       // The toast comes and goes after its time.
       await page.getByRole('button', { name: 'Toast', exact: true }).click();
-      const toast = page.getByText('Nobody new to save', { exact: true });
+      const toast = page
+        .getByTestId('gallery-tokens')
+        .getByText('Nobody new to save', { exact: true });
       await toast.waitFor({ timeout: 2000 });
       await ctx.screenshot(page, 'toast');
       await toast.waitFor({ state: 'detached', timeout: 4000 });
@@ -111,10 +113,10 @@ export const flows = [
       const listSegment = page.getByRole('button', { name: 'Show the list view', exact: true });
       assert.equal(await orbSegment.getAttribute('aria-selected'), 'true');
       await listSegment.click();
-      await page.getByTestId('live-list').waitFor();
+      await page.getByTestId('gallery-tokens').getByTestId('live-list').waitFor();
       assert.equal(await listSegment.getAttribute('aria-selected'), 'true');
       assert.equal(await orbSegment.getAttribute('aria-selected'), 'false');
-      const rows = page.getByTestId('live-list').getByRole('button');
+      const rows = page.getByTestId('gallery-tokens').getByTestId('live-list').getByRole('button');
       const labels = [];
       for (let i = 0; i < (await rows.count()); i++) {
         labels.push(await rows.nth(i).getAttribute('aria-label'));
@@ -128,9 +130,16 @@ export const flows = [
         'Bring into your Circle, Yes',
         'Bring into your Circle, Yes',
       ]);
-      await page.getByText('In your circle', { exact: true }).first().waitFor();
+      await page
+        .getByTestId('gallery-tokens')
+        .getByText('In your circle', { exact: true })
+        .first()
+        .waitFor();
       assert.equal(
-        await page.getByTestId('avatar-layer').evaluate((el) => getComputedStyle(el).pointerEvents),
+        await page
+          .getByTestId('gallery-tokens')
+          .getByTestId('avatar-layer')
+          .evaluate((el) => getComputedStyle(el).pointerEvents),
         'none',
         'the tokens take no touches under the list',
       );
@@ -139,20 +148,29 @@ export const flows = [
       await selected.getByText('u-cleo', { exact: true }).waitFor();
       await page.getByRole('button', { name: 'Close', exact: true }).click();
       await orbSegment.click();
-      await page.getByTestId('live-list').waitFor({ state: 'detached' });
+      await page
+        .getByTestId('gallery-tokens')
+        .getByTestId('live-list')
+        .waitFor({ state: 'detached' });
 
       // The fenking toggle is a switch with its texts; off hides the tokens and the view toggle.
       const on = page.getByRole('switch', { name: 'Fenking. Double tap to stop.', exact: true });
       assert.equal(await on.getAttribute('aria-checked'), 'true');
-      await page.getByText('fenking...', { exact: true }).waitFor();
+      await page.getByTestId('gallery-tokens').getByText('fenking...', { exact: true }).waitFor();
       await on.click();
       const off = page.getByRole('switch', { name: 'Start fenking', exact: true });
       await off.waitFor();
       assert.equal(await off.getAttribute('aria-checked'), 'false');
-      await page.getByText('Start fenking', { exact: true }).waitFor();
+      await page
+        .getByTestId('gallery-tokens')
+        .getByText('Start fenking', { exact: true })
+        .waitFor();
       assert.equal(await listSegment.count(), 0, 'no view toggle while not fenking');
       await page.waitForTimeout(600);
-      assert.ok((await opacityOf(page.getByTestId('avatar-layer'))) < 0.05, 'tokens faded out');
+      assert.ok(
+        (await opacityOf(page.getByTestId('gallery-tokens').getByTestId('avatar-layer'))) < 0.05,
+        'tokens faded out',
+      );
       await ctx.screenshot(page, 'not-fenking');
       await off.click();
       await on.waitFor();

@@ -1,0 +1,549 @@
+/**
+ * The home screen's state and actions as a store over injected operations. The screen hands in
+ * what it reads each drawing (`update`), which runs the ordered steps whose inputs changed, and
+ * wires the handlers to its controls. Nothing here touches React or the platform.
+ */
+import { SAVE_HOLD_MS, SAVE_RISE_MS } from '@/constants/fenk/live';
+import type { DayPersonDoc } from '@/core/apiTypes';
+import type { AvatarSpec } from '@/core/nearby';
+import type { ConnectOutcome } from '@/proximity/connectOutcome';
+import type { NoteFlushResult, PendingNote, PlannedDate } from '@/people/notes/types';
+import { bulkSaveTargets, DEBUG_ID_PREFIX, shouldPersistSave } from '../avatarLayout';
+import type { DayGroupVM, DayPersonVM } from '../day/dayModel';
+import { isScenePhase, type ScenePhase } from '../scenePhase';
+import { findDayGroup, fenkToggleAction, pruneAdded, type LiveView } from './homeView';
+
+export const SAMPLE_ID = `${DEBUG_ID_PREFIX}sample`;
+/** From the Save press to the calendar editor: the save animation's rise and hold. */
+export const SAVE_HANDOFF_MS = SAVE_RISE_MS + SAVE_HOLD_MS;
+
+export const homeCopy = {
+  addFailed: "Couldn't add them. Try again.",
+  notIdentified: "Can't save yet: this person hasn't been identified. Stay nearby and try again.",
+};
+
+export interface FindSheetState {
+  view: 'cards' | 'scan';
+  notice: string | null;
+  key: number;
+}
+
+export interface HomeState {
+  homeTab: ScenePhase;
+  dayGroupId: string | null;
+  dayPersonUid: string | null;
+  addError: string | null;
+  addBusy: boolean;
+  addedUids: readonly string[];
+  findSheet: FindSheetState | null;
+  codePerson: DayPersonVM | null;
+  chooserOpen: boolean;
+  chooserBusy: boolean;
+  chooserError: string | null;
+  view: LiveView;
+  samplePersonVisible: boolean;
+  /** The nearby person's profile's error line (a save that could not be made). */
+  saveError: string | null;
+}
+
+/** The note panel of an open profile. */
+export interface NotePanelLike {
+  finalizePending(): Promise<PendingNote>;
+}
+
+/** What the screen reads each drawing. */
+export interface HomeInputs {
+  tabParam: string | undefined;
+  focused: boolean;
+  fenking: boolean;
+  savedCount: number | null;
+  onDial: readonly DayGroupVM[];
+  earlier: readonly DayGroupVM[];
+  /** The avatars shown, the developer sample included. */
+  avatars: readonly AvatarSpec[];
+  selectedId: string | null;
+  overlayOpen: boolean;
+  profileCount: number;
+  activeProfileId: string | null;
+}
+
+export interface HomeOps {
+  select(id: string): void;
+  clearSelection(): void;
+  cancelDrag(): void;
+  commitSave(): void;
+  celebrateSave(): Promise<void> | void;
+  markSaved(id: string): void;
+  unmarkSaved(id: string): void;
+  flushPendingNote(uid: string, note: PendingNote): Promise<NoteFlushResult>;
+  openPlannedDateInCalendar(plannedDate: PlannedDate, name: string | null): Promise<void> | void;
+  keepUnsent(uid: string, note: PendingNote | null): void;
+  unsentFor(uid: string): PendingNote | null;
+  clearUnsent(uid: string): void;
+  toggleFenking(): void;
+  updateActiveProfile(profileId: string): Promise<unknown>;
+  refreshProfile(): Promise<unknown>;
+  refreshDay(): void;
+  navigate(path: string): void;
+  clearTabParam(): void;
+  showToast(text: string): void;
+  setTimeout(fn: () => void, ms: number): unknown;
+  now(): number;
+  subscribeConnectOutcomes(listener: (outcome: ConnectOutcome) => void): () => void;
+  toPersonVM(person: DayPersonDoc): DayPersonVM;
+  saveFailedText: string;
+  nobodyToSaveText: string;
+  toggleDayMock(): void;
+}
+
+const EMPTY_NOTE: PendingNote = Object.freeze({});
+
+function initialInputs(): HomeInputs {
+  return {
+    tabParam: undefined,
+    focused: false,
+    fenking: false,
+    savedCount: null,
+    onDial: [],
+    earlier: [],
+    avatars: [],
+    selectedId: null,
+    overlayOpen: false,
+    profileCount: 0,
+    activeProfileId: null,
+  };
+}
+
+export function initialHomeState(homeTab: ScenePhase): HomeState {
+  return {
+    homeTab,
+    dayGroupId: null,
+    dayPersonUid: null,
+    addError: null,
+    addBusy: false,
+    addedUids: [],
+    findSheet: null,
+    codePerson: null,
+    chooserOpen: false,
+    chooserBusy: false,
+    chooserError: null,
+    view: 'orb',
+    samplePersonVisible: false,
+    saveError: null,
+  };
+}
+
+async function noteOf(panel: NotePanelLike | null, fallback: PendingNote): Promise<PendingNote> {
+  if (!panel) return fallback;
+  try {
+    return await panel.finalizePending();
+  } catch {
+    return fallback;
+  }
+}
+
+/** The notes of the open profiles: instance fields that redraw nothing. */
+interface ProfileNotes {
+  /** The nearby person's and the day person's profile (they share it). */
+  pending: PendingNote;
+  panel: NotePanelLike | null;
+  /** The code person's profile. */
+  codePending: PendingNote;
+  codePanel: NotePanelLike | null;
+}
+
+/** What the parts of the controller share: the operations, the state, the inputs, the notes. */
+interface HomeCore {
+  ops(): HomeOps;
+  state(): HomeState;
+  set(patch: Partial<HomeState>): void;
+  inputs(): HomeInputs;
+  setInputs(next: HomeInputs): void;
+  notes: ProfileNotes;
+  subscribe(listener: () => void): () => void;
+}
+
+function createCore(getOps: () => HomeOps, landingTab: ScenePhase): HomeCore {
+  let state = initialHomeState(landingTab);
+  let inputs = initialInputs();
+  const listeners = new Set<() => void>();
+  return {
+    ops: getOps,
+    state: () => state,
+    set(patch) {
+      state = { ...state, ...patch };
+      for (const l of [...listeners]) l();
+    },
+    inputs: () => inputs,
+    setInputs(next) {
+      inputs = next;
+    },
+    notes: { pending: EMPTY_NOTE, panel: null, codePending: EMPTY_NOTE, codePanel: null },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+/** Saving the people nearby: one from their profile, or everyone at once. */
+function createNearbySaves(core: HomeCore) {
+  const { notes } = core;
+  let saveInFlight = false;
+
+  /** The selected person's note is kept for the next try, since their profile closes unsaved. */
+  function keepSelectedNote(id: string) {
+    if (shouldPersistSave(id)) core.ops().keepUnsent(id, notes.pending);
+  }
+
+  function selectNearby(id: string) {
+    notes.pending = core.ops().unsentFor(id) ?? EMPTY_NOTE;
+    if (core.state().saveError !== null) core.set({ saveError: null });
+    core.ops().select(id);
+  }
+
+  /** Saves one nearby person; a failed save takes the mark back and keeps the note. */
+  function persistNearby(id: string, note: PendingNote, onFailed: () => void) {
+    const ops = core.ops();
+    ops.markSaved(id);
+    void ops.flushPendingNote(id, note).then((result) => {
+      const o = core.ops();
+      if (result.kind === 'save_failed') {
+        o.unmarkSaved(id);
+        o.keepUnsent(id, note);
+        o.showToast(o.saveFailedText);
+        onFailed();
+      } else {
+        o.clearUnsent(id);
+      }
+    });
+  }
+
+  async function handleSave() {
+    const id = core.inputs().selectedId;
+    if (id === null || saveInFlight) return;
+    saveInFlight = true;
+    try {
+      const ops = core.ops();
+      const avatar = core.inputs().avatars.find((a) => a.id === id);
+      const name = avatar?.name ?? null;
+      const note = await noteOf(notes.panel, notes.pending);
+      if (!shouldPersistSave(id) && id !== SAMPLE_ID) {
+        // A local sighting: nothing could be stored, so nothing is celebrated.
+        notes.pending = note;
+        core.set({ saveError: homeCopy.notIdentified });
+        return;
+      }
+      notes.pending = EMPTY_NOTE;
+      ops.clearSelection();
+      void ops.celebrateSave();
+      ops.commitSave();
+      if (id === SAMPLE_ID) {
+        core.set({ samplePersonVisible: false });
+        return;
+      }
+      let failed = false;
+      persistNearby(id, note, () => (failed = true));
+      const planned = note.plannedDate;
+      if (planned) {
+        ops.setTimeout(() => {
+          if (!failed) void core.ops().openPlannedDateInCalendar(planned, name);
+        }, SAVE_HANDOFF_MS);
+      }
+    } finally {
+      saveInFlight = false;
+    }
+  }
+
+  function handleSaveAll() {
+    if (core.inputs().selectedId !== null || saveInFlight) return;
+    const ops = core.ops();
+    const targets = bulkSaveTargets([...core.inputs().avatars]);
+    if (targets.length === 0) {
+      ops.showToast(ops.nobodyToSaveText);
+      return;
+    }
+    if (targets.length === 1) {
+      selectNearby(targets[0].id);
+      return;
+    }
+    void ops.celebrateSave();
+    ops.commitSave();
+    for (const t of targets) {
+      if (t.id === SAMPLE_ID) core.set({ samplePersonVisible: false });
+      else if (shouldPersistSave(t.id))
+        persistNearby(t.id, core.ops().unsentFor(t.id) ?? EMPTY_NOTE, () => {});
+    }
+  }
+
+  function handleClose() {
+    notes.pending = EMPTY_NOTE;
+    core.set({ saveError: null });
+    core.ops().clearSelection();
+    core.ops().cancelDrag();
+  }
+
+  return { keepSelectedNote, selectNearby, handleSave, handleSaveAll, handleClose };
+}
+
+/** Adding a person of a day group or one met by connect code, and their overlays. */
+function createPersonAdds(core: HomeCore) {
+  const { notes } = core;
+  let addInFlight = false;
+
+  async function addPerson(
+    uid: string,
+    name: string | null,
+    panel: NotePanelLike | null,
+    slot: 'day' | 'code',
+  ): Promise<boolean> {
+    if (addInFlight) return false;
+    addInFlight = true;
+    core.set({ addBusy: true, addError: null });
+    try {
+      const ops = core.ops();
+      const note = await noteOf(panel, slot === 'day' ? notes.pending : notes.codePending);
+      const result = await ops.flushPendingNote(uid, note);
+      if (result.kind === 'save_failed') {
+        core.set({ addError: homeCopy.addFailed });
+        return false;
+      }
+      if (slot === 'day') notes.pending = EMPTY_NOTE;
+      else notes.codePending = EMPTY_NOTE;
+      void ops.celebrateSave();
+      if (!core.state().addedUids.includes(uid))
+        core.set({ addedUids: [...core.state().addedUids, uid] });
+      ops.refreshDay();
+      if (note.plannedDate) void ops.openPlannedDateInCalendar(note.plannedDate, name);
+      return true;
+    } finally {
+      addInFlight = false;
+      core.set({ addBusy: false });
+    }
+  }
+
+  function dayGroupOf(): DayGroupVM | null {
+    return findDayGroup(core.state().dayGroupId, core.inputs().onDial, core.inputs().earlier);
+  }
+
+  function selectDayGroup(id: string) {
+    const group = findDayGroup(id, core.inputs().onDial, core.inputs().earlier);
+    core.set({
+      dayGroupId: id,
+      dayPersonUid: group && group.people.length === 1 ? group.people[0].uid : null,
+    });
+  }
+
+  function closeDayGroup() {
+    core.set({ dayGroupId: null });
+  }
+
+  function chooseDayPerson(uid: string) {
+    core.set({ dayPersonUid: uid });
+  }
+
+  async function handleDayAdd() {
+    const uid = core.state().dayPersonUid;
+    if (uid === null) return;
+    const group = dayGroupOf();
+    const person = group?.people.find((p) => p.uid === uid);
+    const ok = await addPerson(uid, person?.name ?? null, notes.panel, 'day');
+    if (!ok) return;
+    const one = (dayGroupOf()?.people.length ?? group?.people.length ?? 0) === 1;
+    core.set(one ? { dayPersonUid: null, dayGroupId: null } : { dayPersonUid: null });
+  }
+
+  function closeDayPerson() {
+    notes.pending = EMPTY_NOTE;
+    const one = dayGroupOf()?.people.length === 1;
+    core.set(
+      one
+        ? { addError: null, dayPersonUid: null, dayGroupId: null }
+        : { addError: null, dayPersonUid: null },
+    );
+  }
+
+  function handleCodeConnected(person: DayPersonDoc) {
+    notes.codePending = EMPTY_NOTE;
+    core.set({ findSheet: null, addError: null, codePerson: core.ops().toPersonVM(person) });
+    core.ops().refreshDay();
+  }
+
+  async function handleCodeAdd() {
+    const person = core.state().codePerson;
+    if (!person) return;
+    const ok = await addPerson(person.uid, person.name, notes.codePanel, 'code');
+    if (ok && core.state().codePerson?.uid === person.uid) core.set({ codePerson: null });
+  }
+
+  function closeCodePerson() {
+    notes.codePending = EMPTY_NOTE;
+    core.set({ addError: null, codePerson: null });
+  }
+
+  return {
+    selectDayGroup,
+    closeDayGroup,
+    chooseDayPerson,
+    handleDayAdd,
+    closeDayPerson,
+    handleCodeConnected,
+    handleCodeAdd,
+    closeCodePerson,
+  };
+}
+
+/** The fenking switch and the fenk-as chooser. */
+function createFenking(core: HomeCore) {
+  function onToggleFenking() {
+    if (fenkToggleAction(core.inputs().fenking, core.inputs().profileCount) === 'toggle')
+      core.ops().toggleFenking();
+    else core.set({ chooserError: null, chooserOpen: true });
+  }
+
+  async function fenkAs(profileId: string) {
+    const ops = core.ops();
+    core.set({ chooserBusy: true, chooserError: null });
+    try {
+      if (profileId !== core.inputs().activeProfileId) {
+        await ops.updateActiveProfile(profileId);
+        await ops.refreshProfile();
+      }
+      core.set({ chooserOpen: false });
+      ops.toggleFenking();
+    } catch (error) {
+      const message = error instanceof Error && error.message ? error.message : ops.saveFailedText;
+      core.set({ chooserError: message });
+    } finally {
+      core.set({ chooserBusy: false });
+    }
+  }
+
+  return { onToggleFenking, fenkAs, cancelChooser: () => core.set({ chooserOpen: false }) };
+}
+
+/** The ordered steps after each drawing, and the connect outcomes. */
+function createSteps(
+  core: HomeCore,
+  nearby: ReturnType<typeof createNearbySaves>,
+  persons: ReturnType<typeof createPersonAdds>,
+) {
+  const { notes } = core;
+  let first = true;
+
+  function update(next: HomeInputs) {
+    const prev = core.inputs();
+    core.setInputs(next);
+    const all = first;
+    first = false;
+    const ops = core.ops();
+    // 1. a phase waiting in the route
+    if ((all || next.tabParam !== prev.tabParam) && isScenePhase(next.tabParam)) {
+      if (core.state().homeTab !== next.tabParam) core.set({ homeTab: next.tabParam });
+      ops.clearTabParam();
+    }
+    // 2. a day group that left the day
+    if (
+      core.state().dayGroupId !== null &&
+      findDayGroup(core.state().dayGroupId, next.onDial, next.earlier) === null
+    ) {
+      core.set({ dayGroupId: null });
+    }
+    // 3. added people the day now shows as saved
+    if (all || next.onDial !== prev.onDial || next.earlier !== prev.earlier) {
+      const kept = pruneAdded(core.state().addedUids, [...next.onDial, ...next.earlier]);
+      if (kept !== core.state().addedUids) core.set({ addedUids: kept });
+    }
+    // 4. people saved: the people phase hands over to the library
+    if (
+      next.focused &&
+      !isScenePhase(next.tabParam) &&
+      !next.overlayOpen &&
+      core.state().homeTab === 'people' &&
+      next.savedCount !== null &&
+      next.savedCount > 0
+    ) {
+      core.set({ homeTab: 'hub' });
+      ops.navigate('/explore');
+    }
+    // 7. fenking off closes the nearby person's profile (their note is kept)
+    if (
+      (all || next.fenking !== prev.fenking || next.selectedId !== prev.selectedId) &&
+      !next.fenking &&
+      next.selectedId !== null
+    ) {
+      nearby.keepSelectedNote(next.selectedId);
+      notes.pending = EMPTY_NOTE;
+      ops.clearSelection();
+      ops.cancelDrag();
+    }
+  }
+
+  /** 8. connect outcomes, delivered at once when one waits. */
+  function subscribeOutcomes(): () => void {
+    return core.ops().subscribeConnectOutcomes((outcome) => {
+      if (outcome.kind === 'connected') persons.handleCodeConnected(outcome.person);
+      else {
+        core.set({
+          codePerson: null,
+          findSheet: { view: 'scan', notice: outcome.message, key: core.ops().now() },
+        });
+      }
+    });
+  }
+
+  return { update, subscribeOutcomes };
+}
+
+export type HomeController = ReturnType<typeof createHomeController>;
+
+/** `getOps` is read at each use, so the screen may hand in fresh callbacks. */
+export function createHomeController(getOps: () => HomeOps, landingTab: ScenePhase) {
+  const core = createCore(getOps, landingTab);
+  const { notes } = core;
+  const nearby = createNearbySaves(core);
+  const persons = createPersonAdds(core);
+  const steps = createSteps(core, nearby, persons);
+
+  function handlePhase(phase: ScenePhase) {
+    const ops = core.ops();
+    const selected = core.inputs().selectedId;
+    if (phase !== 'live' && selected !== null) {
+      nearby.keepSelectedNote(selected);
+      notes.pending = EMPTY_NOTE;
+      ops.clearSelection();
+      ops.cancelDrag();
+    }
+    if (phase !== 'hub') {
+      notes.pending = EMPTY_NOTE;
+      core.set({ dayGroupId: null, dayPersonUid: null, homeTab: phase });
+    } else core.set({ homeTab: phase });
+  }
+
+  return {
+    getState: core.state,
+    subscribe: core.subscribe,
+    ...steps,
+    ...createFenking(core),
+    selectNearby: nearby.selectNearby,
+    handleSave: nearby.handleSave,
+    handleSaveAll: nearby.handleSaveAll,
+    handleClose: nearby.handleClose,
+    ...persons,
+    openFind: () => core.set({ findSheet: { view: 'cards', notice: null, key: core.ops().now() } }),
+    closeFind: () => core.set({ findSheet: null }),
+    handlePhase,
+    setView: (view: LiveView) => core.set({ view }),
+    onPendingNote: (note: PendingNote) => void (notes.pending = note),
+    onCodePendingNote: (note: PendingNote) => void (notes.codePending = note),
+    setNotePanel: (panel: NotePanelLike | null) => void (notes.panel = panel),
+    setCodeNotePanel: (panel: NotePanelLike | null) => void (notes.codePanel = panel),
+    /** The note to hand the nearby profile when it opens. */
+    pendingNote: () => notes.pending,
+    openCalendar: () => core.ops().navigate('/calendar'),
+    toggleSample: () => core.set({ samplePersonVisible: !core.state().samplePersonVisible }),
+    toggleDayMock: () => core.ops().toggleDayMock(),
+  };
+}
