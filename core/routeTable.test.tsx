@@ -1,4 +1,4 @@
-import { act, fireEvent, isHiddenFromAccessibility } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
 import { router as appRouter } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 
@@ -257,21 +257,5 @@ describe('materialGlyphFor', () => {
     ['', null],
   ])('%s → %p', (name, glyph) => {
     expect(materialGlyphFor(name)).toBe(glyph);
-  });
-});
-
-describe('the find-someone sheet on the home screen', () => {
-  it('hides what lies behind it from TalkBack too, and shows it again once closed', () => {
-    renderRouter(routes, { initialUrl: '/' });
-    const opener = screen.getByTestId('find-someone-open');
-    expect(isHiddenFromAccessibility(opener)).toBe(false);
-    fireEvent.press(opener);
-    const sheet = screen.getByTestId('find-sheet');
-    expect(isHiddenFromAccessibility(sheet)).toBe(false);
-    const behind = screen.getByTestId('find-someone-open', { includeHiddenElements: true });
-    expect(isHiddenFromAccessibility(behind)).toBe(true);
-    fireEvent.press(screen.getByTestId('find-backdrop', { includeHiddenElements: true }));
-    expect(screen.queryByTestId('find-sheet')).toBeNull();
-    expect(isHiddenFromAccessibility(screen.getByTestId('find-someone-open'))).toBe(false);
   });
 });

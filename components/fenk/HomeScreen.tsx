@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FenkProfileSheet } from '@/account/profiles/FenkProfileSheet';
 import { CoachView } from '@/coach/CoachView';
-import { FindSomeoneSheet, findCopy } from '@/codes';
+import { FindSomeoneSheet, findCopy, hiddenBehindSheet } from '@/codes';
 import { DRAG_SAVE_RATIO, PEOPLE_CIRCLE, Space } from '@/constants/fenk';
 import { DEBUG_TOOLS } from '@/core/config';
 import { useFenkScreenInsets } from '@/core/frame';
@@ -166,73 +166,78 @@ export function HomeScreen() {
   const orbShown = view.liveShown && !view.listShown;
   return (
     <View style={styles.root} testID="home-screen">
-      <View pointerEvents="none" style={StyleSheet.absoluteFill} testID="home-scene">
-        <FenkScene
-          paused={view.paused}
-          width={width}
-          height={height}
-          controller={model.drag}
-          fenking={model.fenkingWeight}
-          listView={model.listWeight}
-          phases={model.phases}
-          mounted={model.mounted}
-          coach={model.coach}
+      {/* Hidden from screen readers while the find-someone sheet lies over it. */}
+      <View style={StyleSheet.absoluteFill} {...hiddenBehindSheet(Boolean(state.findSheet))}>
+        <View pointerEvents="none" style={StyleSheet.absoluteFill} testID="home-scene">
+          <FenkScene
+            paused={view.paused}
+            width={width}
+            height={height}
+            controller={model.drag}
+            fenking={model.fenkingWeight}
+            listView={model.listWeight}
+            phases={model.phases}
+            mounted={model.mounted}
+            coach={model.coach}
+            avatars={model.shownAvatars}
+            positions={model.positions}
+            dayGroups={day.onDial}
+            dayAngles={day.angles}
+          />
+        </View>
+        <DayOverlay
+          cx={cx}
+          cy={cy}
+          R={R}
+          hub={model.phases.hub}
+          groups={day.onDial}
+          angles={day.angles}
+          hasLoaded={day.hasLoaded}
+          error={day.error}
+          onSelectGroup={c.selectDayGroup}
+          onOpenCalendar={c.openCalendar}
+          onHub={tab === 'hub'}
+        />
+        {orbShown ? <SaveEveryoneCircle model={model} /> : null}
+        <AvatarLayer
           avatars={model.shownAvatars}
+          controller={model.drag}
+          onSelect={c.selectNearby}
+          visible={orbShown}
           positions={model.positions}
-          dayGroups={day.onDial}
-          dayAngles={day.angles}
         />
+        {orbShown ? (
+          <Toast message={model.toast} top={cy + DRAG_SAVE_RATIO * R + Space.lg} />
+        ) : null}
+        {tab === 'live' && !model.fenking ? (
+          <Pressable
+            testID="start-fenking"
+            accessibilityRole="button"
+            accessibilityLabel={homeCopy.startFenking}
+            onPress={c.onToggleFenking}
+            style={circle(cx, cy, START_RATIO * R)}
+          />
+        ) : null}
+        {tab === 'people' ? (
+          <PeopleEmptyBlock
+            top={cy + PEOPLE_CIRCLE.copyTopRatio * R}
+            limit={height - insets.bottom}
+            onFind={() => c.handlePhase('live')}
+          />
+        ) : null}
+        {tab !== 'coach' ? <HomeFrame model={model} /> : null}
+        {tab === 'coach' ? (
+          <CoachView scene={model.coach} homeTab={tab} onSelectHomeTab={c.handlePhase} />
+        ) : null}
+        {DEBUG_TOOLS && tab !== 'coach' && tab !== 'people' ? (
+          <DebugPanel
+            samplePersonVisible={state.samplePersonVisible}
+            onToggleSamplePerson={c.toggleSample}
+            dayMockVisible={model.dayMockVisible}
+            onToggleDayMock={c.toggleDayMock}
+          />
+        ) : null}
       </View>
-      <DayOverlay
-        cx={cx}
-        cy={cy}
-        R={R}
-        hub={model.phases.hub}
-        groups={day.onDial}
-        angles={day.angles}
-        hasLoaded={day.hasLoaded}
-        error={day.error}
-        onSelectGroup={c.selectDayGroup}
-        onOpenCalendar={c.openCalendar}
-        onHub={tab === 'hub'}
-      />
-      {orbShown ? <SaveEveryoneCircle model={model} /> : null}
-      <AvatarLayer
-        avatars={model.shownAvatars}
-        controller={model.drag}
-        onSelect={c.selectNearby}
-        visible={orbShown}
-        positions={model.positions}
-      />
-      {orbShown ? <Toast message={model.toast} top={cy + DRAG_SAVE_RATIO * R + Space.lg} /> : null}
-      {tab === 'live' && !model.fenking ? (
-        <Pressable
-          testID="start-fenking"
-          accessibilityRole="button"
-          accessibilityLabel={homeCopy.startFenking}
-          onPress={c.onToggleFenking}
-          style={circle(cx, cy, START_RATIO * R)}
-        />
-      ) : null}
-      {tab === 'people' ? (
-        <PeopleEmptyBlock
-          top={cy + PEOPLE_CIRCLE.copyTopRatio * R}
-          limit={height - insets.bottom}
-          onFind={() => c.handlePhase('live')}
-        />
-      ) : null}
-      {tab !== 'coach' ? <HomeFrame model={model} /> : null}
-      {tab === 'coach' ? (
-        <CoachView scene={model.coach} homeTab={tab} onSelectHomeTab={c.handlePhase} />
-      ) : null}
-      {DEBUG_TOOLS && tab !== 'coach' && tab !== 'people' ? (
-        <DebugPanel
-          samplePersonVisible={state.samplePersonVisible}
-          onToggleSamplePerson={c.toggleSample}
-          dayMockVisible={model.dayMockVisible}
-          onToggleDayMock={c.toggleDayMock}
-        />
-      ) : null}
       <Overlays model={model} />
       {/* The phase on show, for tests; a point in the top corner, above the home screen's layers. */}
       <Text

@@ -12,12 +12,7 @@ import { DEBUG_TOOLS } from '@/core/config';
 import { copy } from '@/core/copy';
 import { useAuth } from '@/core/session';
 import { takeLandingTab, useSavedCount } from '@/core/stores';
-import {
-  getForceDayMock,
-  mockDaySplit,
-  setForceDayMock,
-  useForceDayMock,
-} from '@/debug/dayMock';
+import { getForceDayMock, mockDaySplit, setForceDayMock, useForceDayMock } from '@/debug/dayMock';
 import { flushPendingNote } from '@/people/notes/noteMedia';
 import { clearUnsent, keepUnsent, unsentFor } from '@/people/notes/unsentNotes';
 import { openPlannedDateInCalendar } from '@/people/plannedDate';
