@@ -4,7 +4,9 @@
  */
 import { useId } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { RadialGradient, Rect, Stop } from 'react-native-svg';
+
+import { Defs } from '@/assets/images/svgDefs';
 
 import { Palette, Type } from '@/constants/fenk';
 import { peopleCopy } from '@/core/copy';

@@ -6,7 +6,9 @@
 import { Image } from 'expo-image';
 import { useId, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { Defs } from '@/assets/images/svgDefs';
 
 import { initialsFor } from '@/core/widgets';
 

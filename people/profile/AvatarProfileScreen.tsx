@@ -16,7 +16,9 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { Defs } from '@/assets/images/svgDefs';
 
 import { pictureOf } from '@/components/fenk/avatarPictures';
 import { Background, Starfield } from '@/core/backdrop';
@@ -99,16 +101,18 @@ function SaveButton({
       style={[styles.save, !enabled && styles.disabled]}
       testID="profile-save"
     >
-      <Svg width={200} height={50} style={StyleSheet.absoluteFill}>
-        <Defs>
-          <LinearGradient id="profile-save" x1="0" y1="0" x2="1" y2="0">
-            <Stop offset={0} stopColor="#2d6bff" />
-            <Stop offset={0.5} stopColor="#8b2dff" />
-            <Stop offset={1} stopColor="#ff2d92" />
-          </LinearGradient>
-        </Defs>
-        <Rect x={0} y={0} width={200} height={50} rx={25} fill="url(#profile-save)" />
-      </Svg>
+      <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+        <Svg width={200} height={50}>
+          <Defs>
+            <LinearGradient id="profile-save" x1="0" y1="0" x2="1" y2="0">
+              <Stop offset={0} stopColor="#2d6bff" />
+              <Stop offset={0.5} stopColor="#8b2dff" />
+              <Stop offset={1} stopColor="#ff2d92" />
+            </LinearGradient>
+          </Defs>
+          <Rect x={0} y={0} width={200} height={50} rx={25} fill="url(#profile-save)" />
+        </Svg>
+      </View>
       <Ionicons name="bookmark" size={16} color="#fff" />
       <Text style={styles.saveText}>{label}</Text>
     </Pressable>

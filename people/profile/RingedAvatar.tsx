@@ -3,7 +3,9 @@
  * Static: nothing in it moves. Drawn as vectors, so it holds no canvas context of its own.
  */
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
+import Svg, { Circle, LinearGradient, Stop } from 'react-native-svg';
+
+import { Defs } from '@/assets/images/svgDefs';
 
 import { AvatarImage } from '@/core/widgets/AvatarImage';
 import { ORBIT_RINGS, RING_COLORS, ringedAvatarGeometry } from './ringedAvatarGeometry';

@@ -3,6 +3,7 @@
  * library records with MediaRecorder, asked here for "audio/mp4" so a memo uploads as the same
  * MPEG-4 audio the phone records.
  */
+import { trackPermissionRequest } from '../permissions/prompts';
 import {
   RecordingPresets,
   requestRecordingPermissionsAsync,
@@ -38,14 +39,15 @@ function wrapRecorder(recorder: AudioRecorder): AppRecorder {
 
 export const audio: AudioAdapter = {
   async requestMicPermission() {
-    const answer = await requestRecordingPermissionsAsync();
+    const answer = await trackPermissionRequest(() => requestRecordingPermissionsAsync());
     return { granted: answer.granted === true, canAskAgain: answer.canAskAgain !== false };
   },
   setAudioMode: (mode) =>
+    // The web typing asks for every field; the native side takes a partial mode, as here.
     setAudioModeAsync({
       allowsRecording: mode.allowsRecording,
       playsInSilentMode: mode.playsInSilentMode,
-    }),
+    } as Parameters<typeof setAudioModeAsync>[0]),
   useRecorder() {
     const recorder = useAudioRecorder(RECORDING_OPTIONS);
     return useMemo(() => wrapRecorder(recorder), [recorder]);
