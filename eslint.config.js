@@ -52,6 +52,7 @@ module.exports = defineConfig([
                 'expo-crypto',
                 'expo-apple-authentication',
                 'expo-updates',
+                'expo-application',
                 'expo-location',
                 'expo-notifications',
                 'expo-camera',
