@@ -1,5 +1,6 @@
 /** Every route family of the local backend, registered in this order by `buildServer`. A new family is one line here. */
 import { accountRoutes } from './accountRoutes';
+import { blockRoutes, blockTestRoutes } from './blockRoutes';
 import { coachRoutes, coachTestRoutes } from './coachRoutes';
 import { codeRoutes } from './codeRoutes';
 import type { RoutePlugin } from './context';
@@ -25,10 +26,12 @@ export const ROUTE_FAMILIES: readonly RoutePlugin[] = [
   fileDownloadRoutes,
   documentRoutes,
   savedRoutes,
+  blockRoutes,
   stockRoutes,
   placeholderRoutes,
   debugRoutes,
   testRoutes,
+  blockTestRoutes,
   coachTestRoutes,
   dayTestRoutes,
   debugTestRoutes,
