@@ -54,8 +54,7 @@ export function BlockedPeopleScreen({
   const [unblockingUid, setUnblockingUid] = useState<string | null>(null);
   const unblocking = useRef(false);
   const mounted = useRef(true);
-  const opsRef = useRef(ops);
-  opsRef.current = ops;
+  const [fixedOps] = useState(() => ops);
 
   useEffect(() => {
     mounted.current = true;
@@ -64,31 +63,41 @@ export function BlockedPeopleScreen({
     };
   }, []);
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const blocks = await opsRef.current.getBlocks();
-      if (!mounted.current) return;
-      setRows(blocks);
-      setLoadFailed(false);
-    } catch (error) {
-      log.warn('getBlocks failed', error);
-      if (mounted.current) setLoadFailed(true);
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, []);
+  /** Loads the list; the caller has shown the spinner. */
+  const fetchBlocks = useCallback(
+    () =>
+      fixedOps.getBlocks().then(
+        (blocks) => {
+          if (!mounted.current) return;
+          setRows(blocks);
+          setLoadFailed(false);
+          setLoading(false);
+        },
+        (error: unknown) => {
+          log.warn('getBlocks failed', error);
+          if (!mounted.current) return;
+          setLoadFailed(true);
+          setLoading(false);
+        },
+      ),
+    [fixedOps],
+  );
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    void fetchBlocks();
+  }, [fetchBlocks]);
+
+  const retry = () => {
+    setLoading(true);
+    void fetchBlocks();
+  };
 
   const unblock = async (uid: string) => {
     if (unblocking.current) return;
     unblocking.current = true;
     setUnblockingUid(uid);
     try {
-      await opsRef.current.unblockPerson(uid);
+      await fixedOps.unblockPerson(uid);
       if (mounted.current) setRows((current) => current.filter((row) => row.otherUid !== uid));
     } catch (error) {
       log.warn('unblockPerson failed', error);
@@ -122,7 +131,7 @@ export function BlockedPeopleScreen({
         <Text style={styles.message}>{blockedTexts.loadFailed}</Text>
         <Pressable
           testID="blocked-retry"
-          onPress={() => void load()}
+          onPress={retry}
           accessibilityRole="button"
           accessibilityLabel={blockedTexts.retryLabel}
           style={styles.retry}
