@@ -20,7 +20,7 @@ import { camera } from '../platform/camera';
 import { type AccountDeletionOps, deleteAccountSteps } from './accountDeletion';
 import { BuildStamp } from './BuildStamp';
 import { CITY_MAX, IDENTITY_FIELD_MAX } from './fieldLimits';
-import { Field } from './form';
+import { Field } from './form/Field';
 import { accountFieldsPatch } from './mePatch';
 import { addSchool, MAX_SCHOOLS } from './schools';
 import { SchoolsField } from './SchoolsField';
