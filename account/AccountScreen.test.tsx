@@ -12,7 +12,7 @@ import {
   fakeUser,
 } from './testing/fakeSession';
 
-const mockRouter = { back: jest.fn(), push: jest.fn() };
+const mockRouter = { back: jest.fn(), push: jest.fn(), replace: jest.fn(), canGoBack: () => true };
 const mockUpdateMe = jest.fn<Promise<unknown>, [unknown]>(async () => ({}));
 let mockDebugAccess = false;
 

@@ -125,7 +125,10 @@ export function AccountScreen({
       employer,
       schools: addSchool(schools, schoolDraft),
     });
-    void change.send(patch, { reload: true, failure: 'errorMessage' }, () => router.back());
+    void change.send(patch, { reload: true, failure: 'errorMessage' }, () => {
+      if (router.canGoBack()) router.back();
+      else router.replace('/modal');
+    });
   };
 
   return (
