@@ -94,6 +94,7 @@ describe('AuthProvider', () => {
       'verificationEmailFailed',
       'signInAsGuest',
       'signOut',
+      'signOutLocally',
       'refreshProfile',
     ]);
 
