@@ -1,4 +1,4 @@
-import { LOCAL_API_URL, resolveBuildSettings } from './app.config';
+import { LOCAL_API_URL, linkIntentFilters, resolveBuildSettings } from './app.config';
 
 const full = {
   EXPO_PUBLIC_API_URL: 'https://api.example.test/',
@@ -50,4 +50,34 @@ describe('resolveBuildSettings', () => {
     const s = resolveBuildSettings({ ...full, EXPO_PUBLIC_LOCAL_BACKEND: value }, true);
     expect(s.local !== null).toBe(local);
   });
+});
+
+describe('linkIntentFilters', () => {
+  it("opens the web origin's connect and entry links in the app, verified for https", () => {
+    expect(linkIntentFilters('https://fenk.example/')).toEqual([
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [
+          { scheme: 'https', host: 'fenk.example', pathPrefix: '/c/' },
+          { scheme: 'https', host: 'fenk.example', pathPrefix: '/e/' },
+        ],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ]);
+    expect(linkIntentFilters('http://127.0.0.1:19006')[0]).toMatchObject({
+      autoVerify: false,
+      data: [
+        { scheme: 'http', host: '127.0.0.1', port: '19006', pathPrefix: '/c/' },
+        { scheme: 'http', host: '127.0.0.1', port: '19006', pathPrefix: '/e/' },
+      ],
+    });
+  });
+
+  it.each([undefined, '', 'not a url', 'fenk://c', 'ftp://fenk.example'])(
+    'adds nothing without an http(s) web origin (%s)',
+    (origin) => {
+      expect(linkIntentFilters(origin)).toEqual([]);
+    },
+  );
 });

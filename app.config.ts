@@ -103,6 +103,33 @@ export function resolveBuildSettings(env: Env, release: boolean): BuildSettings 
   return settings;
 }
 
+type IntentFilters = NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']>;
+
+/**
+ * The Android intent filters that open connect (/c/{token}) and entry (/e/{event}) links of the
+ * app's web origin in the app instead of the browser (verified App Links for https). None while
+ * no web origin is configured, or when it is no http(s) origin.
+ */
+export function linkIntentFilters(origin: string | undefined): IntentFilters {
+  let url: URL;
+  try {
+    url = new URL((origin ?? '').trim());
+  } catch {
+    return [];
+  }
+  const scheme = url.protocol.replace(/:$/, '');
+  if ((scheme !== 'https' && scheme !== 'http') || url.hostname === '') return [];
+  const host = { scheme, host: url.hostname, ...(url.port ? { port: url.port } : {}) };
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: scheme === 'https',
+      data: ['/c/', '/e/'].map((pathPrefix) => ({ ...host, pathPrefix })),
+      category: ['BROWSABLE', 'DEFAULT'],
+    },
+  ];
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const release = process.env.NODE_ENV === 'production';
   const settings = resolveBuildSettings(process.env, release);
@@ -127,6 +154,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.CAMERA',
         'android.permission.RECORD_AUDIO',
       ],
+      intentFilters: linkIntentFilters(value(process.env, 'EXPO_PUBLIC_WEB_ORIGIN')),
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [

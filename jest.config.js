@@ -2,15 +2,43 @@
 module.exports = {
   // A cold transform cache on a busy machine can make a suite's first render take seconds.
   testTimeout: 30000,
+  // The canvas engine's wasm is a build output (its identity test reads it).
+  globalSetup: '<rootDir>/scripts/copy-canvaskit.mjs',
   projects: [
     {
       displayName: 'app',
-      preset: 'jest-expo',
+      // Android is the first target: the unit tests run as it (Platform.OS "android", the
+      // .android and .native files).
+      preset: 'jest-expo/android',
       setupFiles: ['<rootDir>/jest.setup.js'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
       // Lets components that use Reanimated render under jest.
       resolver: 'react-native-worklets/jest/resolver',
       testMatch: ['<rootDir>/**/*.test.ts', '<rootDir>/**/*.test.tsx'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/local-backend/',
+        '<rootDir>/e2e/',
+        '<rootDir>/dist',
+        // The iOS group below runs these.
+        '\\.ios\\.test\\.tsx?$',
+      ],
+      // jest-expo's own list, plus the packages of ours that ship untranspiled modules.
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|firebase|@firebase|@shopify/react-native-skia))',
+        '/node_modules/react-native-reanimated/plugin/',
+        '/node_modules/@react-native/babel-preset/',
+      ],
+    },
+    {
+      displayName: 'app (iOS)',
+      // Where behaviour differs on iOS, a test group of its own (*.ios.test.ts) runs as it.
+      preset: 'jest-expo/ios',
+      setupFiles: ['<rootDir>/jest.setup.js'],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+      // Lets components that use Reanimated render under jest.
+      resolver: 'react-native-worklets/jest/resolver',
+      testMatch: ['<rootDir>/**/*.ios.test.ts', '<rootDir>/**/*.ios.test.tsx'],
       testPathIgnorePatterns: [
         '/node_modules/',
         '<rootDir>/local-backend/',

@@ -194,11 +194,13 @@ describe('ProviderChoices and Google', () => {
     await act(async () => pending.resolve());
   });
 
-  it('shows a session failure after Google handed over the token', async () => {
+  it('words a session failure after Google handed over the token as the e-mail forms do', async () => {
     const { auth } = setup();
     auth.signInWithGoogleIdToken.mockRejectedValueOnce(coded('auth/network-request-failed'));
     fireEvent.press(screen.getByTestId('choice-google'));
-    expect((await screen.findByTestId('choices-error')).props.children).toBe('service text');
+    expect((await screen.findByTestId('choices-error')).props.children).toBe(
+      'No connection. Check your network and try again.',
+    );
   });
 });
 

@@ -93,6 +93,18 @@ describe('quiet failures and failure text', () => {
 
   it.each([
     [new Error('Network down'), 'Network down'],
+    [
+      Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), {
+        code: 'auth/network-request-failed',
+      }),
+      'No connection. Check your network and try again.',
+    ],
+    [
+      Object.assign(new Error('Firebase: Error (auth/internal-error).'), {
+        code: 'auth/internal-error',
+      }),
+      'Something went wrong. Try again.',
+    ],
     [new Error(''), 'Sign-in failed'],
     [{ code: 'X' }, 'Sign-in failed'],
     ['text', 'Sign-in failed'],

@@ -4,6 +4,7 @@
  */
 import type { GoogleSignInAdapter } from '../platform/googleSignIn/types';
 import { GOOGLE_SIGN_IN_CANCELLED } from '../platform/googleSignIn/types';
+import { authErrorCode, emailAuthErrorMessage } from './authErrors';
 
 /** The OAuth client ids of the app's Google project; either may be empty. */
 export interface GoogleClientIds {
@@ -77,8 +78,13 @@ export function isQuietSignInFailure(error: unknown): boolean {
 
 export const GOOGLE_NO_TOKEN = 'Google did not hand over a sign-in token. Try again.';
 
-/** The line shown for a provider sign-in that failed loudly. */
+/**
+ * The line shown for a provider sign-in that failed loudly: a failure of the authentication
+ * service reads as on the e-mail forms (never its raw text); the provider's own failures keep
+ * their message.
+ */
 export function providerFailureText(error: unknown): string {
+  if (authErrorCode(error)?.startsWith('auth/')) return emailAuthErrorMessage(error);
   if (typeof error === 'object' && error !== null) {
     const message = (error as { message?: unknown }).message;
     if (typeof message === 'string' && message !== '') return message;

@@ -10,6 +10,7 @@ import {
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
+  type ViewStyle,
 } from 'react-native';
 import Animated, {
   useAnimatedStyle,
@@ -74,11 +75,8 @@ export interface CoachViewProps {
   services?: CoachServices;
 }
 
-function useFoldStyle(
-  conversation: SharedValue<number>,
-  measured: SharedValue<number>,
-): ReturnType<typeof useAnimatedStyle> {
-  return useAnimatedStyle(() => {
+function useFoldStyle(conversation: SharedValue<number>, measured: SharedValue<number>) {
+  return useAnimatedStyle((): ViewStyle => {
     const c = conversation.value;
     const full = measured.value > 0 ? measured.value : CHIPS_MAX_HEIGHT;
     return { opacity: 1 - c, maxHeight: full * (1 - c), overflow: 'hidden' };

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { trackPermissionRequest } from '../proximity/fenking/permissionRequests';
 import { findSpeechRecognizer } from '../platform/speech';
 import type { SpeechLookup, SpeechRecognizer } from '../platform/speech/types';
 
@@ -109,7 +108,9 @@ export function useVoiceInput(
 
   const start = useCallback(() => {
     if (!recognizer) return;
-    trackPermissionRequest(() => recognizer.requestPermissions())
+    // The speech adapter counts its prompt as the app's own.
+    recognizer
+      .requestPermissions()
       .then((answer) => {
         if (!mounted.current) return;
         if (!answer.granted) {

@@ -13,6 +13,23 @@ import { ShowCodeView } from './ShowCodeView';
 
 export type FindSheetView = 'cards' | 'show' | 'scan';
 
+/**
+ * Props for what lies behind the open sheet: hidden from TalkBack and VoiceOver alike (the sheet's
+ * own `accessibilityViewIsModal` is heard by VoiceOver only).
+ */
+export function hiddenBehindSheet(open: boolean): {
+  importantForAccessibility: 'auto' | 'no-hide-descendants';
+  accessibilityElementsHidden: boolean;
+  'aria-hidden': boolean;
+} {
+  return {
+    importantForAccessibility: open ? 'no-hide-descendants' : 'auto',
+    accessibilityElementsHidden: open,
+    // The browser build reads this one.
+    'aria-hidden': open,
+  };
+}
+
 export interface FindSomeoneSheetProps {
   /** The view on show when the sheet opens; read only then. */
   initialView?: FindSheetView;

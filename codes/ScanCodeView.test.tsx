@@ -6,7 +6,7 @@ import { createFakeCodeServices, type FakeCodeServices } from './fakeServices';
 import { findCopy } from './findCopy';
 import { ScanCodeView } from './ScanCodeView';
 import { CodeServicesProvider } from './services';
-import { isPermissionRequestOpen } from '../proximity/fenking/permissionRequests';
+import { isPermissionRequestOpen } from '../platform/permissions/prompts';
 
 const TOKEN = 'AbCdEfGhIjKlMnOpQr_-09';
 const LINK = `https://fenk.app/c/${TOKEN}`;
@@ -66,9 +66,11 @@ describe('ScanCodeView', () => {
     services.camera.setPermission({ granted: false, canAskAgain: true });
     const request = services.camera.requestPermission.bind(services.camera);
     const openDuringPrompt: boolean[] = [];
+    // The camera adapter counts its prompt from the moment it is asked until it is answered.
     services.camera.requestPermission = () => {
+      const answer = request();
       openDuringPrompt.push(isPermissionRequestOpen());
-      return request();
+      return answer;
     };
     await mount(services);
     fireEvent.press(screen.getByText(findCopy.scan.allow));

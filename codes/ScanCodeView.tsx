@@ -5,7 +5,6 @@ import { Palette, Space, Type } from '../constants/fenk';
 import type { DayPersonDoc } from '../core/apiTypes';
 import { PrimaryButton } from '../core/widgets';
 import type { CameraPermission } from '../platform/camera/types';
-import { trackPermissionRequest } from '../proximity/fenking/permissionRequests';
 import { findCopy } from './findCopy';
 import { cameraGate, createScanSession, type ScanSession, type ScanViewState } from './scanCode';
 import { useCodeServices } from './services';
@@ -87,7 +86,7 @@ export function ScanCodeView({ onConnected, initialNotice = null }: ScanCodeView
   const ask = () => {
     // The system dialog sends the app to the background and back; counted as the app's own
     // prompt, that trip does not stop fenking.
-    trackPermissionRequest(() => camera.requestPermission()).then(
+    camera.requestPermission().then(
       (value) => {
         if (live.current) setPermission(value);
       },

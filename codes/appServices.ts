@@ -1,4 +1,4 @@
-import { AccessibilityInfo, AppState } from 'react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { api } from '../core/api';
 import { backStack } from '../core/backButton';
@@ -7,6 +7,7 @@ import { documents } from '../platform/documents';
 import { keepAwake } from '../platform/keepAwake';
 import { serverNow } from '../proximity/beacon';
 import type { CodeServices } from './services';
+import { appState } from '@/core/appState';
 import { log } from '@/core/log';
 
 /** The connect-code views' services on the phone (or in the browser). */
@@ -19,12 +20,7 @@ export function createAppCodeServices(): CodeServices {
     now: () => Date.now(),
     camera,
     keepAwake,
-    foreground: (listener) => {
-      const subscription = AppState.addEventListener('change', (state) =>
-        listener(state === 'active'),
-      );
-      return () => subscription.remove();
-    },
+    foreground: (listener) => appState.subscribe((state) => listener(state === 'active')),
     backStack,
     announce: (text) => AccessibilityInfo.announceForAccessibility(text),
     warn: log.warn,

@@ -1,5 +1,6 @@
 export {
   FindSomeoneSheet,
+  hiddenBehindSheet,
   Card,
   type FindSomeoneSheetProps,
   type FindSheetView,

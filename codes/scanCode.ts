@@ -1,6 +1,10 @@
 import type { DayPersonDoc } from '../core/apiTypes';
 import type { CameraPermission } from '../platform/camera/types';
-import { describeRedeemFailure, type RedeemFailureReason } from '../proximity/connectOutcome';
+import {
+  describeRedeemFailure,
+  requireRedeemedPerson,
+  type RedeemFailureReason,
+} from '../proximity/connectOutcome';
 import { parseLink } from '../proximity/links';
 import { findCopy } from './findCopy';
 import { log } from '@/core/log';
@@ -100,7 +104,7 @@ export function createScanSession(
     set({ busy: true, notice: null });
     let pending: Promise<DayPersonDoc>;
     try {
-      pending = ops.redeem(token);
+      pending = Promise.resolve(ops.redeem(token)).then(requireRedeemedPerson);
     } catch (error) {
       pending = Promise.reject(error);
     }

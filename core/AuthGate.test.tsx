@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import {
   clearConnectOutcomes,
@@ -13,6 +14,7 @@ import {
   BLANK_FACE_COLOR,
   chooseGateFace,
   type GateFace,
+  type GateFaces,
   type GateInput,
 } from './AuthGate';
 import { setLandingTab, takeLandingTab } from './stores';
@@ -25,39 +27,25 @@ let mockAuth: AuthState;
 const mockBeaconMounts = { count: 0 };
 
 jest.mock('./session', () => ({ useAuth: () => mockAuth }));
-jest.mock('../account/SignInScreen', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { SignInScreen: () => <Text>sign in</Text> };
-});
-jest.mock('../account/VerifyEmailScreen', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { VerifyEmailScreen: () => <Text>verify</Text> };
-});
-jest.mock('../account/onboarding/OnboardingFlow', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { OnboardingFlow: () => <Text>onboarding</Text> };
-});
 jest.mock('./RootStack', () => {
   const { Text } = jest.requireActual('react-native');
   return { RootStack: () => <Text>stack</Text> };
 });
-jest.mock('../proximity/consumers', () => ({
-  ConnectConsumer: () => null,
-  EntryConsumer: () => null,
-}));
-jest.mock('../proximity/presence', () => ({ EventPresence: () => null }));
-jest.mock('../proximity/push', () => ({ PushRegistration: () => null }));
-jest.mock('../proximity/fenking', () => {
-  const { useEffect } = jest.requireActual('react');
-  return {
-    BeaconProvider: ({ children }: { children: React.ReactNode }) => {
-      useEffect(() => {
-        mockBeaconMounts.count += 1;
-      }, []);
-      return children;
-    },
-  };
-});
+
+const faces: GateFaces = {
+  SignIn: () => <Text>sign in</Text>,
+  VerifyEmail: () => <Text>verify</Text>,
+  Onboarding: () => <Text>onboarding</Text>,
+  SignedIn: function SignedIn({ children }) {
+    useEffect(() => {
+      mockBeaconMounts.count += 1;
+    }, []);
+    return children;
+  },
+  AppServices: () => null,
+  onUserGone: clearConnectOutcomes,
+};
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -127,7 +115,7 @@ describe('AuthGate', () => {
     ['loading the account', { profileState: { status: 'loading' } }, 'face-loading'],
   ])('shows the plain blank face while %s', (_label, state, testID) => {
     show(state);
-    render(<AuthGate />);
+    render(<AuthGate faces={faces} />);
     const face = screen.getByTestId(testID);
     expect(StyleSheet.flatten(face.props.style)).toEqual(
       expect.objectContaining({ flex: 1, backgroundColor: BLANK_FACE_COLOR }),
@@ -138,53 +126,53 @@ describe('AuthGate', () => {
 
   it('walks from start-up through sign-in and loading to the app', () => {
     show({ initializing: true, user: null });
-    const view = render(<AuthGate />);
+    const view = render(<AuthGate faces={faces} />);
     expect(screen.getByTestId('face-initializing')).toBeTruthy();
 
     show({ user: null, profileState: { status: 'ready', profile: null } });
-    view.rerender(<AuthGate />);
+    view.rerender(<AuthGate faces={faces} />);
     expect(screen.getByText('sign in')).toBeTruthy();
 
     show({ profileState: { status: 'loading' } });
-    view.rerender(<AuthGate />);
+    view.rerender(<AuthGate faces={faces} />);
     expect(screen.getByTestId('face-loading')).toBeTruthy();
 
     show({});
-    view.rerender(<AuthGate />);
+    view.rerender(<AuthGate faces={faces} />);
     expect(screen.getByTestId('face-app')).toBeTruthy();
     expect(screen.getByText('stack')).toBeTruthy();
   });
 
   it('shows the verification face, then the app without the blank face in between', () => {
     show({ needsEmailVerification: true, profileState: { status: 'ready', profile: null } });
-    const view = render(<AuthGate />);
+    const view = render(<AuthGate faces={faces} />);
     expect(screen.getByText('verify')).toBeTruthy();
     show({});
-    view.rerender(<AuthGate />);
+    view.rerender(<AuthGate faces={faces} />);
     expect(screen.getByTestId('face-app')).toBeTruthy();
   });
 
   it('reaches the app face, not onboarding, when the account failed to load', () => {
     show({ profileState: { status: 'error' } });
-    render(<AuthGate />);
+    render(<AuthGate faces={faces} />);
     expect(screen.getByTestId('face-app')).toBeTruthy();
     expect(screen.queryByText('onboarding')).toBeNull();
   });
 
   it('keeps the fenking provider mounted when onboarding gives way to the app', () => {
     show({ profileState: { status: 'ready', profile: unfinished } });
-    const view = render(<AuthGate />);
+    const view = render(<AuthGate faces={faces} />);
     expect(screen.getByText('onboarding')).toBeTruthy();
     expect(mockBeaconMounts.count).toBe(1);
     show({});
-    view.rerender(<AuthGate />);
+    view.rerender(<AuthGate faces={faces} />);
     expect(screen.getByText('stack')).toBeTruthy();
     expect(mockBeaconMounts.count).toBe(1);
   });
 
   it('mounts no fenking provider before the account has loaded', () => {
     show({ profileState: { status: 'loading' } });
-    render(<AuthGate />);
+    render(<AuthGate faces={faces} />);
     expect(mockBeaconMounts.count).toBe(0);
   });
 
@@ -201,35 +189,35 @@ describe('AuthGate', () => {
     ['changes to another user', { uid: 'u2' }],
   ])('drops a waiting connect outcome and the landing tab when the user %s', (_label, next) => {
     show({});
-    const view = render(<AuthGate />);
+    const view = render(<AuthGate faces={faces} />);
     act(() => {
       publishConnectOutcome(waiting);
       setLandingTab('people');
     });
     show({ user: next, profileState: { status: 'ready', profile: next ? complete : null } });
-    view.rerender(<AuthGate />);
+    view.rerender(<AuthGate faces={faces} />);
     expect(receivedAfter()).toEqual([]);
     expect(takeLandingTab()).toBe('live');
   });
 
   it('drops nothing when someone signs in, nor when the same user stays', () => {
     show({ user: null, profileState: { status: 'ready', profile: null } });
-    const view = render(<AuthGate />);
+    const view = render(<AuthGate faces={faces} />);
     act(() => {
       publishConnectOutcome(waiting);
       setLandingTab('people');
     });
     show({});
-    view.rerender(<AuthGate />);
+    view.rerender(<AuthGate faces={faces} />);
     show({ user: { uid: 'u1' } });
-    view.rerender(<AuthGate />);
+    view.rerender(<AuthGate faces={faces} />);
     expect(takeLandingTab()).toBe('people');
     expect(receivedAfter()).toEqual([waiting]);
   });
 
   it('drops them when the gate unmounts while someone is signed in', () => {
     show({});
-    const view = render(<AuthGate />);
+    const view = render(<AuthGate faces={faces} />);
     act(() => {
       publishConnectOutcome(waiting);
       setLandingTab('coach');

@@ -1,15 +1,10 @@
-import { useEffect, type ReactNode } from 'react';
+/**
+ * The auth gate: one face for the state of the session. Which screens and services fill the
+ * faces is decided by the app's composition (routes/_layout), so core depends on no feature.
+ */
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { OnboardingFlow } from '../account/onboarding/OnboardingFlow';
-import { SignInScreen } from '../account/SignInScreen';
-import { VerifyEmailScreen } from '../account/VerifyEmailScreen';
-import { DebugScenarioTickerGate } from '../debug/DebugScenarioTickerGate';
-import { clearConnectOutcomes } from '../proximity/connectOutcome';
-import { ConnectConsumer, EntryConsumer } from '../proximity/consumers';
-import { BeaconProvider } from '../proximity/fenking';
-import { EventPresence } from '../proximity/presence';
-import { PushRegistration } from '../proximity/push';
 import { needsOnboarding, type AccountLoadState } from './account';
 import { RootStack } from './RootStack';
 import { useAuth } from './session';
@@ -47,15 +42,25 @@ function Face({ face, children }: { face: GateFace; children?: ReactNode }) {
   );
 }
 
+/** The screens and services that fill the gate's faces. */
+export interface GateFaces {
+  SignIn: ComponentType;
+  VerifyEmail: ComponentType;
+  Onboarding: ComponentType;
+  /** Around both onboarding and the app, mounted once for the two. */
+  SignedIn: ComponentType<{ children: ReactNode }>;
+  /** The signed-in app's invisible services, mounted before the navigation stack. */
+  AppServices: ComponentType;
+  /** Drops what belonged to a user who signed out (or changed). */
+  onUserGone(): void;
+}
+
 /** The signed-in app: the invisible services, then the navigation stack of every route. */
-function AppFace() {
+function AppFace({ faces }: { faces: GateFaces }) {
+  const { AppServices } = faces;
   return (
     <Face face="app">
-      <EntryConsumer />
-      <ConnectConsumer />
-      <EventPresence />
-      <PushRegistration />
-      <DebugScenarioTickerGate />
+      <AppServices />
       <RootStack />
     </Face>
   );
@@ -66,13 +71,15 @@ function AppFace() {
  * (and when the gate unmounts): an outcome still waiting for the home screen and a stored
  * landing tab belong to that user and are dropped. Signing in drops nothing.
  */
-function useSignedInUserCleanup(uid: string | null) {
+function useSignedInUserCleanup(uid: string | null, onUserGone: () => void) {
   useEffect(() => {
     if (uid === null) return undefined;
     return () => {
-      clearConnectOutcomes();
+      onUserGone();
       takeLandingTab();
     };
+    // The clean-up follows the uid only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [uid]);
 }
 
@@ -83,9 +90,10 @@ function uidOf(user: unknown): string | null {
 }
 
 /** Shows exactly one face, chosen from the state of the session. */
-export function AuthGate() {
+export function AuthGate({ faces }: { faces: GateFaces }) {
   const { user, initializing, profileState, needsEmailVerification } = useAuth();
-  useSignedInUserCleanup(uidOf(user));
+  const { SignIn, VerifyEmail, Onboarding, SignedIn } = faces;
+  useSignedInUserCleanup(uidOf(user), faces.onUserGone);
   const face = chooseGateFace({ initializing, user, needsEmailVerification, profileState });
 
   switch (face) {
@@ -95,27 +103,27 @@ export function AuthGate() {
     case 'sign-in':
       return (
         <Face face={face}>
-          <SignInScreen />
+          <SignIn />
         </Face>
       );
     case 'verify-email':
       return (
         <Face face={face}>
-          <VerifyEmailScreen />
+          <VerifyEmail />
         </Face>
       );
     default:
       // One provider at one place for both faces, so that finishing onboarding keeps it mounted.
       return (
-        <BeaconProvider>
+        <SignedIn>
           {face === 'onboarding' ? (
             <Face face="onboarding">
-              <OnboardingFlow />
+              <Onboarding />
             </Face>
           ) : (
-            <AppFace />
+            <AppFace faces={faces} />
           )}
-        </BeaconProvider>
+        </SignedIn>
       );
   }
 }

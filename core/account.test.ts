@@ -258,6 +258,20 @@ describe('profileList and the active profile', () => {
     expect(onboardingTargetId(account)).toBe(target);
   });
 
+  it.each([
+    ['null', null],
+    ['a text', 'p'],
+    ['a list', []],
+  ])('treats an active id naming an empty entry (%s) as a missing one', (_name, entry) => {
+    const account = accountWith({ p_empty: entry, ...base } as unknown as typeof base, {
+      activeProfileId: 'p_empty',
+    });
+    expect(resolvedActiveId(account)).toBe('p_friends');
+    expect(activeProfile(account)?.id).toBe('p_friends');
+    expect(defaultActiveIdToStore(account)).toBe('p_work1');
+    expect(onboardingTargetId(account)).toBe('p_work1');
+  });
+
   it('falls back to the first profile when there is no work profile', () => {
     const account = accountWith({
       p_t: { kind: 'travel', createdAt: 5 },

@@ -4,7 +4,7 @@
  * session share. Everything here is a plain function without state; nothing calls the
  * backend or throws.
  */
-import { finiteNumber, hasOwn, isRecord, ownEntry, stringList, type UnknownRecord } from './guards';
+import { finiteNumber, isRecord, ownEntry, stringList, type UnknownRecord } from './guards';
 
 export { ownEntry } from './guards';
 
@@ -235,14 +235,22 @@ export function profileList(account: AccountDoc | null | undefined): ResolvedPro
     .sort((a, b) => a.createdAt - b.createdAt || compareIds(a.id, b.id));
 }
 
+/** Whether the account holds a profile record (not an empty or broken entry) under `id`. */
+const holdsProfile = (account: AccountDoc | null | undefined, id: string): boolean =>
+  isRecord(ownEntry(account?.profiles, id));
+
 function storedActiveId(account: AccountDoc | null | undefined): string | null {
   const id = account?.activeProfileId;
-  return typeof id === 'string' && hasOwn(account?.profiles, id) ? id : null;
+  return typeof id === 'string' && holdsProfile(account, id) ? id : null;
 }
 
-/** The id of the profile that the user fenks as. */
+/** The id of the profile that the user fenks as: the stored one when it names a profile, else the first. */
 export function resolvedActiveId(account: AccountDoc | null | undefined): string | null {
-  return storedActiveId(account) ?? profileList(account)[0]?.id ?? null;
+  return (
+    storedActiveId(account) ??
+    profileList(account).find((profile) => holdsProfile(account, profile.id))?.id ??
+    null
+  );
 }
 
 export function activeProfile(account: AccountDoc | null | undefined): ResolvedProfile | null {

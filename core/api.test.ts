@@ -11,6 +11,7 @@ import {
   REQUEST_TIMEOUT_MS,
   type ApiClient,
 } from './api';
+import { ServerClock } from '../proximity/beacon/sightings';
 
 // Node's own fetch, kept by the test environment (the React Native setup replaces the global).
 declare const nodeFetch: typeof fetch;
@@ -331,6 +332,30 @@ describe('requests', () => {
 });
 
 describe('answers', () => {
+  it.each<[number, string, 'json' | 'none', unknown]>([
+    [200, '', 'none', undefined],
+    [201, '', 'none', undefined],
+    [204, '', 'none', undefined],
+    [200, '  \n', 'none', undefined],
+    [200, '{"name":"Ada"}', 'json', { name: 'Ada' }],
+    [201, '{"name":"Ada"}', 'json', { name: 'Ada' }],
+    [200, '{"name":', 'json', 'unreadable'],
+    [201, '<html>ok</html>', 'none', 'unreadable'],
+  ])('a %i with the body %j answers as it should', async (status, body, type, expected) => {
+    handler = (_req, res) => {
+      res.writeHead(status, type === 'json' ? { 'Content-Type': 'application/json' } : {});
+      res.end(status === 204 ? undefined : body);
+    };
+    const answer = client().createProfile({ name: 'Ada' });
+    if (expected === 'unreadable') {
+      const error = await failure(answer);
+      expect(error).toMatchObject({ name: 'SyntaxError' });
+      expect(error).not.toBeInstanceOf(ApiError);
+    } else {
+      await expect(answer).resolves.toEqual(expected);
+    }
+  });
+
   it.each<[string, (c: ApiClient) => Promise<unknown>, unknown, unknown]>([
     ['getMe gives the body', (c) => c.getMe(), { name: 'Ada' }, { name: 'Ada' }],
     [
@@ -430,6 +455,18 @@ describe('answers', () => {
 });
 
 describe('failures', () => {
+  it.each([
+    ['an invalid start', new Date(NaN), new Date(0)],
+    ['an invalid end', new Date(0), new Date('not a date')],
+  ])('getCalendar with %s rejects without a request', async (_name, from, to) => {
+    let answer: Promise<unknown> | undefined;
+    expect(() => {
+      answer = client().getCalendar(from, to);
+    }).not.toThrow();
+    await expect(answer).rejects.toThrow('getCalendar needs two valid dates');
+    expect(received).toEqual([]);
+  });
+
   it.each<[string, number, string | null, string]>([
     ['JSON error text', 404, JSON.stringify({ error: 'No such user' }), 'No such user'],
     ['HTML body', 500, '<html><body>Internal</body></html>', 'Request failed (500)'],
@@ -554,5 +591,39 @@ describe('ApiError', () => {
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toBeInstanceOf(Error);
     expect(error).toMatchObject({ name: 'ApiError', status: 418, message: 'teapot' });
+  });
+});
+
+describe('the server time of every answer', () => {
+  it('hands each Date header on with its round trip, errors included', async () => {
+    const clock = new ServerClock();
+    const behind = 660000;
+    handler = (req, res) => {
+      const status = req.url === '/api/me' ? 500 : 200;
+      res.writeHead(status, {
+        'Content-Type': 'application/json',
+        Date: new Date(Date.now() - behind).toUTCString(),
+      });
+      res.end(JSON.stringify(status === 200 ? { expiresAt: 'x' } : { error: 'boom' }));
+    };
+    const c = client({
+      onServerDate: (sentAt, receivedAt, date) => clock.observeDateHeader(sentAt, receivedAt, date),
+    });
+    await failure(c.getMe());
+    expect(clock.hasSample()).toBe(true);
+    await c.postIdentifier('id', 15);
+    expect(clock.coarseSamples).toHaveLength(2);
+    for (const sample of clock.coarseSamples) expect(sample.roundTripMs).toBeGreaterThanOrEqual(0);
+    // Cut to the second: within a second and a half of the true offset.
+    expect(Math.abs(clock.offsetMs() + behind)).toBeLessThan(1500);
+  });
+
+  it('a listener that throws does not fail the request', async () => {
+    const c = client({
+      onServerDate: () => {
+        throw new Error('listener broke');
+      },
+    });
+    await expect(c.getMe()).resolves.toEqual({ ok: true });
   });
 });

@@ -39,7 +39,7 @@ import type {
   PrefillResponseReply,
 } from './apiTypes';
 import { API_URL } from './config';
-import { auth } from '../platform/auth';
+import { getIdToken } from '../platform/auth/idToken';
 
 export type * from './apiTypes';
 
@@ -72,7 +72,14 @@ export interface ApiClientOptions {
   fetch?: FetchLike;
   /** Replaces the two time-outs (tests shorten them; the requests stay real). */
   timeouts?: { requestMs?: number; slowMs?: number };
+  /** Handed the server's time of every answer (its `Date` header) with the round trip's ends. */
+  onServerDate?: ServerDateListener;
+  /** The phone's clock the round trip is measured on. */
+  now?: () => number;
 }
+
+/** The `Date` header of an answer, sent at `sentAt` and received at `receivedAt` (phone time). */
+export type ServerDateListener = (sentAt: number, receivedAt: number, date: string) => void;
 
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -105,6 +112,18 @@ function member<T>(body: unknown, name: string): T {
   return (isRecord(body) ? body[name] : undefined) as T;
 }
 
+/**
+ * The body of a 2xx answer: undefined when it is empty (a 204, or a 200 the server sent
+ * without content), else its JSON. The parse error of a body that is not JSON reaches the
+ * caller unchanged.
+ */
+async function successBody(response: Response): Promise<unknown> {
+  if (response.status === 204) return undefined;
+  const text = await response.text();
+  if (text.trim() === '') return undefined;
+  return JSON.parse(text);
+}
+
 function mergeHeaders(
   base: Record<string, string>,
   extra: Record<string, string> | undefined,
@@ -124,6 +143,18 @@ export function createApiClient(options: ApiClientOptions) {
   const { baseUrl, getToken } = options;
   const requestMs = options.timeouts?.requestMs ?? REQUEST_TIMEOUT_MS;
   const slowMs = options.timeouts?.slowMs ?? DEBUG_SLOW_TIMEOUT_MS;
+  const now = options.now ?? (() => Date.now());
+
+  // Every answer, error or not, tells the server's time; a listener's failure is not the request's.
+  function noteServerDate(sentAt: number, response: Response) {
+    if (!options.onServerDate) return;
+    try {
+      const date = response.headers?.get?.('date');
+      if (date) options.onServerDate(sentAt, now(), date);
+    } catch {
+      // A clock sample is a bonus; the answer stands without it.
+    }
+  }
 
   async function request<T>(method: Method, path: string, opts: RequestOptions = {}): Promise<T> {
     const doFetch: FetchLike = options.fetch ?? ((input, init) => fetch(input, init));
@@ -150,11 +181,10 @@ export function createApiClient(options: ApiClientOptions) {
         signal: controller.signal,
       };
       if (opts.body !== undefined) init.body = JSON.stringify(opts.body);
+      const sentAt = now();
       const response = await doFetch(baseUrl + path, init);
-      if (response.ok) {
-        if (response.status === 204) return undefined as T;
-        return (await response.json()) as T;
-      }
+      noteServerDate(sentAt, response);
+      if (response.ok) return (await successBody(response)) as T;
       throw new ApiError(response.status, await failureMessage(response));
     } catch (error) {
       if (timedOut) throw new ApiError(408, 'Request timed out');
@@ -186,10 +216,16 @@ export function createApiClient(options: ApiClientOptions) {
       get<unknown>(limit === undefined ? '/api/suggestions' : `/api/suggestions?limit=${limit}`),
     getDay: (hours?: number) =>
       get<DayDoc>(hours === undefined ? '/api/day' : `/api/day?hours=${hours}`),
-    getCalendar: (from: Date, to: Date) =>
-      get<CalendarReply>(
-        `/api/calendar?from=${enc(from.toISOString())}&to=${enc(to.toISOString())}`,
-      ),
+    getCalendar: async (from: Date, to: Date) => {
+      // An invalid date rejects like every other failure instead of throwing at the call.
+      const range = [from, to].map((date) => {
+        if (!(date instanceof Date) || Number.isNaN(date.getTime())) {
+          throw new RangeError('getCalendar needs two valid dates');
+        }
+        return enc(date.toISOString());
+      });
+      return get<CalendarReply>(`/api/calendar?from=${range[0]}&to=${range[1]}`);
+    },
     debugScenarios: () => get<DebugScenariosDoc>('/api/debug/scenarios'),
     debugStart: (key: string, params: Record<string, string>, location: LocationFix) =>
       post<DebugStartResult>(`/api/debug/scenarios/${enc(key)}/start`, {
@@ -260,10 +296,21 @@ export type ApiClient = ReturnType<typeof createApiClient>;
  * The signed-in user's ID token, or null while nobody is signed in. Not forced: the service
  * hands out its current token and renews it by itself when it is due.
  */
-export async function getIdToken(): Promise<string | null> {
-  const user = auth.currentUser();
-  return user ? user.getIdToken(false) : null;
+export { getIdToken };
+
+const serverDateListeners = new Set<ServerDateListener>();
+
+/** Hears the server's time of every answer of the app's client (the server clock listens). */
+export function onServerDate(listener: ServerDateListener): () => void {
+  serverDateListeners.add(listener);
+  return () => serverDateListeners.delete(listener);
 }
 
 /** The app's one REST client. */
-export const api: ApiClient = createApiClient({ baseUrl: API_URL, getToken: getIdToken });
+export const api: ApiClient = createApiClient({
+  baseUrl: API_URL,
+  getToken: getIdToken,
+  onServerDate: (sentAt, receivedAt, date) => {
+    for (const listener of [...serverDateListeners]) listener(sentAt, receivedAt, date);
+  },
+});

@@ -16,6 +16,7 @@ describe('redaction', () => {
     ['a code document path', `fenkCodes/${CODE}/redemptions`, 'fenkCodes/[code]/redemptions'],
     ['a push token', `posted ${'f'.repeat(24)}:${'A'.repeat(60)}`, 'posted [token]'],
     ['ordinary text', 'profile load failed (503)', 'profile load failed (503)'],
+    ['a long run of text, in linear time', 'y'.repeat(200000), '[token]'],
   ])('replaces %s', (_what, text, expected) => {
     expect(redactText(text)).toBe(expected);
   });

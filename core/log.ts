@@ -18,7 +18,8 @@ const TEXT_RULES: readonly [RegExp, string][] = [
   [/\bBearer\s+[^\s"',]+/gi, 'Bearer [redacted]'],
   // JSON Web Tokens (ID tokens, custom tokens).
   [/\beyJ[\w-]+\.[\w-]+\.[\w-]*/g, '[token]'],
-  [/[^\s@<>()[\]"',;:/]+@[^\s@<>()[\]"',;:/]+\.[A-Za-z]{2,}/g, '[email]'],
+  // Bounded parts keep a long text without "@" linear.
+  [/[^\s@<>()[\]"',;:/]{1,64}@[^\s@<>()[\]"',;:/]{1,255}\.[A-Za-z]{2,}/g, '[email]'],
   // Connect codes in links and document paths.
   [/(\/c\/|fenkCodes\/)[A-Za-z0-9_-]{22}(?![A-Za-z0-9_-])/g, '$1[code]'],
   // Long opaque secrets: push tokens, refresh tokens, authorization codes.
@@ -39,12 +40,13 @@ export function isSecretKey(name: string): boolean {
 
 /**
  * A copy of a JSON-like value with secret members (by name, at any depth) and secrets inside
- * texts replaced. Deeper than `maxDepth` the value becomes "[deep]"; cycles become "[cycle]".
+ * texts replaced. Deeper than `maxDepth` the value becomes "[deep]"; cycles become "[cycle]";
+ * texts are cut to `maxText` characters first.
  */
-export function redactValue(value: unknown, maxDepth = 8): unknown {
+export function redactValue(value: unknown, maxDepth = 8, maxText = Infinity): unknown {
   const seen = new Set<unknown>();
   const walk = (item: unknown, depth: number): unknown => {
-    if (typeof item === 'string') return redactText(item);
+    if (typeof item === 'string') return redactText(item.slice(0, maxText));
     if (typeof item !== 'object' || item === null) return item;
     if (seen.has(item)) return '[cycle]';
     if (depth >= maxDepth) return '[deep]';

@@ -1,4 +1,4 @@
-import { act, fireEvent } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility } from '@testing-library/react-native';
 import { router as appRouter } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 
@@ -49,6 +49,24 @@ jest.mock('../components/fenk/HomeScene', () => ({ HomeScene: () => null }));
 
 // Only the root layout's route settings are read here; the gate and session have tests of their own.
 jest.mock('./AuthGate', () => ({ AuthGate: () => null }));
+jest.mock('@/account/SignInScreen', () => ({ SignInScreen: () => null }));
+jest.mock('@/account/VerifyEmailScreen', () => ({ VerifyEmailScreen: () => null }));
+jest.mock('@/account/onboarding/OnboardingFlow', () => ({ OnboardingFlow: () => null }));
+jest.mock('@/proximity/push', () => ({ PushRegistration: () => null }));
+jest.mock('@/proximity/presence', () => ({ EventPresence: () => null }));
+jest.mock('@/proximity/consumers', () => ({
+  ConnectConsumer: () => null,
+  EntryConsumer: () => null,
+}));
+jest.mock('@/proximity/fenking', () => ({ BeaconProvider: () => null }));
+jest.mock('@/proximity/sessionEnd', () => ({}));
+jest.mock('@/people/sessionEnd', () => ({}));
+// The developer scenarios screen talks to the backend; its own tests cover it.
+jest.mock('@/debug/DebugScenariosScreen', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { DebugScenariosScreen: () => <T>DebugScenariosScreen</T> };
+});
+jest.mock('@/debug/DebugScenarioTickerGate', () => ({ DebugScenarioTickerGate: () => null }));
 jest.mock('./session', () => ({
   AuthProvider: ({ children }: { children: React.ReactNode }) => children,
   useAuth: () => ({ signOut: async () => {} }),
@@ -130,7 +148,6 @@ describe('route table', () => {
     ['/account', 'placeholder-AccountScreen'],
     ['/blocked', 'placeholder-BlockedPeopleScreen'],
     ['/calendar', 'placeholder-CalendarScreen'],
-    ['/debug', 'placeholder-DebugScenariosScreen'],
     ['/explore', 'placeholder-PeopleLibraryScreen'],
     ['/modal', 'placeholder-MyProfilesScreen'],
   ])('%s shows its screen', (url, testID) => {
@@ -142,6 +159,12 @@ describe('route table', () => {
   it('/change-password shows the password screen', () => {
     renderRouter(routes, { initialUrl: '/change-password' });
     expect(screen.getByText('ChangePasswordScreen')).toBeTruthy();
+  });
+
+  it('/debug shows the developer scenarios screen', () => {
+    const router = renderRouter(routes, { initialUrl: '/debug' });
+    expect(router.getPathname()).toBe('/debug');
+    expect(screen.getByText('DebugScenariosScreen')).toBeTruthy();
   });
 
   it('hands the profile id to the editor', () => {
@@ -234,5 +257,21 @@ describe('materialGlyphFor', () => {
     ['', null],
   ])('%s → %p', (name, glyph) => {
     expect(materialGlyphFor(name)).toBe(glyph);
+  });
+});
+
+describe('the find-someone sheet on the home screen', () => {
+  it('hides what lies behind it from TalkBack too, and shows it again once closed', () => {
+    renderRouter(routes, { initialUrl: '/' });
+    const opener = screen.getByTestId('find-someone-open');
+    expect(isHiddenFromAccessibility(opener)).toBe(false);
+    fireEvent.press(opener);
+    const sheet = screen.getByTestId('find-sheet');
+    expect(isHiddenFromAccessibility(sheet)).toBe(false);
+    const behind = screen.getByTestId('find-someone-open', { includeHiddenElements: true });
+    expect(isHiddenFromAccessibility(behind)).toBe(true);
+    fireEvent.press(screen.getByTestId('find-backdrop', { includeHiddenElements: true }));
+    expect(screen.queryByTestId('find-sheet')).toBeNull();
+    expect(isHiddenFromAccessibility(screen.getByTestId('find-someone-open'))).toBe(false);
   });
 });

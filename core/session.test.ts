@@ -18,6 +18,7 @@ jest.mock('../proximity/sessionEnd', () => ({
   resetPresenceOnSignOut: async () => {},
   resetPushForSessionEnd: async () => {},
   deletePushTokenWhileAuthed: async () => {},
+  clearPendingLinks: async () => {},
 }));
 
 const ACCOUNT: AccountDoc = { name: 'Ada', onboardedAt: 1 };
@@ -66,6 +67,7 @@ function setup(options: Setup = {}) {
     resetPushForSessionEnd: jest.fn(() => (events.push('push'), never())),
     resetPeopleOnSignOut: jest.fn(() => (events.push('people'), never())),
     clearUserStorage: jest.fn(() => (events.push('storage'), never())),
+    clearPendingLinks: jest.fn(() => (events.push('links'), never())),
     deletePushTokenWhileAuthed: jest.fn(async () => {
       events.push('delete push token');
       if (pushRemoval.gate) await pushRemoval.gate.promise;
@@ -177,6 +179,26 @@ describe('following the signed-in user', () => {
       },
     ],
     [
+      '404 and a create that answers with an empty body reads the account again',
+      {
+        user: VERIFIED,
+        getMe: (() => {
+          let calls = 0;
+          return () =>
+            ++calls === 1
+              ? Promise.reject(new ApiError(404, 'Not found'))
+              : Promise.resolve({ name: 'Ada L' });
+        })(),
+        createProfile: async () => undefined as never,
+      },
+      {
+        needsEmailVerification: false,
+        profileState: { status: 'ready', profile: { name: 'Ada L' } },
+        getMe: 2,
+        created: [{ name: 'Ada L' }],
+      },
+    ],
+    [
       '404 and the create fails',
       {
         user: VERIFIED,
@@ -249,9 +271,10 @@ describe('following the signed-in user', () => {
 
     auth.emit(null);
     await flush();
+    // Only a user who leaves takes the waiting links along; the start with nobody keeps them.
     expect(events).toEqual([
       ...['beacon', 'presence', 'push', 'people', 'storage'],
-      ...['beacon', 'presence', 'push', 'people', 'storage'],
+      ...['beacon', 'presence', 'push', 'people', 'storage', 'links'],
     ]);
   });
 
@@ -334,6 +357,39 @@ describe('refreshProfile', () => {
 });
 
 describe('reloadUser', () => {
+  it('does not invalidate other work in flight: an earlier refresh still lands', async () => {
+    const answers: Deferred<AccountDoc>[] = [];
+    const { session } = setup({
+      user: VERIFIED,
+      getMe: () => {
+        const answer = deferred<AccountDoc>();
+        answers.push(answer);
+        return answer.promise;
+      },
+    });
+    await flush();
+    answers[0].resolve(ACCOUNT);
+    await flush();
+    const refresh = session.operations.refreshProfile();
+    await flush();
+    const reload = session.operations.reloadUser();
+    await flush();
+    expect(answers).toHaveLength(3);
+    // The refresh, started first, answers first: the reload running beside it must not drop it.
+    answers[1].resolve({ name: 'Refreshed', onboardedAt: 1 });
+    await refresh;
+    expect(session.getSnapshot().profileState).toEqual({
+      status: 'ready',
+      profile: { name: 'Refreshed', onboardedAt: 1 },
+    });
+    answers[2].resolve({ name: 'Reloaded', onboardedAt: 1 });
+    await expect(reload).resolves.toBe('ready');
+    expect(session.getSnapshot().profileState).toEqual({
+      status: 'ready',
+      profile: { name: 'Reloaded', onboardedAt: 1 },
+    });
+  });
+
   async function signedInUnverified(options: Setup = {}) {
     const context = setup({ user: UNVERIFIED, ...options });
     await flush();

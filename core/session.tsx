@@ -9,7 +9,6 @@ import {
   useContext,
   useEffect,
   useMemo,
-  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -22,13 +21,6 @@ import {
 } from './account';
 import { ApiError, api, type ApiClient } from './api';
 import { applyIfCurrent, Generation } from './generation';
-import {
-  deletePushTokenWhileAuthed,
-  resetBeaconOnSignOut,
-  resetPresenceOnSignOut,
-  resetPushForSessionEnd,
-} from '../proximity/sessionEnd';
-import { resetPeopleOnSignOut } from '../people/sessionEnd';
 import { appleAuth } from '../platform/appleAuth';
 import type { AppleAuth } from '../platform/appleAuth/types';
 import { APPLE_PROVIDER_ID, auth, type AuthAdapter, type AuthUser } from '../platform/auth';
@@ -107,6 +99,11 @@ export interface SessionOps {
   deletePushTokenWhileAuthed: () => Promise<void>;
   /** Removes every device-storage key of the user (see ./storageKeys); run whenever nobody is signed in. */
   clearUserStorage: () => Promise<void>;
+  /**
+   * Drops the links that arrived while the user who just left was signed in; run when a signed-in
+   * user goes (not on a start with nobody signed in, whose waiting link is for whoever signs in).
+   */
+  clearPendingLinks: () => Promise<void>;
   warn?: Warn;
 }
 
@@ -141,7 +138,9 @@ export function createProfileLoader(
     }
     try {
       const name = user.displayName || PLACEHOLDER_NAME;
-      return { status: 'ready', profile: await client.createProfile({ name }) };
+      const created = await client.createProfile({ name });
+      // An empty answer still created (or found) the account: read it rather than make another.
+      return { status: 'ready', profile: created ?? (await client.getMe()) };
     } catch (error) {
       warn('profile create failed', error);
       return ERROR;
@@ -183,6 +182,7 @@ export function createSession(ops: SessionOps): Session {
   }
 
   function onUserChanged(user: AuthUser | null) {
+    const previous = snapshot.user;
     const token = generation.next();
     set({
       user,
@@ -197,6 +197,7 @@ export function createSession(ops: SessionOps): Session {
       launch(ops.resetPeopleOnSignOut, warn);
       launch(ops.clearUserStorage, warn);
     }
+    if (previous && previous.uid !== user?.uid) launch(ops.clearPendingLinks, warn);
     void applyIfCurrent(
       generation,
       token,
@@ -317,31 +318,38 @@ export function createSession(ops: SessionOps): Session {
   };
 }
 
-function appSessionOps(): SessionOps {
-  return {
+/** The steps that the features run around a sign-out; the app's composition hands them in. */
+export type SessionEndSteps = Pick<
+  SessionOps,
+  | 'resetBeaconOnSignOut'
+  | 'resetPresenceOnSignOut'
+  | 'resetPushForSessionEnd'
+  | 'resetPeopleOnSignOut'
+  | 'deletePushTokenWhileAuthed'
+  | 'clearPendingLinks'
+>;
+
+/** The app's session over the real services, with the features' sign-out steps. */
+export function createAppSession(steps: SessionEndSteps): Session {
+  return createSession({
     auth,
     api,
     appleAuth,
     crypto,
-    resetBeaconOnSignOut,
-    resetPresenceOnSignOut,
-    resetPushForSessionEnd,
-    resetPeopleOnSignOut,
-    deletePushTokenWhileAuthed,
+    ...steps,
     clearUserStorage: () => clearUserStorage(deviceStorage),
-  };
+  });
 }
 
 const AuthContext = createContext<AuthContextValue | null>(null);
 
 export interface AuthProviderProps {
   children?: ReactNode;
-  /** The session to show; the app's own (over the real services) unless a test hands one in. */
-  session?: Session;
+  /** The session to show: the app's own (`createAppSession`), or a test's. */
+  session: Session;
 }
 
-export function AuthProvider({ children, session: given }: AuthProviderProps) {
-  const [session] = useState(() => given ?? createSession(appSessionOps()));
+export function AuthProvider({ children, session }: AuthProviderProps) {
   const snapshot = useSyncExternalStore(
     session.subscribe,
     session.getSnapshot,

@@ -11,6 +11,7 @@ jest.mock('../proximity/sessionEnd', () => ({
   resetPresenceOnSignOut: async () => {},
   resetPushForSessionEnd: async () => {},
   deletePushTokenWhileAuthed: async () => {},
+  clearPendingLinks: async () => {},
 }));
 
 const OPERATIONS = [
@@ -40,6 +41,7 @@ function renderSession() {
     resetPeopleOnSignOut: async () => {},
     deletePushTokenWhileAuthed: async () => {},
     clearUserStorage: async () => {},
+    clearPendingLinks: async () => {},
     warn: () => {},
   });
   const wrapper = ({ children }: { children: ReactNode }) => (

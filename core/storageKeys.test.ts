@@ -4,6 +4,7 @@ import { join, relative } from 'path';
 
 import { createSession } from './session';
 import { clearUserStorage, STORAGE_KEYS, userStorageKeys } from './storageKeys';
+import { clearPendingLinks, savePendingConnect, takePendingConnect } from '../proximity/links';
 import { createFakeAppleAuth } from '../platform/appleAuth/fake';
 import { createFakeAuth } from '../platform/auth/fake';
 import { createFakeCrypto } from '../platform/crypto/fake';
@@ -68,6 +69,8 @@ describe('the device-storage key registry', () => {
   });
 });
 
+const TOKEN = 'AAAAAAAAAAAAAAAAAAAAAA';
+
 describe('signing out', () => {
   it('leaves no key of the user in device storage', async () => {
     await AsyncStorage.clear();
@@ -84,6 +87,7 @@ describe('signing out', () => {
       resetPeopleOnSignOut: async () => {},
       deletePushTokenWhileAuthed: async () => {},
       clearUserStorage: () => clearUserStorage(deviceStorage),
+      clearPendingLinks: () => clearPendingLinks(deviceStorage),
       warn: () => {},
     });
     session.start();
@@ -92,12 +96,22 @@ describe('signing out', () => {
     await session.operations.signOut();
     await flush();
 
+    // The links that arrived for the user who left go too; the device's own keys stay.
+    const links = [STORAGE_KEYS.pendingEntry.key, STORAGE_KEYS.pendingConnect.key];
     const left = await AsyncStorage.getAllKeys();
     expect([...left].sort()).toEqual(
       entries
-        .filter((e) => !e.user)
+        .filter((e) => !e.user && !links.includes(e.key))
         .map((e) => e.key)
         .sort(),
     );
+
+    // A link opened while nobody is signed in waits for whoever signs in next.
+    await savePendingConnect(TOKEN, deviceStorage);
+    auth.emit(null);
+    await flush();
+    auth.emit(auth.makeUser({ uid: 'u2', email: 'bo@example.com', emailVerified: true }));
+    await flush();
+    await expect(takePendingConnect(deviceStorage)).resolves.toBe(TOKEN);
   });
 });

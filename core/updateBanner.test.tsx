@@ -250,9 +250,12 @@ describe('update passes', () => {
     );
     await t.mount();
     await t.foreground();
+    // Past the throttle: only the guard keeps the second return from starting another check.
+    t.setClock(1_000_000 + 10 * 60_000);
     await t.foreground();
     expect(t.service.calls.check).toBe(1);
     await act(async () => finish());
+    t.setClock(1_000_000 + 20 * 60_000);
     await t.foreground();
     expect(t.service.calls.check).toBe(2);
   });

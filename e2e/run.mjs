@@ -16,6 +16,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { SkipFlow, backendHelpers, emulatorHelpers } from './helpers.mjs';
+import { ALLOWED_SKIPS, isAllowedSkip } from './skips.mjs';
 import { serveStatic } from './static.mjs';
 import { freePort } from '../scripts/freePort.mjs';
 
@@ -241,9 +242,15 @@ async function main() {
         );
         outcome = { status: 'passed' };
       } catch (error) {
+        // A skip counts as one only with a reason listed in skips.mjs; any other is a failure.
         outcome =
           error instanceof SkipFlow
-            ? { status: 'skipped', reason: error.message }
+            ? isAllowedSkip(flow.name, error.message)
+              ? { status: 'skipped', reason: error.message }
+              : {
+                  status: 'failed',
+                  reason: `skipped without a reason listed in e2e/skips.mjs: ${error.message}`,
+                }
             : { status: 'failed', reason: error?.stack ?? String(error) };
         if (outcome.status === 'failed') {
           const notes = [
@@ -281,6 +288,7 @@ async function main() {
     await cleanup();
   }
   writeReport();
+  for (const entry of ALLOWED_SKIPS) console.log(`allowed skip: ${entry.flow}: ${entry.reason}`);
   console.log(
     `browser flows: ${results.passed} passed, ${results.failed} failed, ${results.skipped} skipped`,
   );

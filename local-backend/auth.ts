@@ -10,11 +10,30 @@ export interface AuthUser {
 }
 
 export interface AuthService {
-  /** The token's user, or null when the token is missing, malformed, expired or foreign. */
+  /**
+   * The token's user, or null when the token is missing, malformed, expired or foreign. Throws
+   * `SignInUnavailableError` when the sign-in service cannot be reached to tell.
+   */
   verify(token: string): Promise<AuthUser | null>;
   /** Removes the user from the emulator; a user that is already gone is not an error. */
   deleteUser(uid: string): Promise<void>;
   close(): Promise<void>;
+}
+
+/** The token could not be checked: the sign-in service did not answer. */
+export class SignInUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super('Sign-in service unavailable', { cause });
+    this.name = 'SignInUnavailableError';
+  }
+}
+
+/** Whether a failed check failed for want of the service rather than for the token. */
+export function isUnreachable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && code.startsWith('app/network')) return true;
+  const message = error instanceof Error ? error.message : '';
+  return /ECONNREFUSED|ECONNRESET|ETIMEDOUT|EHOSTUNREACH|ENOTFOUND|socket hang up/.test(message);
 }
 
 let appCount = 0;
@@ -37,7 +56,8 @@ export function createEmulatorAuth(projectId: string, emulatorHost: string): Aut
           emailVerified: decoded.email_verified === true,
           admin: decoded.admin === true,
         };
-      } catch {
+      } catch (error) {
+        if (isUnreachable(error)) throw new SignInUnavailableError(error);
         return null;
       }
     },

@@ -11,7 +11,7 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { PassThrough } from 'node:stream';
 
-import type { AuthService, AuthUser } from './auth';
+import { SignInUnavailableError, type AuthService, type AuthUser } from './auth';
 import type { RateLimiter } from './codeRoutes';
 import type { RequestLog } from './requestLog';
 import type { Store } from './store';
@@ -73,8 +73,11 @@ export async function requireUser(
   let user: AuthUser | null;
   try {
     user = await ctx.auth.verify(match[1]);
-  } catch {
-    return void reply.status(503).send({ error: 'Sign-in service unavailable' });
+  } catch (error) {
+    if (error instanceof SignInUnavailableError) {
+      return void reply.status(503).send({ error: 'Sign-in service unavailable' });
+    }
+    throw error;
   }
   if (!user) return void reply.status(401).send({ error: 'Invalid or expired token' });
   request.user = user;

@@ -1,6 +1,6 @@
 /** Starting and stopping the authentication emulator on a chosen port. */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -52,6 +52,39 @@ export async function waitForPort(
   }
 }
 
+/** How many users an export in `dataDir` holds (0 when it cannot be read). */
+function keptUserCount(dataDir: string): number {
+  try {
+    const file = path.join(dataDir, 'auth_export', 'accounts.json');
+    const users = (JSON.parse(readFileSync(file, 'utf8')) as { users?: unknown[] }).users;
+    return Array.isArray(users) ? users.length : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** Waits until the emulator on `port` holds at least `count` users. */
+async function waitForUsers(port: number, projectId: string, count: number, timeoutMs: number) {
+  const deadline = Date.now() + timeoutMs;
+  const url = `http://127.0.0.1:${port}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:query`;
+  for (;;) {
+    try {
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+        body: JSON.stringify({ returnUserInfo: false }),
+      });
+      const body = (await res.json()) as { recordsCount?: string | number };
+      if (Number(body.recordsCount ?? 0) >= count) return;
+    } catch {
+      // Not ready yet.
+    }
+    if (Date.now() > deadline)
+      throw new Error(`the kept users were not read in within ${timeoutMs} ms`);
+    await new Promise((r) => setTimeout(r, 150));
+  }
+}
+
 function firebaseBin(root: string): string {
   return path.join(
     root,
@@ -72,6 +105,11 @@ export async function startAuthEmulator(options: {
   root?: string;
   timeoutMs?: number;
   quiet?: boolean;
+  /**
+   * A folder that keeps the emulator's users across restarts: imported at start when it holds
+   * an export, written again when the emulator stops.
+   */
+  dataDir?: string;
 }): Promise<RunningEmulator> {
   const projectId = options.projectId ?? DEFAULT_PROJECT_ID;
   const root = options.root ?? path.resolve(__dirname, '..');
@@ -100,16 +138,23 @@ export async function startAuthEmulator(options: {
       },
     }),
   );
-  const child: ChildProcess = spawn(
-    firebaseBin(root),
-    ['emulators:start', '--only', 'auth', '--project', projectId, '--config', config],
-    {
-      cwd: dir,
-      detached: true,
-      stdio: options.quiet ? 'ignore' : ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', NO_UPDATE_NOTIFIER: '1' },
-    },
-  );
+  const args = ['emulators:start', '--only', 'auth', '--project', projectId, '--config', config];
+  let importing = 0;
+  if (options.dataDir) {
+    const dataDir = path.resolve(options.dataDir);
+    mkdirSync(dataDir, { recursive: true });
+    if (existsSync(path.join(dataDir, 'firebase-export-metadata.json'))) {
+      args.push('--import', dataDir);
+      importing = keptUserCount(dataDir);
+    }
+    args.push('--export-on-exit', dataDir);
+  }
+  const child: ChildProcess = spawn(firebaseBin(root), args, {
+    cwd: dir,
+    detached: true,
+    stdio: options.quiet ? 'ignore' : ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', NO_UPDATE_NOTIFIER: '1' },
+  });
   let exited = false;
   const exitedPromise = new Promise<void>((resolve) =>
     child.once('exit', () => {
@@ -120,17 +165,24 @@ export async function startAuthEmulator(options: {
   const stop = async () => {
     if (!exited && child.pid) {
       try {
-        process.kill(-child.pid, 'SIGTERM');
+        // With kept data, the command line tool itself is asked (as by Ctrl-C) so that it writes
+        // the export before it ends what it started.
+        if (options.dataDir) process.kill(child.pid, 'SIGINT');
+        else process.kill(-child.pid, 'SIGTERM');
       } catch {
         // already gone
       }
-      const timer = setTimeout(() => {
-        try {
-          if (child.pid) process.kill(-child.pid, 'SIGKILL');
-        } catch {
-          // already gone
-        }
-      }, 5000);
+      const timer = setTimeout(
+        () => {
+          try {
+            if (child.pid) process.kill(-child.pid, 'SIGKILL');
+          } catch {
+            // already gone
+          }
+          // Writing the kept users takes a moment longer.
+        },
+        options.dataDir ? 30000 : 5000,
+      );
       await exitedPromise;
       clearTimeout(timer);
     }
@@ -138,6 +190,8 @@ export async function startAuthEmulator(options: {
   };
   try {
     await waitForPort(options.port, options.timeoutMs ?? 60000, () => exited);
+    // The port opens before the kept users are read in.
+    if (importing > 0) await waitForUsers(options.port, projectId, importing, 30000);
   } catch (error) {
     await stop();
     throw new Error(`The authentication emulator did not start: ${(error as Error).message}`);

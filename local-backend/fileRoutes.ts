@@ -4,6 +4,9 @@ import { timingSafeEqual } from 'node:crypto';
 import { pathOf, routePlugin } from './context';
 import { checkFileRead, checkFileWrite, isAllowedContentType, isInlineContentType } from './paths';
 
+/** The largest upload: a voice memo or a short video. */
+export const UPLOAD_LIMIT = 20 * 1024 * 1024;
+
 function sameSecret(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
@@ -20,7 +23,7 @@ function mayRead(path: string, uid: string): boolean {
 export const fileRoutes = routePlugin('user', (app, ctx) => {
   const { store, uidOf } = ctx;
 
-  app.put('/files/*', async (request, reply) => {
+  app.put('/files/*', { bodyLimit: UPLOAD_LIMIT }, async (request, reply) => {
     const raw = pathOf(request.url).slice('/files/'.length);
     const access = checkFileWrite(raw, uidOf(request));
     if (!access.ok) return reply.status(access.status).send({ error: access.error });

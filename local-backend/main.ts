@@ -2,10 +2,11 @@
  * Runs the local development backend:
  *   tsx local-backend/main.ts [--port 8787] [--auth-port 9099] [--no-emulator]
  *     [--project demo-fenk] [--origin http://127.0.0.1:8081 ...] [--data-file state.json]
- *     [--web-origin http://127.0.0.1:8081]
+ *     [--web-origin http://127.0.0.1:8081] [--emulator-data .local-data/auth]
  * The web origin is where connect-code links point; without it the request's allowed Origin,
  * else the first --origin, is used.
- * By default it also starts the authentication emulator and stops it again on exit.
+ * By default it also starts the authentication emulator and stops it again on exit; with
+ * --emulator-data its users are kept in that folder across restarts.
  */
 import { parseArgs } from 'node:util';
 
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
       project: { type: 'string', default: DEFAULT_PROJECT_ID },
       origin: { type: 'string', multiple: true },
       'data-file': { type: 'string' },
+      'emulator-data': { type: 'string' },
       'web-origin': { type: 'string', default: process.env.LOCAL_WEB_ORIGIN },
       quiet: { type: 'boolean', default: false },
     },
@@ -59,6 +61,7 @@ async function main(): Promise<void> {
       port: authPort,
       projectId: values.project,
       quiet: values.quiet,
+      dataDir: values['emulator-data'],
     });
     console.log(`Authentication emulator on ${emulator.url}`);
   }
@@ -71,6 +74,7 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     await app.close().catch(() => undefined);
+    await store.flush().catch(() => undefined);
     await auth.close().catch(() => undefined);
     await emulator?.stop();
     process.exit(code);

@@ -37,7 +37,7 @@ export interface RequestLog {
 export function loggedBody(body: unknown): unknown {
   if (body === undefined || body === null) return null;
   if (Buffer.isBuffer(body)) return { bytes: body.length };
-  const redacted = redactValue(body, 16);
+  const redacted = redactValue(body, 16, LOG_BODY_CHARS);
   const text = JSON.stringify(redacted);
   return text.length <= LOG_BODY_CHARS ? redacted : { truncated: text.slice(0, LOG_BODY_CHARS) };
 }

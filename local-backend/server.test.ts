@@ -2,8 +2,10 @@
  * The local backend over HTTP with the real authentication emulator, and the app's local
  * file-storage and document-listener adapters against it.
  */
-import { createLocalDocumentListeners } from '../platform/documents/local';
-import type { DocumentRecord } from '../platform/documents/types';
+import { createFakeDocumentListeners } from '../platform/documents/fake';
+import { createLocalDocumentListeners, localTimestamp } from '../platform/documents/local';
+import type { CollectionQuery, DocumentRecord, SnapshotMeta } from '../platform/documents/types';
+
 import { createLocalFileStorage } from '../platform/fileStorage/local';
 import type { Store } from './store';
 import { startTestBackend, TEST_PROJECT, type TestBackend } from './testServer';
@@ -11,6 +13,20 @@ import { startTestBackend, TEST_PROJECT, type TestBackend } from './testServer';
 // jwks-rsa, which the admin SDK loads for tokens signed by Google, pulls in an ES-module-only
 // package that jest cannot load; emulator tokens are unsigned and never reach it.
 jest.mock('jwks-rsa', () => jest.fn());
+
+/** Documents as the app receives them, timestamps as DocTimestamp. */
+const decodeAll = (docs: Record<string, Record<string, unknown>>): DocumentRecord[] =>
+  Object.entries(docs).map(([id, data]) => ({
+    id,
+    data: Object.fromEntries(
+      Object.entries(data).map(([k, v]) => [
+        k,
+        typeof v === 'object' && v !== null && '$ts' in v
+          ? localTimestamp((v as { $ts: number }).$ts)
+          : v,
+      ]),
+    ),
+  }));
 
 jest.setTimeout(60000);
 
@@ -270,14 +286,18 @@ describe('live documents through the app adapter', () => {
     query?: Parameters<typeof listeners.listenToCollection>[3],
   ) {
     const snapshots: DocumentRecord[][] = [];
+    const metas: SnapshotMeta[] = [];
     const errors: Error[] = [];
     const stop = listeners.listenToCollection(
       path,
-      (d) => snapshots.push(d),
+      (d, meta) => {
+        snapshots.push(d);
+        metas.push(meta);
+      },
       (e) => errors.push(e),
       query,
     );
-    return { snapshots, errors, stop };
+    return { snapshots, metas, errors, stop };
   }
   const until = async (check: () => boolean) => {
     const deadline = Date.now() + 5000;
@@ -286,6 +306,45 @@ describe('live documents through the app adapter', () => {
       await new Promise((r) => setTimeout(r, 20));
     }
   };
+
+  describe('the fake and the local backend answer the same queries alike', () => {
+    const docs = {
+      old: { at: { $ts: 1000 }, score: 2 },
+      mid: { at: { $ts: 2000 }, score: 2 },
+      new: { at: { $ts: 3000 }, score: 1 },
+      none: { score: 3 },
+    };
+    it.each<[string, CollectionQuery | undefined]>([
+      ['no query', undefined],
+      ['newest first by timestamp', { orderBy: { field: 'at', direction: 'desc' } }],
+      ['oldest first, two', { orderBy: { field: 'at', direction: 'asc' }, limit: 2 }],
+      ['by score, ties by id', { orderBy: { field: 'score', direction: 'desc' } }],
+      ['a limit alone', { limit: 1 }],
+    ])('%s', async (_name, query) => {
+      const { uid, token } = await createUser(`contract${Math.random()}@example.com`);
+      for (const [id, data] of Object.entries(docs)) {
+        store.putDocument(`users/${uid}/saved/${id}`, data);
+      }
+      const live = collect(
+        createLocalDocumentListeners(base, async () => token),
+        `users/${uid}/saved`,
+        query,
+      );
+      await until(() => live.snapshots.length === 1);
+      live.stop();
+      expect(live.metas[0]).toEqual({ fromCache: false });
+      const fake = createFakeDocumentListeners();
+      const faked: string[][] = [];
+      fake.listenToCollection(
+        `users/${uid}/saved`,
+        (d) => faked.push(d.map((doc) => doc.id)),
+        () => {},
+        query,
+      );
+      fake.push(`users/${uid}/saved`, live.snapshots[0].length === 0 ? [] : decodeAll(docs));
+      expect(faked[0]).toEqual(live.snapshots[0].map((doc) => doc.id));
+    });
+  });
 
   it('pushes every change, with timestamps as DocTimestamp and the query applied', async () => {
     const { uid, token } = await createUser('live@example.com');

@@ -47,9 +47,10 @@ export interface ServerOptions {
   redeemLimit?: RateLimit;
   now?: () => number;
   newId?: (prefix: string) => string;
+  /** Told of every route as it is added (the tests walk them all). */
+  onRouteAdded?: (method: string, url: string) => void;
 }
 
-const UPLOAD_LIMIT = 20 * 1024 * 1024;
 const BODY_LIMIT = 1024 * 1024;
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
 
@@ -97,6 +98,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Query values a route does not name are ignored, not refused: React Native adds "_=<ms>" to
   // every GET sent with caching off.
   app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) options.onRouteAdded?.(method, route.url);
     const query = route.schema?.querystring as Record<string, unknown> | undefined;
     if (query && typeof query === 'object' && query.additionalProperties === false) {
       route.schema = { ...route.schema, querystring: { ...query, additionalProperties: true } };
@@ -114,10 +116,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     jsonParser(request, text, done);
   });
-  // Everything else is an upload; only the file routes take one larger than an ordinary body.
-  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT }, (_r, body, done) =>
-    done(null, body),
-  );
+  // Everything else is an upload, held to the 1 MB of any body except where a route allows more
+  // (the file routes); a larger body is refused before it is read.
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_r, body, done) => done(null, body));
 
   await app.register(cors, {
     origin: (origin, cb) => {
@@ -133,6 +134,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       'x-apple-authorization-code',
       'x-fenk-test',
     ],
+    // The app reads the server's time from every answer.
+    exposedHeaders: ['Date'],
     maxAge: 600,
   });
 
@@ -161,11 +164,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (!hostAllowed(request)) return reply.status(421).send({ error: 'Unknown host' });
     if (hasDisguisedPath(pathOf(request.url))) {
       return reply.status(400).send({ error: 'Invalid path encoding' });
-    }
-    const length = Number(request.headers['content-length'] ?? 0);
-    const upload = request.method === 'PUT' && pathOf(request.url).startsWith('/files/');
-    if (!upload && length > BODY_LIMIT) {
-      return reply.status(413).send({ error: 'Request body is too large' });
     }
   });
 

@@ -1,11 +1,16 @@
 /**
  * The local backend's state: accounts, backend-written documents, uploaded files, prefill
  * offers, push tokens, registered beacon identifiers, events with their attendees, the
- * entry-link reports, the log of whom each user heard and the day groups seeded by tests. Kept in memory; when a data file is given it is loaded at start and
- * rewritten after every change.
+ * entry-link reports, the log of whom each user heard and the day groups seeded by tests. Kept
+ * in memory; when a data file is given it is loaded at start, and written after each burst of
+ * changes (coalesced, off the request, atomically through a temporary file). File bytes are
+ * kept as files of their own in a folder beside it, written once per upload, so a write of the
+ * state does not grow with the uploads.
  */
-import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { rename, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 
 import { cloneJson, type JsonRecord } from './merge';
 
@@ -94,11 +99,13 @@ type CollectionListener = (docs: DocumentEntry[]) => void;
 interface SavedState {
   accounts: Record<string, JsonRecord>;
   documents: Record<string, Record<string, JsonRecord>>;
+  /** Each file's bytes are in `blob` in the files folder (older data files hold `base64`). */
   files: Record<
     string,
     {
       contentType: string;
-      base64: string;
+      blob?: string;
+      base64?: string;
       downloadToken: string;
       updatedAt: number;
       generation?: number;
@@ -189,7 +196,15 @@ export interface Store {
   setDayGroups(uid: string, groups: JsonRecord[] | null): void;
 
   reset(): void;
+  /** Resolves once every change so far is on disk (at once without a data file). */
+  flush(): Promise<void>;
 }
+
+/** How long the store waits after a change for more before it writes the state. */
+export const SAVE_DELAY_MS = 50;
+
+/** The name of a file's bytes in the files folder. */
+const blobName = (path: string) => `${createHash('sha256').update(path).digest('hex')}.bin`;
 
 function splitDocPath(path: string): { collection: string; id: string } | null {
   const at = path.lastIndexOf('/');
@@ -231,9 +246,18 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
       documents.set(c, new Map(Object.entries(docs).map(([id, d]) => [id, cloneJson(d)])));
     }
     for (const [p, f] of Object.entries(saved.files ?? {})) {
+      let data: Buffer;
+      try {
+        data =
+          f.blob !== undefined
+            ? readFileSync(join(filesDir(file), f.blob))
+            : Buffer.from(f.base64 ?? '', 'base64');
+      } catch {
+        continue;
+      }
       files.set(p, {
         contentType: f.contentType,
-        data: Buffer.from(f.base64, 'base64'),
+        data,
         downloadToken: f.downloadToken,
         updatedAt: f.updatedAt,
         generation: f.generation ?? 1,
@@ -258,10 +282,14 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
     for (const [uid, run] of Object.entries(saved.debugRuns ?? {})) debugRuns.set(uid, run);
   }
 
-  function save(): void {
-    const file = options.dataFile;
-    if (!file) return;
-    const state: SavedState = {
+  const filesDir = (file: string) => `${file}.files`;
+  // Writes run one after another; a change during a write is picked up by the next one.
+  let writing: Promise<void> = Promise.resolve();
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let writeFailed = false;
+
+  function snapshot(): SavedState {
+    return {
       accounts: Object.fromEntries(accounts),
       documents: Object.fromEntries(
         [...documents].map(([c, docs]) => [c, Object.fromEntries(docs)]),
@@ -271,7 +299,7 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
           p,
           {
             contentType: f.contentType,
-            base64: f.data.toString('base64'),
+            blob: blobName(p),
             downloadToken: f.downloadToken,
             updatedAt: f.updatedAt,
             generation: f.generation,
@@ -289,9 +317,50 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
       dayGroups: Object.fromEntries(dayGroups),
       debugRuns: Object.fromEntries(debugRuns),
     };
-    const tmp = `${file}.tmp`;
-    writeFileSync(tmp, JSON.stringify(state));
-    renameSync(tmp, file);
+  }
+
+  /** Queues `job` after the writes before it; a failure is reported once and the next write tries again. */
+  function queue(job: (file: string) => Promise<void>): Promise<void> {
+    const file = options.dataFile;
+    if (!file) return writing;
+    writing = writing.then(() =>
+      job(file).then(
+        () => {
+          writeFailed = false;
+        },
+        (error: unknown) => {
+          if (!writeFailed)
+            process.stderr.write(`local backend: could not write ${file}: ${String(error)}\n`);
+          writeFailed = true;
+        },
+      ),
+    );
+    return writing;
+  }
+
+  function writeState(): Promise<void> {
+    timer = null;
+    const text = JSON.stringify(snapshot());
+    return queue(async (file) => {
+      const tmp = `${file}.tmp`;
+      await writeFile(tmp, text);
+      await rename(tmp, file);
+    });
+  }
+
+  /** Writes the state soon, once for a burst of changes. */
+  function save(): void {
+    if (!options.dataFile || timer) return;
+    timer = setTimeout(() => void writeState(), SAVE_DELAY_MS);
+    timer.unref?.();
+  }
+
+  function saveBlob(path: string, data: Buffer): void {
+    void queue(async (file) => {
+      const tmp = join(filesDir(file), `${blobName(path)}.tmp`);
+      await writeFile(tmp, data);
+      await rename(tmp, join(filesDir(file), blobName(path)));
+    });
   }
 
   function list(collection: string): DocumentEntry[] {
@@ -309,7 +378,10 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
     for (const listener of [...set]) listener(docs);
   }
 
-  if (options.dataFile) load(options.dataFile);
+  if (options.dataFile) {
+    load(options.dataFile);
+    mkdirSync(filesDir(options.dataFile), { recursive: true });
+  }
 
   return {
     getAccount: (uid) => {
@@ -408,6 +480,7 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
       const generation = (previous?.generation ?? 0) + 1;
       const file: StoredFile = { contentType, data, downloadToken, updatedAt: now(), generation };
       files.set(path, file);
+      saveBlob(path, data);
       save();
       return file;
     },
@@ -557,8 +630,14 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
       dayGroups.clear();
       debugRuns.clear();
       debugStartFailure = false;
+      void queue(async (file) => {
+        await rm(filesDir(file), { recursive: true, force: true });
+        mkdirSync(filesDir(file), { recursive: true });
+      });
       save();
       collections.forEach(notify);
     },
+
+    flush: () => (timer ? (clearTimeout(timer), writeState()) : writing),
   };
 }

@@ -1,6 +1,6 @@
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 
-import { BUILD_SETTINGS } from '../core/config';
+import { BUILD_SETTINGS } from './config';
 
 /**
  * The one backend app of the process, made from the build's web configuration. An app that

@@ -1,6 +1,7 @@
 import { findCopy } from '../codes/findCopy';
 import { ApiError } from '../core/api';
 import type { DayPersonDoc } from '../core/apiTypes';
+import { isNonEmptyString, isRecord } from '../core/guards';
 
 export type RedeemFailureReason = 'expired' | 'own_code' | 'invalid' | 'rate_limited' | 'network';
 
@@ -51,6 +52,16 @@ export function describeRedeemFailure(error: unknown): RedeemFailure {
   if (status === 400 || status === 403 || status === 404) return failure('invalid');
   if (status === 429) return failure('rate_limited');
   return failure('network');
+}
+
+/**
+ * The person of a successful redeem answer. An answer without one is no connection: it fails like
+ * any unreadable answer, with the generic failure text.
+ */
+export function requireRedeemedPerson(answer: unknown): DayPersonDoc {
+  if (!isRecord(answer) || !isNonEmptyString(answer.otherUid))
+    throw new Error('redeem answer without a person');
+  return answer as unknown as DayPersonDoc;
 }
 
 type OutcomeListener = (outcome: ConnectOutcome) => void;

@@ -166,6 +166,22 @@ export async function takePendingConnect(
   return isFenkCodeToken(value) ? value : null;
 }
 
+/**
+ * Empties both slots: a sign-out step, so a link that arrived for the user who just left is not
+ * redeemed for the next one. A link that arrives while signed out is kept for whoever signs in.
+ */
+export async function clearPendingLinks(storage: DeviceStorage = deviceStorage): Promise<void> {
+  await Promise.all(
+    [PENDING_ENTRY_KEY, PENDING_CONNECT_KEY].map(async (key) => {
+      try {
+        await storage.removeItem(key);
+      } catch {
+        // Left behind: the slot's next take still checks who is signed in.
+      }
+    }),
+  );
+}
+
 type CapturedListener = () => void;
 const capturedListeners = createListenerSet();
 

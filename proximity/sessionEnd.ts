@@ -8,3 +8,6 @@ export { resetBeaconOnSignOut } from './beacon';
 
 export { resetPresenceOnSignOut } from './presence/welcome';
 export { deletePushTokenWhileAuthed, resetPushForSessionEnd } from './push/sessionSteps';
+
+/** Drops the connect and entry links that arrived for the user who just left. */
+export { clearPendingLinks } from './links';

@@ -42,6 +42,8 @@ if (!existsSync(path.join(root, 'node_modules', '.bin', 'expo'))) {
   const r = spawnSync('npm', ['ci'], { stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
+// The browser build serves the canvas engine's wasm from public/.
+(await import('./copy-canvaskit.mjs')).default();
 
 for (const [port, what] of [
   [API_PORT, 'the local backend (set LOCAL_BACKEND_PORT)'],
@@ -67,16 +69,20 @@ function stopAll(code) {
       }
     }
   }
-  const force = setTimeout(() => {
-    for (const child of children) {
-      try {
-        process.kill(-child.pid, 'SIGKILL');
-      } catch {
-        // already gone
+  const force = setTimeout(
+    () => {
+      for (const child of children) {
+        try {
+          process.kill(-child.pid, 'SIGKILL');
+        } catch {
+          // already gone
+        }
       }
-    }
-    process.exit(code);
-  }, 8000);
+      process.exit(code);
+      // Kept data (the emulator's export above all) takes longer to write.
+    },
+    keepData ? 30000 : 8000,
+  );
   Promise.all(
     children.map((c) =>
       c.exitCode !== null || c.signalCode !== null ? null : new Promise((r) => c.once('exit', r)),
@@ -123,6 +129,8 @@ const backendArgs = [
 if (keepData) {
   mkdirSync(path.join(root, '.local-data'), { recursive: true });
   backendArgs.push('--data-file', path.join(root, '.local-data', 'backend.json'));
+  // The sign-in accounts are kept too, or nobody could sign in to the kept accounts.
+  backendArgs.push('--emulator-data', path.join(root, '.local-data', 'auth'));
 }
 const backend = start(bin('tsx'), backendArgs);
 try {

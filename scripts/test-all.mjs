@@ -27,9 +27,16 @@ function run(label, cmd, args, env = {}) {
   return ok;
 }
 
-// Checks that are not tests still fail the run.
+// Build step: the canvas engine's wasm, served from public/ by the web build.
+run('canvas engine wasm', 'node', ['scripts/copy-canvaskit.mjs']);
+
+// Checks that are not tests still fail the run. Each platform is type-checked with its own
+// file suffixes, as its bundler resolves them.
 run('typecheck', 'npx', ['tsc', '--noEmit']);
+run('typecheck (web)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']);
+run('typecheck (android)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.android.json']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+run('format', 'npx', ['prettier', '--check', '.']);
 
 function runJest(label, name, args = [], env = {}) {
   const jestJson = path.join(artifacts, `${name}.json`);

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { Palette, Type } from '../../constants/fenk';
+import { Palette, Type } from '@/constants/fenk';
 
 /** A paragraph in a step's body. */
 export function BodyText({ children, testID }: { children: string; testID?: string }) {

@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
-import { Palette, Space, Type } from '../../constants/fenk';
+import { Palette, Space, Type } from '@/constants/fenk';
 import { fieldHint } from './fieldHint';
 
 export interface FieldProps {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { Palette, Type } from '../../constants/fenk';
+import { Palette, Type } from '@/constants/fenk';
 
 export type FormErrorTone = 'error' | 'notice';
 

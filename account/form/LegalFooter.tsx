@@ -1,7 +1,7 @@
 import { Linking, StyleSheet, Text } from 'react-native';
 
-import { Palette } from '../../constants/fenk';
-import { API_URL } from '../../core/config';
+import { Palette } from '@/constants/fenk';
+import { API_URL } from '@/core/config';
 
 export const TERMS_URL = `${API_URL}/terms`;
 export const PRIVACY_URL = `${API_URL}/privacy`;

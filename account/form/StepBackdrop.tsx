@@ -1,8 +1,8 @@
 import { Canvas, useClock } from '@shopify/react-native-skia';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Background, Starfield } from '../../core/backdrop';
-import { SkiaReady } from '../../platform/skia';
+import { Background, Starfield } from '@/core/backdrop';
+import { SkiaReady } from '@/platform/skia';
 
 /** The step's canvas centre, as a fraction of the window height. */
 const CENTER_Y_RATIO = 0.32;

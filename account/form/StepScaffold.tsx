@@ -3,7 +3,7 @@ import { Children, Fragment, isValidElement } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Palette, Space, Type } from '../../constants/fenk';
+import { Palette, Space, Type } from '@/constants/fenk';
 import { StepBackdrop } from './StepBackdrop';
 
 export interface StepScaffoldProps {

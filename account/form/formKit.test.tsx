@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 
-import { Palette } from '../../constants/fenk';
-import { API_URL } from '../../core/config';
+import { Palette } from '@/constants/fenk';
+import { API_URL } from '@/core/config';
 import { Field } from './Field';
 import { FormError } from './FormError';
 import { LegalFooter } from './LegalFooter';

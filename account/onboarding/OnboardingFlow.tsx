@@ -1,4 +1,4 @@
-import { PlaceholderScreen, SignOutButton } from '../../core/PlaceholderScreen';
+import { PlaceholderScreen, SignOutButton } from '@/core/PlaceholderScreen';
 
 /** Placeholder until onboarding is built. */
 export function OnboardingFlow() {

@@ -5,8 +5,8 @@
  */
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 
-import type { AuthContextValue } from '../../core/session';
-import type { AuthUser } from '../../platform/auth/types';
+import type { AuthContextValue } from '@/core/session';
+import type { AuthUser } from '@/platform/auth/types';
 
 export function fakeUser(overrides: Partial<AuthUser> & { providers?: string[] } = {}): AuthUser {
   const { providers = ['password'], ...rest } = overrides;

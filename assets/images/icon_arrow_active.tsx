@@ -1,4 +1,6 @@
-import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
+import Svg, { LinearGradient, Path, Stop } from 'react-native-svg';
+
+import { Defs } from './svgDefs';
 
 import { NAV_INK_LIT } from './navPicture';
 

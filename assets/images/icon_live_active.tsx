@@ -1,4 +1,6 @@
-import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
+import Svg, { Circle, RadialGradient, Stop } from 'react-native-svg';
+
+import { Defs } from './svgDefs';
 
 import { NAV_INK_LIT } from './navPicture';
 

@@ -1,7 +1,7 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette, Space, Type } from '../../constants/fenk';
+import { Palette, Space, Type } from '@/constants/fenk';
 import { coachCopy, type CoachChip } from '../coachCopy';
 
 function ChipGlyph({ glyph }: { glyph: CoachChip['glyph'] }) {

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { Palette, Space, Type } from '../../constants/fenk';
+import { Palette, Space, Type } from '@/constants/fenk';
 import { coachCopy, toolLine } from '../coachCopy';
 import type { CoachMessage, CoachStatus } from '../conversation';
 

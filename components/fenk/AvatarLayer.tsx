@@ -23,7 +23,13 @@ export type AvatarLayerProps = {
 };
 
 /** One token per live avatar over the whole screen; the tokens keep their state while hidden. */
-export function AvatarLayer({ avatars, controller, onSelect, visible, positions }: AvatarLayerProps) {
+export function AvatarLayer({
+  avatars,
+  controller,
+  onSelect,
+  visible,
+  positions,
+}: AvatarLayerProps) {
   const { cx, cy, R } = controller;
   const slots = useMemo(() => layoutAvatars(avatars, R), [avatars, R]);
   const ordered = useMemo(() => drawingOrder(avatars), [avatars]);

@@ -2,9 +2,9 @@ import { Canvas } from '@shopify/react-native-skia';
 import { useMemo } from 'react';
 import { useDerivedValue } from 'react-native-reanimated';
 
-import type { CoachScene } from '../../coach/CoachView';
-import { Background, Starfield } from '../../core/backdrop';
-import type { AvatarSpec } from '../../core/nearby';
+import type { CoachScene } from '@/coach/CoachView';
+import { Background, Starfield } from '@/core/backdrop';
+import type { AvatarSpec } from '@/core/nearby';
 import type { AvatarPositions } from './avatarPosition';
 import { CoachCircle } from './CoachCircle';
 import { DayRing, type DayRingGroup } from './DayRing';

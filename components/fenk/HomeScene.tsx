@@ -4,8 +4,8 @@ import { useSharedValue } from 'react-native-reanimated';
 
 import { ORB } from '@/constants/fenk';
 
-import type { CoachScene } from '../../coach/CoachView';
-import type { AvatarSpec } from '../../core/nearby';
+import type { CoachScene } from '@/coach/CoachView';
+import type { AvatarSpec } from '@/core/nearby';
 import type { AvatarPositions } from './avatarPosition';
 import type { DayRingGroup } from './DayRing';
 import { useDragController } from './dragController';

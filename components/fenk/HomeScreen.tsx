@@ -2,16 +2,16 @@ import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CoachView, useCoachScene } from '../../coach/CoachView';
-import { FindSomeoneSheet, findCopy } from '../../codes';
-import { Palette } from '../../constants/fenk';
-import { PlaceholderScreen, SignOutButton } from '../../core/PlaceholderScreen';
-import { takeLandingTab } from '../../core/stores';
-import { PrimaryButton } from '../../core/widgets';
-import { DEBUG_TOOLS } from '../../core/config';
-import { DebugPanel } from '../../debug/DebugPanel';
-import { setForceDayMock, useForceDayMock } from '../../debug/dayMock';
-import { DevBeaconPanel, SHOW_DEV_BEACON_PANEL } from '../../debug/DevBeaconPanel';
+import { CoachView, useCoachScene } from '@/coach/CoachView';
+import { FindSomeoneSheet, findCopy, hiddenBehindSheet } from '@/codes';
+import { Palette } from '@/constants/fenk';
+import { PlaceholderScreen, SignOutButton } from '@/core/PlaceholderScreen';
+import { takeLandingTab } from '@/core/stores';
+import { PrimaryButton } from '@/core/widgets';
+import { DEBUG_TOOLS } from '@/core/config';
+import { DebugPanel } from '@/debug/DebugPanel';
+import { setForceDayMock, useForceDayMock } from '@/debug/dayMock';
+import { DevBeaconPanel, SHOW_DEV_BEACON_PANEL } from '@/debug/DevBeaconPanel';
 import { HomeScene } from './HomeScene';
 import { isScenePhase, type ScenePhase } from './scenePhase';
 
@@ -45,31 +45,34 @@ export function HomeScreen() {
   // One scene behind every phase, so its layers fade from one phase into the next.
   return (
     <View style={[styles.root, styles.ground]}>
-      <HomeScene phase={phase} coach={coachScene} />
-      {phase === 'coach' ? (
-        // The coach brings its own header and bottom bar, over the scene.
-        <CoachView scene={coachScene} homeTab={phase} onSelectHomeTab={setPhase} />
-      ) : (
-        <PlaceholderScreen name="HomeScreen" detail={phase} framed overScene>
-          <View style={styles.find}>
-            <PrimaryButton
-              testID="find-someone-open"
-              label={findCopy.entry.emptyAction}
-              onPress={() => setSheet((n) => (n ?? 0) + 1)}
-            />
-          </View>
-          <SignOutButton />
-        </PlaceholderScreen>
-      )}
-      {debugTools && SHOW_DEV_BEACON_PANEL ? <DevBeaconPanel /> : null}
-      {debugTools ? (
-        <DebugPanel
-          samplePersonVisible={samplePerson}
-          onToggleSamplePerson={() => setSamplePerson((on) => !on)}
-          dayMockVisible={dayMock}
-          onToggleDayMock={() => setForceDayMock(!dayMock)}
-        />
-      ) : null}
+      {/* Hidden from screen readers while the sheet lies over it. */}
+      <View style={styles.root} {...hiddenBehindSheet(sheet !== null)}>
+        <HomeScene phase={phase} coach={coachScene} />
+        {phase === 'coach' ? (
+          // The coach brings its own header and bottom bar, over the scene.
+          <CoachView scene={coachScene} homeTab={phase} onSelectHomeTab={setPhase} />
+        ) : (
+          <PlaceholderScreen name="HomeScreen" detail={phase} framed overScene>
+            <View style={styles.find}>
+              <PrimaryButton
+                testID="find-someone-open"
+                label={findCopy.entry.emptyAction}
+                onPress={() => setSheet((n) => (n ?? 0) + 1)}
+              />
+            </View>
+            <SignOutButton />
+          </PlaceholderScreen>
+        )}
+        {debugTools && SHOW_DEV_BEACON_PANEL ? <DevBeaconPanel /> : null}
+        {debugTools ? (
+          <DebugPanel
+            samplePersonVisible={samplePerson}
+            onToggleSamplePerson={() => setSamplePerson((on) => !on)}
+            dayMockVisible={dayMock}
+            onToggleDayMock={() => setForceDayMock(!dayMock)}
+          />
+        ) : null}
+      </View>
       {sheet !== null ? (
         <FindSomeoneSheet
           key={sheet}

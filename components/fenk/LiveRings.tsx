@@ -7,7 +7,7 @@ import {
   withTiming,
 } from 'react-native-reanimated';
 
-import type { AvatarSpec } from '../../core/nearby';
+import type { AvatarSpec } from '@/core/nearby';
 import type { AvatarPosition, AvatarPositions } from './avatarPosition';
 import { RadialWaves } from './RadialWaves';
 import { DOTS_PER_LINE, pulseDotAt } from './sceneMath';

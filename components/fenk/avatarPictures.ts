@@ -3,8 +3,8 @@ import type { ImageSourcePropType } from 'react-native';
 import type { AppPicture, AvatarSource } from '@/core/nearby';
 
 const APP_PICTURES: Record<AppPicture, ImageSourcePropType> = {
-  silhouette: require('../../assets/images/silhouette.png'),
-  sampleProfile: require('../../assets/images/sample_profile.png'),
+  silhouette: require('@/assets/images/silhouette.png'),
+  sampleProfile: require('@/assets/images/sample_profile.png'),
 };
 
 /** The image of a token's picture source: a remote address or one of the app's own pictures. */

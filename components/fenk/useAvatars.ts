@@ -8,11 +8,7 @@ import { documents } from '@/platform/documents';
 import { globalTimers } from '@/proximity/beacon/engine';
 import { onSightingsChanged, serverNow, sightings } from '@/proximity/beacon';
 
-import {
-  createLiveAvatarsSource,
-  type LiveAvatarsOps,
-  type SavedPersonLike,
-} from './liveAvatars';
+import { createLiveAvatarsSource, type LiveAvatarsOps, type SavedPersonLike } from './liveAvatars';
 
 export type LiveAvatars = {
   avatars: AvatarSpec[];

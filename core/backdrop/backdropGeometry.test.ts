@@ -1,4 +1,4 @@
-import { Palette } from '../../constants/fenk';
+import { Palette } from '@/constants/fenk';
 import { baseLayer, glowLayers, shadeLayers } from './backdropGeometry';
 
 describe('baseLayer', () => {

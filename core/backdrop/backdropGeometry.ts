@@ -1,4 +1,4 @@
-import { Palette } from '../../constants/fenk';
+import { Palette } from '@/constants/fenk';
 
 export type BackdropVariant = 'app' | 'intro';
 

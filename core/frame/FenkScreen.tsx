@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { type LayoutRectangle, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FENK_SCREEN_CHROME, Palette } from '../../constants/fenk';
+import { FENK_SCREEN_CHROME, Palette } from '@/constants/fenk';
 import { FenkNav } from '../nav/FenkNav';
 import { TopScrim } from './TopScrim';
 import { useFenkScreenInsets } from './useFenkScreenInsets';

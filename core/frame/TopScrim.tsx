@@ -2,7 +2,7 @@ import { Canvas, LinearGradient, Rect, vec } from '@shopify/react-native-skia';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Palette } from '../../constants/fenk';
+import { Palette } from '@/constants/fenk';
 import { SCRIM_SOLID_UNTIL } from './insets';
 
 /** Solid ground over the upper part of the top chrome, fading out to its bottom edge. */

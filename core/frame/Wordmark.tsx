@@ -5,8 +5,8 @@ import { WORDMARK } from './insets';
 export type WordmarkVariant = 'colour' | 'white';
 
 const LOGOS: Record<WordmarkVariant, ImageSourcePropType> = {
-  colour: require('../../assets/images/fenk_logo_colour_new.png'),
-  white: require('../../assets/images/fenk_logo_white.png'),
+  colour: require('@/assets/images/fenk_logo_colour_new.png'),
+  white: require('@/assets/images/fenk_logo_white.png'),
 };
 
 /** The product's wordmark, 60 points tall and centred. */

@@ -1,4 +1,4 @@
-import { FENK_SCREEN_CHROME } from '../../constants/fenk';
+import { FENK_SCREEN_CHROME } from '@/constants/fenk';
 import { contentBottomInset, fenkScreenInsets, SCRIM_SOLID_UNTIL, WORDMARK } from './insets';
 
 describe('fenkScreenInsets', () => {

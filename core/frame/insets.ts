@@ -1,4 +1,4 @@
-import { FENK_SCREEN_CHROME } from '../../constants/fenk';
+import { FENK_SCREEN_CHROME } from '@/constants/fenk';
 
 /** How far a framed screen's content stays from the window's top and bottom edges, in points. */
 export type ScreenInsets = { top: number; bottom: number };

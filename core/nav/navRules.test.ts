@@ -1,4 +1,4 @@
-import { FENK_SCREEN_CHROME } from '../../constants/fenk';
+import { FENK_SCREEN_CHROME } from '@/constants/fenk';
 import {
   activeTabFor,
   beginDrag,

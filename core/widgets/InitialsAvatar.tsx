@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../../constants/fenk';
+import { Palette } from '@/constants/fenk';
 import { accentFor } from '../nearby';
 import { initialsFor } from './initials';
 

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { BUTTON_HEIGHT, BUTTON_RADIUS, Palette, Type } from '../../constants/fenk';
+import { BUTTON_HEIGHT, BUTTON_RADIUS, Palette, Type } from '@/constants/fenk';
 
 export type PrimaryButtonProps = {
   label: string;

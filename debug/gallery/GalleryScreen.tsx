@@ -6,7 +6,7 @@ import { useDerivedValue, useSharedValue } from 'react-native-reanimated';
 
 import { ORB } from '@/constants/fenk';
 
-import { useSceneClock } from '../../components/fenk/useSceneClock';
+import { useSceneClock } from '@/components/fenk/useSceneClock';
 import { DayDialView } from './dayViews';
 import { parseGalleryInputs } from './galleryInputs';
 import { PEOPLE_PANELS } from './peoplePanels';

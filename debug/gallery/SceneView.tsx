@@ -1,12 +1,12 @@
 import { useMemo } from 'react';
 import { makeMutable, useSharedValue } from 'react-native-reanimated';
 
-import { useCoachScene } from '../../coach/CoachView';
-import { accentFor, timeAngle } from '../../components/fenk/day/dayRingGeometry';
-import type { AvatarPositions } from '../../components/fenk/avatarPosition';
-import { useDragController } from '../../components/fenk/dragController';
-import { FenkScene } from '../../components/fenk/FenkScene';
-import { useMountedPhases, useScenePhases } from '../../components/fenk/scenePhase';
+import { useCoachScene } from '@/coach/CoachView';
+import { accentFor, timeAngle } from '@/components/fenk/day/dayRingGeometry';
+import type { AvatarPositions } from '@/components/fenk/avatarPosition';
+import { useDragController } from '@/components/fenk/dragController';
+import { FenkScene } from '@/components/fenk/FenkScene';
+import { useMountedPhases, useScenePhases } from '@/components/fenk/scenePhase';
 import { sampleAvatars, sampleSpots } from './sampleAvatars';
 import { sampleGroupMinutes } from './galleryInputs';
 import type { GalleryViewProps } from './sceneViews';

@@ -2,13 +2,13 @@ import { Canvas, Fill } from '@shopify/react-native-skia';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { DayOverlay } from '../../components/fenk/day/DayOverlay';
-import { spaceAngles } from '../../components/fenk/day/dayModel';
-import { clusterDiameter, DAY_RING_RATIO } from '../../components/fenk/day/dayRingGeometry';
-import { EarlierChip } from '../../components/fenk/day/EarlierChip';
-import { ExpiryBanner } from '../../components/fenk/day/ExpiryBanner';
-import { useDayGroups } from '../../components/fenk/day/useDayGroups';
-import { DayRing } from '../../components/fenk/DayRing';
+import { DayOverlay } from '@/components/fenk/day/DayOverlay';
+import { spaceAngles } from '@/components/fenk/day/dayModel';
+import { clusterDiameter, DAY_RING_RATIO } from '@/components/fenk/day/dayRingGeometry';
+import { EarlierChip } from '@/components/fenk/day/EarlierChip';
+import { ExpiryBanner } from '@/components/fenk/day/ExpiryBanner';
+import { useDayGroups } from '@/components/fenk/day/useDayGroups';
+import { DayRing } from '@/components/fenk/DayRing';
 import type { GalleryViewProps } from './sceneViews';
 
 const GROUND = '#05030c';

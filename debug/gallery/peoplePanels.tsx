@@ -6,17 +6,17 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette, Type } from '../../constants/fenk';
-import { fetchBlob } from '../../platform/fileStorage';
-import { pickNotePhoto } from '../../people/photos/photoUploader';
+import { Palette, Type } from '@/constants/fenk';
+import { fetchBlob } from '@/platform/fileStorage';
+import { pickNotePhoto } from '@/people/photos/photoUploader';
 import {
   formatPlannedDate,
   openPlannedDateInCalendar,
   PlanDateSheet,
   toPlannedDate,
   type PlannedDateDraft,
-} from '../../people/plannedDate';
-import { ProfileActions } from '../../people/profile/ProfileActions';
+} from '@/people/plannedDate';
+import { ProfileActions } from '@/people/profile/ProfileActions';
 import type { GalleryEntry } from './sceneViews';
 
 const SAMPLE_NAME = 'Ada Lovelace';

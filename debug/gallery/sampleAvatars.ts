@@ -1,6 +1,6 @@
 import { LIVE_RING_RADII } from '@/constants/fenk';
 
-import { ACCENT_PALETTE, type AvatarSpec, SILHOUETTE_SOURCE } from '../../core/nearby';
+import { ACCENT_PALETTE, type AvatarSpec, SILHOUETTE_SOURCE } from '@/core/nearby';
 
 const RING_START_DEG = [270, 330, 30];
 

@@ -1,16 +1,16 @@
 import { type ReactNode, useMemo } from 'react';
 import { useSharedValue } from 'react-native-reanimated';
 
-import { accentFor, timeAngle } from '../../components/fenk/day/dayRingGeometry';
-import { CoachCircle } from '../../components/fenk/CoachCircle';
-import { DayRing } from '../../components/fenk/DayRing';
-import { EclipseTransition } from '../../components/fenk/EclipseTransition';
-import { HomeWaves } from '../../components/fenk/HomeWaves';
-import { IntroBlobs } from '../../components/fenk/IntroBlobs';
-import { MorphOrb } from '../../components/fenk/MorphOrb';
-import { PeopleCircle } from '../../components/fenk/PeopleCircle';
-import { RadialWaves } from '../../components/fenk/RadialWaves';
-import type { SceneValue } from '../../components/fenk/useSceneClock';
+import { accentFor, timeAngle } from '@/components/fenk/day/dayRingGeometry';
+import { CoachCircle } from '@/components/fenk/CoachCircle';
+import { DayRing } from '@/components/fenk/DayRing';
+import { EclipseTransition } from '@/components/fenk/EclipseTransition';
+import { HomeWaves } from '@/components/fenk/HomeWaves';
+import { IntroBlobs } from '@/components/fenk/IntroBlobs';
+import { MorphOrb } from '@/components/fenk/MorphOrb';
+import { PeopleCircle } from '@/components/fenk/PeopleCircle';
+import { RadialWaves } from '@/components/fenk/RadialWaves';
+import type { SceneValue } from '@/components/fenk/useSceneClock';
 import { type GalleryInputs, sampleGroupMinutes } from './galleryInputs';
 import { SceneView } from './SceneView';
 

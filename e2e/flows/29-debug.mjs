@@ -53,7 +53,9 @@ export const flows = [
       await crowd.getByRole('button', { name: 'Start', exact: true }).click();
 
       const card = page.getByTestId('debug-run-card');
-      await card.getByText('Running: Crowd around you', { exact: true }).waitFor({ timeout: 15000 });
+      await card
+        .getByText('Running: Crowd around you', { exact: true })
+        .waitFor({ timeout: 15000 });
       const [start] = await waitForRequest(ctx, (r) => r.path.endsWith('/start'), 'start');
       assert.equal(start.status, 200);
       assert.deepEqual(start.body.params, { size: '3' });

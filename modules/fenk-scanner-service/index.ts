@@ -11,8 +11,8 @@ interface NativeSubscription {
  */
 export interface FenkScannerServiceNative {
   isSupported(): boolean;
-  /** Starts the service; true when it now runs. */
-  start(): boolean;
+  /** Starts the service; true when it now runs (synchronously, or as a promise's answer). */
+  start(): boolean | Promise<boolean>;
   stop(): void;
   isRunning(): boolean;
   addListener(eventName: 'onStopRequested', listener: () => void): NativeSubscription;
@@ -21,8 +21,8 @@ export interface FenkScannerServiceNative {
 /** The script's view of the service. */
 export interface FenkScannerServiceBridge {
   isSupported(): boolean;
-  /** Starts the service; true when it now runs. */
-  start(): boolean;
+  /** Starts the service; true when it now runs, or a promise of that where the module answers later. */
+  start(): boolean | Promise<boolean>;
   stop(): void;
   isRunning(): boolean;
   /** Calls `listener` whenever the service wants fenking to end; gives the unsubscribe. */
@@ -35,6 +35,14 @@ function complete(candidate: unknown): candidate is FenkScannerServiceNative {
   if (!candidate || typeof candidate !== 'object') return false;
   const record = candidate as Record<string, unknown>;
   return REQUIRED.every((name) => typeof record[name] === 'function');
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
 }
 
 /** The bridge where no native service is linked: unsupported, never running, silent. */
@@ -51,7 +59,12 @@ export function createScannerServiceBridge(native: unknown): FenkScannerServiceB
   if (!complete(native)) return unsupportedScannerService;
   return {
     isSupported: () => native.isSupported() === true,
-    start: () => native.start() === true,
+    start: () => {
+      const answer: unknown = native.start();
+      // Some builds of the module answer asynchronously.
+      if (isThenable(answer)) return Promise.resolve(answer).then((value) => value === true);
+      return answer === true;
+    },
     stop: () => native.stop(),
     isRunning: () => native.isRunning() === true,
     onStopRequested(listener) {

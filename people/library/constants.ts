@@ -4,7 +4,7 @@
  * user's own (the connection detail's preview, the year collage's filler tiles); the backend
  * serves them under /stock/, so a local build requests nothing off the machine.
  */
-import { API_URL } from '../../core/config';
+import { API_URL } from '@/core/config';
 
 /** The year collage lays itself out in units of a 400-point-wide design. */
 export const DESIGN_WIDTH = 400;

@@ -2,10 +2,10 @@
  * The app's one note flusher and note media upload, wired to the signed-in session, the REST
  * client's backend and the file store.
  */
-import { API_URL } from '../../core/config';
-import { log } from '../../core/log';
-import { auth } from '../../platform/auth';
-import { fetchBlob, fileStorage } from '../../platform/fileStorage';
+import { API_URL } from '@/core/config';
+import { log } from '@/core/log';
+import { auth } from '@/platform/auth';
+import { fetchBlob, fileStorage } from '@/platform/fileStorage';
 import { createNoteMedia } from './noteMediaWiring';
 
 export {

@@ -1,10 +1,10 @@
-import { createFakeFileStorage } from '../../platform/fileStorage/fake';
-import type { AuthUser } from '../../platform/auth/types';
+import { createFakeFileStorage } from '@/platform/fileStorage/fake';
+import type { AuthUser } from '@/platform/auth/types';
 import { createNoteMedia, MAX_NOTE_PHOTO_BYTES, MAX_VOICE_BYTES } from './noteMediaWiring';
 
 // The wiring module builds REST clients of its own; the app's instance is not needed here.
-jest.mock('../../core/config', () => ({ API_URL: 'http://api.test', DEBUG_TOOLS: false }));
-jest.mock('../../platform/auth', () => ({ auth: { currentUser: () => null } }));
+jest.mock('@/core/config', () => ({ API_URL: 'http://api.test', DEBUG_TOOLS: false }));
+jest.mock('@/platform/auth', () => ({ auth: { currentUser: () => null } }));
 
 const userOf = (uid: string) =>
   ({ uid, getIdToken: async () => `token-${uid}` }) as unknown as AuthUser;
@@ -25,7 +25,7 @@ function setup(initial: string | null) {
         auth: (init.headers as Record<string, string>).Authorization,
         body: init.body ? JSON.parse(init.body as string) : undefined,
       });
-      return { ok: true, status: 200, json: async () => ({}) } as Response;
+      return { ok: true, status: 200, text: async () => '{}', json: async () => ({}) } as Response;
     },
     files,
     fetchBlob: async () => {

@@ -3,9 +3,9 @@
  * a REST client factory, the file store and the file reader. `noteMedia.ts` wires them to the
  * app's own; tests hand in others (the local backend's, fakes).
  */
-import { createApiClient, type ApiClient } from '../../core/api';
-import type { AuthUser } from '../../platform/auth/types';
-import type { FileStorage } from '../../platform/fileStorage/types';
+import { createApiClient, type ApiClient } from '@/core/api';
+import type { AuthUser } from '@/platform/auth/types';
+import type { FileStorage } from '@/platform/fileStorage/types';
 import { createNoteFlusher, flushWarnings } from './flusher';
 import type { MediaUpload, NoteFlushResult, PendingNote } from './types';
 

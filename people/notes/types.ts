@@ -1,5 +1,5 @@
 /** What the user composed for a person before saving them, and what saving it gave. */
-import type { NotePatch, PlannedDate } from '../../core/apiTypes';
+import type { NotePatch, PlannedDate } from '@/core/apiTypes';
 
 export type { NotePatch, PlannedDate };
 

@@ -3,10 +3,10 @@
  * notes card); `pickNotePhoto` only asks, opens and picks (the composer, whose flush uploads
  * later).
  */
-import { api } from '../../core/api';
-import { imagePicker, type PickerOptions } from '../../platform/imagePicker';
-import { fetchBlob } from '../../platform/fileStorage';
-import { requestPickerCameraPermission } from '../../platform/permissions';
+import { api } from '@/core/api';
+import { imagePicker, type PickerOptions } from '@/platform/imagePicker';
+import { fetchBlob } from '@/platform/fileStorage';
+import { requestPickerCameraPermission } from '@/platform/permissions';
 import { MAX_NOTE_PHOTO_BYTES, uploadNoteMedia } from '../notes/noteMedia';
 import { createPhotoUploader, type PhotoUploader } from './uploaderFactory';
 

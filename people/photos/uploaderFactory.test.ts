@@ -1,5 +1,5 @@
-import { createFakeImagePicker } from '../../platform/imagePicker/fake';
-import type { PickerResult } from '../../platform/imagePicker';
+import { createFakeImagePicker } from '@/platform/imagePicker/fake';
+import type { PickerResult } from '@/platform/imagePicker';
 import { createPickNotePhoto, NOTE_PHOTO_PICKER } from './photoUploader';
 import { createPhotoUploader, type PhotoUploaderOps } from './uploaderFactory';
 

@@ -5,7 +5,7 @@
  * profile photo uploaders build on the same factory with their own settings and rely on its
  * kinds and texts.
  */
-import type { PickerCameraPermission, PickerResult } from '../../platform/imagePicker';
+import type { PickerCameraPermission, PickerResult } from '@/platform/imagePicker';
 
 export interface PhotoUploaderOps {
   requestCameraPermission(): Promise<PickerCameraPermission>;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Palette, Type } from '../../constants/fenk';
+import { Palette, Type } from '@/constants/fenk';
 
 export interface PickerRowProps {
   label: string;

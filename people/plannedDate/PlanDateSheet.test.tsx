@@ -1,9 +1,15 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { createFakeDatePicker } from '../../platform/datePicker/fake';
+import { createFakeDatePicker } from '@/platform/datePicker/fake';
 import { PlanDateSheet, type PlanDateSheetProps } from './PlanDateSheet';
 import type { PlannedDateDraft } from './plannedDate';
+
+// The tests run as Android, where the picker library looks up its native module on import; the
+// sheet is given a fake picker anyway.
+jest.mock('@react-native-community/datetimepicker', () => ({
+  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
+}));
 
 const NOW = new Date(2026, 11, 17, 14, 37);
 const timeText = (d: Date) =>

@@ -15,8 +15,8 @@ import {
   View,
 } from 'react-native';
 
-import { Palette, Type } from '../../constants/fenk';
-import { datePicker as appDatePicker, type DatePickerAdapter } from '../../platform/datePicker';
+import { Palette, Type } from '@/constants/fenk';
+import { datePicker as appDatePicker, type DatePickerAdapter } from '@/platform/datePicker';
 import { PickerRow } from './PickerRow';
 import {
   DEFAULT_PLANNED_DATE_TITLE,

@@ -1,4 +1,4 @@
-import { createFakeCalendar } from '../../platform/calendar/fake';
+import { createFakeCalendar } from '@/platform/calendar/fake';
 import { createCalendarHandoff } from './calendarHandoff';
 import {
   defaultPlannedDateTime,

@@ -2,7 +2,7 @@
  * Planned dates: the title and moment a user plans with a person before saving them, the text
  * that shows one, and the calendar event it becomes.
  */
-import type { PlannedDate } from '../../core/apiTypes';
+import type { PlannedDate } from '@/core/apiTypes';
 import { firstName } from '../profile/firstName';
 
 export type { PlannedDate };

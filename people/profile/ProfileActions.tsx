@@ -6,7 +6,7 @@ import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../../constants/fenk';
+import { Palette } from '@/constants/fenk';
 
 export interface ProfileActionsProps {
   onCamera: () => void;

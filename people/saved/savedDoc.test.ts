@@ -1,4 +1,4 @@
-import { localTimestamp } from '../../platform/documents/local';
+import { localTimestamp } from '@/platform/documents/local';
 import { savedDocToPerson } from './savedDoc';
 
 const NOW = new Date('2026-12-28T10:00:00.000Z');

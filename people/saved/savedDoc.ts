@@ -3,9 +3,9 @@
  * `SavedPerson` record the app works with. Nothing is rejected: a missing or mistyped field
  * takes its default.
  */
-import type { MatchReason } from '../../core/apiTypes';
-import { isRecord } from '../../core/guards';
-import type { DocumentRecord } from '../../platform/documents';
+import type { MatchReason } from '@/core/apiTypes';
+import { isRecord } from '@/core/guards';
+import type { DocumentRecord } from '@/platform/documents';
 
 /** The note about a saved person as stored; each field null when missing. */
 export interface SavedNote {

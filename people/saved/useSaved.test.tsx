@@ -1,19 +1,19 @@
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { getSavedCount, setSavedCount } from '../../core/stores';
+import { getSavedCount, setSavedCount } from '@/core/stores';
 import {
   createFakeAuth,
   createFakeSessionStore,
   FakeSessionProvider,
   fakeUser,
-} from '../../account/testing/fakeSession';
-import { createFakeDocumentListeners } from '../../platform/documents/fake';
-import { localTimestamp } from '../../platform/documents/local';
+} from '@/account/testing/fakeSession';
+import { createFakeDocumentListeners } from '@/platform/documents/fake';
+import { localTimestamp } from '@/platform/documents/local';
 import { useSaved, type UseSavedOptions } from './useSaved';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../../core/session', () => require('../../account/testing/fakeSession').sessionMock);
+jest.mock('@/core/session', () => require('@/account/testing/fakeSession').sessionMock);
 
 function Probe(props: UseSavedOptions) {
   const list = useSaved(props);
@@ -52,7 +52,8 @@ describe('useSaved', () => {
     expect(getSavedCount()).toBe(0);
     act(() => listeners.push('users/me/saved', [doc('b'), doc('a')], { fromCache: true }));
     expect(getSavedCount()).toBe(2);
-    expect(shown()).toBe('b,a');
+    // Without an order the collection comes by document id, as the local backend sends it.
+    expect(shown()).toBe('a,b');
   });
 
   it('clears the list and the count at sign-out and closes the listener', () => {

@@ -5,10 +5,10 @@
  */
 import { useEffect, useState } from 'react';
 
-import { countFromSnapshot, setSavedCount } from '../../core/stores';
-import { log } from '../../core/log';
-import { useAuth } from '../../core/session';
-import { documents, type DocumentListeners } from '../../platform/documents';
+import { countFromSnapshot, setSavedCount } from '@/core/stores';
+import { log } from '@/core/log';
+import { useAuth } from '@/core/session';
+import { documents, type DocumentListeners } from '@/platform/documents';
 import { savedDocsToPeople, type SavedPerson } from './savedDoc';
 
 export type { SavedNote, SavedPerson, SavedProfile } from './savedDoc';

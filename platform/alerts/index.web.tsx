@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette, Space, Type } from '../../constants/fenk';
+import { Palette, Space, Type } from '@/constants/fenk';
 import type { Alerts } from './types';
 import { createAlertQueue, type AlertQueue } from './webDialog';
 

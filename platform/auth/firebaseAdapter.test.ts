@@ -1,7 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import * as FirebaseAuth from 'firebase/auth';
 
-import { LOCAL_BACKEND } from '../../core/config';
+import { LOCAL_BACKEND } from '../config';
 import { createFirebaseAuthAdapter, obtainAuth } from './firebaseAdapter';
 
 // The SDK itself does not load under the test runner; these tests check how the adapter drives it.

@@ -19,7 +19,7 @@ import {
 } from 'firebase/auth';
 import type { FirebaseApp } from 'firebase/app';
 
-import { LOCAL_BACKEND } from '../../core/config';
+import { LOCAL_BACKEND } from '../config';
 import type { AuthAdapter, AuthUser } from './types';
 
 /**

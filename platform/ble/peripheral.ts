@@ -2,7 +2,7 @@ import {
   findBlePeripheralModule,
   findPeripheralShutdown,
   type BlePeripheralModule,
-} from '../../modules/ble-peripheral';
+} from '@/modules/ble-peripheral';
 import type { BlePeripheralPlatform, LoadPeripheral } from './types';
 
 /** Calls a native operation that may answer a promise, keeping a rejection from going unhandled. */

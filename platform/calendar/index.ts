@@ -1,4 +1,5 @@
 import type { CalendarAdapter } from './types';
+import { trackPermissionRequest } from '../permissions/prompts';
 
 export type * from './types';
 
@@ -11,12 +12,14 @@ type LegacyCalendar = typeof import('expo-calendar/legacy');
  */
 export const calendar: CalendarAdapter = {
   needsPermission: false,
-  async requestPermission() {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const Calendar = require('expo-calendar/legacy') as LegacyCalendar;
-    const answer = await Calendar.requestCalendarPermissionsAsync();
-    return answer.granted === true;
-  },
+  // Counted as the app's own prompt wherever it is asked from.
+  requestPermission: () =>
+    trackPermissionRequest(async () => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const Calendar = require('expo-calendar/legacy') as LegacyCalendar;
+      const answer = await Calendar.requestCalendarPermissionsAsync();
+      return answer.granted === true;
+    }),
   async openNewEventEditor(draft) {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const Calendar = require('expo-calendar/legacy') as LegacyCalendar;

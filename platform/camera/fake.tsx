@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
+import { trackPermissionRequest } from '../permissions/prompts';
 import type { CameraAdapter, CameraPermission, QrPreviewProps } from './types';
 
 export interface FakeCamera extends CameraAdapter {
@@ -54,11 +55,13 @@ export function createFakeCamera(initial: CameraPermission | Error = GRANTED): F
       reads += 1;
       return answer(permission);
     },
-    requestPermission: () => {
-      requests += 1;
-      if (!(requestAnswer instanceof Error)) permission = requestAnswer;
-      return answer(requestAnswer);
-    },
+    // Counted as the app's own prompt, as the real adapters count theirs.
+    requestPermission: () =>
+      trackPermissionRequest(() => {
+        requests += 1;
+        if (!(requestAnswer instanceof Error)) permission = requestAnswer;
+        return answer(requestAnswer);
+      }),
     openSettings: async () => {
       settingsOpened += 1;
     },

@@ -1,6 +1,7 @@
 import { Camera } from 'expo-camera';
 import { Linking } from 'react-native';
 
+import { trackPermissionRequest } from '../permissions/prompts';
 import { toCameraPermission } from './permission';
 import { QrPreview } from './QrPreview';
 import type { CameraAdapter } from './types';
@@ -10,7 +11,10 @@ export type * from './types';
 /** The phone's back camera through expo-camera; settings open on the app's own page. */
 export const camera: CameraAdapter = {
   readPermission: async () => toCameraPermission(await Camera.getCameraPermissionsAsync()),
-  requestPermission: async () => toCameraPermission(await Camera.requestCameraPermissionsAsync()),
+  requestPermission: () =>
+    trackPermissionRequest(async () =>
+      toCameraPermission(await Camera.requestCameraPermissionsAsync()),
+    ),
   openSettings: async () => {
     try {
       await Linking.openSettings();

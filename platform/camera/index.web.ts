@@ -1,5 +1,6 @@
 import { Camera } from 'expo-camera';
 
+import { trackPermissionRequest } from '../permissions/prompts';
 import { toCameraPermission } from './permission';
 import { QrPreview } from './QrPreview';
 import type { CameraAdapter } from './types';
@@ -13,7 +14,10 @@ export type * from './types';
  */
 export const camera: CameraAdapter = {
   readPermission: async () => toCameraPermission(await Camera.getCameraPermissionsAsync()),
-  requestPermission: async () => toCameraPermission(await Camera.requestCameraPermissionsAsync()),
+  requestPermission: () =>
+    trackPermissionRequest(async () =>
+      toCameraPermission(await Camera.requestCameraPermissionsAsync()),
+    ),
   openSettings: async () => undefined,
   QrPreview,
 };

@@ -1,4 +1,3 @@
-import * as Battery from 'expo-battery';
 import * as Device from 'expo-device';
 
 import type { BatteryFacility, DeviceInfo } from './types';
@@ -8,18 +7,39 @@ export type { BatteryFacility, DeviceFacts, DeviceInfo, PowerState } from './typ
 const text = (value: unknown): string | null =>
   typeof value === 'string' && value.length > 0 ? value : null;
 
-const battery: BatteryFacility = {
-  async getPowerState() {
-    const state = await Battery.getPowerStateAsync();
-    return {
-      batteryLevel: state.batteryLevel,
-      charging:
-        state.batteryState === Battery.BatteryState.CHARGING ||
-        state.batteryState === Battery.BatteryState.FULL,
-      lowPowerMode: state.lowPowerMode,
-    };
-  },
-};
+type BatteryModule = typeof import('expo-battery');
+
+/**
+ * The battery facility over the battery module, loaded on first use: a build without the module
+ * (or a module that fails to load) answers null, and the heartbeat leaves its battery fields empty.
+ */
+export function createBatteryLoader(load: () => BatteryModule): () => BatteryFacility | null {
+  let facility: BatteryFacility | null | undefined;
+  return () => {
+    if (facility !== undefined) return facility;
+    try {
+      const Battery = load();
+      facility =
+        typeof Battery.getPowerStateAsync === 'function'
+          ? {
+              async getPowerState() {
+                const state = await Battery.getPowerStateAsync();
+                return {
+                  batteryLevel: state.batteryLevel,
+                  charging:
+                    state.batteryState === Battery.BatteryState.CHARGING ||
+                    state.batteryState === Battery.BatteryState.FULL,
+                  lowPowerMode: state.lowPowerMode,
+                };
+              },
+            }
+          : null;
+    } catch {
+      facility = null;
+    }
+    return facility;
+  };
+}
 
 export const deviceInfo: DeviceInfo = {
   facts: () => ({
@@ -29,5 +49,6 @@ export const deviceInfo: DeviceInfo = {
     osVersion: text(Device.osVersion),
     isDevice: Device.isDevice,
   }),
-  loadBattery: () => (typeof Battery.getPowerStateAsync === 'function' ? battery : null),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  loadBattery: createBatteryLoader(() => require('expo-battery') as BatteryModule),
 };

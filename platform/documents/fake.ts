@@ -1,3 +1,4 @@
+import { applyQuery } from './query';
 import type { CollectionQuery, DocumentListeners, DocumentRecord, SnapshotMeta } from './types';
 
 interface FakeListener {
@@ -10,7 +11,7 @@ interface FakeListener {
 export interface FakeDocumentListeners extends DocumentListeners {
   /** The listeners that are subscribed now. */
   active(path?: string): readonly FakeListener[];
-  /** Delivers a snapshot of `docs` to every listener on `path` (from the server by default). */
+  /** Delivers a snapshot of `docs` to every listener on `path` (from the server unless `meta` says the cache). */
   push(path: string, docs: DocumentRecord[], meta?: SnapshotMeta): void;
   /** Fails every listener on `path`; they receive nothing more. */
   fail(path: string, error: Error): void;
@@ -18,25 +19,10 @@ export interface FakeDocumentListeners extends DocumentListeners {
   readonly subscriptions: number;
 }
 
-/** In-memory document listeners for tests; applies the query's order and limit to pushed docs. */
+/** In-memory document listeners for tests; applies each query as the local backend's channel does. */
 export function createFakeDocumentListeners(): FakeDocumentListeners {
   const listeners = new Set<FakeListener>();
   let subscriptions = 0;
-
-  function shape(docs: DocumentRecord[], options: CollectionQuery | undefined): DocumentRecord[] {
-    let result = [...docs];
-    const order = options?.orderBy;
-    if (order) {
-      const sign = order.direction === 'desc' ? -1 : 1;
-      result.sort((a, b) => {
-        const x = a.data[order.field] as number | string;
-        const y = b.data[order.field] as number | string;
-        return x < y ? -sign : x > y ? sign : 0;
-      });
-    }
-    if (options?.limit !== undefined) result = result.slice(0, options.limit);
-    return result;
-  }
 
   return {
     get subscriptions() {
@@ -50,9 +36,8 @@ export function createFakeDocumentListeners(): FakeDocumentListeners {
     },
     active: (path) => [...listeners].filter((l) => path === undefined || l.path === path),
     push(path, docs, meta = { fromCache: false }) {
-      for (const l of [...listeners]) {
-        if (l.path === path) l.onNext(shape(docs, l.query), { fromCache: meta.fromCache });
-      }
+      for (const l of [...listeners])
+        if (l.path === path) l.onNext(applyQuery(docs, l.query), meta);
     },
     fail(path, error) {
       for (const l of [...listeners]) {

@@ -1,5 +1,5 @@
-import { API_URL, LOCAL_BACKEND } from '../../core/config';
-import { getIdToken } from '../../core/api';
+import { API_URL, LOCAL_BACKEND } from '../config';
+import { getIdToken } from '../auth/idToken';
 import { createLocalDocumentListeners } from './local';
 import type { DocumentListeners } from './types';
 

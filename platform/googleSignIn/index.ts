@@ -1,4 +1,4 @@
-import { LOCAL_BACKEND } from '../../core/config';
+import { LOCAL_BACKEND } from '../config';
 import { createLocalGoogleSignIn } from './localIdentity';
 import { createNativeGoogleSignIn, type NativeGoogleOperations } from './native';
 import type { GoogleSignInAdapter } from './types';
@@ -14,7 +14,9 @@ function loadLibrary(): NativeGoogleOperations {
   const library =
     require('@react-native-google-signin/google-signin') as typeof import('@react-native-google-signin/google-signin');
   /* eslint-enable @typescript-eslint/no-require-imports */
-  return library.GoogleSignin;
+  // The web check resolves the library's web typing, whose sign-in answers differently; this
+  // file is the phone's only (index.web.ts serves the browser), where the types agree.
+  return library.GoogleSignin as unknown as NativeGoogleOperations;
 }
 
 const lazyLibrary: NativeGoogleOperations = {

@@ -1,4 +1,4 @@
-import { LOCAL_BACKEND } from '../../core/config';
+import { LOCAL_BACKEND } from '../config';
 import { createLocalGoogleSignIn } from './localIdentity';
 import { createUnavailableGoogleSignIn } from './native';
 import type { GoogleSignInAdapter } from './types';

@@ -2,6 +2,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { reducePickerResult } from './reduce';
 import type { ImagePickerAdapter, PickerOptions } from './types';
+import { trackPermissionRequest } from '../permissions/prompts';
 
 export type * from './types';
 
@@ -14,10 +15,12 @@ const settings = (options: PickerOptions): ImagePicker.ImagePickerOptions => ({
 
 /** The system camera and photo library through expo-image-picker. */
 export const imagePicker: ImagePickerAdapter = {
-  async requestCameraPermission() {
-    const answer = await ImagePicker.requestCameraPermissionsAsync();
-    return { granted: answer.granted === true, canAskAgain: answer.canAskAgain !== false };
-  },
+  // Counted as the app's own prompt wherever it is asked from.
+  requestCameraPermission: () =>
+    trackPermissionRequest(async () => {
+      const answer = await ImagePicker.requestCameraPermissionsAsync();
+      return { granted: answer.granted === true, canAskAgain: answer.canAskAgain !== false };
+    }),
   launchCamera: async (options) =>
     reducePickerResult(await ImagePicker.launchCameraAsync(settings(options))),
   launchLibrary: async (options) =>

@@ -1,3 +1,4 @@
+import { trackPermissionRequest } from '../permissions/prompts';
 import type {
   LocationPermissionStatus,
   LocationService,
@@ -26,10 +27,11 @@ export function createFakeLocation(
       state.calls.permission += 1;
       return state.granted ? 'granted' : 'denied';
     },
-    async requestForegroundPermission() {
-      state.calls.permission += 1;
-      return state.granted ? 'granted' : 'denied';
-    },
+    requestForegroundPermission: () =>
+      trackPermissionRequest(async () => {
+        state.calls.permission += 1;
+        return state.granted ? 'granted' : 'denied';
+      }),
     async getLastKnownPosition(maxAgeMs) {
       state.calls.lastKnown += 1;
       state.lastMaxAgeMs = maxAgeMs;
@@ -64,11 +66,12 @@ export function createFakePresenceLocation(
       state.calls.read += 1;
       return state.status;
     },
-    async requestForegroundPermission() {
-      state.calls.request += 1;
-      state.status = state.answer;
-      return state.status;
-    },
+    requestForegroundPermission: () =>
+      trackPermissionRequest(async () => {
+        state.calls.request += 1;
+        state.status = state.answer;
+        return state.status;
+      }),
     async getCurrentPosition() {
       state.calls.position += 1;
       if (!state.position) throw new Error('no position');

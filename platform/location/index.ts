@@ -1,5 +1,6 @@
 import * as Location from 'expo-location';
 
+import { trackPermissionRequest } from '../permissions/prompts';
 import { presenceViewOf } from './presence';
 import type { LocationService, Position } from './types';
 
@@ -19,9 +20,8 @@ export const location: LocationService = {
   async getForegroundPermission() {
     return (await Location.getForegroundPermissionsAsync()).status;
   },
-  async requestForegroundPermission() {
-    return (await Location.requestForegroundPermissionsAsync()).status;
-  },
+  requestForegroundPermission: () =>
+    trackPermissionRequest(async () => (await Location.requestForegroundPermissionsAsync()).status),
   async getLastKnownPosition(maxAgeMs) {
     return toPosition(await Location.getLastKnownPositionAsync({ maxAge: maxAgeMs }));
   },

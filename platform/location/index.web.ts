@@ -1,3 +1,4 @@
+import { trackPermissionRequest } from '../permissions/prompts';
 import { presenceViewOf } from './presence';
 import type { LocationPermissionStatus, LocationService, Position } from './types';
 
@@ -44,12 +45,13 @@ const current = () => read({ enableHighAccuracy: false, timeout: 15000 });
 export const location: LocationService = {
   hasForegroundPermission: async () => (await queryPermission()) === 'granted',
   getForegroundPermission: queryPermission,
-  async requestForegroundPermission() {
-    const before = await queryPermission();
-    if (before !== 'undetermined' || !geolocation()) return before;
-    // Browsers prompt on the first read; its outcome settles the permission either way.
-    return (await current()) ? 'granted' : queryPermission();
-  },
+  requestForegroundPermission: () =>
+    trackPermissionRequest(async () => {
+      const before = await queryPermission();
+      if (before !== 'undetermined' || !geolocation()) return before;
+      // Browsers prompt on the first read; its outcome settles the permission either way.
+      return (await current()) ? 'granted' : queryPermission();
+    }),
   // A zero time-out makes the browser answer from its cache or not at all.
   getLastKnownPosition: (maxAgeMs) => read({ maximumAge: maxAgeMs, timeout: 0 }),
   getCurrentPosition: current,

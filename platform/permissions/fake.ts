@@ -1,3 +1,4 @@
+import { trackPermissionRequest } from './prompts';
 import type { BluetoothPermissions } from './types';
 
 /** Permissions for tests: answer, refuse, throw, or hold the dialog open until released. */
@@ -7,12 +8,14 @@ export function createFakeBluetoothPermissions(answer: boolean | Error = true) {
   const permissions: BluetoothPermissions = {
     isAndroid: () => true,
     getAndroidApiLevel: () => 33,
-    async requestPermissions() {
-      state.requests += 1;
-      if (gate) await gate;
-      if (state.answer instanceof Error) throw state.answer;
-      return state.answer;
-    },
+    // Counted as the app's own prompt, as the real adapter counts its own.
+    requestPermissions: () =>
+      trackPermissionRequest(async () => {
+        state.requests += 1;
+        if (gate) await gate;
+        if (state.answer instanceof Error) throw state.answer;
+        return state.answer;
+      }),
   };
   return {
     permissions,

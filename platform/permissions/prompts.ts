@@ -1,7 +1,8 @@
 /**
  * Which permission prompts the app itself has open right now. On Android a system permission
- * dialog sends the app to the background and back; the fenking controller reads this to tell
- * those changes from the user really leaving the app.
+ * dialog sends the app to the background and back; the fenking controller and the presence pass
+ * read this to tell those trips from the user really leaving the app. Every adapter that asks the
+ * system for a permission asks through `trackPermissionRequest`, so every prompt counts.
  */
 let open = 0;
 

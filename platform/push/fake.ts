@@ -1,3 +1,4 @@
+import { trackPermissionRequest } from '../permissions/prompts';
 import type { NotificationData, NotificationPermissionAnswer, PushMessaging } from './types';
 
 /** A scripted push service for tests: set its state, fire its events, read what was asked of it. */
@@ -23,11 +24,12 @@ export function createFakePushMessaging(
       state.calls.check += 1;
       return state.granted;
     },
-    async requestNotificationPermission() {
-      state.calls.request += 1;
-      if (state.answer === 'granted') state.granted = true;
-      return state.answer;
-    },
+    requestNotificationPermission: () =>
+      trackPermissionRequest(async () => {
+        state.calls.request += 1;
+        if (state.answer === 'granted') state.granted = true;
+        return state.answer;
+      }),
     async getDeviceToken() {
       state.calls.getToken += 1;
       if (state.failToken) throw state.failToken;

@@ -60,11 +60,9 @@ describe('the push adapter', () => {
     ['denied', 'denied'],
     ['never_ask_again', 'no-decision'],
   ])('on Android a prompt answered %p gives %p', async (answer, expected) => {
-    const os = Platform.OS;
-    Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
+    expect(Platform.OS).toBe('android');
     const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer as never);
     await expect(pushMessaging.requestNotificationPermission()).resolves.toBe(expected);
     expect(request).toHaveBeenCalledWith('android.permission.POST_NOTIFICATIONS');
-    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
   });
 });

@@ -1,8 +1,9 @@
 import * as Notifications from 'expo-notifications';
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
-import { isRecord } from '../../core/guards';
+import { isRecord } from '@/core/guards';
 
+import { trackPermissionRequest } from '../permissions/prompts';
 import type { NotificationData, NotificationPermissionAnswer, PushMessaging } from './types';
 
 export type { NotificationData, NotificationPermissionAnswer, PushMessaging } from './types';
@@ -58,15 +59,16 @@ export const pushMessaging: PushMessaging = {
     const status = await Notifications.getPermissionsAsync();
     return status.granted;
   },
-  async requestNotificationPermission(): Promise<NotificationPermissionAnswer> {
-    if (Platform.OS === 'android') {
-      const answer = await PermissionsAndroid.request(POST_NOTIFICATIONS);
-      return answer === 'granted' ? 'granted' : answer === 'denied' ? 'denied' : 'no-decision';
-    }
-    const status = await Notifications.requestPermissionsAsync();
-    if (status.granted) return 'granted';
-    return status.canAskAgain ? 'no-decision' : 'denied';
-  },
+  requestNotificationPermission: () =>
+    trackPermissionRequest(async (): Promise<NotificationPermissionAnswer> => {
+      if (Platform.OS === 'android') {
+        const answer = await PermissionsAndroid.request(POST_NOTIFICATIONS);
+        return answer === 'granted' ? 'granted' : answer === 'denied' ? 'denied' : 'no-decision';
+      }
+      const status = await Notifications.requestPermissionsAsync();
+      if (status.granted) return 'granted';
+      return status.canAskAgain ? 'no-decision' : 'denied';
+    }),
   async getDeviceToken() {
     const token = await Notifications.getDevicePushTokenAsync();
     return typeof token.data === 'string' && token.data.length > 0 ? token.data : null;

@@ -1,3 +1,4 @@
+import { trackPermissionRequest } from '../permissions/prompts';
 import type { SpeechPermission, SpeechRecognizer, SpeechStartOptions } from './types';
 
 /** A scripted recogniser for tests: answers permissions as set, and fires events on demand. */
@@ -30,12 +31,14 @@ export function createFakeSpeech(
       if (p instanceof Error) throw p;
       return p;
     },
-    async requestPermissions() {
-      calls.push('request');
-      const r = options.request ?? true;
-      if (r instanceof Error) throw r;
-      return { granted: r };
-    },
+    // Counted as the app's own prompt, as the real adapter counts its own.
+    requestPermissions: () =>
+      trackPermissionRequest(async () => {
+        calls.push('request');
+        const r = options.request ?? true;
+        if (r instanceof Error) throw r;
+        return { granted: r };
+      }),
     start(o) {
       calls.push('start');
       if (options.startFails) throw options.startFails;

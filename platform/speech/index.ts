@@ -1,3 +1,4 @@
+import { trackPermissionRequest } from '../permissions/prompts';
 import type { SpeechLookup, SpeechRecognizer } from './types';
 
 export type * from './types';
@@ -35,9 +36,11 @@ function wrap(module: NativeSpeechModule): SpeechRecognizer {
       const answer = await module.getPermissionsAsync();
       return { granted: answer.granted === true, canAskAgain: answer.canAskAgain !== false };
     },
-    requestPermissions: async () => ({
-      granted: (await module.requestPermissionsAsync()).granted === true,
-    }),
+    // Counted as the app's own prompt: its dialog sends the app to the background and back.
+    requestPermissions: () =>
+      trackPermissionRequest(async () => ({
+        granted: (await module.requestPermissionsAsync()).granted === true,
+      })),
     start: (options) => module.start(options),
     stop: () => module.stop(),
     onResult: (listener) =>

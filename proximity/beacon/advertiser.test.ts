@@ -1,4 +1,4 @@
-import { SimRoom } from '../../platform/ble/sim';
+import { SimRoom } from '@/platform/ble/sim';
 import {
   createAdvertiser,
   createAndroidAdvertiser,
@@ -111,6 +111,34 @@ describe('the Android advertiser', () => {
   });
 });
 
+describe('deadlines', () => {
+  it('a read-back that answers after a stop sets nothing', async () => {
+    const { radio, advertiser } = setup();
+    let answer: (data: Record<string, unknown>) => void = () => {};
+    radio.getAdvertisingData = () => new Promise((resolve) => (answer = resolve));
+    const publishing = advertiser.publish(ID, () => false);
+    await jest.advanceTimersByTimeAsync(1000);
+    advertiser.stop();
+    answer({ serviceUUIDs: [FENK_SERVICE_UUID] });
+    await jest.advanceTimersByTimeAsync(0);
+    await expect(publishing).resolves.toBeUndefined();
+    expect(advertiser.isAdvertising()).toBe(false);
+  });
+
+  it('a platform call that hangs fails the publish after 5000 ms', async () => {
+    const { radio, advertiser } = setup();
+    radio.getAdvertisingData = () => new Promise(() => {});
+    const outcome = advertiser.publish(ID, () => false).catch((error: Error) => error.message);
+    await jest.advanceTimersByTimeAsync(4999);
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(outcome).resolves.toBe('peripheral getAdvertisingData timed out after 5000ms');
+  });
+});
+
 describe('the unavailable advertiser', () => {
   it('rejects every publish with its reason', async () => {
     const advertiser = createUnavailableAdvertiser('not linked');
@@ -134,5 +162,26 @@ describe('the unavailable advertiser', () => {
       'peripheral module failed to load; this device will not advertise',
       expect.any(Error),
     );
+  });
+
+  it('loads the peripheral again when asked whether it is available', async () => {
+    const warn = jest.fn();
+    const room = new SimRoom({ serviceUUID: FENK_SERVICE_UUID });
+    let loads = 0;
+    const advertiser = createAdvertiser(
+      () => {
+        loads += 1;
+        if (loads < 3) throw new Error('module missing');
+        return room.createPeripheral('me');
+      },
+      { sleep: async () => {}, warn },
+    );
+    expect(advertiser.available()).toBe(false);
+    expect(advertiser.kind).toBe('unavailable');
+    expect(advertiser.available()).toBe(true);
+    expect(advertiser.kind).toBe('android');
+    expect(warn).toHaveBeenCalledTimes(1);
+    await advertiser.publish(ID, () => false);
+    expect(advertiser.isAdvertising()).toBe(true);
   });
 });

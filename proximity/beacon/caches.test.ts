@@ -1,4 +1,7 @@
 import {
+  AdvertisedIdentifierGate,
+  UnknownIdentifierHold,
+  elapsedMs,
   Backoff,
   ConnectBudget,
   ObservationThrottle,
@@ -226,11 +229,12 @@ describe('ConnectBudget', () => {
     const budget = new ConnectBudget({ maxConcurrent: 3, maxPerMinute: 2 });
     expect(budget.tryAcquire(100000)).toBe(true);
     budget.release();
-    // The phone's clock went back 50 s: this grant is older than the one before it.
+    // The phone's clock went back 50 s: the grant "in the future" counts as long gone.
     expect(budget.tryAcquire(50000)).toBe(true);
+    expect(budget.startedAt).toEqual([50000]);
     budget.release();
     expect(budget.tryAcquire(120000)).toBe(true);
-    expect(budget.startedAt).toEqual([100000, 120000]);
+    expect(budget.startedAt).toEqual([120000]);
   });
 
   it('never releases below zero', () => {
@@ -274,5 +278,57 @@ describe('choosing devices to connect', () => {
       { maxPending: 100, canRead: (id) => id.startsWith('r'), tryAcquire: () => grants-- > 0 },
     );
     expect(result).toEqual({ dispatch: ['r1', 'r2'], drop: ['x1'] });
+  });
+});
+
+describe('a clock set back an hour', () => {
+  const HOUR = 3600000;
+  it('holds nothing back: elapsed times that come out negative count as elapsed', () => {
+    const budget = new ConnectBudget({ maxConcurrent: 3, maxPerMinute: 20 });
+    for (let i = 0; i < 20; i += 1) {
+      expect(budget.tryAcquire(HOUR + i)).toBe(true);
+      budget.release();
+    }
+    expect(budget.tryAcquire(HOUR + 100)).toBe(false);
+    expect(budget.tryAcquire(200)).toBe(true);
+    const throttle = new ObservationThrottle(15000);
+    expect(throttle.shouldPost('x', HOUR)).toBe(true);
+    expect(throttle.shouldPost('x', 1000)).toBe(true);
+    const backoff = new Backoff({ baseMs: 30000, maxMs: 900000 });
+    backoff.fail('d', HOUR);
+    expect(backoff.ready('d', HOUR + 1)).toBe(false);
+    expect(backoff.ready('d', 1000)).toBe(true);
+    expect(elapsedMs(HOUR, 0)).toBe(Number.POSITIVE_INFINITY);
+    expect(elapsedMs(0, HOUR)).toBe(HOUR);
+  });
+});
+
+describe('AdvertisedIdentifierGate', () => {
+  it('takes the first identifier and one change per window, then marks the device suspect', () => {
+    const gate = new AdvertisedIdentifierGate(540000);
+    expect(gate.admit('d', 'a', 0)).toBe(true);
+    expect(gate.admit('d', 'b', 1000)).toBe(true);
+    expect(gate.suspect('d', 1000)).toBe(false);
+    expect(gate.admit('d', 'c', 2000)).toBe(false);
+    expect(gate.admit('d', 'b', 3000)).toBe(true);
+    expect(gate.suspect('d', 3000)).toBe(true);
+    expect(gate.admit('d', 'c', 541000)).toBe(true);
+    gate.prune(2000000);
+    expect(gate.size()).toBe(0);
+  });
+});
+
+describe('UnknownIdentifierHold', () => {
+  it('holds an identifier after its strikes for the hold time; a resolution frees it', () => {
+    const hold = new UnknownIdentifierHold({ strikes: 2, holdMs: 540000 });
+    hold.unknown('x', 0);
+    expect(hold.held('x', 1)).toBe(false);
+    hold.unknown('x', 10);
+    expect(hold.held('x', 539999)).toBe(true);
+    expect(hold.held('x', 540010)).toBe(false);
+    hold.unknown('y', 0);
+    hold.unknown('y', 0);
+    hold.resolved('y');
+    expect(hold.held('y', 1)).toBe(false);
   });
 });

@@ -6,6 +6,15 @@
 export const IDENTITY_TTL_MS = 540000;
 const MINUTE_MS = 60000;
 
+/**
+ * The time gone by since `since`. A clock set back makes it negative: that counts as long gone,
+ * so a wait measured on the old clock never holds things back for as long as the clock moved.
+ */
+export function elapsedMs(since: number, now: number): number {
+  const elapsed = now - since;
+  return elapsed < 0 ? Number.POSITIVE_INFINITY : elapsed;
+}
+
 export interface PeerIdentityEntry {
   deviceId: string;
   identifier: string;
@@ -32,7 +41,7 @@ export class PeerIdentityCache {
 
   get(deviceId: string, now: number): string | null {
     const entry = this.entries.get(deviceId);
-    return entry && now - entry.readAt < this.ttlMs ? entry.identifier : null;
+    return entry && elapsedMs(entry.readAt, now) < this.ttlMs ? entry.identifier : null;
   }
 
   shouldRead(deviceId: string, now: number): boolean {
@@ -73,7 +82,7 @@ export class PeerIdentityCache {
   snapshot(now: number): PeerIdentityEntry[] {
     const out: PeerIdentityEntry[] = [];
     for (const [deviceId, entry] of this.entries) {
-      if (now - entry.readAt >= this.ttlMs) this.entries.delete(deviceId);
+      if (elapsedMs(entry.readAt, now) >= this.ttlMs) this.entries.delete(deviceId);
       else out.push({ deviceId, identifier: entry.identifier, readAt: entry.readAt });
     }
     return out;
@@ -97,7 +106,7 @@ export class ResolutionCache {
   constructor(readonly ttlMs: number = IDENTITY_TTL_MS) {}
 
   fresh(entry: ResolutionEntry | undefined, now: number): entry is ResolutionEntry {
-    return entry !== undefined && now - entry.resolvedAt < this.ttlMs;
+    return entry !== undefined && elapsedMs(entry.resolvedAt, now) < this.ttlMs;
   }
 
   set(identifier: string, uid: string | null | undefined, resolvedAt: number): void {
@@ -167,7 +176,7 @@ export class RssiSmoother {
 
   prune(now: number): void {
     for (const [identifier, entry] of this.readings) {
-      if (now - entry.updatedAt >= this.entryTtlMs) this.readings.delete(identifier);
+      if (elapsedMs(entry.updatedAt, now) >= this.entryTtlMs) this.readings.delete(identifier);
     }
   }
 
@@ -184,14 +193,14 @@ export class ObservationThrottle {
 
   shouldPost(identifier: string, now: number, window: number = this.windowMs): boolean {
     const last = this.lastPosted.get(identifier);
-    if (last !== undefined && now - last < window) return false;
+    if (last !== undefined && elapsedMs(last, now) < window) return false;
     this.lastPosted.set(identifier, now);
     return true;
   }
 
   prune(now: number): void {
     for (const [identifier, last] of this.lastPosted) {
-      if (now - last >= this.windowMs) this.lastPosted.delete(identifier);
+      if (elapsedMs(last, now) >= this.windowMs) this.lastPosted.delete(identifier);
     }
   }
 
@@ -223,7 +232,10 @@ export class StaleIdentifierPolicy {
     record.strikes += 1;
     record.updatedAt = now;
     if (record.strikes < this.strikes) return false;
-    if (record.lastInvalidatedAt !== null && now - record.lastInvalidatedAt < this.cooldownMs)
+    if (
+      record.lastInvalidatedAt !== null &&
+      elapsedMs(record.lastInvalidatedAt, now) < this.cooldownMs
+    )
       return false;
     record.strikes = 0;
     record.lastInvalidatedAt = now;
@@ -239,7 +251,7 @@ export class StaleIdentifierPolicy {
 
   prune(now: number): void {
     for (const [deviceId, record] of this.devices) {
-      if (now - record.updatedAt >= this.cooldownMs) this.devices.delete(deviceId);
+      if (elapsedMs(record.updatedAt, now) >= this.cooldownMs) this.devices.delete(deviceId);
     }
   }
 
@@ -250,7 +262,7 @@ export class StaleIdentifierPolicy {
 
 /** Exponential back-off per key: base, doubled per failure in a row, capped. */
 export class Backoff {
-  readonly entries = new Map<string, { failures: number; readyAt: number }>();
+  readonly entries = new Map<string, { failures: number; failedAt: number; delayMs: number }>();
   readonly baseMs: number;
   readonly maxMs: number;
 
@@ -261,7 +273,8 @@ export class Backoff {
 
   delayUntilReady(key: string, now: number): number {
     const entry = this.entries.get(key);
-    return entry ? Math.max(0, entry.readyAt - now) : 0;
+    if (!entry) return 0;
+    return Math.max(0, entry.delayMs - elapsedMs(entry.failedAt, now));
   }
 
   ready(key: string, now: number): boolean {
@@ -270,8 +283,8 @@ export class Backoff {
 
   fail(key: string, now: number): void {
     const failures = (this.entries.get(key)?.failures ?? 0) + 1;
-    const delay = Math.min(this.maxMs, this.baseMs * 2 ** (failures - 1));
-    this.entries.set(key, { failures, readyAt: now + delay });
+    const delayMs = Math.min(this.maxMs, this.baseMs * 2 ** (failures - 1));
+    this.entries.set(key, { failures, failedAt: now, delayMs });
   }
 
   succeed(key: string): void {
@@ -280,7 +293,7 @@ export class Backoff {
 
   prune(now: number): void {
     for (const [key, entry] of this.entries) {
-      if (now >= entry.readyAt + this.maxMs) this.entries.delete(key);
+      if (elapsedMs(entry.failedAt, now) >= entry.delayMs + this.maxMs) this.entries.delete(key);
     }
   }
 
@@ -305,7 +318,8 @@ export class ConnectBudget {
     if (this.inFlight >= this.maxConcurrent) return false;
     // Every grant a minute old goes, wherever it stands (a clock set back can leave them unordered).
     let kept = 0;
-    for (const at of this.startedAt) if (now - at < MINUTE_MS) this.startedAt[kept++] = at;
+    for (const at of this.startedAt)
+      if (elapsedMs(at, now) < MINUTE_MS) this.startedAt[kept++] = at;
     this.startedAt.length = kept;
     if (this.startedAt.length >= this.maxPerMinute) return false;
     this.inFlight += 1;
@@ -362,4 +376,100 @@ export function selectForConnect(
     dispatch.push(candidate.deviceId);
   }
   return { dispatch, drop };
+}
+
+/**
+ * At most one change of advertised identifier per device id per window. A phone rotates once per
+ * window; a device that shows a fresh identifier in every packet is held to the same pace.
+ */
+export class AdvertisedIdentifierGate {
+  readonly devices = new Map<
+    string,
+    { identifier: string; changedAt: number | null; seenAt: number; refusedAt: number | null }
+  >();
+
+  constructor(readonly windowMs: number = IDENTITY_TTL_MS) {}
+
+  /** A device this gate refused an identifier from within the window: its identifiers are suspect. */
+  suspect(deviceId: string, now: number): boolean {
+    const refusedAt = this.devices.get(deviceId)?.refusedAt ?? null;
+    return refusedAt !== null && elapsedMs(refusedAt, now) < this.windowMs;
+  }
+
+  /** Whether this identifier may be taken from this device now (the first one always may). */
+  admit(deviceId: string, identifier: string, now: number): boolean {
+    const entry = this.devices.get(deviceId);
+    if (!entry) {
+      this.devices.set(deviceId, { identifier, changedAt: null, seenAt: now, refusedAt: null });
+      return true;
+    }
+    if (entry.identifier === identifier) {
+      entry.seenAt = now;
+      return true;
+    }
+    if (entry.changedAt !== null && elapsedMs(entry.changedAt, now) < this.windowMs) {
+      entry.refusedAt = now;
+      return false;
+    }
+    entry.identifier = identifier;
+    entry.changedAt = now;
+    entry.seenAt = now;
+    return true;
+  }
+
+  prune(now: number): void {
+    for (const [deviceId, entry] of this.devices) {
+      const quiet =
+        elapsedMs(Math.max(entry.seenAt, entry.refusedAt ?? entry.seenAt), now) >= this.windowMs;
+      if (quiet && (entry.changedAt === null || elapsedMs(entry.changedAt, now) >= this.windowMs))
+        this.devices.delete(deviceId);
+    }
+  }
+
+  size(): number {
+    return this.devices.size;
+  }
+}
+
+/**
+ * Identifiers the backend answered as unknown: after `strikes` such answers in a row, the
+ * identifier is not posted again until `holdMs` after the last one.
+ */
+export class UnknownIdentifierHold {
+  readonly identifiers = new Map<string, { strikes: number; answeredAt: number }>();
+  readonly strikes: number;
+  readonly holdMs: number;
+
+  constructor(options: { strikes?: number; holdMs?: number } = {}) {
+    this.strikes = options.strikes ?? 2;
+    this.holdMs = options.holdMs ?? IDENTITY_TTL_MS;
+  }
+
+  unknown(identifier: string, now: number): void {
+    const entry = this.identifiers.get(identifier);
+    const strikes = entry && !this.expired(entry, now) ? entry.strikes + 1 : 1;
+    this.identifiers.set(identifier, { strikes, answeredAt: now });
+  }
+
+  resolved(identifier: string): void {
+    this.identifiers.delete(identifier);
+  }
+
+  held(identifier: string, now: number): boolean {
+    const entry = this.identifiers.get(identifier);
+    return !!entry && entry.strikes >= this.strikes && !this.expired(entry, now);
+  }
+
+  prune(now: number): void {
+    for (const [identifier, entry] of this.identifiers)
+      if (this.expired(entry, now)) this.identifiers.delete(identifier);
+  }
+
+  size(): number {
+    return this.identifiers.size;
+  }
+
+  private expired(entry: { answeredAt: number }, now: number): boolean {
+    return elapsedMs(entry.answeredAt, now) >= this.holdMs;
+  }
 }

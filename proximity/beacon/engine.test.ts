@@ -1,4 +1,4 @@
-import { encodeBase64, SimRoom } from '../../platform/ble/sim';
+import { encodeBase64, SimRoom } from '@/platform/ble/sim';
 import {
   FENKING_INTENT_KEY,
   HEARTBEAT_RECORD_KEY,
@@ -6,6 +6,7 @@ import {
   IDENTITY_RESOLUTIONS_KEY,
 } from './persist';
 import { FENK_SERVICE_UUID } from './protocol';
+import { createAndroidAdvertiser, type Advertiser } from './advertiser';
 import { createBeaconHarness, type HarnessOptions } from './testing/harness';
 
 const START = Date.UTC(2026, 4, 1, 12, 0, 0);
@@ -869,5 +870,182 @@ describe('two phones in one room', () => {
     expect(alice.observations[0].identifier).toBe(bob.radio.phone.identifier);
     expect(bob.observations[0].identifier).toBe(alice.radio.phone.identifier);
     expect(alice.central().connects).toEqual(['bob']);
+  });
+});
+
+describe('under real conditions', () => {
+  it('a failing registration near expiry keeps the 30000 ms retry, however many reports arrive', async () => {
+    const h = await started({
+      backend: { expiresAt: (now) => new Date(now + 300000).toISOString() },
+    });
+    h.room.addPhone({ deviceId: 'p1', identifier: PEER, listIdentifier: true });
+    await advance(60000);
+    h.backend.failIdentifiers = 1000;
+    const before = h.registrations.length;
+    // 50 reports in one second, once the identifier has less than 240000 ms left.
+    for (let i = 0; i < 50; i += 1) {
+      h.room.broadcast();
+      await advance(20);
+    }
+    const inFirstSecond = h.registrations.length - before;
+    expect(inFirstSecond).toBeLessThanOrEqual(1);
+    // A minute of reports every 100 ms: the retries stay 30000 ms apart.
+    for (let i = 0; i < 600; i += 1) {
+      h.room.broadcast();
+      await advance(100);
+    }
+    expect(h.registrations.length - before).toBeLessThanOrEqual(3);
+    const gaps = h.registrations
+      .slice(before + 1)
+      .map((r, i) => r.at - h.registrations[before + i].at);
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(30000);
+  });
+});
+
+describe('a phone whose advertiser is unavailable', () => {
+  it('registers nothing, keeps hearing others and looks again on the back-off', async () => {
+    const room = new SimRoom({ serviceUUID: FENK_SERVICE_UUID });
+    const real = createAndroidAdvertiser(room.createPeripheral('me'), {
+      sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      warn: () => {},
+    });
+    let canAdvertise = false;
+    const checks: number[] = [];
+    const advertiser: Advertiser = {
+      get kind() {
+        return canAdvertise ? real.kind : 'unavailable';
+      },
+      available() {
+        checks.push(Date.now() - START);
+        return canAdvertise;
+      },
+      publish: (identifier, isStale) =>
+        canAdvertise
+          ? real.publish(identifier, isStale)
+          : Promise.reject(new Error('no peripheral available')),
+      stop: () => real.stop(),
+      isAdvertising: () => real.isAdvertising(),
+    };
+    const h = await started({ room, advertiser });
+    h.room.addPhone({ deviceId: 'p1', identifier: PEER, listIdentifier: true });
+    const stop = h.room.startBroadcasting(1000);
+    await advance(3600000);
+    stop();
+    // An hour without a peripheral: no registration, the observations went on.
+    expect(h.registrations).toHaveLength(0);
+    expect(h.observations.length).toBeGreaterThan(200);
+    expect(checks.slice(0, 7)).toEqual([0, 10000, 30000, 70000, 150000, 310000, 610000]);
+    expect(checks.length).toBeLessThanOrEqual(20);
+    expect(h.engine.inspect().visibleToOthers).toBe(false);
+    expect(h.infos('beacon heartbeat').at(-1)).toContain('advertising no (unavailable)');
+    canAdvertise = true;
+    await advance(300000);
+    expect(h.registrations).toHaveLength(1);
+    expect(h.engine.inspect().visibleToOthers).toBe(true);
+    expect(real.isAdvertising()).toBe(true);
+  });
+});
+
+describe('a device that floods identifiers, beside a crowd', () => {
+  it('takes one new identifier per device per 540000 ms and still hears 200 phones in full', async () => {
+    const h = await started({
+      backend: { resolve: (id) => (id.startsWith('cccc') ? 'uid' : null) },
+    });
+    const crowd = Array.from({ length: 200 }, (_, i) =>
+      h.room.addPhone({
+        deviceId: `phone-${i}`,
+        identifier: `cccccccc-0000-4000-8000-${String(i).padStart(12, '0')}`,
+        listIdentifier: true,
+      }),
+    );
+    const flooder = h.room.addPhone({ deviceId: 'flood', identifier: PEER, listIdentifier: true });
+    const floodIds: string[] = [];
+    // A fresh valid-looking identifier in every packet, 200 packets in 10 s.
+    for (let i = 0; i < 200; i += 1) {
+      flooder.identifier = `dddddddd-0000-4000-8000-${String(i).padStart(12, '0')}`;
+      floodIds.push(flooder.identifier);
+      h.room.broadcast();
+      await advance(50);
+    }
+    const posted = new Set(h.observations.map((o) => o.identifier));
+    const floodPosts = h.observations.filter((o) => o.identifier.startsWith('dddd'));
+    expect(floodPosts.length).toBeLessThanOrEqual(2);
+    expect(
+      h.hub.tracker.active(Date.now()).filter((s) => s.identifier.startsWith('dddd')).length,
+    ).toBeLessThanOrEqual(2);
+    expect(h.engine.inspect().smoothed).toBeLessThanOrEqual(202);
+    for (const phone of crowd) expect(posted.has(phone.identifier as string)).toBe(true);
+    expect(h.warnings('ignoring new advertised identifiers from flood')).toHaveLength(1);
+    expect(h.central().connects).toEqual([]);
+  });
+});
+
+describe('a phone clock 11 minutes fast, nothing seeded', () => {
+  it.each([
+    ['the registration reply tells the server time', true],
+    ['no reply tells the time: the granted lifetime from receipt', false],
+  ])('does not rotate on every report: %s', async (_name, dateHeaders) => {
+    const h = await started({ backend: { serverLagMs: 660000, dateHeaders } });
+    h.room.addPhone({ deviceId: 'p1', identifier: PEER, listIdentifier: true });
+    for (let i = 0; i < 20; i += 1) {
+      h.room.broadcast();
+      await advance(1000);
+    }
+    expect(h.registrations).toHaveLength(1);
+  });
+});
+
+describe('an advertiser whose read-back never answers', () => {
+  it('fails the rotation at the 5000 ms deadline and retries after 30000 ms', async () => {
+    const h = createBeaconHarness();
+    const readBack = h.radio.getAdvertisingData.bind(h.radio);
+    let hung = true;
+    h.radio.getAdvertisingData = () => (hung ? new Promise(() => {}) : readBack());
+    const result = h.engine.startBeacon();
+    await advance(0);
+    await expect(result).resolves.toBe('started');
+    await advance(5000);
+    expect(h.warnings('beacon advertise failed')[0].error).toEqual(
+      new Error('peripheral getAdvertisingData timed out after 5000ms'),
+    );
+    // Ten minutes of a hung radio: a retry every 35000 ms, not one stalled rotation.
+    await advance(600000);
+    expect(h.registrations.length).toBeGreaterThanOrEqual(15);
+    expect(h.registrations.length).toBeLessThanOrEqual(20);
+    hung = false;
+    await advance(35000);
+    expect(h.advertiser.isAdvertising()).toBe(true);
+    const count = h.registrations.length;
+    await advance(540000);
+    expect(h.registrations.length).toBe(count + 1);
+  });
+});
+
+describe('the phone clock set back an hour', () => {
+  it('neither the throttle nor the connection budget holds anything back for the hour', async () => {
+    const h = await started();
+    const phones = Array.from({ length: 21 }, (_, i) =>
+      h.room.addPhone({
+        deviceId: `g${i}`,
+        identifier: `bbbbbbbb-0000-4000-8000-${String(i).padStart(12, '0')}`,
+      }),
+    );
+    h.room.addPhone({ deviceId: 'listed', identifier: PEER, listIdentifier: true });
+    phones[20].advertising = false;
+    // Twenty reads in the first seconds use up the minute's budget.
+    for (let i = 0; i < 10; i += 1) {
+      h.room.broadcast();
+      await advance(500);
+    }
+    expect(h.central().connects).toHaveLength(20);
+    const posts = () => h.observations.filter((o) => o.identifier === PEER).length;
+    expect(posts()).toBe(1);
+    jest.setSystemTime(Date.now() - 3600000);
+    await advance(15000);
+    phones[20].advertising = true;
+    h.room.broadcast();
+    await advance(100);
+    expect(posts()).toBe(2);
+    expect(h.central().connects.length).toBeGreaterThan(20);
   });
 });

@@ -1,5 +1,5 @@
 /** The engine's diagnostic heartbeat: its counters, the run's battery record and the line's text. */
-import type { DeviceFacts } from '../../platform/device/types';
+import type { DeviceFacts } from '@/platform/device/types';
 
 export const RECENT_CAP = 60;
 

@@ -4,17 +4,16 @@
  * the proximity layer's engine is exported from here.
  */
 
-import { api } from '../../core/api';
-import { DEBUG_TOOLS } from '../../core/config';
-import { Generation } from '../../core/generation';
-import { createCentral } from '../../platform/ble/central';
-import { loadPeripheral } from '../../platform/ble/peripheral';
-import { randomIdentifier } from '../../platform/ble/randomId';
-import { deviceStorage } from '../../platform/deviceStorage';
-import { deviceInfo } from '../../platform/device';
-import { location } from '../../platform/location';
-import { BluetoothUtils } from '../../platform/permissions';
-import { withTrackedPermissionRequests } from '../fenking/permissionRequests';
+import { api, onServerDate } from '@/core/api';
+import { DEBUG_TOOLS } from '@/core/config';
+import { Generation } from '@/core/generation';
+import { createCentral } from '@/platform/ble/central';
+import { loadPeripheral } from '@/platform/ble/peripheral';
+import { randomIdentifier } from '@/platform/ble/randomId';
+import { deviceStorage } from '@/platform/deviceStorage';
+import { deviceInfo } from '@/platform/device';
+import { location } from '@/platform/location';
+import { BluetoothUtils } from '@/platform/permissions';
 import { createAdvertiser } from './advertiser';
 import { createBeaconEngine, type AppStateName, type BeaconLog } from './engine';
 import {
@@ -41,6 +40,8 @@ export const peripheral = createAdvertiser(loadPeripheral, {
 
 /** The estimate of the backend's clock; never cleared. */
 export const serverClock = new ServerClock();
+// Every answer of the REST client carries the server's time, not only observation replies.
+onServerDate((sentAt, receivedAt, date) => serverClock.observeDateHeader(sentAt, receivedAt, date));
 export const serverNow = (): number => serverClock.now();
 
 const hub = createSightingsHub({
@@ -63,12 +64,14 @@ const engine = createBeaconEngine({
   api,
   createCentral,
   peripheral,
-  // Counted as the app's own prompt, so the fenking controller ignores the trip to the background.
-  permissions: withTrackedPermissionRequests(BluetoothUtils),
+  // Its prompts count as the app's own (platform/permissions counts every request).
+  permissions: BluetoothUtils,
   preferences: processBackgroundScanPreferences,
   storage: deviceStorage,
   generation: new Generation(),
   now: () => Date.now(),
+  // Waits and budgets on a clock the user cannot set back.
+  monotonicNow: () => performance.now(),
   appState: {
     current: () => toAppState(appState.current()),
     subscribe: (listener) => appState.subscribe((state) => listener(toAppState(state))),
@@ -92,7 +95,8 @@ export const applyBackgroundScanPreference = engine.applyBackgroundScanPreferenc
 export const inspectBeacon = engine.inspect;
 
 export { BluetoothUtils };
-export type { BeaconStartResult } from './engine';
+export type { BeaconInspection, BeaconStartResult } from './engine';
+export { NOT_VISIBLE_TO_OTHERS_TEXT } from './engine';
 export type { LocalSighting } from './sightings';
 export { mergeWithSightings, rssiToRing, takeLocationReads } from './sightings';
 export {

@@ -4,7 +4,7 @@
  * caller; storage failures give the defaults. Every operation takes the storage to use; the
  * device-storage defaults are in ./storage.
  */
-import type { DeviceStorage } from '../../platform/deviceStorage/types';
+import type { DeviceStorage } from '@/platform/deviceStorage/types';
 import type { PeerIdentityEntry, ResolutionEntry } from './caches';
 import { nextHeartbeatRecord, type HeartbeatEntry, type HeartbeatRecord } from './heartbeat';
 import { log, type Warn } from '@/core/log';

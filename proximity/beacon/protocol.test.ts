@@ -1,4 +1,4 @@
-import { encodeBase64 } from '../../platform/ble/sim';
+import { encodeBase64 } from '@/platform/ble/sim';
 import {
   FENK_SERVICE_UUID,
   decodeIdentifierValue,

@@ -1,5 +1,5 @@
-import { SILHOUETTE_SOURCE, type AvatarSpec } from '../../core/nearby';
-import { createFakeLocation } from '../../platform/location/fake';
+import { SILHOUETTE_SOURCE, type AvatarSpec } from '@/core/nearby';
+import { createFakeLocation } from '@/platform/location/fake';
 import {
   ServerClock,
   SightingTracker,

@@ -2,9 +2,9 @@
  * What this phone itself hears right now (the local sightings), the estimate of the backend's
  * clock, and the location sampler whose fixes ride along with observations.
  */
-import type { LocationFix } from '../../core/apiTypes';
-import { SILHOUETTE_SOURCE, type AvatarSpec } from '../../core/nearby';
-import type { LocationService } from '../../platform/location/types';
+import type { LocationFix } from '@/core/apiTypes';
+import { SILHOUETTE_SOURCE, type AvatarSpec } from '@/core/nearby';
+import type { LocationService } from '@/platform/location/types';
 
 export type { LocationFix };
 
@@ -176,6 +176,7 @@ export function roundHalfUp(value: number): number {
 /** The backend's clock, estimated from observation round trips. */
 export class ServerClock {
   readonly samples: { offsetMs: number; roundTripMs: number }[] = [];
+  readonly coarseSamples: { offsetMs: number; roundTripMs: number }[] = [];
 
   constructor(
     readonly maxSamples: number = 8,
@@ -192,9 +193,27 @@ export class ServerClock {
     if (this.samples.length > this.maxSamples) this.samples.shift();
   }
 
+  /**
+   * A sample from an HTTP `Date` header of any answer. Cut to the second, so it is kept apart and
+   * counts only while no reply has told the time to the millisecond.
+   */
+  observeDateHeader(sentAt: number, receivedAt: number, date: string): void {
+    const serverTime = Date.parse(date);
+    if (!Number.isFinite(serverTime)) return;
+    const roundTripMs = receivedAt - sentAt;
+    if (!(roundTripMs >= 0)) return;
+    this.coarseSamples.push({ offsetMs: serverTime - (sentAt + roundTripMs / 2), roundTripMs });
+    if (this.coarseSamples.length > this.maxSamples) this.coarseSamples.shift();
+  }
+
+  /** Whether any reply has told the server's time yet. */
+  hasSample(): boolean {
+    return this.samples.length > 0 || this.coarseSamples.length > 0;
+  }
+
   offsetMs(): number {
     let best: { offsetMs: number; roundTripMs: number } | null = null;
-    for (const sample of this.samples) {
+    for (const sample of this.samples.length > 0 ? this.samples : this.coarseSamples) {
       if (best === null || sample.roundTripMs < best.roundTripMs) best = sample;
     }
     return best ? roundHalfUp(best.offsetMs) : 0;

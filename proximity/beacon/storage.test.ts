@@ -1,5 +1,5 @@
-import { createMemoryStorage } from '../../platform/deviceStorage/fake';
-import { createFakeDevice } from '../../platform/device/fake';
+import { createMemoryStorage } from '@/platform/deviceStorage/fake';
+import { createFakeDevice } from '@/platform/device/fake';
 import {
   composeHeartbeatLine,
   deviceIdentity,
@@ -27,7 +27,7 @@ import {
   saveHeartbeat,
 } from './storage';
 
-jest.mock('../../platform/deviceStorage', () => ({ deviceStorage: null }));
+jest.mock('@/platform/deviceStorage', () => ({ deviceStorage: null }));
 
 const broken = () => {
   const storage = createMemoryStorage();

@@ -2,7 +2,7 @@
  * The proximity feature's stored values on the device's own storage. Each operation takes, as an
  * optional last argument, another storage to use instead.
  */
-import { deviceStorage, type DeviceStorage } from '../../platform/deviceStorage';
+import { deviceStorage, type DeviceStorage } from '@/platform/deviceStorage';
 import type { HeartbeatEntry } from './heartbeat';
 import * as persist from './persist';
 

@@ -1,9 +1,10 @@
-jest.mock('../../platform/deviceStorage', () => {
-  const { createMemoryStorage } = jest.requireActual('../../platform/deviceStorage/fake');
+jest.mock('@/platform/deviceStorage', () => {
+  const { createMemoryStorage } = jest.requireActual('@/platform/deviceStorage/fake');
   return { deviceStorage: createMemoryStorage() };
 });
-jest.mock('../../core/api', () => ({
+jest.mock('@/core/api', () => ({
   api: { postIdentifier: jest.fn(), postObservation: jest.fn() },
+  onServerDate: jest.fn(() => () => {}),
 }));
 
 describe('the wired engine', () => {

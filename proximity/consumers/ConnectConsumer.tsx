@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
-import { api } from '../../core/api';
-import { useAuth } from '../../core/session';
+import { api } from '@/core/api';
+import { useAuth } from '@/core/session';
 import { publishConnectOutcome } from '../connectOutcome';
 import { subscribeEntryCaptured, takePendingConnect } from '../links';
 import { startConnectConsumer, type ConnectConsumerOps } from './consumers';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import { api } from '../../core/api';
+import { api } from '@/core/api';
 import { subscribeEntryCaptured, takePendingEntry } from '../links';
 import { saveLastEntryEvent } from '../presence/stores';
 import { recordEntry, startEntryConsumer, type EntryConsumerOps } from './consumers';

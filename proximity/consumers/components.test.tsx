@@ -1,13 +1,13 @@
 import { render } from '@testing-library/react-native';
 
-import type { DayPersonDoc } from '../../core/apiTypes';
+import type { DayPersonDoc } from '@/core/apiTypes';
 import type { ConnectOutcome } from '../connectOutcome';
 import { subscribeEntryCaptured } from '../links';
 import { ConnectConsumer } from './ConnectConsumer';
 import { EntryConsumer } from './EntryConsumer';
 
 const mockAuth: { user: { uid: string } | null } = { user: { uid: 'u1' } };
-jest.mock('../../core/session', () => ({ useAuth: () => mockAuth }));
+jest.mock('@/core/session', () => ({ useAuth: () => mockAuth }));
 
 const settle = async () => {
   for (let i = 0; i < 20; i += 1) await Promise.resolve();

@@ -1,6 +1,6 @@
-import { ApiError } from '../../core/api';
-import type { DayPersonDoc } from '../../core/apiTypes';
-import { createMemoryStorage } from '../../platform/deviceStorage/fake';
+import { ApiError } from '@/core/api';
+import type { DayPersonDoc } from '@/core/apiTypes';
+import { createMemoryStorage } from '@/platform/deviceStorage/fake';
 import type { ConnectOutcome } from '../connectOutcome';
 import {
   PENDING_CONNECT_KEY,
@@ -26,7 +26,7 @@ import {
 import { deferred } from '@/core/testing';
 
 const TOKEN = 'AbCdEfGhIjKlMnOpQrStUv';
-const PERSON = { uid: 'them', name: 'Ada' } as unknown as DayPersonDoc;
+const PERSON: DayPersonDoc = { otherUid: 'them', profile: null };
 
 /** Lets every queued promise step run. */
 const settle = async () => {
@@ -59,6 +59,20 @@ describe('a connect step', () => {
     expect(t.redeemed).toEqual([TOKEN]);
     expect(t.published).toEqual([{ kind: 'connected', person: PERSON }]);
     expect(t.storage.values.has(PENDING_CONNECT_KEY)).toBe(false);
+  });
+
+  it('an answer without a person publishes a failure, not a connection with nobody', async () => {
+    const t = connectOps(createMemoryStorage({ [PENDING_CONNECT_KEY]: TOKEN }), {
+      redeem: async () => undefined as unknown as typeof PERSON,
+    });
+    await consumeConnect(t.ops);
+    expect(t.published).toEqual([
+      {
+        kind: 'failed',
+        reason: 'network',
+        message: "Couldn't reach fenk. Check your connection and try again.",
+      },
+    ]);
   });
 
   it.each<[string, unknown, string, string]>([

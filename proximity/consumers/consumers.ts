@@ -2,8 +2,12 @@
  * The link consumers: they take the links that capture left in their slots and act on them, one
  * step at a time per kind, for as long as the signed-in app is shown.
  */
-import type { DayPersonDoc, EntryRecord } from '../../core/apiTypes';
-import { describeRedeemFailure, type ConnectOutcome } from '../connectOutcome';
+import type { DayPersonDoc, EntryRecord } from '@/core/apiTypes';
+import {
+  describeRedeemFailure,
+  requireRedeemedPerson,
+  type ConnectOutcome,
+} from '../connectOutcome';
 import type { PendingEntry } from '../links';
 
 type Subscribe = (listener: () => void) => () => void;
@@ -49,7 +53,7 @@ export async function consumeConnect(ops: ConnectStepOps): Promise<void> {
   if (!token) return;
   let outcome: ConnectOutcome;
   try {
-    outcome = { kind: 'connected', person: await ops.redeem(token) };
+    outcome = { kind: 'connected', person: requireRedeemedPerson(await ops.redeem(token)) };
   } catch (error) {
     const failure = describeRedeemFailure(error);
     outcome = { kind: 'failed', reason: failure.reason, message: failure.message };

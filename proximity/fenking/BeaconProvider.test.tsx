@@ -2,15 +2,15 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { act } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { unsupportedLiveActivity } from '../../platform/liveActivity/unsupported';
-import { unsupportedScannerService } from '../../modules/fenk-scanner-service';
+import { unsupportedLiveActivity } from '@/platform/liveActivity/unsupported';
+import { unsupportedScannerService } from '@/modules/fenk-scanner-service';
 import { BeaconProvider, useBeaconSwitch } from './BeaconProvider';
 import type { FenkingSwitchDeps } from './controller';
 import { createLiveActivityController } from './liveActivity';
 import { createScannerServiceController } from './scannerService';
 
 const mockAuth: { user: { uid: string } | null } = { user: { uid: 'u1' } };
-jest.mock('../../core/session', () => ({ useAuth: () => mockAuth }));
+jest.mock('@/core/session', () => ({ useAuth: () => mockAuth }));
 jest.mock('../beacon', () => ({}));
 
 function Pill() {

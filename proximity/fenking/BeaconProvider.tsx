@@ -8,8 +8,8 @@ import {
   type ReactNode,
 } from 'react';
 
-import { useAuth } from '../../core/session';
-import { setFenking as setFenkingFlag } from '../../core/stores';
+import { useAuth } from '@/core/session';
+import { setFenking as setFenkingFlag } from '@/core/stores';
 import {
   active,
   fenkingStopReason,
@@ -22,7 +22,7 @@ import {
 import { getActiveEvent, setActiveEvent } from '../presence/stores';
 import { createFenkingSwitch, type FenkingSwitchDeps } from './controller';
 import { liveActivity } from './liveActivity';
-import { isPermissionRequestOpen } from './permissionRequests';
+import { isPermissionRequestOpen } from '@/platform/permissions/prompts';
 import { scannerService } from './scannerService';
 import { log } from '@/core/log';
 import { appState } from '@/core/appState';

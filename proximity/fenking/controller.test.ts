@@ -2,13 +2,16 @@ import { FENKING_INTENT_KEY } from '../beacon/persist';
 import { fenkingStopReason } from '../beacon/protocol';
 import { loadFenkingIntent, saveFenkingIntent } from '../beacon/storage';
 import { createBeaconHarness, type HarnessOptions } from '../beacon/testing/harness';
-import { createFakeLiveActivity } from '../../platform/liveActivity/fake';
-import { unsupportedLiveActivity } from '../../platform/liveActivity/unsupported';
-import type { ActiveEvent } from '../../core/apiTypes';
-import type { FenkScannerServiceBridge } from '../../modules/fenk-scanner-service';
+import { createFakeLiveActivity } from '@/platform/liveActivity/fake';
+import { unsupportedLiveActivity } from '@/platform/liveActivity/unsupported';
+import type { ActiveEvent } from '@/core/apiTypes';
+import {
+  createScannerServiceBridge,
+  type FenkScannerServiceBridge,
+} from '@/modules/fenk-scanner-service';
 import { createFenkingSwitch, respondToBeaconStart, type BeaconStartResult } from './controller';
 import { createLiveActivityController } from './liveActivity';
-import { trackPermissionRequest, isPermissionRequestOpen } from './permissionRequests';
+import { isPermissionRequestOpen, trackPermissionRequest } from '@/platform/permissions/prompts';
 import { createScannerServiceController } from './scannerService';
 
 const START = Date.UTC(2026, 4, 1, 18, 0, 0);
@@ -436,20 +439,36 @@ describe("the app's own permission prompt", () => {
     expect(isPermissionRequestOpen()).toBe(false);
   });
 
-  it('without the prompt counted, the same dialog supersedes the first start and no scanner service runs', async () => {
-    const t = setup();
-    t.h.permissions.hold();
-    t.sw.mount();
-    t.sw.setUser('u1');
-    t.sw.setFenkingIntent(true);
-    await advance(0);
-    t.setAppState('background');
-    t.setAppState('active');
-    t.h.permissions.release();
-    await advance(0);
-    expect(t.calls.start).toEqual(expect.arrayContaining(['superseded']));
-    expect(t.scanner.state.starts).toBe(0);
-  });
+  it.each([
+    ['an uncounted dialog', {} as SetupOptions],
+    [
+      'a trip to Settings while the radio powers on',
+      { adapterState: 'PoweredOff' } as SetupOptions,
+    ],
+  ])(
+    'a first start superseded by %s hands its job to the next start: the scanner service runs',
+    async (_name, options) => {
+      const t = setup({ ...options, permissionOpen: () => false });
+      t.h.permissions.hold();
+      t.sw.mount();
+      t.sw.setUser('u1');
+      t.sw.setFenkingIntent(true);
+      await advance(0);
+      t.setAppState('background');
+      t.h.permissions.release();
+      await advance(0);
+      t.setAppState('active');
+      await advance(0);
+      if (options.adapterState) t.h.central().setState('PoweredOn');
+      await advance(0);
+      expect(t.calls.start).toEqual(['superseded', 'started']);
+      expect(t.scanner.state.starts).toBe(1);
+      // The next trip to the background keeps the engine running under the scanner service.
+      t.setAppState('background');
+      await advance(60000);
+      expect(t.h.engine.isBeaconRunning()).toBe(true);
+    },
+  );
 
   it('a real trip to the background after the prompt closed is handled as usual', async () => {
     const t = await fenkingOn({
@@ -544,5 +563,49 @@ describe('the scanner service controller', () => {
     d.stop();
     expect(d.isRunning()).toBe(false);
     expect(warnings).toEqual(['scanner service start failed', 'scanner service stop failed']);
+  });
+});
+
+describe('a scanner service module whose start answers a promise', () => {
+  it.each<[string, () => Promise<boolean>, boolean]>([
+    ['true', () => Promise.resolve(true), true],
+    ['false', () => Promise.resolve(false), false],
+    ['a rejection', () => Promise.reject(new Error('no notification channel')), false],
+  ])('answering %s: running while it starts, then as it answered', async (_name, answer, after) => {
+    const warnings: string[] = [];
+    const native = {
+      isSupported: () => true,
+      start: answer,
+      stop: jest.fn(),
+      isRunning: () => true,
+      addListener: () => ({ remove() {} }),
+    };
+    const controller = createScannerServiceController(createScannerServiceBridge(native), (m) =>
+      warnings.push(m),
+    );
+    controller.start();
+    expect(controller.isRunning()).toBe(true);
+    await advance(0);
+    expect(controller.isRunning()).toBe(after);
+    expect(warnings).toEqual(
+      after || _name !== 'a rejection' ? [] : ['scanner service start failed'],
+    );
+  });
+
+  it('a start that answers after a stop changes nothing', async () => {
+    let answer!: (value: boolean) => void;
+    const bridge = createScannerServiceBridge({
+      isSupported: () => true,
+      start: () => new Promise<boolean>((resolve) => (answer = resolve)),
+      stop: () => {},
+      isRunning: () => true,
+      addListener: () => ({ remove() {} }),
+    });
+    const controller = createScannerServiceController(bridge);
+    controller.start();
+    controller.stop();
+    answer(false);
+    await advance(0);
+    expect(controller.isRunning()).toBe(false);
   });
 });

@@ -3,7 +3,7 @@
  * drive the beacon engine, the scanner service and the live activity while a user is signed in
  * and fenking is on, with the automatic stop.
  */
-import type { ActiveEvent } from '../../core/apiTypes';
+import type { ActiveEvent } from '@/core/apiTypes';
 import { EVENT_GRACE_MS } from '../presence/stores';
 import type { LiveActivityController } from './liveActivity';
 import type { ScannerServiceController } from './scannerService';
@@ -107,14 +107,11 @@ export function startFenkingRun(deps: FenkingRunDeps, turnOff: () => void): () =
     turnOff();
   };
 
-  const plainStart = () => {
-    void deps.startBeacon().then((result) => {
-      if (tornDown) return;
-      if (respondToBeaconStart(result).revertSwitch) revert(result);
-    });
-  };
+  // "First start pending" holds until one start of the run answers started or already-running:
+  // a first start superseded by a trip to Settings hands its job to the next start.
+  let firstStartPending = true;
 
-  const firstStart = () => {
+  const start = () => {
     void deps.startBeacon().then((result) => {
       if (tornDown) return;
       const response = respondToBeaconStart(result);
@@ -122,16 +119,17 @@ export function startFenkingRun(deps: FenkingRunDeps, turnOff: () => void): () =
         revert(result);
         return;
       }
-      if (!response.startActivity) return;
+      if (!response.startActivity || !firstStartPending) return;
+      firstStartPending = false;
       scannerService.start();
       void liveActivity.start(deps.activeCount(deps.now()), deps.now()).then(() => {
         if (tornDown) return;
-        if (liveActivity.isRunning() && deps.appState.current() === 'background') plainStart();
+        if (liveActivity.isRunning() && deps.appState.current() === 'background') start();
       });
     });
   };
 
-  firstStart();
+  start();
   lastSightingAt = deps.now();
 
   const tick = setInterval(() => {
@@ -164,7 +162,7 @@ export function startFenkingRun(deps: FenkingRunDeps, turnOff: () => void): () =
     if (deps.isPermissionRequestOpen()) return;
     if (state === 'active' || state === 'inactive') {
       stopCheck(deps.now());
-      if (!tornDown) plainStart();
+      if (!tornDown) start();
     } else if (state === 'background') {
       if (!liveActivity.isRunning() && !scannerService.isRunning()) deps.stopBeacon();
     }

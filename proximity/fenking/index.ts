@@ -21,8 +21,4 @@ export {
   scannerService,
   type ScannerServiceController,
 } from './scannerService';
-export {
-  isPermissionRequestOpen,
-  trackPermissionRequest,
-  withTrackedPermissionRequests,
-} from './permissionRequests';
+export { isPermissionRequestOpen, trackPermissionRequest } from '@/platform/permissions/prompts';

@@ -1,4 +1,4 @@
-import { liveActivitySurface, type LiveActivitySurface } from '../../platform/liveActivity';
+import { liveActivitySurface, type LiveActivitySurface } from '@/platform/liveActivity';
 import { log, type Warn } from '@/core/log';
 
 /** The least time between two live-activity updates. */

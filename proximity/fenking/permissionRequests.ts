@@ -3,4 +3,4 @@ export {
   isPermissionRequestOpen,
   trackPermissionRequest,
   withTrackedPermissionRequests,
-} from '../../platform/permissions/prompts';
+} from '@/platform/permissions/prompts';

@@ -1,7 +1,4 @@
-import {
-  FenkScannerService,
-  type FenkScannerServiceBridge,
-} from '../../modules/fenk-scanner-service';
+import { FenkScannerService, type FenkScannerServiceBridge } from '@/modules/fenk-scanner-service';
 import { log, type Warn } from '@/core/log';
 
 export interface ScannerServiceController {
@@ -18,18 +15,38 @@ export function createScannerServiceController(
   warn: Warn = log.warn,
 ): ScannerServiceController {
   let running = false;
+  // Bumped by every stop: a start answered after it changes nothing.
+  let starts = 0;
   return {
     start() {
       if (running) return;
       try {
         if (!native.isSupported()) return;
-        running = native.start() === true;
+        const answer = native.start();
+        if (typeof answer === 'boolean') {
+          running = answer;
+          return;
+        }
+        // Counted as running while it starts, so a trip to the background meanwhile keeps the engine.
+        running = true;
+        const mine = ++starts;
+        Promise.resolve(answer).then(
+          (started) => {
+            if (mine === starts && started !== true) running = false;
+          },
+          (error: unknown) => {
+            if (mine !== starts) return;
+            warn('scanner service start failed', error);
+            running = false;
+          },
+        );
       } catch (error) {
         warn('scanner service start failed', error);
         running = false;
       }
     },
     stop() {
+      starts += 1;
       if (!running) return;
       try {
         native.stop();

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 
-import { api } from '../../core/api';
-import { useAuth } from '../../core/session';
-import { presenceLocation, type PresenceLocation } from '../../platform/location';
-import { trackPermissionRequest } from '../fenking/permissionRequests';
+import { api } from '@/core/api';
+import { useAuth } from '@/core/session';
+import { presenceLocation, type PresenceLocation } from '@/platform/location';
+import { isPermissionRequestOpen } from '@/platform/permissions/prompts';
 import { toPermissionStatus } from './decide';
 import { runPresencePass, type PresenceOps } from './pass';
 import {
@@ -52,10 +52,9 @@ export function createPresenceOps(
     clearPendingEntryEventId: () => clearLastEntryEvent(),
     getLocationPermission: async () =>
       toPermissionStatus(await wiring.location.getForegroundPermission()),
+    // The adapter counts the prompt as the app's own.
     requestLocationPermission: async () =>
-      toPermissionStatus(
-        await trackPermissionRequest(() => wiring.location.requestForegroundPermission()),
-      ),
+      toPermissionStatus(await wiring.location.requestForegroundPermission()),
     getCurrentPosition: () => wiring.location.getCurrentPosition(),
     checkInToEvent: (id, source) => wiring.api.checkInToEvent(id, source),
     setWelcome: (welcome) => {
@@ -81,7 +80,8 @@ export function EventPresence({ wiring = defaultWiring }: { wiring?: PresenceWir
     });
     void runPresencePass(ops);
     return wiring.appState.subscribe((state) => {
-      if (state === 'active') void runPresencePass(ops);
+      // The return from the app's own prompt is no return to the app.
+      if (state === 'active' && !isPermissionRequestOpen()) void runPresencePass(ops);
     });
   }, [wiring]);
 

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../../constants/fenk';
+import { Palette } from '@/constants/fenk';
 import { useWelcome } from './stores';
 import { dismissWelcome } from './welcome';
 

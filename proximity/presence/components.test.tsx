@@ -1,17 +1,17 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { act } from 'react';
 
-import { createFakePresenceLocation } from '../../platform/location/fake';
-import { isPermissionRequestOpen } from '../fenking/permissionRequests';
+import { createFakePresenceLocation } from '@/platform/location/fake';
+import { isPermissionRequestOpen } from '@/platform/permissions/prompts';
 import { EventPresence, type PresenceWiring } from './EventPresence';
 import { EventWelcomeCard } from './EventWelcomeCard';
 import { getActiveEvent, getSession, getWelcome, setWelcome } from './stores';
 import { resetPresenceOnSignOut } from './welcome';
 
 const mockAuth = { profile: { currentEventId: 'e1' } as { currentEventId: string | null } | null };
-jest.mock('../../core/session', () => ({ useAuth: () => mockAuth }));
+jest.mock('@/core/session', () => ({ useAuth: () => mockAuth }));
 const mockMarkWelcomed = jest.fn().mockResolvedValue({});
-jest.mock('../../core/api', () => ({
+jest.mock('@/core/api', () => ({
   api: { markEventWelcomed: (id: string) => mockMarkWelcomed(id) },
 }));
 
@@ -48,9 +48,11 @@ function wiring(now: { ms: number }) {
   };
   let openDuringRequest: boolean | null = null;
   const request = location.location.requestForegroundPermission;
-  location.location.requestForegroundPermission = async () => {
+  // The adapter counts its prompt from the moment it is asked until it is answered.
+  location.location.requestForegroundPermission = () => {
+    const answer = request();
     openDuringRequest = isPermissionRequestOpen();
-    return request();
+    return answer;
   };
   const w: PresenceWiring = {
     api: api as unknown as PresenceWiring['api'],

@@ -1,5 +1,5 @@
-import { createMemoryStorage } from '../../platform/deviceStorage/fake';
-import type { EventAttendee } from '../../core/apiTypes';
+import { createMemoryStorage } from '@/platform/deviceStorage/fake';
+import type { EventAttendee } from '@/core/apiTypes';
 import { runPresencePass, type PresenceOps } from './pass';
 import {
   LAST_ENTRY_EVENT_KEY,
@@ -278,5 +278,27 @@ describe('the stores and the session end', () => {
     expect(warn).toHaveBeenCalledWith('[event] markEventWelcomed failed:', error);
     expect(getWelcome()).toBeNull();
     expect(getSession().welcomedCache.get('e1')).toBe(true);
+  });
+});
+
+describe('the location prompt sends the app out and back', () => {
+  it('the pass the return asks for is dropped while the first still runs: one check-in', async () => {
+    const w = world({ permission: 'undetermined', answer: 'granted' });
+    let answer!: () => void;
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    const ask = w.ops.requestLocationPermission;
+    w.ops.requestLocationPermission = async () => {
+      await gate;
+      return ask();
+    };
+    const first = runPresencePass(w.ops);
+    await Promise.resolve();
+    // The dialog is up long enough for the throttle to have run out.
+    w.advance(PRESENCE_THROTTLE_MS * 2);
+    const second = runPresencePass(w.ops);
+    answer();
+    await Promise.all([first, second]);
+    expect(w.calls.checkIn).toEqual(['e1:location']);
+    expect(w.session.passRunning).toBe(false);
   });
 });

@@ -44,15 +44,19 @@ export function welcomeOf(event: ActiveEvent): EventWelcome {
 
 /**
  * One presence pass: reads the active event, checks the user in by entry link or by venue and
- * sets or clears the welcome. Throttled on the end of the previous pass; never fails.
+ * sets or clears the welcome. One at a time (a pass asked for while one runs is dropped: the
+ * location prompt sends the app out and back), throttled on the end of the previous pass; never
+ * fails.
  */
 export async function runPresencePass(ops: PresenceOps): Promise<void> {
   const { session } = ops;
+  if (session.passRunning) return;
   if (
     session.lastRunFinishedAt !== null &&
     ops.now() - session.lastRunFinishedAt < PRESENCE_THROTTLE_MS
   )
     return;
+  session.passRunning = true;
   const warn = ops.warn ?? log.warn;
   try {
     const event = await ops.getActiveEvent();
@@ -119,6 +123,7 @@ export async function runPresencePass(ops: PresenceOps): Promise<void> {
   } catch (error) {
     warn('[event] presence pass failed:', error);
   } finally {
+    session.passRunning = false;
     session.lastRunFinishedAt = ops.now();
   }
 }

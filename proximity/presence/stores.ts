@@ -4,8 +4,8 @@
  */
 import { useSyncExternalStore } from 'react';
 
-import { createListenerSet, type Listener } from '../../core/listenerSet';
-import { deviceStorage, type DeviceStorage } from '../../platform/deviceStorage';
+import { createListenerSet, type Listener } from '@/core/listenerSet';
+import { deviceStorage, type DeviceStorage } from '@/platform/deviceStorage';
 import type { ActiveEvent, EventWelcome, PresenceSession } from './types';
 import { storageKey } from '@/core/storageKeys';
 
@@ -53,7 +53,12 @@ export function useWelcome(): EventWelcome | null {
 }
 
 export function createPresenceSessionState(): PresenceSession {
-  return { lastRunFinishedAt: null, justCheckedInEventId: null, welcomedCache: new Map() };
+  return {
+    lastRunFinishedAt: null,
+    passRunning: false,
+    justCheckedInEventId: null,
+    welcomedCache: new Map(),
+  };
 }
 
 let session: PresenceSession = createPresenceSessionState();

@@ -1,4 +1,4 @@
-import type { ActiveEvent, EventAttendee, EventVenue } from '../../core/apiTypes';
+import type { ActiveEvent, EventAttendee, EventVenue } from '@/core/apiTypes';
 
 export type { ActiveEvent, EventAttendee, EventVenue };
 
@@ -12,6 +12,8 @@ export interface EventWelcome {
 /** The process's presence state; replaced as a whole at sign-out. */
 export interface PresenceSession {
   lastRunFinishedAt: number | null;
+  /** A pass is under way: one at a time, a trigger meanwhile is dropped. */
+  passRunning: boolean;
   justCheckedInEventId: string | null;
   welcomedCache: Map<string, boolean>;
 }

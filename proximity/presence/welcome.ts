@@ -1,5 +1,5 @@
-import { api } from '../../core/api';
-import type { DeviceStorage } from '../../platform/deviceStorage';
+import { api } from '@/core/api';
+import type { DeviceStorage } from '@/platform/deviceStorage';
 import {
   clearLastEntryEvent,
   getSession,

@@ -1,9 +1,10 @@
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 
-import { api } from '../../core/api';
-import { useAuth } from '../../core/session';
-import { pushMessaging } from '../../platform/push';
+import { api } from '@/core/api';
+import { useAuth } from '@/core/session';
+import { auth } from '@/platform/auth';
+import { pushMessaging } from '@/platform/push';
 import {
   getActiveEvent,
   getWelcome,
@@ -29,6 +30,7 @@ function appDeps(): PushRegistrationDeps {
     subscribeActiveEvent,
     log: log.info,
     warn: log.warn,
+    currentUid: () => auth.currentUser()?.uid ?? null,
   };
 }
 

@@ -1,6 +1,6 @@
-import { createMemoryStorage } from '../../platform/deviceStorage/fake';
-import { createFakePushMessaging } from '../../platform/push/fake';
-import type { NotificationPermissionAnswer } from '../../platform/push';
+import { createMemoryStorage } from '@/platform/deviceStorage/fake';
+import { createFakePushMessaging } from '@/platform/push/fake';
+import type { NotificationPermissionAnswer } from '@/platform/push';
 import {
   deletePushRegistrationServerSide,
   notificationRoute,
@@ -75,6 +75,7 @@ function passWorld(
       posted.push(token);
     },
     log: (line: string) => lines.push(line),
+    currentUid: () => 'u1',
   } as unknown as PushRegistrationDeps;
   return {
     push,

@@ -1,4 +1,4 @@
-import type { NotificationData } from '../../platform/push';
+import type { NotificationData } from '@/platform/push';
 import type { PushPermission } from './permission';
 
 /** What one push pass works with; a fresh record per pass. */

@@ -1,4 +1,4 @@
-import type { NotificationPermissionAnswer } from '../../platform/push';
+import type { NotificationPermissionAnswer } from '@/platform/push';
 
 /** The notification permission as push registration reads it. */
 export type PushPermission = 'granted' | 'denied' | 'undetermined' | 'unanswered';

@@ -1,16 +1,17 @@
 import { render } from '@testing-library/react-native';
 import { act } from 'react';
 
-import { createMemoryStorage } from '../../platform/deviceStorage/fake';
-import { createFakePushMessaging } from '../../platform/push/fake';
+import { createMemoryStorage } from '@/platform/deviceStorage/fake';
+import { createFakePushMessaging } from '@/platform/push/fake';
 import { createPushRegistration, type PushRegistrationDeps } from './registration';
 import { PushRegistration } from './PushRegistration';
 import { LAST_PUSH_TOKEN_KEY } from './storage';
+import { settleTokenPosts, tokenPostsInFlight, trackTokenPost } from './tokenPosts';
 
 const mockAuth: { user: { uid: string } | null } = { user: { uid: 'u1' } };
-jest.mock('../../core/session', () => ({ useAuth: () => mockAuth }));
-jest.mock('../../platform/push', () => ({ pushMessaging: null }));
-jest.mock('../../core/api', () => ({ api: {} }));
+jest.mock('@/core/session', () => ({ useAuth: () => mockAuth }));
+jest.mock('@/platform/push', () => ({ pushMessaging: null }));
+jest.mock('@/core/api', () => ({ api: {} }));
 jest.mock('expo-router', () => ({ router: { navigate: jest.fn() } }));
 
 const settle = async () => {
@@ -47,7 +48,9 @@ function world(options: { apiLevel?: number; granted?: boolean; appState?: strin
   const welcome = store<object | null>(null);
   const event = store<object | null>(null);
   let postGate: Promise<void> | null = null;
+  const session = { uid: 'u1' as string | null };
   const deps: PushRegistrationDeps = {
+    currentUid: () => session.uid,
     messaging: push.messaging,
     storage,
     postToken: async (token) => {
@@ -78,6 +81,7 @@ function world(options: { apiLevel?: number; granted?: boolean; appState?: strin
     welcome,
     event,
     deps,
+    session,
     setAppState(next: string) {
       appState = next;
       appListeners.forEach((l) => l(next));
@@ -182,6 +186,58 @@ describe('push registration for a signed-in user', () => {
     expect(w.appListeners.size).toBe(0);
     expect(w.welcome.size()).toBe(0);
     expect(w.event.size()).toBe(0);
+  });
+});
+
+describe('a sign-out while a token post is on the wire', () => {
+  it("keeps nothing of the old user's post, so the next user's pass posts its own", async () => {
+    const w = world({ apiLevel: 30 });
+    const release = w.holdPosts();
+    const reg = createPushRegistration(w.deps);
+    const off = reg.wireUser();
+    await settle();
+    expect(tokenPostsInFlight()).toBe(1);
+    // Signed out, and the reset ran, before the post landed.
+    w.session.uid = null;
+    off();
+    release();
+    await settle();
+    expect(tokenPostsInFlight()).toBe(0);
+    expect(w.storage.values.has(LAST_PUSH_TOKEN_KEY)).toBe(false);
+    w.session.uid = 'u2';
+    const offNext = reg.wireUser();
+    await settle();
+    expect(w.posted).toEqual(['device-token-1', 'device-token-1']);
+    expect(w.storage.values.get(LAST_PUSH_TOKEN_KEY)).toBe('device-token-1');
+    offNext();
+  });
+
+  it('the sign-out steps wait for the post before removing the token', async () => {
+    let land!: () => void;
+    const post = trackTokenPost(new Promise<void>((resolve) => (land = resolve)));
+    const order: string[] = [];
+    void post.then(() => order.push('post landed'));
+    const waiting = settleTokenPosts(15000).then(() => order.push('sign-out goes on'));
+    await settle();
+    expect(order).toEqual([]);
+    land();
+    await waiting;
+    expect(order).toEqual(['post landed', 'sign-out goes on']);
+  });
+
+  it('a post that never answers holds the sign-out only for the request time-out', async () => {
+    jest.useFakeTimers();
+    try {
+      trackTokenPost(new Promise(() => {}));
+      let done = false;
+      void settleTokenPosts(15000).then(() => (done = true));
+      await jest.advanceTimersByTimeAsync(14999);
+      expect(done).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -1,6 +1,6 @@
-import type { DeviceStorage } from '../../platform/deviceStorage';
-import type { PushMessaging } from '../../platform/push';
-import { trackPermissionRequest } from '../fenking/permissionRequests';
+import type { DeviceStorage } from '@/platform/deviceStorage';
+import type { PushMessaging } from '@/platform/push';
+import { trackTokenPost } from './tokenPosts';
 import { notificationRoute, runPushPass, type PushPassOps } from './pass';
 import { permissionFromCheck, permissionFromRequest, needsNotificationPrompt } from './permission';
 import {
@@ -25,11 +25,20 @@ export interface PushRegistrationDeps {
   subscribeActiveEvent(listener: () => void): Unsubscribe;
   log(line: string): void;
   warn(message: string, error: unknown): void;
+  /** The uid signed in right now (null while nobody is): a pass writes only for its own user. */
+  currentUid(): string | null;
 }
 
-/** The operations record of one pass, over the platform's messaging and device storage. */
-export function createPushPassOps(deps: PushRegistrationDeps): PushPassOps {
+/**
+ * The operations record of one pass, over the platform's messaging and device storage, for the
+ * user `uid` it started under: once that user is no longer signed in, the pass writes nothing.
+ */
+export function createPushPassOps(
+  deps: PushRegistrationDeps,
+  uid: string | null = deps.currentUid(),
+): PushPassOps {
   const { messaging, storage } = deps;
+  const stillSignedIn = () => uid !== null && deps.currentUid() === uid;
   return {
     async getPermission() {
       const level = messaging.androidApiLevel();
@@ -39,19 +48,27 @@ export function createPushPassOps(deps: PushRegistrationDeps): PushPassOps {
     async requestPermission() {
       const level = messaging.androidApiLevel();
       if (!needsNotificationPrompt(level)) return 'granted';
-      return permissionFromRequest(
-        level,
-        await trackPermissionRequest(() => messaging.requestNotificationPermission()),
-      );
+      // The messaging adapter counts the prompt as the app's own.
+      return permissionFromRequest(level, await messaging.requestNotificationPermission());
     },
     // Android needs no registration step before the token.
     registerDevice: async () => {},
     loadPrompted: () => loadPushPrompted(storage),
     savePrompted: () => savePushPrompted(storage),
     getToken: () => messaging.getDeviceToken(),
-    postToken: (token) => deps.postToken(token),
+    postToken: (token) => {
+      if (!stillSignedIn()) return Promise.reject(new Error('signed out during the push pass'));
+      return trackTokenPost(deps.postToken(token));
+    },
     loadLastToken: () => loadLastPushToken(storage),
-    saveLastToken: (token) => saveLastPushToken(token, storage),
+    async saveLastToken(token) {
+      // Landed after a sign-out: the next user's pass must still post its own.
+      if (!stillSignedIn()) {
+        deps.log('[push] token post landed after sign-out; not kept');
+        return;
+      }
+      await saveLastPushToken(token, storage);
+    },
     log: deps.log,
   };
 }
@@ -116,9 +133,10 @@ export function createPushRegistration(deps: PushRegistrationDeps) {
           if (hasEvent() && deps.appState.current() === 'active') void runPass(true);
         }),
         deps.messaging.onTokenRefresh((token) => {
-          deps
+          const ops = createPushPassOps(deps);
+          ops
             .postToken(token)
-            .then(() => saveLastPushToken(token, deps.storage))
+            .then(() => ops.saveLastToken(token))
             .catch((error: unknown) => deps.warn('[push] refresh post failed', error));
         }),
       ];

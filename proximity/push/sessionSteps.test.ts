@@ -1,23 +1,23 @@
-import type { createMemoryStorage } from '../../platform/deviceStorage/fake';
+import type { createMemoryStorage } from '@/platform/deviceStorage/fake';
 import { LAST_PUSH_TOKEN_KEY, PUSH_PROMPTED_KEY } from './storage';
 
-jest.mock('../../platform/deviceStorage', () => {
-  const { createMemoryStorage: make } = jest.requireActual('../../platform/deviceStorage/fake');
+jest.mock('@/platform/deviceStorage', () => {
+  const { createMemoryStorage: make } = jest.requireActual('@/platform/deviceStorage/fake');
   return { deviceStorage: make() };
 });
 const mockDeletePushToken = jest.fn();
-jest.mock('../../core/api', () => ({
+jest.mock('@/core/api', () => ({
   api: { deletePushToken: (token: string) => mockDeletePushToken(token) },
 }));
 const mockDeleteDeviceToken = jest.fn();
-jest.mock('../../platform/push', () => ({
+jest.mock('@/platform/push', () => ({
   pushMessaging: { deleteDeviceToken: () => mockDeleteDeviceToken() },
 }));
 
 // eslint-disable-next-line import/first
 import { deletePushTokenWhileAuthed, resetPushForSessionEnd } from './sessionSteps';
 // eslint-disable-next-line import/first
-import { deviceStorage } from '../../platform/deviceStorage';
+import { deviceStorage } from '@/platform/deviceStorage';
 
 const mockStorage = deviceStorage as ReturnType<typeof createMemoryStorage>;
 

@@ -1,14 +1,17 @@
 /** The two push steps the session runs around a sign-out. */
-import { api } from '../../core/api';
-import { pushMessaging } from '../../platform/push';
+import { REQUEST_TIMEOUT_MS, api } from '@/core/api';
+import { pushMessaging } from '@/platform/push';
 import { deletePushRegistrationServerSide, resetPushOnSignOut } from './pass';
 import { clearLastPushToken, loadLastPushToken } from './storage';
+import { settleTokenPosts } from './tokenPosts';
 import { log } from '@/core/log';
 
 const warn = log.warn;
 
 /** Removes this device's token on the backend; run before signing out, while the ID token is valid. */
-export function deletePushTokenWhileAuthed(): Promise<void> {
+export async function deletePushTokenWhileAuthed(): Promise<void> {
+  // A token post still on the wire would land after the removal and bind the token again.
+  await settleTokenPosts(REQUEST_TIMEOUT_MS);
   return deletePushRegistrationServerSide({
     loadLastToken: () => loadLastPushToken(),
     deleteTokenOnServer: (token) => api.deletePushToken(token),
@@ -17,7 +20,8 @@ export function deletePushTokenWhileAuthed(): Promise<void> {
 }
 
 /** Deletes the device token and forgets the posted one; run whenever nobody is signed in. */
-export function resetPushForSessionEnd(): Promise<void> {
+export async function resetPushForSessionEnd(): Promise<void> {
+  await settleTokenPosts(REQUEST_TIMEOUT_MS);
   return resetPushOnSignOut({
     deleteDeviceToken: () => pushMessaging.deleteDeviceToken(),
     clearLastToken: () => clearLastPushToken(),

@@ -1,4 +1,4 @@
-import { deviceStorage, type DeviceStorage } from '../../platform/deviceStorage';
+import { deviceStorage, type DeviceStorage } from '@/platform/deviceStorage';
 import { storageKey } from '@/core/storageKeys';
 
 export const PUSH_PROMPTED_KEY = storageKey('pushPrompted');

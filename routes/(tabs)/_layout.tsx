@@ -1,6 +1,6 @@
 import { Tabs } from 'expo-router/js-tabs';
 
-import { IconSymbol } from '../../core/IconSymbol';
+import { IconSymbol } from '@/core/IconSymbol';
 
 // The app draws its own bottom bar; the container's bar is never displayed.
 const hiddenTabBar = () => null;

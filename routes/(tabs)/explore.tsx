@@ -1,3 +1,3 @@
-import { PeopleLibraryScreen } from '../../people/PeopleLibraryScreen';
+import { PeopleLibraryScreen } from '@/people/PeopleLibraryScreen';
 
 export default PeopleLibraryScreen;

@@ -1,3 +1,3 @@
-import { HomeScreen } from '../../components/fenk/HomeScreen';
+import { HomeScreen } from '@/components/fenk/HomeScreen';
 
 export default HomeScreen;

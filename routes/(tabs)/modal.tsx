@@ -1,3 +1,3 @@
-import { MyProfilesScreen } from '../../account/MyProfilesScreen';
+import { MyProfilesScreen } from '@/account/MyProfilesScreen';
 
 export default MyProfilesScreen;

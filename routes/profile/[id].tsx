@@ -1,3 +1,3 @@
-import { ProfileEditorRoute } from '../../account/ProfileEditorRoute';
+import { ProfileEditorRoute } from '@/account/ProfileEditorRoute';
 
 export default ProfileEditorRoute;

@@ -9,7 +9,7 @@ import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
-import { InitialsAvatar } from '../../../core/widgets';
+import { InitialsAvatar } from '@/core/widgets';
 import { dayRingScale } from '../sceneMath';
 import type { SceneValue } from '../useSceneClock';
 import { dayCopy } from './dayCopy';

@@ -1,4 +1,4 @@
-import type { DayDoc, DayGroupDoc } from '../../../core/apiTypes';
+import type { DayDoc, DayGroupDoc } from '@/core/apiTypes';
 import { INVALID_END_WARNING } from './dayModel';
 import {
   createDayGroupsLoader,

@@ -4,7 +4,7 @@
  * user, fenking switched off, back in the foreground, or when asked). At most one request runs;
  * a trigger during it is dropped, and an answer for a previous user is thrown away.
  */
-import type { DayDoc } from '../../../core/apiTypes';
+import type { DayDoc } from '@/core/apiTypes';
 import { toDaySplit, type DayGroupVM, type DaySplit } from './dayModel';
 
 /** The message of a failure that is no error object. */

@@ -1,5 +1,5 @@
 /** The day surfaces' haptic cues: one tap on a marker, three when people are saved. */
-import { haptics as platformHaptics, type Haptics } from '../../../platform/haptics';
+import { haptics as platformHaptics, type Haptics } from '@/platform/haptics';
 
 export const CELEBRATE_TAPS = 3;
 export const CELEBRATE_GAP_MS = 90;

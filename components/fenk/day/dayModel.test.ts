@@ -3,8 +3,8 @@
  * the test command also runs this file under fixed zones with daylight saving (New York) and
  * without (Kolkata), where the nights of 23 and 25 hours make the day counts bite.
  */
-import type { DayGroupDoc, DayPersonDoc } from '../../../core/apiTypes';
-import { accentFor as idAccentFor, SAMPLE_PROFILE_SOURCE } from '../../../core/nearby';
+import type { DayGroupDoc, DayPersonDoc } from '@/core/apiTypes';
+import { accentFor as idAccentFor, SAMPLE_PROFILE_SOURCE } from '@/core/nearby';
 import {
   clockLabel,
   dayIndex,

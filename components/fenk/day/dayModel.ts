@@ -10,12 +10,8 @@ import type {
   DayGroupLocation,
   DayPersonDoc,
   MatchReason,
-} from '../../../core/apiTypes';
-import {
-  accentFor as idAccentFor,
-  SAMPLE_PROFILE_SOURCE,
-  type AvatarSpec,
-} from '../../../core/nearby';
+} from '@/core/apiTypes';
+import { accentFor as idAccentFor, SAMPLE_PROFILE_SOURCE, type AvatarSpec } from '@/core/nearby';
 import { accentFor as dayAccentFor, timeAngle } from './dayRingGeometry';
 
 /** How long after its end a group stays on the dial. */

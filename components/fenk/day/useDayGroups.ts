@@ -1,10 +1,10 @@
 /** The home screen's day: the loader of `dayGroupsLoader.ts` over the REST client and the session. */
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { api } from '../../../core/api';
-import { appState } from '../../../core/appState';
-import { log } from '../../../core/log';
-import { useAuth } from '../../../core/session';
+import { api } from '@/core/api';
+import { appState } from '@/core/appState';
+import { log } from '@/core/log';
+import { useAuth } from '@/core/session';
 import {
   createDayGroupsLoader,
   type DayGroupsOps,

@@ -2,14 +2,14 @@
  * A beacon engine wired to the simulated radio, in-memory storage and scripted backend, for tests
  * and browser runs. Uses the global timers, so fake timers drive everything.
  */
-import type { Observation } from '../../../core/apiTypes';
-import { Generation } from '../../../core/generation';
-import { SimRoom, type SimCentral, type SimPeripheral } from '../../../platform/ble/sim';
-import type { AdapterState } from '../../../platform/ble/types';
-import { createMemoryStorage } from '../../../platform/deviceStorage/fake';
-import { createFakeDevice } from '../../../platform/device/fake';
-import type { DeviceFacts, PowerState } from '../../../platform/device/types';
-import { createFakeBluetoothPermissions } from '../../../platform/permissions/fake';
+import type { Observation } from '@/core/apiTypes';
+import { Generation } from '@/core/generation';
+import { SimRoom, type SimCentral, type SimPeripheral } from '@/platform/ble/sim';
+import type { AdapterState } from '@/platform/ble/types';
+import { createMemoryStorage } from '@/platform/deviceStorage/fake';
+import { createFakeDevice } from '@/platform/device/fake';
+import type { DeviceFacts, PowerState } from '@/platform/device/types';
+import { createFakeBluetoothPermissions } from '@/platform/permissions/fake';
 import { createAndroidAdvertiser, type Advertiser } from '../advertiser';
 import {
   createBeaconEngine,
@@ -37,6 +37,8 @@ export interface BackendScript {
   failObservations: number;
   /** Delay before a reply, ms (on the timers). */
   replyDelayMs: number;
+  /** Every reply tells the server's time, as the REST client's `Date` header does (false: none). */
+  dateHeaders: boolean;
 }
 
 export interface HarnessOptions {
@@ -84,21 +86,31 @@ export function createBeaconHarness(options: HarnessOptions = {}) {
     failIdentifiers: 0,
     failObservations: 0,
     replyDelayMs: 0,
+    dateHeaders: true,
     ...options.backend,
   };
   const serverTime = () => Date.now() - backend.serverLagMs;
-  const later = <T>(make: () => T): Promise<T> =>
-    backend.replyDelayMs > 0
+  const serverClock = new ServerClock(8, () => Date.now());
+  // Like the REST client: the answer's Date header reaches the server clock before the body.
+  const answer = <T>(sentAt: number, make: () => T): T => {
+    if (backend.dateHeaders)
+      serverClock.observeDateHeader(sentAt, Date.now(), new Date(serverTime()).toUTCString());
+    return make();
+  };
+  const later = <T>(make: () => T): Promise<T> => {
+    const sentAt = Date.now();
+    return backend.replyDelayMs > 0
       ? new Promise((resolve, reject) =>
           setTimeout(() => {
             try {
-              resolve(make());
+              resolve(answer(sentAt, make));
             } catch (error) {
               reject(error);
             }
           }, backend.replyDelayMs),
         )
-      : Promise.resolve().then(make);
+      : Promise.resolve().then(() => answer(sentAt, make));
+  };
   const registrations: { identifier: string; windowMinutes: number; at: number }[] = [];
   const observations: (Observation & { at: number })[] = [];
   const api: BeaconEngineDeps['api'] = {
@@ -134,7 +146,6 @@ export function createBeaconHarness(options: HarnessOptions = {}) {
     now: () => Date.now(),
     onListenerError: (error) => log.warn('sighting listener failed', error),
   });
-  const serverClock = new ServerClock(8, () => Date.now());
   const generation = new Generation();
   const fix = options.location ?? null;
   const heartbeats: { line: string; at: number; sessionStartedAt: number }[] = [];

@@ -1,6 +1,6 @@
-import { createMemoryStorage } from '../platform/deviceStorage/fake';
-import { createFakeLinks } from '../platform/linking/fake';
-import { PENDING_CONNECT_KEY, PENDING_ENTRY_KEY } from '../proximity/links';
+import { createMemoryStorage } from '@/platform/deviceStorage/fake';
+import { createFakeLinks } from '@/platform/linking/fake';
+import { PENDING_CONNECT_KEY, PENDING_ENTRY_KEY } from './links';
 import { startLinkCapture } from './linkCapture';
 
 jest.mock('@react-native-async-storage/async-storage', () =>

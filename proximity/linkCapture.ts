@@ -1,14 +1,14 @@
 import { useEffect } from 'react';
 
-import { deviceStorage, type DeviceStorage } from '../platform/deviceStorage';
-import { incomingLinks, type IncomingLinks } from '../platform/linking';
+import { deviceStorage, type DeviceStorage } from '@/platform/deviceStorage';
+import { incomingLinks, type IncomingLinks } from '@/platform/linking';
 import {
   createConnectDedupe,
   notifyEntryCaptured,
   parseLink,
   savePendingConnect,
   savePendingEntry,
-} from '../proximity/links';
+} from './links';
 
 /** What link capture runs on. */
 export interface LinkCaptureOperations {

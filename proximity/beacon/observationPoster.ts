@@ -1,0 +1,139 @@
+/**
+ * What the engine does with an identifier it heard: smooths the signal, keeps the local sighting,
+ * posts a throttled observation and applies the reply (the resolved user, the server's clock, and
+ * the stale-identifier rule for identities that came from the per-device cache).
+ */
+import type { Observation } from '@/core/apiTypes';
+import type { HeartbeatCounters } from './heartbeat';
+import {
+  IDENTITY_TTL_MS,
+  ObservationThrottle,
+  RssiSmoother,
+  StaleIdentifierPolicy,
+  UnknownIdentifierHold,
+} from './caches';
+import type { EngineContext } from './engineKit';
+import type { IdentityCaches } from './identityCaches';
+import {
+  roundHalfUp,
+  type ObservationLocationProvider,
+  type ServerClock,
+  type SightingsHub,
+} from './sightings';
+
+export const FOREGROUND_THROTTLE_MS = 15000;
+export const BACKGROUND_THROTTLE_MS = 30000;
+
+export type ObservationReply = { observedAt?: unknown; resolvedUid?: unknown } | null | undefined;
+
+export interface ObservationPosterDeps {
+  context: EngineContext;
+  postObservation(observation: Observation): Promise<ObservationReply>;
+  caches: IdentityCaches;
+  location: ObservationLocationProvider;
+  sightings: SightingsHub;
+  serverClock: ServerClock;
+  counters: HeartbeatCounters;
+}
+
+export interface ObservationPoster {
+  /**
+   * An identifier heard at this signal; `deviceId` when it came from the per-device cache;
+   * `suspect` when it came from a device that floods identifiers (an unknown one is then held).
+   */
+  report(identifier: string, rawRssi: number, deviceId: string | null, suspect?: boolean): void;
+  prune(now: number): void;
+  sizes(): { smoothed: number; throttled: number; staleRule: number };
+}
+
+export function createObservationPoster(deps: ObservationPosterDeps): ObservationPoster {
+  const { context: ctx, caches, sightings, serverClock, counters } = deps;
+  const { log } = ctx;
+  const smoother = new RssiSmoother({ windowSize: 10, entryTtlMs: IDENTITY_TTL_MS });
+  const throttle = new ObservationThrottle(BACKGROUND_THROTTLE_MS);
+  const staleRule = new StaleIdentifierPolicy({ strikes: 2, cooldownMs: IDENTITY_TTL_MS });
+  // A flooding device's identifiers are posted once; one answered as unknown waits out the
+  // stale-identifier rule's cool-down before it is posted again.
+  const unknown = new UnknownIdentifierHold({ strikes: 1, holdMs: IDENTITY_TTL_MS });
+
+  function applyReply(
+    reply: ObservationReply,
+    sentAt: number,
+    identifier: string,
+    deviceId: string | null,
+    epoch: number,
+  ) {
+    const now = ctx.now();
+    serverClock.observe(sentAt, now, reply?.observedAt);
+    // Sent for a user who has signed out since: none of it may reach the next user's caches.
+    if (epoch !== caches.epoch()) return;
+    const resolvedUid =
+      typeof reply?.resolvedUid === 'string' && reply.resolvedUid.length > 0
+        ? reply.resolvedUid
+        : null;
+    if (resolvedUid) {
+      counters.resolved += 1;
+      caches.resolutions.set(identifier, resolvedUid, now);
+      unknown.resolved(identifier);
+      if (deviceId) staleRule.resolved(deviceId, now);
+    } else {
+      counters.unresolved += 1;
+      unknown.unknown(identifier, now);
+      if (deviceId && staleRule.shouldInvalidate(deviceId, now)) {
+        log.warn(
+          `invalidating cached identifier for ${deviceId}: ${staleRule.strikes} consecutive unresolved observations`,
+        );
+        caches.peers.invalidate(deviceId);
+      }
+    }
+    sightings.resolveLocalSighting(identifier, resolvedUid);
+  }
+
+  function report(identifier: string, rawRssi: number, deviceId: string | null, suspect = false) {
+    const timestamp = ctx.now();
+    const rssi = roundHalfUp(smoother.push(identifier, rawRssi, timestamp));
+    sightings.recordLocalSighting(identifier, rssi);
+    const known = caches.resolutions.get(identifier, timestamp);
+    if (known) sightings.resolveLocalSighting(identifier, known);
+    const windowMs = ctx.appState() === 'active' ? FOREGROUND_THROTTLE_MS : BACKGROUND_THROTTLE_MS;
+    if (suspect && unknown.held(identifier, timestamp)) return;
+    if (!throttle.shouldPost(identifier, ctx.elapsedNow(), windowMs)) return;
+    const location = deps.location.sample(timestamp);
+    const sentAt = ctx.now();
+    const observation: Observation = location
+      ? { identifier, rssi, timestamp, location }
+      : { identifier, rssi, timestamp };
+    const epoch = caches.epoch();
+    let posted: Promise<ObservationReply>;
+    try {
+      posted = deps.postObservation(observation);
+    } catch (error) {
+      posted = Promise.reject(error);
+    }
+    posted.then(
+      (reply) => {
+        try {
+          applyReply(reply, sentAt, identifier, deviceId, epoch);
+        } catch (error) {
+          log.warn('observation reply failed', error);
+        }
+      },
+      (error: unknown) => log.warn('observation post failed', error),
+    );
+  }
+
+  return {
+    report,
+    prune(now) {
+      smoother.prune(now);
+      throttle.prune(ctx.elapsedNow());
+      staleRule.prune(now);
+      unknown.prune(now);
+    },
+    sizes: () => ({
+      smoothed: smoother.size(),
+      throttled: throttle.size(),
+      staleRule: staleRule.size(),
+    }),
+  };
+}

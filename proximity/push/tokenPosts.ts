@@ -1,0 +1,32 @@
+/**
+ * The push-token posts on the wire. A sign-out waits for them before it removes the token, so a
+ * post that lands late cannot bind the token to the account that just left.
+ */
+const inFlight = new Set<Promise<unknown>>();
+
+/** Keeps `post` among the posts in flight until it settles; gives it back unchanged. */
+export function trackTokenPost<T>(post: Promise<T>): Promise<T> {
+  const settled = post.then(
+    () => undefined,
+    () => undefined,
+  );
+  inFlight.add(settled);
+  void settled.then(() => inFlight.delete(settled));
+  return post;
+}
+
+/** Resolves once every post now in flight has settled, or after `limitMs`, whichever comes first. */
+export function settleTokenPosts(limitMs: number): Promise<void> {
+  if (inFlight.size === 0) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, limitMs);
+    void Promise.all([...inFlight]).then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+export function tokenPostsInFlight(): number {
+  return inFlight.size;
+}
