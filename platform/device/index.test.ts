@@ -1,4 +1,4 @@
-import { createBatteryLoader } from './index';
+import { createBatteryLoader } from './batteryLoader';
 
 type BatteryModule = typeof import('expo-battery');
 
