@@ -21,6 +21,7 @@ const platformPatterns = [
       'expo-crypto',
       'expo-apple-authentication',
       'expo-updates',
+      'expo-application',
       'expo-location',
       'expo-linking',
       'expo-notifications',

@@ -29,6 +29,16 @@ jest.mock('../account/ChangePasswordScreen', () => {
   return { ChangePasswordScreen: () => <T>ChangePasswordScreen</T> };
 });
 
+// The account screens load the account and the blocks; their own tests cover them.
+jest.mock('../account/AccountScreen', () => {
+  const { View: V } = jest.requireActual('react-native');
+  return { AccountScreen: () => <V testID="placeholder-AccountScreen" /> };
+});
+jest.mock('../account/BlockedPeopleScreen', () => {
+  const { View: V } = jest.requireActual('react-native');
+  return { BlockedPeopleScreen: () => <V testID="placeholder-BlockedPeopleScreen" /> };
+});
+
 // The screen frame draws on the canvas engine, which has no native half under jest.
 jest.mock('./frame', () => ({
   FenkScreen: ({ children }: { children: React.ReactNode }) => children,

@@ -660,4 +660,17 @@ describe('signOut', () => {
     auth.failNext('signOut', new Error('offline'));
     await expect(session.operations.signOut()).rejects.toThrow('offline');
   });
+
+  it('signs out locally when the service keeps failing, with the session end steps', async () => {
+    const { session, auth, events } = setup({ user: VERIFIED });
+    await flush();
+    auth.failNext('signOut', new Error('offline'));
+    await session.operations.signOutLocally();
+    await flush();
+    expect(session.getSnapshot()).toMatchObject({
+      user: null,
+      profileState: { status: 'ready', profile: null },
+    });
+    expect(events).toContain('storage');
+  });
 });

@@ -52,6 +52,11 @@ export interface AuthContextValue {
   verificationEmailFailed: boolean;
   signInAsGuest: () => Promise<void>;
   signOut: () => Promise<void>;
+  /**
+   * Shows the phone as signed out whatever the authentication service says, for an account that
+   * is gone on the backend; the service is asked once more, and a failure there is only logged.
+   */
+  signOutLocally: () => Promise<void>;
   refreshProfile: () => Promise<void>;
 }
 
@@ -67,6 +72,7 @@ export type SessionOperations = Pick<
   | 'changePassword'
   | 'signInAsGuest'
   | 'signOut'
+  | 'signOutLocally'
   | 'refreshProfile'
 >;
 
@@ -274,6 +280,10 @@ export function createSession(ops: SessionOps): Session {
         .catch((error: unknown) => warn('push token removal failed', error));
       await ops.auth.signOut();
     },
+    async signOutLocally() {
+      await ops.auth.signOut().catch((error: unknown) => warn('local sign-out failed', error));
+      if (snapshot.user !== null) onUserChanged(null);
+    },
     async refreshProfile() {
       const user = snapshot.user;
       if (!user) return;
@@ -367,6 +377,7 @@ export function AuthProvider({ children, session }: AuthProviderProps) {
       verificationEmailFailed: snapshot.verificationEmailFailed,
       signInAsGuest: ops.signInAsGuest,
       signOut: ops.signOut,
+      signOutLocally: ops.signOutLocally,
       refreshProfile: ops.refreshProfile,
     };
   }, [session, snapshot]);

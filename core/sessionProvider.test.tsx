@@ -96,6 +96,7 @@ describe('AuthProvider', () => {
       'verificationEmailFailed',
       'signInAsGuest',
       'signOut',
+      'signOutLocally',
       'refreshProfile',
     ]);
 

@@ -87,12 +87,14 @@ export const blockRoutes = routePlugin('user', (app, ctx) => {
     },
   );
 
+  /** In the order blocked (the store lists by id). */
   app.get('/api/blocks', async (request) => {
     const me = uidOf(request);
-    const blocks = store.listCollection(`users/${me}/blocks`).map((doc) => ({
-      otherUid: doc.id,
-      blockedProfile: (doc.data.blockedProfile as JsonRecord | undefined) ?? null,
-    }));
+    const blocks = store
+      .listCollection(`users/${me}/blocks`)
+      .map((doc, index) => ({ doc, index }))
+      .sort((a, b) => blockedAt(a.doc.data) - blockedAt(b.doc.data) || a.index - b.index)
+      .map(({ doc }) => ({ otherUid: doc.id, blockedProfile: blockedProfileOf(doc.data) }));
     return { blocks };
   });
 
@@ -117,5 +119,62 @@ export const blockRoutes = routePlugin('user', (app, ctx) => {
     });
     applyBlock(store, me, body.reportedUid, now());
     return { reportId };
+  });
+});
+
+function blockedAt(data: JsonRecord): number {
+  const at = data.blockedAt as { $ts?: unknown } | undefined;
+  return typeof at?.$ts === 'number' ? at.$ts : Number.POSITIVE_INFINITY;
+}
+
+/** A stored profile in the answer's shape, or null. */
+function blockedProfileOf(data: JsonRecord): JsonRecord | null {
+  const profile = data.blockedProfile as JsonRecord | null | undefined;
+  if (profile === null || typeof profile !== 'object') return null;
+  return {
+    name: typeof profile.name === 'string' ? profile.name : null,
+    photoURL: typeof profile.photoURL === 'string' ? profile.photoURL : null,
+  };
+}
+
+const nullableText = { anyOf: [{ type: 'string', maxLength: 200 }, { type: 'null' }] } as const;
+
+const seedBlockSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['uid', 'otherUid', 'blockedProfile'],
+  properties: {
+    uid: { type: 'string', pattern: userParamsSchema.properties.uid.pattern },
+    otherUid: { type: 'string', pattern: userParamsSchema.properties.uid.pattern },
+    blockedProfile: {
+      anyOf: [
+        {
+          type: 'object',
+          additionalProperties: false,
+          required: ['name', 'photoURL'],
+          properties: { name: nullableText, photoURL: nullableText },
+        },
+        { type: 'null' },
+      ],
+    },
+  },
+} as const;
+
+/** Seeds one block of `uid`, with the shown profile as given (null for none); after the others. */
+export const blockTestRoutes = routePlugin('test', (app, ctx) => {
+  const { store, now } = ctx;
+  let seeded = 0;
+  app.post('/__test/blocks', { schema: { body: seedBlockSchema } }, async (request, reply) => {
+    const body = request.body as {
+      uid: string;
+      otherUid: string;
+      blockedProfile: JsonRecord | null;
+    };
+    seeded += 1;
+    store.putDocument(blockPath(body.uid, body.otherUid), {
+      blockedAt: { $ts: now() + seeded },
+      blockedProfile: body.blockedProfile,
+    });
+    return reply.status(204).send();
   });
 });

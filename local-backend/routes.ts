@@ -1,6 +1,6 @@
 /** Every route family of the local backend, registered in this order by `buildServer`. A new family is one line here. */
 import { accountRoutes } from './accountRoutes';
-import { blockRoutes } from './blockRoutes';
+import { blockRoutes, blockTestRoutes } from './blockRoutes';
 import { coachRoutes, coachTestRoutes } from './coachRoutes';
 import { codeRoutes } from './codeRoutes';
 import type { RoutePlugin } from './context';
@@ -31,6 +31,7 @@ export const ROUTE_FAMILIES: readonly RoutePlugin[] = [
   placeholderRoutes,
   debugRoutes,
   testRoutes,
+  blockTestRoutes,
   coachTestRoutes,
   dayTestRoutes,
   debugTestRoutes,

@@ -48,6 +48,7 @@ export function createFakeAuth(overrides: Partial<FakeAuth> = {}): FakeAuth {
     verificationEmailFailed: false,
     signInAsGuest: jest.fn<Promise<void>, []>(async () => undefined),
     signOut: jest.fn<Promise<void>, []>(async () => undefined),
+    signOutLocally: jest.fn<Promise<void>, []>(async () => undefined),
     refreshProfile: jest.fn<Promise<void>, []>(async () => undefined),
     ...overrides,
   };

@@ -28,4 +28,8 @@ export const appleAuth: AppleAuth = {
       fullName: joinName(credential.fullName),
     };
   },
+  requestCode: async () => {
+    const credential = await AppleAuthentication.signInAsync({ requestedScopes: [] });
+    return credential.authorizationCode ?? null;
+  },
 };

@@ -22,6 +22,11 @@ export interface AppleAuth {
    * Sign in with Apple.
    */
   signIn(request: AppleSignInRequest): Promise<AppleCredential>;
+  /**
+   * A fresh authorisation code, asking for no scopes; null when Apple gives none. Fails with
+   * "ERR_REQUEST_CANCELED" when the user cancels. Absent where there is no Sign in with Apple.
+   */
+  requestCode?(): Promise<string | null>;
 }
 
 export const APPLE_UNAVAILABLE_CODE = 'ERR_APPLE_UNAVAILABLE';

@@ -1,7 +1,9 @@
 import * as Device from 'expo-device';
 
-import { createBatteryLoader, type BatteryModule } from './batteryLoader';
+import { type BatteryModule, createBatteryLoader } from './batteryLoader';
 import type { DeviceInfo } from './types';
+
+export { createBatteryLoader } from './batteryLoader';
 
 export type { BatteryFacility, DeviceFacts, DeviceInfo, PowerState } from './types';
 
