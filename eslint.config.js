@@ -25,7 +25,14 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [{ name: 'qrcode', message: 'Use platform/qrEncoder.' }],
+          paths: [
+            { name: 'qrcode', message: 'Use platform/qrEncoder.' },
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import the one family by its own path ('@expo/vector-icons/MaterialIcons'): the root pulls in every family and its font.",
+            },
+          ],
           patterns: [
             { group: ['firebase', 'firebase/*'], message: 'Use the adapters in platform/.' },
             { group: ['@react-native-async-storage/*'], message: 'Use platform/deviceStorage.' },

@@ -129,7 +129,7 @@ export default function Index() {
   );
   writeFileSync(
     path.join(bareDir, 'babel.config.js'),
-    readFileSync(path.join(root, 'babel.config.js')),
+    "module.exports = (api) => {\n  api.cache(true);\n  return { presets: ['babel-preset-expo'] };\n};\n",
   );
   // The linked node_modules lies outside the bare app's folder: let the bundler watch it.
   writeFileSync(

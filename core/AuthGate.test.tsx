@@ -41,7 +41,10 @@ jest.mock('./RootStack', () => {
   const { Text } = jest.requireActual('react-native');
   return { RootStack: () => <Text>stack</Text> };
 });
-jest.mock('../proximity/consumers', () => ({ ConnectConsumer: () => null, EntryConsumer: () => null }));
+jest.mock('../proximity/consumers', () => ({
+  ConnectConsumer: () => null,
+  EntryConsumer: () => null,
+}));
 jest.mock('../proximity/presence', () => ({ EventPresence: () => null }));
 jest.mock('../proximity/push', () => ({ PushRegistration: () => null }));
 jest.mock('../proximity/fenking', () => {

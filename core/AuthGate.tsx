@@ -1,25 +1,15 @@
-import { useEffect, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
 
-import { OnboardingFlow } from '../account/onboarding/OnboardingFlow';
 import { SignInScreen } from '../account/SignInScreen';
 import { VerifyEmailScreen } from '../account/VerifyEmailScreen';
-import { DebugScenarioTickerGate } from '../debug/DebugScenarioTickerGate';
 import { clearConnectOutcomes } from '../proximity/connectOutcome';
-import { ConnectConsumer, EntryConsumer } from '../proximity/consumers';
-import { BeaconProvider } from '../proximity/fenking';
-import { EventPresence } from '../proximity/presence';
-import { PushRegistration } from '../proximity/push';
+import { Face, type GateFace } from './Face';
 import { needsOnboarding, type AccountLoadState } from './account';
-import { RootStack } from './RootStack';
+import { SignedInFace } from './signedIn/lazyScreens';
 import { useAuth } from './session';
 import { takeLandingTab } from './stores';
 
-/** The colour of the blank face shown while the session starts and while the account loads. */
-export const BLANK_FACE_COLOR = '#05030c';
-
-export type GateFace =
-  'initializing' | 'sign-in' | 'verify-email' | 'loading' | 'onboarding' | 'app';
+export { BLANK_FACE_COLOR, type GateFace } from './Face';
 
 /** What the gate reads of the session. */
 export interface GateInput {
@@ -37,28 +27,6 @@ export function chooseGateFace(input: GateInput): GateFace {
   if (input.profileState.status === 'loading') return 'loading';
   // A failed account load reaches the app's face, whose screens then find no account.
   return needsOnboarding(input.profileState) ? 'onboarding' : 'app';
-}
-
-function Face({ face, children }: { face: GateFace; children?: ReactNode }) {
-  return (
-    <View testID={`face-${face}`} style={styles.face}>
-      {children}
-    </View>
-  );
-}
-
-/** The signed-in app: the invisible services, then the navigation stack of every route. */
-function AppFace() {
-  return (
-    <Face face="app">
-      <EntryConsumer />
-      <ConnectConsumer />
-      <EventPresence />
-      <PushRegistration />
-      <DebugScenarioTickerGate />
-      <RootStack />
-    </Face>
-  );
 }
 
 /**
@@ -105,21 +73,6 @@ export function AuthGate() {
         </Face>
       );
     default:
-      // One provider at one place for both faces, so that finishing onboarding keeps it mounted.
-      return (
-        <BeaconProvider>
-          {face === 'onboarding' ? (
-            <Face face="onboarding">
-              <OnboardingFlow />
-            </Face>
-          ) : (
-            <AppFace />
-          )}
-        </BeaconProvider>
-      );
+      return <SignedInFace face={face} />;
   }
 }
-
-const styles = StyleSheet.create({
-  face: { flex: 1, backgroundColor: BLANK_FACE_COLOR },
-});

@@ -1,7 +1,7 @@
 import { DarkTheme, DefaultTheme, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from '../platform/gestureRoot';
 
 import { AuthGate } from '../core/AuthGate';
 import { useEntryCapture } from '../core/linkCapture';
@@ -9,7 +9,6 @@ import { AuthProvider } from '../core/session';
 import { UpdateBanner } from '../core/updateBanner';
 import { setNavSelectionHaptic } from '../core/nav/selectionHaptic';
 import { haptics } from '../platform/haptics';
-import { SkiaReady } from '../platform/skia';
 
 // The tab group lies beneath every other screen of the root stack.
 export const unstable_settings = { anchor: '(tabs)' };
@@ -21,17 +20,15 @@ export default function RootLayout() {
   useEntryCapture();
   const scheme = useColorScheme();
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
-        <SkiaReady>
-          <AuthProvider>
-            <AuthGate />
-          </AuthProvider>
-          <UpdateBanner />
-          <StatusBar style="auto" />
-        </SkiaReady>
+        <AuthProvider>
+          <AuthGate />
+        </AuthProvider>
+        <UpdateBanner />
+        <StatusBar style="auto" />
       </ThemeProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,6 +1,15 @@
+import { makeLazyCanvas } from './lazyCanvas';
 import type { SkiaReadyProps } from './types';
 
 export type { SkiaReadyProps } from './types';
+export type { CanvasModule, LazyCanvas, LazyCanvasOptions } from './lazyCanvas';
+export { CanvasEngineFailure } from './engineGate';
+
+/**
+ * On the phone the canvas engine is linked into the app; `lazyCanvas` still loads the drawing
+ * module on first use (the same call as in the browser, where the engine loads first).
+ */
+export const lazyCanvas = makeLazyCanvas(null, (message, detail) => console.warn(message, detail));
 
 /** On the phone the canvas engine is linked into the app: children render at once. */
 export function SkiaReady({ children }: SkiaReadyProps) {

@@ -1,2 +1,9 @@
-export { SkiaReady } from './SkiaReady';
+export {
+  CanvasEngineFailure,
+  lazyCanvas,
+  SkiaReady,
+  type CanvasModule,
+  type LazyCanvas,
+  type LazyCanvasOptions,
+} from './SkiaReady';
 export type { SkiaReadyProps } from './types';

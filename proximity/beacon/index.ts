@@ -16,7 +16,7 @@ import { deviceInfo } from '../../platform/device';
 import { location } from '../../platform/location';
 import { BluetoothUtils } from '../../platform/permissions';
 import { withTrackedPermissionRequests } from '../fenking/permissionRequests';
-import { createAdvertiser } from './advertiser';
+import { createAdvertiser, createLazyAdvertiser } from './advertiser';
 import { createBeaconEngine, type AppStateName, type BeaconLog } from './engine';
 import {
   ServerClock,
@@ -36,11 +36,13 @@ const log: BeaconLog = {
 const toAppState = (state: AppStateStatus | null | undefined): AppStateName =>
   state === 'active' ? 'active' : state === 'background' ? 'background' : 'inactive';
 
-/** The one advertiser of the process, chosen now. */
-export const peripheral = createAdvertiser(loadPeripheral, {
-  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  warn: log.warn,
-});
+/** The one advertiser of the process, chosen when the engine first needs it. */
+export const peripheral = createLazyAdvertiser(() =>
+  createAdvertiser(loadPeripheral, {
+    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    warn: log.warn,
+  }),
+);
 
 /** The estimate of the backend's clock; never cleared. */
 export const serverClock = new ServerClock();
