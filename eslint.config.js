@@ -8,6 +8,15 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-*/*', '.expo/*', 'public/*', 'node_modules/*', 'test-artifacts/*'],
   },
   {
+    // Everything logs through core/log, which redacts; only it and the command-line tools write
+    // to the console.
+    rules: { 'no-console': 'error' },
+  },
+  {
+    files: ['core/log.ts', 'scripts/**', 'e2e/**', 'bench/**', 'local-backend/main.ts', '.ci/**'],
+    rules: { 'no-console': 'off' },
+  },
+  {
     // Feature code reaches platform libraries only through the adapters in platform/.
     files: [
       'core/**',

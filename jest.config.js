@@ -7,10 +7,16 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest.setup.js'],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
       // Lets components that use Reanimated render under jest.
       resolver: 'react-native-worklets/jest/resolver',
       testMatch: ['<rootDir>/**/*.test.ts', '<rootDir>/**/*.test.tsx'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/local-backend/', '<rootDir>/e2e/', '<rootDir>/dist'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/local-backend/',
+        '<rootDir>/e2e/',
+        '<rootDir>/dist',
+      ],
       // jest-expo's own list, plus the packages of ours that ship untranspiled modules.
       transformIgnorePatterns: [
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|firebase|@firebase|@shopify/react-native-skia))',
@@ -21,6 +27,7 @@ module.exports = {
     {
       displayName: 'local-backend',
       testEnvironment: 'node',
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
       testMatch: ['<rootDir>/local-backend/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },

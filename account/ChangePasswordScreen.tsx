@@ -13,7 +13,7 @@ import { useAuth } from '../core/session';
 import { PrimaryButton } from '../core/widgets';
 import { emailAuthErrorMessage } from './authErrors';
 import { BodyText, Field, FormError, StepScaffold, TextLink } from './form';
-import { useSingleFlight } from './useSingleFlight';
+import { useFormSubmit } from '@/core/useFormSubmit';
 
 /** The current password is typed, the new one is long enough and its confirmation repeats it. */
 export function canSubmitPasswordChange(
@@ -31,9 +31,8 @@ export function ChangePasswordScreen() {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [error, setError] = useState<string | null>(null);
   const [changed, setChanged] = useState(false);
-  const { busy, run } = useSingleFlight();
+  const { busy, error, submit: send } = useFormSubmit(emailAuthErrorMessage);
   const nextRef = useRef<TextInput>(null);
   const confirmationRef = useRef<TextInput>(null);
   const canSubmit = canSubmitPasswordChange(current, next, confirmation);
@@ -71,14 +70,9 @@ export function ChangePasswordScreen() {
 
   const submit = () => {
     if (!canSubmit) return;
-    void run(async () => {
-      setError(null);
-      try {
-        await changePassword(current, next);
-        setChanged(true);
-      } catch (failure) {
-        setError(emailAuthErrorMessage(failure));
-      }
+    void send(async () => {
+      await changePassword(current, next);
+      setChanged(true);
     });
   };
 

@@ -7,7 +7,7 @@ import { PrimaryButton } from '../core/widgets/PrimaryButton';
 import { emailAuthErrorMessage } from './authErrors';
 import { EmailField } from './EmailField';
 import { Field, FormError, StepScaffold, TextLink } from './form';
-import { useSingleFlight } from './useSingleFlight';
+import { useFormSubmit } from '@/core/useFormSubmit';
 
 export interface EmailSignInFormProps {
   email: string;
@@ -26,22 +26,21 @@ export function EmailSignInForm({
 }: EmailSignInFormProps) {
   const { signInWithEmail } = useAuth();
   const [password, setPassword] = useState('');
-  const [message, setMessage] = useState<string | null>(null);
-  const { busy, run } = useSingleFlight();
+  const {
+    busy,
+    error: message,
+    setError: setMessage,
+    submit: send,
+  } = useFormSubmit(emailAuthErrorMessage);
   const passwordRef = useRef<TextInput>(null);
   const canSubmit = canSubmitSignIn(email, password);
 
   const submit = () => {
     if (!canSubmit) return;
-    void run(async () => {
-      setMessage(null);
-      try {
-        await signInWithEmail(email, password);
-        // The gate replaces this face; stay busy until it does.
-        return 'keepBusy';
-      } catch (error) {
-        setMessage(emailAuthErrorMessage(error));
-      }
+    void send(async () => {
+      await signInWithEmail(email, password);
+      // The gate replaces this face; stay busy until it does.
+      return 'keepBusy';
     });
   };
 

@@ -7,7 +7,7 @@ import { PrimaryButton } from '../core/widgets/PrimaryButton';
 import { emailAuthErrorMessage, isEmailAlreadyInUse } from './authErrors';
 import { EmailField } from './EmailField';
 import { Field, FormError, LegalFooter, StepScaffold, TextLink } from './form';
-import { useSingleFlight } from './useSingleFlight';
+import { useFormSubmit } from '@/core/useFormSubmit';
 
 export interface EmailSignUpFormProps {
   email: string;
@@ -20,26 +20,29 @@ export function EmailSignUpForm({ email, onEmailChange, onBack, onSignIn }: Emai
   const { signUpWithEmail } = useAuth();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [message, setMessage] = useState<string | null>(null);
   const [alreadyInUse, setAlreadyInUse] = useState(false);
-  const { busy, run } = useSingleFlight();
+  const {
+    busy,
+    error: message,
+    setError: setMessage,
+    submit: send,
+  } = useFormSubmit(emailAuthErrorMessage);
   const passwordRef = useRef<TextInput>(null);
   const confirmationRef = useRef<TextInput>(null);
   const canSubmit = canSubmitSignUp(email, password, confirmation);
 
   const submit = () => {
     if (!canSubmit) return;
-    void run(async () => {
-      setMessage(null);
+    void send(async () => {
       setAlreadyInUse(false);
       try {
         await signUpWithEmail(email, password);
-        // The gate shows the verification face next; stay busy until it does.
-        return 'keepBusy';
       } catch (error) {
-        setMessage(emailAuthErrorMessage(error));
         setAlreadyInUse(isEmailAlreadyInUse(error));
+        throw error;
       }
+      // The gate shows the verification face next; stay busy until it does.
+      return 'keepBusy';
     });
   };
 

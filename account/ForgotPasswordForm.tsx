@@ -6,7 +6,7 @@ import { PrimaryButton } from '../core/widgets/PrimaryButton';
 import { authErrorCode, emailAuthErrorMessage } from './authErrors';
 import { EmailField } from './EmailField';
 import { BodyText, FormError, StepScaffold, TextLink } from './form';
-import { useSingleFlight } from './useSingleFlight';
+import { useFormSubmit } from '@/core/useFormSubmit';
 
 export interface ForgotPasswordFormProps {
   email: string;
@@ -23,22 +23,24 @@ export function ForgotPasswordForm({
 }: ForgotPasswordFormProps) {
   const { sendPasswordReset } = useAuth();
   const [sent, setSent] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
-  const { busy, run } = useSingleFlight();
+  const {
+    busy,
+    error: message,
+    setError: setMessage,
+    submit: send,
+  } = useFormSubmit(emailAuthErrorMessage);
   const canSubmit = isValidEmail(email);
 
   const submit = () => {
     if (!canSubmit) return;
-    void run(async () => {
-      setMessage(null);
+    void send(async () => {
       try {
         await sendPasswordReset(email);
-        setSent(true);
       } catch (error) {
         // The same answer for an unknown address: the form never tells whether an account exists.
-        if (authErrorCode(error) === 'auth/user-not-found') setSent(true);
-        else setMessage(emailAuthErrorMessage(error));
+        if (authErrorCode(error) !== 'auth/user-not-found') throw error;
       }
+      setSent(true);
     });
   };
 

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BUTTON_HEIGHT, BUTTON_RADIUS, Palette, Type } from '../constants/fenk';
@@ -7,7 +6,7 @@ import { useAuth } from '../core/session';
 import { LegalFooter } from './form';
 import { GOOGLE_SETUP, type GoogleSetup } from './googleSetup';
 import { isQuietSignInFailure, providerFailureText, signInWithGoogle } from './googleSignInFlow';
-import { useSingleFlight } from './useSingleFlight';
+import { useFormSubmit } from '@/core/useFormSubmit';
 
 export const GOOGLE_UNAVAILABLE_HINT = "Google sign-in isn't available in this build.";
 
@@ -46,19 +45,12 @@ export interface ProviderChoicesProps {
 /** The first face: the wordmark, then the ways to sign in. */
 export function ProviderChoices({ onEmail, google = GOOGLE_SETUP }: ProviderChoicesProps) {
   const { signInWithGoogleIdToken } = useAuth();
-  const { busy, run } = useSingleFlight();
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, submit } = useFormSubmit((failure) =>
+    isQuietSignInFailure(failure) ? null : providerFailureText(failure),
+  );
   const { availability } = google;
 
-  const attempt = (task: () => Promise<void>) =>
-    run(async () => {
-      setError(null);
-      try {
-        await task();
-      } catch (failure) {
-        if (!isQuietSignInFailure(failure)) setError(providerFailureText(failure));
-      }
-    });
+  const attempt = (task: () => Promise<void>) => submit(task);
 
   const hint = availability.missingSetting
     ? `Set ${availability.missingSetting} to enable Google sign-in`

@@ -12,20 +12,11 @@ import {
   type FakeAuth,
   FakeSessionProvider,
 } from './testing/fakeSession';
+import { deferred } from '@/core/testing';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../core/session', () => require('./testing/fakeSession').sessionMock);
 jest.mock('./form/StepBackdrop', () => ({ StepBackdrop: () => null }));
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const coded = (code: string) => Object.assign(new Error('service text'), { code });
 

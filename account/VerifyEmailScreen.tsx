@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
 
 import { useAuth } from '../core/session';
 import { PrimaryButton } from '../core/widgets/PrimaryButton';
 import { authErrorCode, emailAuthErrorMessage } from './authErrors';
 import { BodyText, FormError, StepScaffold, TextLink } from './form';
-import { useSingleFlight } from './useSingleFlight';
+import { useFormSubmit } from '@/core/useFormSubmit';
+import { log } from '@/core/log';
+import { useAppState } from '@/core/appState';
 
 /** How long the resend link stays off after a successful resend. */
 export const RESEND_COOLDOWN_MS = 60000;
@@ -33,14 +34,13 @@ export function verifySubtitle(email: string | null | undefined, sendFailed: boo
 
 /** Logs a failed background check by its code only: the error's text may carry the address. */
 function logReloadFailure(error: unknown) {
-  console.warn('verification reload failed', authErrorCode(error) ?? 'no code');
+  log.warn('verification reload failed', authErrorCode(error) ?? 'no code');
 }
 
 /** The face for a signed-in password account whose address is not verified yet. */
 export function VerifyEmailScreen() {
   const { user, reloadUser, resendVerificationEmail, signOut, verificationEmailFailed } = useAuth();
-  const { busy, run } = useSingleFlight();
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, setError, submit } = useFormSubmit(emailAuthErrorMessage);
   const [notice, setNotice] = useState<string | null>(null);
   const [seconds, setSeconds] = useState(0);
   const deadline = useRef(0);
@@ -52,16 +52,12 @@ export function VerifyEmailScreen() {
   // Check once when the face shows, and again on every return to the foreground.
   useEffect(() => {
     checkQuietly();
-    let previous: AppStateStatus = AppState.currentState;
-    const subscription = AppState.addEventListener('change', (next) => {
-      const returned = next === 'active' && previous !== 'active';
-      previous = next;
-      if (!returned) return;
-      checkQuietly();
-      setSeconds(secondsLeft(deadline.current, Date.now()));
-    });
-    return () => subscription.remove();
   }, [checkQuietly]);
+  useAppState((next, previous) => {
+    if (next !== 'active' || previous === 'active') return;
+    checkQuietly();
+    setSeconds(secondsLeft(deadline.current, Date.now()));
+  });
 
   // The countdown: recomputed from the clock one second after each change.
   useEffect(() => {
@@ -83,41 +79,26 @@ export function VerifyEmailScreen() {
   }, [seconds]);
 
   const verified = () =>
-    run(async () => {
-      setError(null);
+    submit(async () => {
       setNotice(null);
-      try {
-        const outcome = await reloadUser();
-        if (outcome === 'unverified') setNotice(NOT_VERIFIED_NOTICE);
-        else if (outcome === 'profileUnavailable') setError(PROFILE_UNAVAILABLE_ERROR);
-      } catch (failure) {
-        setError(emailAuthErrorMessage(failure));
-      }
+      const outcome = await reloadUser();
+      if (outcome === 'unverified') setNotice(NOT_VERIFIED_NOTICE);
+      else if (outcome === 'profileUnavailable') setError(PROFILE_UNAVAILABLE_ERROR);
     });
 
   const resend = () =>
-    run(async () => {
-      setError(null);
+    submit(async () => {
       setNotice(null);
-      try {
-        await resendVerificationEmail();
-        deadline.current = Date.now() + RESEND_COOLDOWN_MS;
-        setSeconds(secondsLeft(deadline.current, Date.now()));
-        setNotice(RESENT_NOTICE);
-      } catch (failure) {
-        setError(emailAuthErrorMessage(failure));
-      }
+      await resendVerificationEmail();
+      deadline.current = Date.now() + RESEND_COOLDOWN_MS;
+      setSeconds(secondsLeft(deadline.current, Date.now()));
+      setNotice(RESENT_NOTICE);
     });
 
   const switchEmail = () =>
-    run(async () => {
-      setError(null);
+    submit(async () => {
       setNotice(null);
-      try {
-        await signOut();
-      } catch (failure) {
-        setError(emailAuthErrorMessage(failure));
-      }
+      await signOut();
     });
 
   return (

@@ -9,6 +9,7 @@ import {
   googleAvailability,
   type GoogleClientIds,
 } from './googleSignInFlow';
+import { log } from '@/core/log';
 
 /** The client ids of this build (fixed at build time). */
 export const GOOGLE_CLIENT_IDS: GoogleClientIds = {
@@ -38,9 +39,6 @@ export function ensureGoogleConfigured(): void {
   try {
     configureGoogle(GOOGLE_SETUP.adapter, GOOGLE_SETUP.availability, GOOGLE_CLIENT_IDS);
   } catch (error) {
-    console.warn(
-      'google sign-in configure failed',
-      error instanceof Error ? error.message : String(error),
-    );
+    log.warn('google sign-in configure failed', error);
   }
 }

@@ -7,6 +7,7 @@ import { documents } from '../platform/documents';
 import { keepAwake } from '../platform/keepAwake';
 import { serverNow } from '../proximity/beacon';
 import type { CodeServices } from './services';
+import { log } from '@/core/log';
 
 /** The connect-code views' services on the phone (or in the browser). */
 export function createAppCodeServices(): CodeServices {
@@ -26,6 +27,6 @@ export function createAppCodeServices(): CodeServices {
     },
     backStack,
     announce: (text) => AccessibilityInfo.announceForAccessibility(text),
-    warn: (message, error) => console.warn(message, error),
+    warn: log.warn,
   };
 }

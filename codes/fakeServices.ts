@@ -8,22 +8,9 @@ import {
 import { createFakeKeepAwake, type FakeKeepAwake } from '../platform/keepAwake/fake';
 import type { CodeServices } from './services';
 
-/** A request whose answer the test decides later. */
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
+import { deferred, type Deferred } from '../core/testing';
 
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred, type Deferred };
 
 export interface FakeCodeServices extends CodeServices {
   camera: FakeCamera;

@@ -3,6 +3,7 @@ import type { CameraPermission } from '../platform/camera/types';
 import { describeRedeemFailure, type RedeemFailureReason } from '../proximity/connectOutcome';
 import { parseLink } from '../proximity/links';
 import { findCopy } from './findCopy';
+import { log } from '@/core/log';
 
 /** The same token is not tried again this soon after a failure that may pass. */
 export const SAME_TOKEN_COOLDOWN_MS = 5000;
@@ -110,7 +111,7 @@ export function createScanSession(
         try {
           ops.onConnected(person);
         } catch (error) {
-          console.warn('[find] connected handler failed', error);
+          log.warn('[find] connected handler failed', error);
         }
       },
       (error: unknown) => {

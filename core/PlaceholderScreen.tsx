@@ -5,6 +5,7 @@ import { Palette } from '../constants/fenk';
 import { copy } from './copy';
 import { FenkScreen } from './frame';
 import { useAuth } from './session';
+import { log } from './log';
 
 export interface PlaceholderScreenProps {
   name: string;
@@ -52,7 +53,7 @@ export function SignOutButton() {
       accessibilityRole="button"
       onPress={() => {
         signOut().catch((error: unknown) => {
-          console.warn('sign-out failed', error instanceof Error ? error.message : String(error));
+          log.warn('sign-out failed', error);
         });
       }}
       style={styles.signOut}

@@ -1,5 +1,6 @@
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { useCallback } from 'react';
+import { log } from './log';
 
 /**
  * Leaves the current route for a place in the tab group. The tab group already lies beneath
@@ -13,7 +14,7 @@ export function RedirectToTabs({ href }: { href: Href }) {
       try {
         router.dismissTo(href);
       } catch (error) {
-        console.warn('redirect failed', error instanceof Error ? error.message : String(error));
+        log.warn('redirect failed', error);
       }
     }, [router, href]),
   );

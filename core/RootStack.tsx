@@ -37,6 +37,7 @@ export function RootStack() {
       />
       <Stack.Screen name="calendar" options={{ title: 'Calendar', headerShown: false }} />
       <Stack.Screen name="coach" options={{ title: 'F', headerShown: false }} />
+      <Stack.Screen name="dev/gallery" options={{ title: 'Gallery', headerShown: false }} />
     </Stack>
   );
 }

@@ -4,6 +4,9 @@
  * session share. Everything here is a plain function without state; nothing calls the
  * backend or throws.
  */
+import { finiteNumber, hasOwn, isRecord, ownEntry, stringList, type UnknownRecord } from './guards';
+
+export { ownEntry } from './guards';
 
 // ---------------------------------------------------------------------------------------------
 // Kinds and types
@@ -130,37 +133,6 @@ const ID_LENGTH = 12;
 // ---------------------------------------------------------------------------------------------
 // Small readers
 
-type UnknownRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is UnknownRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * The value stored under `key` in `record`, read from its own properties only: ids arrive from
- * links and stored data, and "__proto__" or "constructor" must not reach the prototype.
- */
-export function ownEntry(record: unknown, key: unknown): unknown {
-  if (!isRecord(record) || typeof key !== 'string') return undefined;
-  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
-}
-
-function hasOwnKey(record: unknown, key: unknown): boolean {
-  return (
-    isRecord(record) && typeof key === 'string' && Object.prototype.hasOwnProperty.call(record, key)
-  );
-}
-
-function textList(value: unknown): string[] {
-  return Array.isArray(value)
-    ? value.filter((item): item is string => typeof item === 'string')
-    : [];
-}
-
-function finiteNumber(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
 function textOrEmpty(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -231,10 +203,10 @@ function resolveEntry(id: string, entry: unknown): ResolvedProfile {
     photoURL: typeof raw.photoURL === 'string' && raw.photoURL !== '' ? raw.photoURL : null,
     role: typeof raw.role === 'string' ? raw.role : null,
     bio: bio !== '' ? cutUnits(bio, BIO_MAX) : null,
-    interests: textList(raw.interests),
-    lookingFor: textList(raw.lookingFor),
-    offering: textList(raw.offering),
-    contactIds: textList(raw.contactIds),
+    interests: stringList(raw.interests),
+    lookingFor: stringList(raw.lookingFor),
+    offering: stringList(raw.offering),
+    contactIds: stringList(raw.contactIds),
     createdAt: finiteNumber(raw.createdAt) ?? 0,
     lastUsedAt: finiteNumber(raw.lastUsedAt),
   };
@@ -265,7 +237,7 @@ export function profileList(account: AccountDoc | null | undefined): ResolvedPro
 
 function storedActiveId(account: AccountDoc | null | undefined): string | null {
   const id = account?.activeProfileId;
-  return typeof id === 'string' && hasOwnKey(account?.profiles, id) ? id : null;
+  return typeof id === 'string' && hasOwn(account?.profiles, id) ? id : null;
 }
 
 /** The id of the profile that the user fenks as. */

@@ -5,6 +5,7 @@
  * nothing: diagnostics are the callers' business (and the token must never reach a log).
  */
 import type { AccountDoc } from './account';
+import { isRecord } from './guards';
 import type {
   ActiveEvent,
   BlockedPerson,
@@ -75,10 +76,6 @@ interface RequestOptions {
 }
 
 const enc = encodeURIComponent;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The message of an error answer: the body's non-empty `error`, else "Request failed (N)". */
 async function failureMessage(response: Response): Promise<string> {

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
+import { log } from './log';
 
 /** Answers true when it consumed the press; false lets the next listener (or the system) have it. */
 export type BackListener = () => boolean;
@@ -42,10 +43,7 @@ export function createBackStack(source: HardwareBackSource): BackStack {
         if (entry.listener()) return true;
       } catch (error) {
         // One faulty listener must not swallow the press or stop the others.
-        console.warn(
-          'back listener failed',
-          error instanceof Error ? error.message : String(error),
-        );
+        log.warn('back listener failed', error);
       }
     }
     return false;

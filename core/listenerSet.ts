@@ -1,3 +1,5 @@
+import { log } from './log';
+
 export type Listener = () => void;
 
 /**
@@ -22,7 +24,7 @@ export function createListenerSet() {
         try {
           listener();
         } catch (error) {
-          console.warn('store listener failed', error);
+          log.warn('store listener failed', error);
         }
       }
     },

@@ -3,6 +3,7 @@
  * placed near them), their freshness, and the avatar specs that the scenes draw person tokens
  * from.
  */
+import { finiteNumber, isRecord, type UnknownRecord } from './guards';
 
 /** How long a nearby document stays fresh after it was last seen, on the server's clock. */
 export const NEARBY_TTL_MS = 90000;
@@ -87,15 +88,7 @@ export function accentFor(id: string): string {
   return ACCENT_PALETTE[h % ACCENT_PALETTE.length];
 }
 
-type UnknownRecord = Record<string, unknown>;
-
-function isRecord(value: unknown): value is UnknownRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function finite(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
+const finite = finiteNumber;
 
 /** A document's `lastSeenAt` in milliseconds since the epoch, or null when it is none of the known forms. */
 export function nearbyLastSeenMs(doc: unknown): number | null {

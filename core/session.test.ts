@@ -10,6 +10,7 @@ import {
   type FakeUserInit,
 } from '../platform/auth/fake';
 import { createFakeCrypto } from '../platform/crypto/fake';
+import { deferred, type Deferred } from '@/core/testing';
 
 // The session under test gets every step injected; the app's own steps load device storage.
 jest.mock('../proximity/sessionEnd', () => ({
@@ -22,22 +23,6 @@ jest.mock('../proximity/sessionEnd', () => ({
 const ACCOUNT: AccountDoc = { name: 'Ada', onboardedAt: 1 };
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const VERIFIED: FakeUserInit = {
   uid: 'u1',
@@ -79,6 +64,7 @@ function setup(options: Setup = {}) {
     resetBeaconOnSignOut: jest.fn(() => (events.push('beacon'), never())),
     resetPresenceOnSignOut: jest.fn(() => (events.push('presence'), never())),
     resetPushForSessionEnd: jest.fn(() => (events.push('push'), never())),
+    clearUserStorage: jest.fn(() => (events.push('storage'), never())),
     deletePushTokenWhileAuthed: jest.fn(async () => {
       events.push('delete push token');
       if (pushRemoval.gate) await pushRemoval.gate.promise;
@@ -250,19 +236,22 @@ describe('following the signed-in user', () => {
     ]);
   });
 
-  it('starts the three resets in order on every report of nobody, without waiting for them', async () => {
+  it('starts the resets in order on every report of nobody, without waiting for them', async () => {
     const { auth, events, session } = setup({ user: null });
     await flush();
-    expect(events).toEqual(['beacon', 'presence', 'push']);
+    expect(events).toEqual(['beacon', 'presence', 'push', 'storage']);
     expect(session.getSnapshot().profileState).toEqual({ status: 'ready', profile: null });
 
     auth.emit(auth.makeUser(VERIFIED));
     await flush();
-    expect(events).toEqual(['beacon', 'presence', 'push']);
+    expect(events).toEqual(['beacon', 'presence', 'push', 'storage']);
 
     auth.emit(null);
     await flush();
-    expect(events).toEqual(['beacon', 'presence', 'push', 'beacon', 'presence', 'push']);
+    expect(events).toEqual([
+      ...['beacon', 'presence', 'push', 'storage'],
+      ...['beacon', 'presence', 'push', 'storage'],
+    ]);
   });
 
   it('drops a late account answer after sign-out', async () => {

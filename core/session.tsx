@@ -32,7 +32,10 @@ import { appleAuth } from '../platform/appleAuth';
 import type { AppleAuth } from '../platform/appleAuth/types';
 import { APPLE_PROVIDER_ID, auth, type AuthAdapter, type AuthUser } from '../platform/auth';
 import { crypto } from '../platform/crypto';
+import { deviceStorage } from '../platform/deviceStorage';
 import type { Crypto } from '../platform/crypto/types';
+import { log, type Warn } from './log';
+import { clearUserStorage } from './storageKeys';
 
 export type ProfileState =
   { status: 'loading' } | { status: 'ready'; profile: AccountDoc | null } | { status: 'error' };
@@ -83,8 +86,6 @@ export interface SessionSnapshot {
   verificationEmailFailed: boolean;
 }
 
-type Warn = (message: string, error: unknown) => void;
-
 /** What a session needs of the world. */
 export interface SessionOps {
   auth: AuthAdapter;
@@ -95,6 +96,8 @@ export interface SessionOps {
   resetPresenceOnSignOut: () => Promise<void>;
   resetPushForSessionEnd: () => Promise<void>;
   deletePushTokenWhileAuthed: () => Promise<void>;
+  /** Removes every device-storage key of the user (see ./storageKeys); run whenever nobody is signed in. */
+  clearUserStorage: () => Promise<void>;
   warn?: Warn;
 }
 
@@ -110,21 +113,7 @@ const LOADING: ProfileState = Object.freeze({ status: 'loading' });
 const READY_EMPTY: ProfileState = Object.freeze({ status: 'ready', profile: null });
 const ERROR: ProfileState = Object.freeze({ status: 'error' });
 
-/**
- * A short description of a failure for the log: its code or name and its message, never the
- * whole error object (errors of the authentication service can carry the address in their
- * extra data).
- */
-export function describeError(error: unknown): string {
-  if (error instanceof ApiError) return `ApiError ${error.status}: ${error.message}`;
-  if (error instanceof Error) {
-    const code = (error as { code?: unknown }).code;
-    return `${typeof code === 'string' ? code : error.name}: ${error.message}`;
-  }
-  return typeof error === 'string' ? error : 'unknown error';
-}
-
-const consoleWarn: Warn = (message, error) => console.warn(message, describeError(error));
+const consoleWarn: Warn = (message, error) => log.warn(message, error);
 
 /** The account-load step over a given client; `loadOrCreateProfile` is it over the app's one. */
 export function createProfileLoader(
@@ -196,6 +185,7 @@ export function createSession(ops: SessionOps): Session {
       launch(ops.resetBeaconOnSignOut, warn);
       launch(ops.resetPresenceOnSignOut, warn);
       launch(ops.resetPushForSessionEnd, warn);
+      launch(ops.clearUserStorage, warn);
     }
     void applyIfCurrent(
       generation,
@@ -323,6 +313,7 @@ function appSessionOps(): SessionOps {
     resetPresenceOnSignOut,
     resetPushForSessionEnd,
     deletePushTokenWhileAuthed,
+    clearUserStorage: () => clearUserStorage(deviceStorage),
   };
 }
 

@@ -38,6 +38,7 @@ function renderSession() {
     resetPresenceOnSignOut: async () => {},
     resetPushForSessionEnd: async () => {},
     deletePushTokenWhileAuthed: async () => {},
+    clearUserStorage: async () => {},
     warn: () => {},
   });
   const wrapper = ({ children }: { children: ReactNode }) => (

@@ -81,7 +81,7 @@ describe.each(listenerStores)('%s listeners', (_name, pick) => {
     subscribe(after);
     expect(() => fire(0)).not.toThrow();
     expect(after).toHaveBeenCalledTimes(1);
-    expect(warn).toHaveBeenCalledWith('store listener failed', expect.any(Error));
+    expect(warn).toHaveBeenCalledWith('store listener failed', 'Error: boom');
   });
 });
 

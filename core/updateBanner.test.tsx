@@ -44,9 +44,12 @@ function setup(
   const deps: UpdateBannerDeps = {
     service,
     storage,
-    appState: (listener) => {
-      appListeners.add(listener);
-      return () => appListeners.delete(listener);
+    appState: {
+      current: () => 'active',
+      subscribe: (listener) => {
+        appListeners.add(listener);
+        return () => appListeners.delete(listener);
+      },
     },
     now: () => clock,
     log: (line) => lines.push(line),

@@ -1,7 +1,7 @@
 // One icon family in the whole app (its own path: importing the package root pulls every family).
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppState, Pressable, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '../constants/fenk';
@@ -27,17 +27,11 @@ import {
   type BannerState,
   type RestartError,
 } from './updateRules';
+import { log } from './log';
+import { appState as systemAppState, type AppStateSource } from './appState';
 
 export * from './updateRules';
 export * from './updateDebugStore';
-
-/** Reports the app's returns to the foreground (and its other state changes). */
-export type AppStateSource = (listener: (state: AppStateStatus) => void) => () => void;
-
-const systemAppState: AppStateSource = (listener) => {
-  const subscription = AppState.addEventListener('change', listener);
-  return () => subscription.remove();
-};
 
 /** What the banner runs on; the app passes nothing and gets the real services. */
 export interface UpdateBannerDeps {
@@ -58,7 +52,7 @@ export interface UpdateReady {
   restartEverFailed: boolean;
 }
 
-const defaultLog = (line: string) => console.log(line);
+const defaultLog = (line: string) => log.info(line);
 
 /** The banner's state: drives the update passes and answers whether to show the notice. */
 export function useUpdateReady(deps: UpdateBannerDeps = {}): UpdateReady {
@@ -128,7 +122,7 @@ export function useUpdateReady(deps: UpdateBannerDeps = {}): UpdateReady {
         passRunning.current = false;
       }
     };
-    return appState((next) => {
+    return appState.subscribe((next) => {
       if (next === 'active') void runPass();
     });
   }, [appState]);

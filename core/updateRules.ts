@@ -4,6 +4,7 @@ import type {
   UpdateCheckOutcome,
   UpdateFetchOutcome,
 } from '../platform/updates/types';
+import { storageKey } from './storageKeys';
 
 /** How an update pass ended. */
 export type UpdatePassOutcome =
@@ -20,7 +21,7 @@ export type UpdatePassOutcome =
 export const CHECK_THROTTLE_MS = 300000;
 
 /** Device-storage key of the update key that the user dismissed. */
-export const DISMISSED_UPDATE_KEY = 'fenk.update.dismissedKey';
+export const DISMISSED_UPDATE_KEY = storageKey('dismissedUpdate');
 
 /** What the banner's rules decide from. */
 export interface BannerState {

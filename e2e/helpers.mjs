@@ -209,3 +209,30 @@ export async function signedInPage(ctx, user, path = '/') {
 export function storedValue(page, key) {
   return page.evaluate((k) => window.localStorage.getItem(k), key);
 }
+
+/**
+ * The colours on screen at `points` ([{x, y}] in CSS pixels of the viewport), as [{r, g, b, a}].
+ * Reads a screenshot, so it sees what a canvas drew whatever its drawing-buffer settings; the
+ * browser decodes the image itself.
+ */
+export async function probePixels(page, points) {
+  const png = await page.screenshot({ type: 'png' });
+  const scale = await page.evaluate(() => window.devicePixelRatio || 1);
+  return page.evaluate(
+    async ({ data, pts, dpr }) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${data}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.width;
+      canvas.height = img.height;
+      const g = canvas.getContext('2d');
+      g.drawImage(img, 0, 0);
+      return pts.map(({ x, y }) => {
+        const [r, gr, b, a] = g.getImageData(Math.round(x * dpr), Math.round(y * dpr), 1, 1).data;
+        return { r, g: gr, b, a };
+      });
+    },
+    { data: png.toString('base64'), pts: points, dpr: scale },
+  );
+}

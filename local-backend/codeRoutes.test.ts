@@ -2,12 +2,10 @@
  * Connect codes: making them, every answer of redeeming one, the rate limit, and the redemption
  * document reaching the code owner over the live channel.
  */
-import type { FastifyInstance } from 'fastify';
-
 import { createLocalDocumentListeners } from '../platform/documents/local';
 import type { DocumentRecord } from '../platform/documents/types';
 import { CODE_LIFETIME_MS } from './codeRoutes';
-import { buildServer, type ServerOptions } from './server';
+import type { ServerOptions } from './server';
 import { createStore } from './store';
 import { startTestBackend, type TestBackend, type TestUser } from './testServer';
 
@@ -83,17 +81,8 @@ describe('making a code', () => {
   });
 
   describe('the link’s origin', () => {
-    const extra: FastifyInstance[] = [];
-    afterAll(async () => {
-      await Promise.all(extra.map((app) => app.close()));
-    });
-
     async function codeUrl(options: Partial<ServerOptions>, origin?: string): Promise<string> {
-      const app = await buildServer({ store: createStore(), auth: backend.auth, ...options });
-      extra.push(app);
-      await app.listen({ port: 0, host: '127.0.0.1' });
-      const address = app.server.address();
-      const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+      const { base } = await backend.startServer({ store: createStore(), ...options });
       const owner = await backend.createUser('origin');
       const res = await fetch(`${base}/api/fenk-codes`, {
         method: 'POST',

@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 
 import { codePerson, firstNameOf, photoOf } from './people';
-import type { RouteContext } from './proximityRoutes';
+import { routePlugin, type RouteContext } from './context';
 import { CODE_TOKEN_PATTERN, noBodySchema } from './schemas';
 
 export const CODE_LIFETIME_MS = 15 * 60000;
@@ -43,15 +43,9 @@ export function newCodeToken(): string {
   return randomBytes(16).toString('base64url');
 }
 
-export interface CodeRouteOptions extends RouteContext {
-  /** The web origin the QR link points at, when the backend was given one. */
-  webOrigin?: string;
-  /** Whether a request's Origin header is one the backend lets in. */
-  isAllowedOrigin(origin: string): boolean;
-  allowedOrigins?: readonly string[];
-  limiter: ReturnType<typeof createRateLimiter>;
-  newToken?: () => string;
-}
+export type RateLimiter = ReturnType<typeof createRateLimiter>;
+
+export type CodeRouteOptions = RouteContext;
 
 const TOKEN = new RegExp(CODE_TOKEN_PATTERN);
 
@@ -116,3 +110,5 @@ export function registerCodeRoutes(app: FastifyInstance, ctx: CodeRouteOptions):
     },
   );
 }
+
+export const codeRoutes = routePlugin('user', registerCodeRoutes);

@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { JsonRecord } from './merge';
-import type { RouteContext } from './proximityRoutes';
+import { routePlugin, type RouteContext } from './context';
 import { checkInSchema, entrySchema, eventParamsSchema, noBodySchema } from './schemas';
 import type { AttendeeRecord, EventRecord } from './store';
 
@@ -97,3 +97,5 @@ export function registerEventRoutes(app: FastifyInstance, ctx: RouteContext): vo
     return { ok: true };
   });
 }
+
+export const eventRoutes = routePlugin('user', registerEventRoutes);

@@ -5,6 +5,8 @@
  * "__proto__" is an ordinary (and, by the schema, refused) key, never a path into a prototype.
  */
 
+import { isRecord } from '../core/guards';
+
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonRecord = { [key: string]: Json };
 
@@ -18,10 +20,6 @@ const REPLACED = ['name', 'photoURL', 'city', 'hometown', 'employer', 'activePro
 const BACKEND_OWNED = new Set(['createdAt', 'lastUsedAt']);
 
 export type MergeResult = { ok: true; account: JsonRecord } | { ok: false; error: string };
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function own(record: JsonRecord, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key);

@@ -50,9 +50,20 @@ export function checkFileRead(raw: string): string | null {
   return lengths && lengths.includes(segments.length) ? segments.join('/') : null;
 }
 
-/** Content types that uploads may carry: pictures, sound and video, nothing a browser runs. */
+/** Raster pictures, sound and video: nothing a browser runs (no SVG, no HTML). */
+const MEDIA_TYPE =
+  /^(image\/(jpeg|png|webp|heic|heif)|audio\/[a-z0-9.+-]{1,100}|video\/[a-z0-9.+-]{1,100})$/;
+
+const mediaTypeOf = (value: string): string => value.split(';')[0].trim().toLowerCase();
+
+/** Content types that uploads may carry. */
 export function isAllowedContentType(value: string): boolean {
-  return /^(image|audio|video)\/[A-Za-z0-9.+-]{1,100}$/.test(value.split(';')[0].trim());
+  return MEDIA_TYPE.test(mediaTypeOf(value)) && !/(svg|xml|html)/.test(mediaTypeOf(value));
+}
+
+/** Whether a stored file of this type may be shown in the page (others download as attachments). */
+export function isInlineContentType(value: string): boolean {
+  return isAllowedContentType(value);
 }
 
 const USER_COLLECTIONS = new Set(['nearby', 'saved', 'suggestions']);

@@ -2,7 +2,8 @@
  * What the backend shows of one user to another: the public face on nearby documents (never the
  * name), the person a connect code answers, and the stable accent colour of a user id.
  */
-import type { JsonRecord } from './merge';
+import { isRecord, ownEntry } from '../core/guards';
+import type { Json, JsonRecord } from './merge';
 
 const ACCENTS = ['#c084fc', '#5b8dfb', '#a78bfa', '#6ea8fe', '#8b5cf6', '#60a5fa'] as const;
 
@@ -13,12 +14,8 @@ export function accentFor(id: string): string {
   return ACCENTS[h % ACCENTS.length];
 }
 
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function own(record: JsonRecord, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
+function own(record: JsonRecord, key: string): Json | undefined {
+  return ownEntry(record, key) as Json | undefined;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');

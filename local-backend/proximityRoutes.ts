@@ -3,17 +3,13 @@
  * advertise, and posts what it hears; the backend resolves identifiers to users and keeps, for
  * the observer, one nearby document per person heard.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { nearbyProfile, ringOf } from './people';
 import { identifierSchema, observationSchema } from './schemas';
-import type { Store } from './store';
+import { routePlugin, type RouteContext } from './context';
 
-export interface RouteContext {
-  store: Store;
-  now: () => number;
-  uidOf(request: FastifyRequest): string;
-}
+export type { RouteContext } from './context';
 
 export function registerProximityRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { store, now, uidOf } = ctx;
@@ -54,3 +50,5 @@ export function registerProximityRoutes(app: FastifyInstance, ctx: RouteContext)
     return { observedAt: new Date(at).toISOString(), resolvedUid: otherUid };
   });
 }
+
+export const proximityRoutes = routePlugin('user', registerProximityRoutes);

@@ -2,15 +2,11 @@
  * The local backend over HTTP with the real authentication emulator, and the app's local
  * file-storage and document-listener adapters against it.
  */
-import type { FastifyInstance } from 'fastify';
-
 import { createLocalDocumentListeners } from '../platform/documents/local';
 import type { DocumentRecord } from '../platform/documents/types';
 import { createLocalFileStorage } from '../platform/fileStorage/local';
-import { createEmulatorAuth, type AuthService } from './auth';
-import { freePort, startAuthEmulator, type RunningEmulator } from './emulator';
-import { buildServer } from './server';
-import { createStore, type Store } from './store';
+import type { Store } from './store';
+import { startTestBackend, TEST_PROJECT, type TestBackend } from './testServer';
 
 // jwks-rsa, which the admin SDK loads for tokens signed by Google, pulls in an ES-module-only
 // package that jest cannot load; emulator tokens are unsigned and never reach it.
@@ -18,26 +14,13 @@ jest.mock('jwks-rsa', () => jest.fn());
 
 jest.setTimeout(60000);
 
-const PROJECT = 'demo-fenk';
-let emulator: RunningEmulator;
-let auth: AuthService;
+let backend: TestBackend;
 let store: Store;
-let app: FastifyInstance;
 let base: string;
 let deleted: string[] = [];
+const PROJECT = TEST_PROJECT;
 
-async function createUser(email: string): Promise<{ uid: string; token: string }> {
-  const res = await fetch(
-    `${emulator.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: 'secret-123', returnSecureToken: true }),
-    },
-  );
-  const body = (await res.json()) as { localId: string; idToken: string };
-  return { uid: body.localId, token: body.idToken };
-}
+const createUser = (email: string) => backend.createUser('user', email);
 
 /** An unsigned token like the emulator's, with the claims given. */
 function craftToken(claims: Record<string, unknown>): string {
@@ -55,47 +38,28 @@ function craftToken(claims: Record<string, unknown>): string {
   })}.`;
 }
 
-async function call(
+const call = (
   method: string,
   path: string,
   options: { token?: string; body?: unknown; raw?: string } = {},
-) {
-  const res = await fetch(base + path, {
-    method,
-    headers: {
-      'content-type': 'application/json',
-      ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
-    },
-    body: options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
-  });
-  const text = await res.text();
-  return {
-    status: res.status,
-    body: text === '' ? null : (JSON.parse(text) as Record<string, unknown>),
-  };
-}
+) => backend.call(method, path, options);
 
 beforeAll(async () => {
-  emulator = await startAuthEmulator({ port: await freePort(), projectId: PROJECT, quiet: true });
-  const real = createEmulatorAuth(PROJECT, emulator.host);
-  auth = {
-    ...real,
-    deleteUser: async (uid) => {
-      deleted.push(uid);
-      await real.deleteUser(uid);
-    },
-  };
-  store = createStore();
-  app = await buildServer({ store, auth });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  backend = await startTestBackend({
+    wrapAuth: (real) => ({
+      ...real,
+      deleteUser: async (uid) => {
+        deleted.push(uid);
+        await real.deleteUser(uid);
+      },
+    }),
+  });
+  store = backend.store;
+  base = backend.base;
 });
 
 afterAll(async () => {
-  await app?.close();
-  await auth?.close();
-  await emulator?.stop();
+  await backend?.close();
 });
 
 beforeEach(() => {
@@ -393,12 +357,9 @@ describe('live documents through the app adapter', () => {
     expect(bad.errors[0].message).toMatch(/Invalid or expired token/);
 
     const { uid, token } = await createUser('dropped@example.com');
-    const other = await buildServer({ store, auth });
-    await other.listen({ port: 0, host: '127.0.0.1' });
-    const address = other.server.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
+    const { app: other, base: otherBase } = await backend.startServer();
     const live = collect(
-      createLocalDocumentListeners(`http://127.0.0.1:${port}`, async () => token),
+      createLocalDocumentListeners(otherBase, async () => token),
       `users/${uid}/saved`,
     );
     await until(() => live.snapshots.length === 1);

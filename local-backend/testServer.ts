@@ -1,7 +1,8 @@
 /**
  * For the local backend's own tests: the real authentication emulator, the server on a free
  * loopback port, emulator users with real ID tokens, and a JSON request helper. The server's
- * clock can be moved forward to reach expiry without waiting.
+ * clock can be moved forward to reach expiry without waiting. Every backend test starts its
+ * servers here.
  */
 import type { FastifyInstance } from 'fastify';
 
@@ -31,7 +32,10 @@ export interface TestBackend {
   auth: AuthService;
   /** Moves the server's clock (not the emulator's) this far ahead of the real one. */
   clock: { offsetMs: number };
-  createUser(label: string): Promise<TestUser>;
+  /** A new emulator user; its address is made from `label` unless `email` is given. */
+  createUser(label: string, email?: string): Promise<TestUser>;
+  /** One more server on the same emulator (the same store unless given); closed with the rest. */
+  startServer(options?: Partial<ServerOptions>): Promise<{ app: FastifyInstance; base: string }>;
   call(
     method: string,
     path: string,
@@ -42,15 +46,29 @@ export interface TestBackend {
 
 let userCount = 0;
 
-export async function startTestBackend(
-  options: Omit<ServerOptions, 'store' | 'auth' | 'now'> = {},
-): Promise<TestBackend> {
+/** Listens on a free loopback port and answers the server's base address. */
+export async function listenOnLoopback(app: FastifyInstance): Promise<string> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+}
+
+export interface TestBackendOptions extends Omit<ServerOptions, 'store' | 'auth' | 'now'> {
+  /** Wraps the emulator-backed token checks (to watch or fail calls). */
+  wrapAuth?: (auth: AuthService) => AuthService;
+}
+
+export async function startTestBackend({
+  wrapAuth,
+  ...options
+}: TestBackendOptions = {}): Promise<TestBackend> {
   const emulator = await startAuthEmulator({
     port: await freePort(),
     projectId: TEST_PROJECT,
     quiet: true,
   });
-  const auth: AuthService = createEmulatorAuth(TEST_PROJECT, emulator.host);
+  const real: AuthService = createEmulatorAuth(TEST_PROJECT, emulator.host);
+  const auth = wrapAuth ? wrapAuth(real) : real;
   const store = createStore();
   const clock = { offsetMs: 0 };
   const app = await buildServer({
@@ -59,9 +77,8 @@ export async function startTestBackend(
     auth,
     now: () => Date.now() + clock.offsetMs,
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const base = await listenOnLoopback(app);
+  const extra: FastifyInstance[] = [];
 
   return {
     base,
@@ -70,7 +87,7 @@ export async function startTestBackend(
     emulator,
     auth,
     clock,
-    async createUser(label) {
+    async createUser(label, email) {
       userCount += 1;
       const res = await fetch(
         `${emulator.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`,
@@ -78,7 +95,7 @@ export async function startTestBackend(
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({
-            email: `${label}.${userCount}.${Date.now()}@example.com`,
+            email: email ?? `${label}.${userCount}.${Date.now()}@example.com`,
             password: 'secret-123',
             returnSecureToken: true,
           }),
@@ -103,9 +120,15 @@ export async function startTestBackend(
         body: text === '' ? null : (JSON.parse(text) as Record<string, unknown>),
       };
     },
+    async startServer(more = {}) {
+      const other = await buildServer({ store, auth, ...more });
+      extra.push(other);
+      return { app: other, base: await listenOnLoopback(other) };
+    },
     async close() {
+      await Promise.all(extra.map((other) => other.close()));
       await app.close();
-      await auth.close();
+      await real.close();
       await emulator.stop();
     },
   };

@@ -2,6 +2,7 @@ import { URL as WhatwgURL } from 'react-native-url-polyfill';
 
 import { createListenerSet } from '../core/listenerSet';
 import { deviceStorage, type DeviceStorage } from '../platform/deviceStorage';
+import { storageKey } from '@/core/storageKeys';
 
 /** A link that leads into the app: a connect code's token, or an event entry. */
 export type ParsedLink =
@@ -14,9 +15,9 @@ export interface PendingEntry {
 }
 
 /** Device-storage slot of the pending entry link (JSON of {event, src}). */
-export const PENDING_ENTRY_KEY = 'fenk.entry.pending';
+export const PENDING_ENTRY_KEY = storageKey('pendingEntry');
 /** Device-storage slot of the pending connect token (the bare token). */
-export const PENDING_CONNECT_KEY = 'fenk.connect.pending';
+export const PENDING_CONNECT_KEY = storageKey('pendingConnect');
 /** How long a repeat of the same connect token is ignored. */
 export const CONNECT_DEDUPE_WINDOW_MS = 3000;
 

@@ -112,6 +112,13 @@ const backendArgs = [
   String(API_PORT),
   '--auth-port',
   String(AUTH_PORT),
+  // CORS lets in exactly the web app started below, by either of its loopback names.
+  '--origin',
+  `http://localhost:${WEB_PORT}`,
+  '--origin',
+  `http://127.0.0.1:${WEB_PORT}`,
+  '--web-origin',
+  `http://localhost:${WEB_PORT}`,
 ];
 if (keepData) {
   mkdirSync(path.join(root, '.local-data'), { recursive: true });

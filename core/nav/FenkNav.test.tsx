@@ -10,23 +10,11 @@ let mockPathname = '/';
 
 // The animation runtime's native half does not load under jest; the bar only needs values that
 // hold what is set and styles computed on the spot.
-jest.mock('react-native-reanimated', () => {
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const shared = (initial: number) => {
-    const box = { value: initial, get: () => box.value, set: (v: number) => (box.value = v) };
-    return box;
-  };
-  return {
-    __esModule: true,
-    default: { View },
-    useSharedValue: shared,
-    useAnimatedStyle: (style: () => object) => style(),
-    withTiming: (to: number) => to,
-    withSpring: (to: number) => to,
-    withSequence: (...steps: number[]) => steps[steps.length - 1],
-    cancelAnimation: () => {},
-  };
-});
+jest.mock('react-native-reanimated', () =>
+  jest
+    .requireActual<typeof import('@/core/testing/reanimatedMock')>('@/core/testing/reanimatedMock')
+    .reanimatedMock(),
+);
 
 jest.mock('expo-router', () => ({
   usePathname: () => mockPathname,

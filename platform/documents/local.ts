@@ -1,3 +1,4 @@
+import { isRecord } from '../../core/guards';
 import type {
   CollectionQuery,
   DocTimestamp,
@@ -31,13 +32,9 @@ export function localTimestamp(ms: number): DocTimestamp {
   return new LocalTimestamp(ms);
 }
 
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isTimestamp(value: unknown): value is DocTimestamp {
   return (
-    isPlainRecord(value) &&
+    isRecord(value) &&
     typeof (value as Partial<DocTimestamp>).toMillis === 'function' &&
     typeof (value as Partial<DocTimestamp>).toDate === 'function'
   );
@@ -52,7 +49,7 @@ function isTagged(value: Record<string, unknown>): boolean {
 export function encodeWireValue(value: unknown): unknown {
   if (isTimestamp(value)) return { $ts: value.toMillis() };
   if (Array.isArray(value)) return value.map(encodeWireValue);
-  if (isPlainRecord(value)) {
+  if (isRecord(value)) {
     const out: Record<string, unknown> = Object.create(null);
     for (const key of Object.keys(value)) out[key] = encodeWireValue(value[key]);
     return isTagged(value) ? { $obj: out } : out;
@@ -63,10 +60,10 @@ export function encodeWireValue(value: unknown): unknown {
 /** Turns a wire value back into data as the app reads it. */
 export function decodeWireValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(decodeWireValue);
-  if (!isPlainRecord(value)) return value;
+  if (!isRecord(value)) return value;
   if (isTagged(value)) {
     if ('$ts' in value && typeof value.$ts === 'number') return new LocalTimestamp(value.$ts);
-    if ('$obj' in value && isPlainRecord(value.$obj)) {
+    if ('$obj' in value && isRecord(value.$obj)) {
       const out: Record<string, unknown> = Object.create(null);
       for (const key of Object.keys(value.$obj)) out[key] = decodeWireValue(value.$obj[key]);
       return out;
@@ -247,8 +244,7 @@ function decodeDocs(payload: string): DocumentRecord[] {
   if (!Array.isArray(parsed.docs)) throw new Error('Malformed snapshot');
   return parsed.docs.map((d) => {
     const doc = d as { id?: unknown; data?: unknown };
-    if (typeof doc.id !== 'string' || !isPlainRecord(doc.data))
-      throw new Error('Malformed snapshot');
+    if (typeof doc.id !== 'string' || !isRecord(doc.data)) throw new Error('Malformed snapshot');
     return { id: doc.id, data: decodeWireValue(doc.data) as DocumentData };
   });
 }

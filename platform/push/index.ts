@@ -1,6 +1,8 @@
 import * as Notifications from 'expo-notifications';
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
+import { isRecord } from '../../core/guards';
+
 import type { NotificationData, NotificationPermissionAnswer, PushMessaging } from './types';
 
 export type { NotificationData, NotificationPermissionAnswer, PushMessaging } from './types';
@@ -14,10 +16,6 @@ function apiLevel(): number | null {
   if (typeof version === 'string' && /^\d+$/.test(version.trim()))
     return Number.parseInt(version, 10);
   return null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The data of a notification response: the content's data, else the remote message's own. */

@@ -5,6 +5,7 @@ import { createEngineLoader, makeEngineGate } from './engineGate';
 import { lazyCanvas as nativeLazyCanvas, SkiaReady as NativeSkiaReady } from './index';
 import { makeLazyCanvas } from './lazyCanvas';
 import { canvasEngine, SkiaReady as WebSkiaReady } from './SkiaReady.web';
+import { deferred } from '@/core/testing';
 
 const mockLoad = jest.fn();
 jest.mock('@shopify/react-native-skia/lib/module/web/LoadSkiaWeb', () => ({
@@ -13,16 +14,10 @@ jest.mock('@shopify/react-native-skia/lib/module/web/LoadSkiaWeb', () => ({
 const mockLoadDrawing = jest.fn(() => Promise.resolve());
 jest.mock('../libraries', () => ({ loadDrawing: () => mockLoadDrawing() }));
 
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
+let warn: jest.SpyInstance;
 
 beforeEach(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -165,7 +160,7 @@ describe('the engine gate', () => {
     await act(async () => {});
     expect(screen.queryByText('scene')).toBeNull();
     expect(screen.getByText(/could not start the app's graphics/)).toBeTruthy();
-    expect(console.warn).toHaveBeenCalledWith('canvas engine load failed', 'wasm 404');
+    expect(warn).toHaveBeenCalledWith('canvas engine load failed', 'Error: wasm 404');
     await expect(engine.load()).resolves.toBeUndefined();
     expect(engine.isLoaded()).toBe(true);
     expect(loadOnce).toHaveBeenCalledTimes(2);

@@ -2,6 +2,7 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SkiaReadyProps } from './types';
+import { log } from '@/core/log';
 
 export type EngineLoader = { load: () => Promise<void>; isLoaded: () => boolean };
 
@@ -59,10 +60,7 @@ export function makeEngineGate(engine: EngineLoader): ComponentType<SkiaReadyPro
           if (live) setState('ready');
         },
         (error: unknown) => {
-          console.warn(
-            'canvas engine load failed',
-            error instanceof Error ? error.message : String(error),
-          );
+          log.warn('canvas engine load failed', error);
           if (live) setState('failed');
         },
       );

@@ -784,7 +784,7 @@ describe('stopping and signing out', () => {
     expect(changed).toHaveBeenCalledTimes(1);
     expect(h.storage.values.has(IDENTITY_PEERS_KEY)).toBe(false);
     expect(h.storage.values.has(IDENTITY_RESOLUTIONS_KEY)).toBe(false);
-    expect(h.storage.values.get(FENKING_INTENT_KEY)).toBe('false');
+    expect(h.storage.values.has(FENKING_INTENT_KEY)).toBe(false);
     expect(h.hub.tracker.active(Date.now())).toEqual([]);
     expect(h.engine.inspect()).toMatchObject({ cachedIdentities: 0, resolutions: 0 });
   });

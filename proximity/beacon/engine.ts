@@ -55,7 +55,7 @@ import {
 import {
   backgroundScanOptions,
   createIdentityStore,
-  saveFenkingIntent,
+  clearFenkingIntent,
   type BackgroundScanPreferences,
   type IdentityStore,
 } from './persist';
@@ -913,7 +913,7 @@ export function createBeaconEngine(deps: BeaconEngineDeps): BeaconEngine {
       const removal = (writeQueue = writeQueue
         .then(() => identityStore.clear())
         .catch((error: unknown) => log.warn('identity cache clear failed', error)));
-      await Promise.all([removal, saveFenkingIntent(false, deps.storage)]);
+      await Promise.all([removal, clearFenkingIntent(deps.storage)]);
     } catch (error) {
       log.warn('beacon sign-out reset failed', error);
     }

@@ -3,7 +3,6 @@
  * device storage, location, the app state and the clock. Everything the rest of the app needs of
  * the proximity layer's engine is exported from here.
  */
-import { AppState, type AppStateStatus } from 'react-native';
 
 import { api } from '../../core/api';
 import { DEBUG_TOOLS } from '../../core/config';
@@ -26,12 +25,10 @@ import {
   type LocalSighting,
 } from './sightings';
 import { processBackgroundScanPreferences, saveHeartbeat } from './storage';
+import { log as appLog } from '@/core/log';
+import { appState, type AppStateStatus } from '@/core/appState';
 
-const log: BeaconLog = {
-  info: (message) => console.log(message),
-  warn: (message, error) =>
-    error === undefined ? console.warn(message) : console.warn(message, error),
-};
+const log: BeaconLog = { info: appLog.info, warn: appLog.warn };
 
 const toAppState = (state: AppStateStatus | null | undefined): AppStateName =>
   state === 'active' ? 'active' : state === 'background' ? 'background' : 'inactive';
@@ -75,13 +72,8 @@ const engine = createBeaconEngine({
   generation: new Generation(),
   now: () => Date.now(),
   appState: {
-    current: () => toAppState(AppState.currentState),
-    subscribe(listener) {
-      const subscription = AppState.addEventListener('change', (state) =>
-        listener(toAppState(state)),
-      );
-      return () => subscription.remove();
-    },
+    current: () => toAppState(appState.current()),
+    subscribe: (listener) => appState.subscribe((state) => listener(toAppState(state))),
   },
   randomUuid: randomIdentifier,
   location: createObservationLocationProvider(),

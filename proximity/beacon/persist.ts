@@ -7,19 +7,18 @@
 import type { DeviceStorage } from '../../platform/deviceStorage/types';
 import type { PeerIdentityEntry, ResolutionEntry } from './caches';
 import { nextHeartbeatRecord, type HeartbeatEntry, type HeartbeatRecord } from './heartbeat';
+import { log, type Warn } from '@/core/log';
+import { storageKey } from '@/core/storageKeys';
 
-export const FENKING_INTENT_KEY = 'fenk.fenking.on';
-export const BACKGROUND_SCAN_KEY = 'fenk.scan.background';
-export const IDENTITY_PEERS_KEY = 'fenk.identity.peers';
-export const IDENTITY_RESOLUTIONS_KEY = 'fenk.identity.resolutions';
-export const HEARTBEAT_RECORD_KEY = 'fenk.heartbeat.record';
+export const FENKING_INTENT_KEY = storageKey('fenkingIntent');
+export const BACKGROUND_SCAN_KEY = storageKey('backgroundScan');
+export const IDENTITY_PEERS_KEY = storageKey('identityPeers');
+export const IDENTITY_RESOLUTIONS_KEY = storageKey('identityResolutions');
+export const HEARTBEAT_RECORD_KEY = storageKey('heartbeatRecord');
 
 export const BACKGROUND_RESCAN_MS = 30000;
 
 export type BackgroundScanPreference = 'live' | 'saver';
-
-type Warn = (message: string, error?: unknown) => void;
-const consoleWarn: Warn = (message, error) => console.warn(message, error);
 
 export async function loadFenkingIntent(storage: DeviceStorage): Promise<boolean> {
   try {
@@ -34,6 +33,15 @@ export async function saveFenkingIntent(on: boolean, storage: DeviceStorage): Pr
     await storage.setItem(FENKING_INTENT_KEY, on ? 'true' : 'false');
   } catch {
     // The intent is a convenience; a failed write only loses the restore after a restart.
+  }
+}
+
+/** Forgets the intent (read back as off); run at sign-out. */
+export async function clearFenkingIntent(storage: DeviceStorage): Promise<void> {
+  try {
+    await storage.removeItem(FENKING_INTENT_KEY);
+  } catch {
+    // Read back as on at worst; the next sign-in's toggle writes it again.
   }
 }
 
@@ -105,10 +113,7 @@ export interface IdentityStore {
   clear(): Promise<void>;
 }
 
-export function createIdentityStore(
-  storage: DeviceStorage,
-  warn: Warn = consoleWarn,
-): IdentityStore {
+export function createIdentityStore(storage: DeviceStorage, warn: Warn = log.warn): IdentityStore {
   const loadOrThrow = async (): Promise<StoredIdentities> => {
     const [peers, resolutions] = await Promise.all([
       storage.getItem(IDENTITY_PEERS_KEY),

@@ -15,7 +15,7 @@ describe('the wired engine', () => {
     expect(beacon.peripheral.kind).toBe('unavailable');
     expect(warn).toHaveBeenCalledWith(
       'peripheral module failed to load; this device will not advertise',
-      expect.any(Error),
+      'Error: no native Bluetooth LE peripheral module is linked',
     );
     beacon.recordLocalSighting('0a0b0c0d-0000-4000-8000-000000000001', -60);
     expect(beacon.active(Date.now()).map((s) => s.identifier)).toEqual([

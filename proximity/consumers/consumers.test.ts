@@ -23,6 +23,7 @@ import {
   type ConnectConsumerOps,
   type EntryConsumerOps,
 } from './consumers';
+import { deferred } from '@/core/testing';
 
 const TOKEN = 'AbCdEfGhIjKlMnOpQrStUv';
 const PERSON = { uid: 'them', name: 'Ada' } as unknown as DayPersonDoc;
@@ -31,16 +32,6 @@ const PERSON = { uid: 'them', name: 'Ada' } as unknown as DayPersonDoc;
 const settle = async () => {
   for (let i = 0; i < 20; i += 1) await Promise.resolve();
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function connectOps(storage = createMemoryStorage(), overrides: Partial<ConnectConsumerOps> = {}) {
   const published: ConnectOutcome[] = [];

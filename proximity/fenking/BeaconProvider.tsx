@@ -7,7 +7,6 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { AppState } from 'react-native';
 
 import { useAuth } from '../../core/session';
 import { setFenking as setFenkingFlag } from '../../core/stores';
@@ -25,6 +24,8 @@ import { createFenkingSwitch, type FenkingSwitchDeps } from './controller';
 import { liveActivity } from './liveActivity';
 import { isPermissionRequestOpen } from './permissionRequests';
 import { scannerService } from './scannerService';
+import { log } from '@/core/log';
+import { appState } from '@/core/appState';
 
 /** The fenking switch of the signed-in app. */
 export interface BeaconSwitch {
@@ -47,23 +48,13 @@ function appDeps(): FenkingSwitchDeps {
       onSighting: (listener) => onSighting(() => listener()),
       scannerService,
       liveActivity,
-      appState: {
-        current: () => AppState.currentState,
-        subscribe(listener) {
-          const subscription = AppState.addEventListener('change', listener);
-          return () => subscription.remove();
-        },
-      },
+      appState,
       isPermissionRequestOpen,
       getActiveEvent,
       setActiveEvent,
       stopReason: fenkingStopReason,
       now: () => Date.now(),
-      log: {
-        info: (line) => console.log(line),
-        warn: (message, error) =>
-          error === undefined ? console.warn(message) : console.warn(message, error),
-      },
+      log: { info: log.info, warn: log.warn },
     },
   };
 }

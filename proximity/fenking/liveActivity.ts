@@ -1,4 +1,5 @@
 import { liveActivitySurface, type LiveActivitySurface } from '../../platform/liveActivity';
+import { log, type Warn } from '@/core/log';
 
 /** The least time between two live-activity updates. */
 export const UPDATE_COALESCE_MS = 10000;
@@ -10,10 +11,6 @@ export interface LiveActivityController {
   isRunning(): boolean;
 }
 
-type Warn = (message: string, error?: unknown) => void;
-
-const defaultWarn: Warn = (message, error) => console.warn(message, error);
-
 /**
  * A live-activity controller over a surface: every operation waits its turn on one chain, so
  * starts, updates and ends never overlap; updates come at most once per window and only when the
@@ -22,7 +19,7 @@ const defaultWarn: Warn = (message, error) => console.warn(message, error);
 export function createLiveActivityController(
   surface: LiveActivitySurface,
   coalesceMs: number = UPDATE_COALESCE_MS,
-  warn: Warn = defaultWarn,
+  warn: Warn = log.warn,
 ): LiveActivityController {
   let running = false;
   let lastUpdateAt = 0;

@@ -2,6 +2,7 @@ import {
   FenkScannerService,
   type FenkScannerServiceBridge,
 } from '../../modules/fenk-scanner-service';
+import { log, type Warn } from '@/core/log';
 
 export interface ScannerServiceController {
   start(): void;
@@ -11,14 +12,10 @@ export interface ScannerServiceController {
   onStopRequested(listener: () => void): () => void;
 }
 
-type Warn = (message: string, error?: unknown) => void;
-
-const defaultWarn: Warn = (message, error) => console.warn(message, error);
-
 /** Keeps the foreground scanner service started at most once, and stops it only if it started. */
 export function createScannerServiceController(
   native: FenkScannerServiceBridge,
-  warn: Warn = defaultWarn,
+  warn: Warn = log.warn,
 ): ScannerServiceController {
   let running = false;
   return {

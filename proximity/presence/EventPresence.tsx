@@ -1,5 +1,4 @@
 import { useEffect, useRef } from 'react';
-import { AppState } from 'react-native';
 
 import { api } from '../../core/api';
 import { useAuth } from '../../core/session';
@@ -14,6 +13,8 @@ import {
   setActiveEvent,
   setWelcome,
 } from './stores';
+import { log } from '@/core/log';
+import { appState } from '@/core/appState';
 
 export interface PresenceWiring {
   api: Pick<typeof api, 'getActiveEvent' | 'getMyEventAttendee' | 'checkInToEvent'>;
@@ -25,12 +26,7 @@ export interface PresenceWiring {
 const defaultWiring: PresenceWiring = {
   api,
   location: presenceLocation,
-  appState: {
-    subscribe(listener) {
-      const subscription = AppState.addEventListener('change', listener);
-      return () => subscription.remove();
-    },
-  },
+  appState,
   now: () => Date.now(),
 };
 
@@ -65,7 +61,7 @@ export function createPresenceOps(
     setWelcome: (welcome) => {
       if (current()) setWelcome(welcome);
     },
-    log: (line) => console.log(line),
+    log: log.info,
   };
 }
 

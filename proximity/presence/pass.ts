@@ -10,6 +10,7 @@ import type {
   PresenceSession,
   PresenceState,
 } from './types';
+import { log } from '@/core/log';
 
 /** What one presence pass works with. */
 export interface PresenceOps {
@@ -52,7 +53,7 @@ export async function runPresencePass(ops: PresenceOps): Promise<void> {
     ops.now() - session.lastRunFinishedAt < PRESENCE_THROTTLE_MS
   )
     return;
-  const warn = ops.warn ?? ((message: string, error: unknown) => console.warn(message, error));
+  const warn = ops.warn ?? log.warn;
   try {
     const event = await ops.getActiveEvent();
     ops.setActiveEvent(event ?? null);

@@ -7,6 +7,7 @@ import { useSyncExternalStore } from 'react';
 import { createListenerSet, type Listener } from '../../core/listenerSet';
 import { deviceStorage, type DeviceStorage } from '../../platform/deviceStorage';
 import type { ActiveEvent, EventWelcome, PresenceSession } from './types';
+import { storageKey } from '@/core/storageKeys';
 
 /** Least time between the end of one presence pass and the start of the next. */
 export const PRESENCE_THROTTLE_MS = 180000;
@@ -14,7 +15,7 @@ export const PRESENCE_THROTTLE_MS = 180000;
 /** Two hours: after an event's end, and without any sighting, fenking stops after this long. */
 export const EVENT_GRACE_MS = 7200000;
 
-export const LAST_ENTRY_EVENT_KEY = 'fenk.entry.lastEvent';
+export const LAST_ENTRY_EVENT_KEY = storageKey('lastEntryEvent');
 
 /** A one-value store that notifies on every set. */
 function createValueStore<T>(initial: T) {

@@ -7,6 +7,7 @@ import {
   setActiveEvent,
   setWelcome,
 } from './stores';
+import { log } from '@/core/log';
 
 export interface DismissWelcomeDeps {
   markEventWelcomed(eventId: string): Promise<unknown>;
@@ -15,7 +16,7 @@ export interface DismissWelcomeDeps {
 
 const defaultDismissDeps: DismissWelcomeDeps = {
   markEventWelcomed: (eventId) => api.markEventWelcomed(eventId),
-  warn: (message, error) => console.warn(message, error),
+  warn: log.warn,
 };
 
 /**

@@ -1,6 +1,5 @@
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { AppState } from 'react-native';
 
 import { api } from '../../core/api';
 import { useAuth } from '../../core/session';
@@ -12,6 +11,8 @@ import {
   subscribeWelcome,
 } from '../presence/stores';
 import { createPushRegistration, type PushRegistrationDeps } from './registration';
+import { log } from '@/core/log';
+import { appState } from '@/core/appState';
 
 /** The platform name this build registers its token under. */
 export const PUSH_PLATFORM = 'android';
@@ -21,19 +22,13 @@ function appDeps(): PushRegistrationDeps {
     messaging: pushMessaging,
     postToken: (token) => api.postPushToken(token, PUSH_PLATFORM),
     navigate: (route) => router.navigate(route as never),
-    appState: {
-      current: () => AppState.currentState,
-      subscribe(listener) {
-        const subscription = AppState.addEventListener('change', listener);
-        return () => subscription.remove();
-      },
-    },
+    appState,
     getWelcome,
     subscribeWelcome,
     getActiveEvent,
     subscribeActiveEvent,
-    log: (line) => console.log(line),
-    warn: (message, error) => console.warn(message, error),
+    log: log.info,
+    warn: log.warn,
   };
 }
 

@@ -41,20 +41,17 @@ describe('the sign-out steps of the app', () => {
   });
 
   it('never fail, whatever fails inside', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     mockStorage.values.set(LAST_PUSH_TOKEN_KEY, 'tok-1');
     mockDeletePushToken.mockRejectedValue(new Error('401'));
     mockDeleteDeviceToken.mockRejectedValue(new Error('no service'));
     await expect(deletePushTokenWhileAuthed()).resolves.toBeUndefined();
     await expect(resetPushForSessionEnd()).resolves.toBeUndefined();
     expect(mockStorage.values.has(LAST_PUSH_TOKEN_KEY)).toBe(false);
-    expect(console.warn).toHaveBeenCalledWith(
+    expect(warn).toHaveBeenCalledWith(
       '[push] sign-out server cleanup failed (ignored)',
-      expect.any(Error),
+      'Error: 401',
     );
-    expect(console.warn).toHaveBeenCalledWith(
-      '[push] deleteToken failed (ignored)',
-      expect.any(Error),
-    );
+    expect(warn).toHaveBeenCalledWith('[push] deleteToken failed (ignored)', 'Error: no service');
   });
 });

@@ -3,8 +3,9 @@ import { api } from '../../core/api';
 import { pushMessaging } from '../../platform/push';
 import { deletePushRegistrationServerSide, resetPushOnSignOut } from './pass';
 import { clearLastPushToken, loadLastPushToken } from './storage';
+import { log } from '@/core/log';
 
-const warn = (message: string, error: unknown) => console.warn(message, error);
+const warn = log.warn;
 
 /** Removes this device's token on the backend; run before signing out, while the ID token is valid. */
 export function deletePushTokenWhileAuthed(): Promise<void> {

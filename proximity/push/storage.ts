@@ -1,7 +1,8 @@
 import { deviceStorage, type DeviceStorage } from '../../platform/deviceStorage';
+import { storageKey } from '@/core/storageKeys';
 
-export const PUSH_PROMPTED_KEY = 'fenk.push.prompted';
-export const LAST_PUSH_TOKEN_KEY = 'fenk.push.lastToken';
+export const PUSH_PROMPTED_KEY = storageKey('pushPrompted');
+export const LAST_PUSH_TOKEN_KEY = storageKey('lastPushToken');
 
 /** Whether this installation has shown the notification prompt with a decision; errors give false. */
 export async function loadPushPrompted(storage: DeviceStorage = deviceStorage): Promise<boolean> {

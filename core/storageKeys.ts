@@ -1,0 +1,70 @@
+/** Every key the app keeps in device storage, declared once with its owner and whether it belongs to the signed-in user. */
+import type { DeviceStorage } from '../platform/deviceStorage/types';
+import { log, type Warn } from './log';
+
+export interface StorageKeyEntry {
+  /** The key in device storage. */
+  readonly key: string;
+  /** The folder whose code reads and writes it. */
+  readonly owner: string;
+  /** True when the value belongs to the signed-in user: sign-out removes it. */
+  readonly user: boolean;
+}
+
+const entry = (key: string, owner: string, user: boolean): StorageKeyEntry =>
+  Object.freeze({ key, owner, user });
+
+/**
+ * The registry. A new key is added here (and nowhere else spells it out); a user key is cleared
+ * at every sign-out without further code.
+ */
+export const STORAGE_KEYS = Object.freeze({
+  // Whether the user left fenking on; restored at the next start.
+  fenkingIntent: entry('fenk.fenking.on', 'proximity/beacon', true),
+  // The device's choice between live and battery-saving background scans.
+  backgroundScan: entry('fenk.scan.background', 'proximity/beacon', false),
+  // Whom the engine has heard: peer identities and their resolutions.
+  identityPeers: entry('fenk.identity.peers', 'proximity/beacon', true),
+  identityResolutions: entry('fenk.identity.resolutions', 'proximity/beacon', true),
+  // The scanner's own diagnostics of this device (no people in it).
+  heartbeatRecord: entry('fenk.heartbeat.record', 'proximity/beacon', false),
+  // Links opened before sign-in, kept for whoever signs in next.
+  pendingEntry: entry('fenk.entry.pending', 'proximity', false),
+  pendingConnect: entry('fenk.connect.pending', 'proximity', false),
+  // The event of the last opened entry link.
+  lastEntryEvent: entry('fenk.entry.lastEvent', 'proximity/presence', true),
+  // Whether this installation has shown the notification prompt.
+  pushPrompted: entry('fenk.push.prompted', 'proximity/push', false),
+  // The push token last posted for the user.
+  lastPushToken: entry('fenk.push.lastToken', 'proximity/push', true),
+  // The update the user dismissed the notice of.
+  dismissedUpdate: entry('fenk.update.dismissedKey', 'core', false),
+} satisfies Record<string, StorageKeyEntry>);
+
+export type StorageKeyName = keyof typeof STORAGE_KEYS;
+
+/** The storage key of a registered name. */
+export const storageKey = (name: StorageKeyName): string => STORAGE_KEYS[name].key;
+
+/** Every key that belongs to the signed-in user. */
+export function userStorageKeys(): string[] {
+  return Object.values(STORAGE_KEYS)
+    .filter((item) => item.user)
+    .map((item) => item.key);
+}
+
+/** Removes every user key; a failed removal is logged and the others still run. Never fails. */
+export async function clearUserStorage(
+  storage: DeviceStorage,
+  warn: Warn = log.warn,
+): Promise<void> {
+  await Promise.all(
+    userStorageKeys().map(async (key) => {
+      try {
+        await storage.removeItem(key);
+      } catch (error) {
+        warn(`could not clear ${key}`, error);
+      }
+    }),
+  );
+}

@@ -1,0 +1,64 @@
+/**
+ * The development gallery's inputs, read from its address: which view to mount, a frozen scene
+ * clock and the phase weights. Pure; anything unreadable falls back to its default.
+ */
+
+export type GalleryInputs = {
+  /** The view's name; checked against the gallery's table by the screen. */
+  view: string;
+  /** A frozen scene clock in ms, or null for a running clock. */
+  clock: number | null;
+  /** The running clock's rate when `clock` is null: every frame, or about 30 steps a second. */
+  fullRate: boolean;
+  hub: number;
+  live: number;
+  people: number;
+  coach: number;
+  /** Sample day groups on the ring. */
+  groups: number;
+};
+
+/** The largest number of sample groups the ring view draws. */
+export const GALLERY_MAX_GROUPS = 12;
+
+type Param = string | string[] | undefined;
+
+function first(value: Param): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+function numberOr(value: Param, fallback: number, min: number, max: number): number {
+  const text = first(value);
+  if (text === undefined || text.trim() === '') return fallback;
+  const n = Number(text);
+  if (!Number.isFinite(n)) return fallback;
+  return Math.min(max, Math.max(min, n));
+}
+
+export function parseGalleryInputs(params: Record<string, Param>): GalleryInputs {
+  const clockText = first(params.clock);
+  const clock = clockText === undefined ? null : numberOr(clockText, 0, 0, Number.MAX_SAFE_INTEGER);
+  return {
+    view: first(params.view) ?? '',
+    clock,
+    fullRate: first(params.rate) === 'full',
+    hub: numberOr(params.hub, 1, 0, 1),
+    live: numberOr(params.live, 0, 0, 1),
+    people: numberOr(params.people, 0, 0, 1),
+    coach: numberOr(params.coach, 0, 0, 1),
+    groups: Math.round(numberOr(params.groups, 0, 0, GALLERY_MAX_GROUPS)),
+  };
+}
+
+/** Minutes of the day of the sample groups, in ring order. */
+const SAMPLE_MINUTES = [480, 615, 750, 870, 990, 1110, 1230, 1350, 30, 150, 270, 390];
+
+/** The sample group i: its id and the minute of the day it ended. */
+export function sampleGroupMinutes(count: number): { id: string; minutes: number }[] {
+  return SAMPLE_MINUTES.slice(0, Math.max(0, Math.min(count, GALLERY_MAX_GROUPS))).map(
+    (minutes, i) => ({
+      id: 'sample-' + i,
+      minutes,
+    }),
+  );
+}

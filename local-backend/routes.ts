@@ -1,0 +1,22 @@
+/** Every route family of the local backend, registered in this order by `buildServer`. A new family is one line here. */
+import { accountRoutes } from './accountRoutes';
+import { codeRoutes } from './codeRoutes';
+import type { RoutePlugin } from './context';
+import { documentRoutes } from './documentRoutes';
+import { eventRoutes } from './eventRoutes';
+import { fileDownloadRoutes, fileRoutes } from './fileRoutes';
+import { placeholderRoutes } from './placeholderRoutes';
+import { proximityRoutes } from './proximityRoutes';
+import { testRoutes } from './testRoutes';
+
+export const ROUTE_FAMILIES: readonly RoutePlugin[] = [
+  accountRoutes,
+  proximityRoutes,
+  eventRoutes,
+  codeRoutes,
+  fileRoutes,
+  fileDownloadRoutes,
+  documentRoutes,
+  placeholderRoutes,
+  testRoutes,
+];
