@@ -12,3 +12,4 @@ export { CalendarScreen as calendar } from '../../people/CalendarScreen';
 export { ChangePasswordScreen as changePassword } from '../../account/ChangePasswordScreen';
 export { DebugScenariosScreen as debug } from '../../debug/DebugScenariosScreen';
 export { ProfileEditorRoute as profileEditor } from '../../account/ProfileEditorRoute';
+export { LazyGallery as gallery } from '../../debug/gallery/LazyGallery';

@@ -88,7 +88,10 @@ describe('lazyCanvas', () => {
     const first = render(<Canvas />);
     await act(async () => {});
     expect(screen.getByText('no drawing')).toBeTruthy();
-    expect(warn).toHaveBeenCalledWith('canvas load failed', 'chunk 404');
+    expect(warn).toHaveBeenCalledWith(
+      'canvas load failed',
+      expect.objectContaining({ message: 'chunk 404' }),
+    );
     first.unmount();
     render(<Canvas />);
     await act(async () => {});

@@ -1,3 +1,5 @@
+import { log } from '@/core/log';
+
 import { makeLazyCanvas } from './lazyCanvas';
 import type { SkiaReadyProps } from './types';
 
@@ -9,7 +11,7 @@ export { CanvasEngineFailure } from './engineGate';
  * On the phone the canvas engine is linked into the app; `lazyCanvas` still loads the drawing
  * module on first use (the same call as in the browser, where the engine loads first).
  */
-export const lazyCanvas = makeLazyCanvas(null, (message, detail) => console.warn(message, detail));
+export const lazyCanvas = makeLazyCanvas(null, log.warn);
 
 /** On the phone the canvas engine is linked into the app: children render at once. */
 export function SkiaReady({ children }: SkiaReadyProps) {

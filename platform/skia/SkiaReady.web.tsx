@@ -1,3 +1,5 @@
+import { log } from '@/core/log';
+
 import { createEngineLoader, makeEngineGate } from './engineGate';
 import { loadDrawing } from '../libraries';
 import { makeLazyCanvas } from './lazyCanvas';
@@ -25,9 +27,7 @@ export const canvasEngine = createEngineLoader(async () => {
  *   const Scene = lazyCanvas(() => import('./SceneCanvas'));   // default export, or
  *   const Scene = lazyCanvas(() => import('./SceneCanvas').then((m) => m.SceneCanvas));
  */
-export const lazyCanvas = makeLazyCanvas(canvasEngine, (message, detail) =>
-  console.warn(message, detail),
-);
+export const lazyCanvas = makeLazyCanvas(canvasEngine, log.warn);
 
 /** Renders its children once the engine has loaded (for children whose modules load lazily). */
 export const SkiaReady = makeEngineGate(canvasEngine);

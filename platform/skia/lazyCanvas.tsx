@@ -1,5 +1,7 @@
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 
+import type { Warn } from '@/core/log';
+
 import type { EngineLoader } from './engineGate';
 
 /** What a lazy canvas loader may resolve to: the component, or a module whose default it is. */
@@ -27,10 +29,7 @@ function componentOf<P>(module: CanvasModule<P>): ComponentType<P> {
  * `fallback`. One load for every instance; once loaded, new instances render at once. A failed load
  * is logged once per attempt and tried again by the next instance that mounts.
  */
-export function makeLazyCanvas(
-  engine: EngineLoader | null,
-  warn: (message: string, detail: string) => void,
-) {
+export function makeLazyCanvas(engine: EngineLoader | null, warn: Warn) {
   return function lazyCanvas<P extends object>(
     load: () => Promise<CanvasModule<P>>,
     options: LazyCanvasOptions = {},
@@ -46,7 +45,7 @@ export function makeLazyCanvas(
           },
           (error: unknown) => {
             loading = null;
-            warn('canvas load failed', error instanceof Error ? error.message : String(error));
+            warn('canvas load failed', error);
             throw error;
           },
         );
