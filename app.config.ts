@@ -149,6 +149,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       ['expo-camera', { cameraPermission: 'Fenk uses the camera to scan fenk codes.' }],
       'expo-notifications',
+      [
+        'expo-speech-recognition',
+        {
+          microphonePermission: 'Fenk uses the microphone when you dictate a message to F.',
+          speechRecognitionPermission: 'Fenk turns what you say into text for your message to F.',
+        },
+      ],
     ],
     experiments: { typedRoutes: false },
     extra: { settings },

@@ -41,6 +41,8 @@ module.exports = defineConfig([
               message:
                 "Import the one family by its own path ('@expo/vector-icons/MaterialIcons'): the root pulls in every family and its font.",
             },
+            { name: 'expo/fetch', message: 'Use platform/streamingFetch.' },
+            { name: 'expo-speech-recognition', message: 'Use platform/speech.' },
           ],
           patterns: [
             { group: ['firebase', 'firebase/*'], message: 'Use the adapters in platform/.' },

@@ -14,6 +14,8 @@ export interface PlaceholderScreenProps {
   framed?: boolean;
   /** The root's test id; "placeholder-" and the name unless given. */
   testID?: string;
+  /** Drawn behind the content inside the frame; the content then sits low, leaving the centre free. */
+  backdrop?: ReactNode;
   children?: ReactNode;
 }
 
@@ -23,11 +25,12 @@ export function PlaceholderScreen({
   detail,
   framed = false,
   testID,
+  backdrop,
   children,
 }: PlaceholderScreenProps) {
   const body = (
     <View
-      style={[styles.root, framed ? styles.framed : null]}
+      style={[styles.root, framed ? styles.framed : null, framed && backdrop ? styles.low : null]}
       testID={testID ?? `placeholder-${name}`}
     >
       <Text style={styles.name} accessibilityRole="header">
@@ -41,7 +44,14 @@ export function PlaceholderScreen({
       {children}
     </View>
   );
-  return framed ? <FenkScreen>{body}</FenkScreen> : body;
+  return framed ? (
+    <FenkScreen>
+      {backdrop}
+      {body}
+    </FenkScreen>
+  ) : (
+    body
+  );
 }
 
 /** Signs out, so that a placeholder face never traps the user. */
@@ -72,6 +82,7 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.bgOuter,
   },
   framed: { backgroundColor: 'transparent' },
+  low: { justifyContent: 'flex-end', paddingBottom: 132 },
   name: { color: Palette.text, fontSize: 18, fontWeight: '600' },
   detail: { color: Palette.textMuted, fontSize: 14 },
   signOut: {

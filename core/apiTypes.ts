@@ -98,6 +98,17 @@ export interface DayPersonDoc {
   saved?: boolean;
   reasons?: MatchReason[];
   insight?: string | null;
+  /** ISO-8601 texts; carried on the wire, read by no screen. */
+  firstSeenAt?: string;
+  lastSeenAt?: string;
+  count?: number;
+  score?: number | null;
+}
+
+/** Where a group met, in degrees. */
+export interface DayGroupLocation {
+  lat: number;
+  lng: number;
 }
 
 /** One meeting group of the day or of the calendar. */
@@ -107,7 +118,7 @@ export interface DayGroupDoc {
   endAt: string;
   expiresAt?: string | null;
   eventName?: string | null;
-  location?: string | null;
+  location?: DayGroupLocation | null;
   people: DayPersonDoc[];
   venueName?: string | null;
   venueType?: string | null;

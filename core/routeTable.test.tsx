@@ -34,6 +34,9 @@ jest.mock('./frame', () => ({
   FenkScreen: ({ children }: { children: React.ReactNode }) => children,
 }));
 
+// The home scene draws on the canvas engine too; its layers are tested on their own.
+jest.mock('../components/fenk/HomeScene', () => ({ HomeScene: () => null }));
+
 // Only the root layout's route settings are read here; the gate and session have tests of their own.
 jest.mock('./AuthGate', () => ({ AuthGate: () => null }));
 jest.mock('./session', () => ({
@@ -86,21 +89,23 @@ describe('route table', () => {
   });
 
   it.each([
-    ['an unknown address', '/no/such/place'],
-    ['/coach', '/coach'],
-    ['a connect link', `/c/${TOKEN}`],
-    ['an entry link', '/e/summer-26?src=poster'],
-  ])('lands %s on the home screen', (_label, url) => {
+    // On its coach phase the home screen shows the coach over the scene.
+    ['an unknown address', '/no/such/place', 'placeholder-HomeScreen'],
+    ['/coach', '/coach', 'coach-view'],
+    ['a connect link', `/c/${TOKEN}`, 'placeholder-HomeScreen'],
+    ['an entry link', '/e/summer-26?src=poster', 'placeholder-HomeScreen'],
+  ])('lands %s on the home screen', (_label, url, face) => {
     const router = renderRouter(routes, { initialUrl: url });
     expect(router.getPathname()).toBe('/');
-    expect(screen.getByTestId('placeholder-HomeScreen')).toBeTruthy();
+    expect(screen.getByTestId(face)).toBeTruthy();
     // Back down to the one tab group, not a second one stacked above it.
     expect(rootStackRoutes(router)).toEqual(['(tabs)']);
   });
 
   it('opens the home screen on its coach phase for /coach', () => {
     renderRouter(routes, { initialUrl: '/coach' });
-    expect(screen.getByTestId('placeholder-HomeScreen-detail')).toHaveTextContent('coach');
+    expect(screen.getByTestId('coach-view')).toBeTruthy();
+    expect(screen.queryByTestId('placeholder-HomeScreen')).toBeNull();
   });
 
   it('opens the home screen on the landing phase without a query', () => {

@@ -37,6 +37,8 @@ export const STORAGE_KEYS = Object.freeze({
   pushPrompted: entry('fenk.push.prompted', 'proximity/push', false),
   // The push token last posted for the user.
   lastPushToken: entry('fenk.push.lastToken', 'proximity/push', true),
+  // Whether this phone has accepted the coach's disclosure (the phone's, not the account's).
+  coachDisclosure: entry('fenk.coach.disclosureSeen.v1', 'coach', false),
   // The update the user dismissed the notice of.
   dismissedUpdate: entry('fenk.update.dismissedKey', 'core', false),
 } satisfies Record<string, StorageKeyEntry>);

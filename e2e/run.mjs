@@ -32,6 +32,8 @@ const { values: args } = parseArgs({
     'auth-port': { type: 'string' },
     'web-port': { type: 'string' },
     only: { type: 'string' },
+    // Run the flows of this one file instead of e2e/flows (the benchmarks use it).
+    file: { type: 'string' },
   },
 });
 
@@ -89,10 +91,12 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 }
 
 async function loadFlows() {
-  const dir = path.join(root, 'e2e', 'flows');
-  const files = readdirSync(dir)
-    .filter((f) => f.endsWith('.mjs'))
-    .sort();
+  const dir = args.file ? path.dirname(path.resolve(args.file)) : path.join(root, 'e2e', 'flows');
+  const files = args.file
+    ? [path.basename(args.file)]
+    : readdirSync(dir)
+        .filter((f) => f.endsWith('.mjs'))
+        .sort();
   const flows = [];
   for (const file of files) {
     const mod = await import(pathToFileURL(path.join(dir, file)).href);

@@ -1,24 +1,10 @@
-/** Routes the app already calls whose families are not built yet: push tokens, the day, debug scenarios. */
+/** Routes the app already calls whose families are not built yet: push tokens and debug scenarios. */
 import { routePlugin } from './context';
 import { pushTokenSchema } from './schemas';
 
 export const placeholderRoutes = routePlugin('user', (app, ctx) => {
   const { store, uidOf } = ctx;
 
-  // What the app's face asks for when it mounts.
-  app.get(
-    '/api/day',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { hours: { type: 'string', pattern: '^[0-9]{1,3}$' } },
-        },
-      },
-    },
-    async () => ({ groups: [] }),
-  );
   app.post('/api/push-tokens', { schema: { body: pushTokenSchema } }, async (request) => {
     const { token, platform } = request.body as { token: string; platform: string };
     store.putPushToken(token, { uid: uidOf(request), platform });

@@ -35,7 +35,11 @@ export function registerProximityRoutes(app: FastifyInstance, ctx: RouteContext)
 
   app.post('/api/observations', { schema: { body: observationSchema } }, async (request) => {
     const uid = uidOf(request);
-    const { identifier, rssi } = request.body as { identifier: string; rssi: number };
+    const { identifier, rssi, location } = request.body as {
+      identifier: string;
+      rssi: number;
+      location?: { lat: number; lng: number };
+    };
     const at = now();
     const record = store.getIdentifier(identifier, at);
     // Hearing one's own identifier places nobody near anybody.
@@ -45,6 +49,14 @@ export function registerProximityRoutes(app: FastifyInstance, ctx: RouteContext)
         ring: ringOf(rssi),
         lastSeenAt: { $ts: at },
         profile: nearbyProfile(otherUid, store.getAccount(otherUid)),
+      });
+      // The day's meeting groups are built from this log (GET /api/day).
+      store.addSighting({
+        observerUid: uid,
+        otherUid,
+        at,
+        location: location ? { lat: location.lat, lng: location.lng } : null,
+        eventName: store.getActiveEvent()?.name ?? null,
       });
     }
     return { observedAt: new Date(at).toISOString(), resolvedUid: otherUid };

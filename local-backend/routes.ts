@@ -1,7 +1,9 @@
 /** Every route family of the local backend, registered in this order by `buildServer`. A new family is one line here. */
 import { accountRoutes } from './accountRoutes';
+import { coachRoutes, coachTestRoutes } from './coachRoutes';
 import { codeRoutes } from './codeRoutes';
 import type { RoutePlugin } from './context';
+import { dayRoutes, dayTestRoutes } from './dayRoutes';
 import { documentRoutes } from './documentRoutes';
 import { eventRoutes } from './eventRoutes';
 import { fileDownloadRoutes, fileRoutes } from './fileRoutes';
@@ -13,10 +15,14 @@ export const ROUTE_FAMILIES: readonly RoutePlugin[] = [
   accountRoutes,
   proximityRoutes,
   eventRoutes,
+  dayRoutes,
   codeRoutes,
+  coachRoutes,
   fileRoutes,
   fileDownloadRoutes,
   documentRoutes,
   placeholderRoutes,
   testRoutes,
+  coachTestRoutes,
+  dayTestRoutes,
 ];

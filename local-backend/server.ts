@@ -125,7 +125,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       cb(null, isAllowedOrigin(origin));
     },
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'x-apple-authorization-code', 'x-fenk-test'],
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      'Accept',
+      'Cache-Control',
+      'x-apple-authorization-code',
+      'x-fenk-test',
+    ],
     maxAge: 600,
   });
 

@@ -1,7 +1,7 @@
 /**
  * The local backend's state: accounts, backend-written documents, uploaded files, prefill
- * offers, push tokens, registered beacon identifiers, events with their attendees and the
- * entry-link reports. Kept in memory; when a data file is given it is loaded at start and
+ * offers, push tokens, registered beacon identifiers, events with their attendees, the
+ * entry-link reports, the log of whom each user heard and the day groups seeded by tests. Kept in memory; when a data file is given it is loaded at start and
  * rewritten after every change.
  */
 import { randomBytes } from 'node:crypto';
@@ -60,6 +60,28 @@ export interface EntryReport {
   at: number;
 }
 
+/** One message of a user's coach conversation. */
+export interface CoachMessageRecord {
+  id: string;
+  role: 'user' | 'model';
+  text: string;
+  /** ms since the epoch. */
+  createdAt: number;
+}
+
+/** One resolved observation: `observerUid` heard `otherUid` at `at` (ms, server clock). */
+export interface SightingRecord {
+  observerUid: string;
+  otherUid: string;
+  at: number;
+  location: { lat: number; lng: number } | null;
+  /** The name of the event that was active when it was heard. */
+  eventName: string | null;
+}
+
+/** How long the sighting log keeps an observation. */
+export const SIGHTING_LOG_MS = 7 * 24 * 3600 * 1000;
+
 export interface DocumentEntry {
   id: string;
   data: JsonRecord;
@@ -80,6 +102,9 @@ interface SavedState {
   events: Record<string, EventRecord>;
   attendees: Record<string, Record<string, AttendeeRecord>>;
   entries: EntryReport[];
+  coachThreads?: Record<string, CoachMessageRecord[]>;
+  sightings: SightingRecord[];
+  dayGroups: Record<string, JsonRecord[]>;
 }
 
 export interface Store {
@@ -128,6 +153,20 @@ export interface Store {
   addEntry(entry: EntryReport): void;
   listEntries(): EntryReport[];
 
+  /** The user's coach conversation, oldest first. */
+  getCoachThread(uid: string): CoachMessageRecord[];
+  appendCoachMessage(uid: string, message: CoachMessageRecord): void;
+  clearCoachThread(uid: string): void;
+  /** Logs a sighting and drops those older than `SIGHTING_LOG_MS` before it. */
+  addSighting(record: SightingRecord): void;
+  /** The user's sightings at or after `sinceMs`, in time order. */
+  listSightings(observerUid: string, sinceMs: number): SightingRecord[];
+
+  /** The day groups a test seeded for the user, or null when none are seeded. */
+  getDayGroups(uid: string): JsonRecord[] | null;
+  /** Replaces the user's seeded day groups; null clears them. */
+  setDayGroups(uid: string, groups: JsonRecord[] | null): void;
+
   reset(): void;
 }
 
@@ -156,7 +195,10 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
   const events = new Map<string, EventRecord>();
   const attendees = new Map<string, Map<string, AttendeeRecord>>();
   const entries: EntryReport[] = [];
+  const coachThreads = new Map<string, CoachMessageRecord[]>();
   const ENTRY_LIMIT = 1000;
+  let sightings: SightingRecord[] = [];
+  const dayGroups = new Map<string, JsonRecord[]>();
 
   function load(file: string): void {
     if (!existsSync(file)) return;
@@ -181,6 +223,14 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
       attendees.set(id, new Map(Object.entries(list)));
     }
     entries.push(...(saved.entries ?? []));
+    for (const [uid, list] of Object.entries(saved.coachThreads ?? {})) {
+      coachThreads.set(
+        uid,
+        list.map((m) => ({ ...m })),
+      );
+    }
+    sightings = [...(saved.sightings ?? [])];
+    for (const [uid, g] of Object.entries(saved.dayGroups ?? {})) dayGroups.set(uid, cloneJson(g));
   }
 
   function save(): void {
@@ -208,6 +258,9 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
       events: Object.fromEntries(events),
       attendees: Object.fromEntries([...attendees].map(([id, m]) => [id, Object.fromEntries(m)])),
       entries,
+      coachThreads: Object.fromEntries(coachThreads),
+      sightings,
+      dayGroups: Object.fromEntries(dayGroups),
     };
     const tmp = `${file}.tmp`;
     writeFileSync(tmp, JSON.stringify(state));
@@ -243,9 +296,12 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
     deleteUser: (uid) => {
       accounts.delete(uid);
       prefillOffers.delete(uid);
+      coachThreads.delete(uid);
       for (const [t, r] of pushTokens) if (r.uid === uid) pushTokens.delete(t);
       for (const [i, r] of identifiers) if (r.uid === uid) identifiers.delete(i);
       for (const list of attendees.values()) list.delete(uid);
+      sightings = sightings.filter((r) => r.observerUid !== uid && r.otherUid !== uid);
+      dayGroups.delete(uid);
       for (const p of [...files.keys()]) if (p.split('/')[1] === uid) files.delete(p);
       const ownedCodes = new Set<string>();
       for (const [id, data] of documents.get('fenkCodes') ?? []) {
@@ -396,6 +452,42 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
     },
     listEntries: () => entries.map((e) => ({ ...e })),
 
+    getCoachThread: (uid) => (coachThreads.get(uid) ?? []).map((m) => ({ ...m })),
+    appendCoachMessage: (uid, message) => {
+      let list = coachThreads.get(uid);
+      if (!list) coachThreads.set(uid, (list = []));
+      list.push({ ...message });
+      save();
+    },
+    clearCoachThread: (uid) => {
+      if (coachThreads.delete(uid)) save();
+    },
+
+    addSighting: (record) => {
+      const horizon = record.at - SIGHTING_LOG_MS;
+      sightings = sightings.filter((r) => r.at >= horizon);
+      const copy = { ...record, location: record.location ? { ...record.location } : null };
+      // Kept in time order, also when the clock was moved back.
+      let at = sightings.length;
+      while (at > 0 && sightings[at - 1].at > copy.at) at -= 1;
+      sightings.splice(at, 0, copy);
+      save();
+    },
+    listSightings: (observerUid, sinceMs) =>
+      sightings
+        .filter((r) => r.observerUid === observerUid && r.at >= sinceMs)
+        .map((r) => ({ ...r, location: r.location ? { ...r.location } : null })),
+
+    getDayGroups: (uid) => {
+      const groups = dayGroups.get(uid);
+      return groups ? cloneJson(groups) : null;
+    },
+    setDayGroups: (uid, groups) => {
+      if (groups) dayGroups.set(uid, cloneJson(groups));
+      else dayGroups.delete(uid);
+      save();
+    },
+
     reset: () => {
       const collections = [...documents.keys()];
       accounts.clear();
@@ -407,6 +499,9 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
       events.clear();
       attendees.clear();
       entries.length = 0;
+      coachThreads.clear();
+      sightings = [];
+      dayGroups.clear();
       save();
       collections.forEach(notify);
     },

@@ -1,4 +1,5 @@
 /** Test-only routes for the browser tests: reset, the request log, fault injection and seeding. */
+import { resetCoachSwitches } from './coachRoutes';
 import { routePlugin, type FaultSpec } from './context';
 import { eventWire } from './eventRoutes';
 import type { JsonRecord } from './merge';
@@ -11,6 +12,7 @@ export const testRoutes = routePlugin('test', (app, ctx) => {
   app.get('/__test/health', async () => ({ ok: true }));
   app.post('/__test/reset', async (_request, reply) => {
     store.reset();
+    resetCoachSwitches(ctx);
     limiter.clear();
     faults.length = 0;
     requests.clear();

@@ -8,6 +8,7 @@ import { useEntryCapture } from '../core/linkCapture';
 import { AuthProvider } from '../core/session';
 import { UpdateBanner } from '../core/updateBanner';
 import { setNavSelectionHaptic } from '../core/nav/selectionHaptic';
+import { AlertHost } from '../platform/alerts';
 import { haptics } from '../platform/haptics';
 
 // The tab group lies beneath every other screen of the root stack.
@@ -26,6 +27,7 @@ export default function RootLayout() {
           <AuthGate />
         </AuthProvider>
         <UpdateBanner />
+        <AlertHost />
         <StatusBar style="auto" />
       </ThemeProvider>
     </GestureRoot>

@@ -31,14 +31,35 @@ function run(label, cmd, args, env = {}) {
 run('typecheck', 'npx', ['tsc', '--noEmit']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 
-const jestJson = path.join(artifacts, 'jest.json');
-rmSync(jestJson, { force: true });
-run('unit tests', 'npx', ['jest', '--ci', '--silent', '--json', `--outputFile=${jestJson}`]);
-if (existsSync(jestJson)) {
-  const r = JSON.parse(readFileSync(jestJson, 'utf8'));
-  passed += r.numPassedTests;
-  failed += r.numFailedTests;
-  if (r.numRuntimeErrorTestSuites > 0) failed += r.numRuntimeErrorTestSuites;
+function runJest(label, name, args = [], env = {}) {
+  const jestJson = path.join(artifacts, `${name}.json`);
+  rmSync(jestJson, { force: true });
+  run(
+    label,
+    'npx',
+    ['jest', '--ci', '--silent', '--json', `--outputFile=${jestJson}`, ...args],
+    env,
+  );
+  if (existsSync(jestJson)) {
+    const r = JSON.parse(readFileSync(jestJson, 'utf8'));
+    passed += r.numPassedTests;
+    failed += r.numFailedTests;
+    if (r.numRuntimeErrorTestSuites > 0) failed += r.numRuntimeErrorTestSuites;
+  } else {
+    failed += 1;
+  }
+}
+
+runJest('unit tests', 'jest');
+// Day and calendar rules read the device's time zone, so their tests run again under fixed
+// zones, one with daylight saving and one without. TZ only takes effect when set before jest
+// starts.
+const ZONED_TESTS = ['components/fenk/day'];
+for (const [zone, name] of [
+  ['America/New_York', 'jest-new-york'],
+  ['Asia/Kolkata', 'jest-kolkata'],
+]) {
+  runJest(`unit tests in ${zone}`, name, [...ZONED_TESTS, '--selectProjects', 'app'], { TZ: zone });
 }
 
 // Exports are release builds; they point at the local development backend, which the browser

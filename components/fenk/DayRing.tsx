@@ -12,6 +12,7 @@ import { useDerivedValue } from 'react-native-reanimated';
 
 import { DAY_RING_RATIO, timeAngle } from './day/dayRingGeometry';
 import { dayRingScale, nodePulseOpacity } from './sceneMath';
+import { Shown } from './Shown';
 import type { SceneValue } from './useSceneClock';
 
 /** What the ring reads of a day group: its identity and its colour by time of day. */
@@ -106,30 +107,32 @@ export function DayRing({ cx, cy, R, clock, hub, groups, angles }: DayRingProps)
   const transform = useDerivedValue(() => [{ scale: dayRingScale(hub.value) }]);
 
   return (
-    <Group opacity={hub} transform={transform} origin={centre}>
-      <Path path={ticks} style="stroke" strokeWidth={1} color={TICK_COLOR} />
-      <Circle cx={cx} cy={cy} r={ringR} style="stroke" strokeWidth={7} opacity={0.55}>
-        <SweepGradient c={centre} colors={STOP_COLORS} positions={STOP_POSITIONS} />
-        <BlurMask blur={10} style="normal" />
-      </Circle>
-      <Circle cx={cx} cy={cy} r={ringR} style="stroke" strokeWidth={2.25} opacity={0.95}>
-        <SweepGradient c={centre} colors={STOP_COLORS} positions={STOP_POSITIONS} />
-      </Circle>
-      {hourDots.map((d, i) => (
-        <Circle key={'hour' + i} cx={d.x} cy={d.y} r={2.5} color={HOUR_DOT_COLOR} />
-      ))}
-      {groups.map((group, i) => (
-        <ConnectionNode
-          key={group.id}
-          cx={cx}
-          cy={cy}
-          ringR={ringR}
-          group={group}
-          angle={angles[i] ?? 0}
-          index={i}
-          clock={clock}
-        />
-      ))}
-    </Group>
+    <Shown opacity={hub}>
+      <Group transform={transform} origin={centre}>
+        <Path path={ticks} style="stroke" strokeWidth={1} color={TICK_COLOR} />
+        <Circle cx={cx} cy={cy} r={ringR} style="stroke" strokeWidth={7} opacity={0.55}>
+          <SweepGradient c={centre} colors={STOP_COLORS} positions={STOP_POSITIONS} />
+          <BlurMask blur={10} style="normal" />
+        </Circle>
+        <Circle cx={cx} cy={cy} r={ringR} style="stroke" strokeWidth={2.25} opacity={0.95}>
+          <SweepGradient c={centre} colors={STOP_COLORS} positions={STOP_POSITIONS} />
+        </Circle>
+        {hourDots.map((d, i) => (
+          <Circle key={'hour' + i} cx={d.x} cy={d.y} r={2.5} color={HOUR_DOT_COLOR} />
+        ))}
+        {groups.map((group, i) => (
+          <ConnectionNode
+            key={group.id}
+            cx={cx}
+            cy={cy}
+            ringR={ringR}
+            group={group}
+            angle={angles[i] ?? 0}
+            index={i}
+            clock={clock}
+          />
+        ))}
+      </Group>
+    </Shown>
   );
 }

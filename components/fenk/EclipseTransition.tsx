@@ -10,6 +10,7 @@ import {
   eclipseWarmOpacity,
   ORB_RADIUS_RATIO,
 } from './sceneMath';
+import { Shown } from './Shown';
 import type { SceneValue } from './useSceneClock';
 
 export { ORB_RADIUS_RATIO };
@@ -82,8 +83,10 @@ export function EclipseTransition({ cx, cy, R, clock, hub, people }: EclipseTran
   const opacity = useDerivedValue(() => eclipseOpacity(hub.value));
   const transform = useDerivedValue(() => [{ scale: eclipseScale(hub.value, people.value) }]);
   return (
-    <Group opacity={opacity} transform={transform} origin={centre}>
-      <EclipseCore cx={cx} cy={cy} centerR={DAY_CENTER_RATIO * R} clock={clock} />
-    </Group>
+    <Shown opacity={opacity}>
+      <Group transform={transform} origin={centre}>
+        <EclipseCore cx={cx} cy={cy} centerR={DAY_CENTER_RATIO * R} clock={clock} />
+      </Group>
+    </Shown>
   );
 }

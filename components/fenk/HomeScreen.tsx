@@ -2,10 +2,13 @@ import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { CoachView, useCoachScene } from '../../coach/CoachView';
 import { FindSomeoneSheet, findCopy } from '../../codes';
+import { Palette } from '../../constants/fenk';
 import { PlaceholderScreen, SignOutButton } from '../../core/PlaceholderScreen';
 import { takeLandingTab } from '../../core/stores';
 import { PrimaryButton } from '../../core/widgets';
+import { HomeScene } from './HomeScene';
 import { isScenePhase, type ScenePhase } from './scenePhase';
 
 /**
@@ -29,10 +32,27 @@ export function HomeScreen() {
 
   // The sheet is drawn after the framed screen, so it lies over everything, bottom bar included.
   const [sheet, setSheet] = useState<number | null>(null);
+  // Shared by the scene and the coach screen, which writes it.
+  const coachScene = useCoachScene();
+
+  if (phase === 'coach') {
+    // The coach brings its own header and bottom bar, over the scene.
+    return (
+      <View style={[styles.root, styles.ground]}>
+        <HomeScene phase={phase} coach={coachScene} />
+        <CoachView scene={coachScene} homeTab={phase} onSelectHomeTab={setPhase} />
+      </View>
+    );
+  }
 
   return (
     <View style={styles.root}>
-      <PlaceholderScreen name="HomeScreen" detail={phase} framed>
+      <PlaceholderScreen
+        name="HomeScreen"
+        detail={phase}
+        framed
+        backdrop={<HomeScene phase={phase} coach={coachScene} />}
+      >
         <View style={styles.find}>
           <PrimaryButton
             testID="find-someone-open"
@@ -55,5 +75,6 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  ground: { backgroundColor: Palette.surfaceDeep },
   find: { alignSelf: 'stretch', paddingHorizontal: 24, marginTop: 24 },
 });

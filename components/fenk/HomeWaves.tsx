@@ -1,7 +1,7 @@
-import { Group } from '@shopify/react-native-skia';
 import { useDerivedValue } from 'react-native-reanimated';
 
 import { RadialWaves } from './RadialWaves';
+import { Shown } from './Shown';
 import type { SceneValue } from './useSceneClock';
 
 /** The rim of the home orb's disc, where the waves are born (ratio of R). */
@@ -25,7 +25,7 @@ export type HomeWavesProps = {
 export function HomeWaves({ cx, cy, R, clock, live }: HomeWavesProps) {
   const opacity = useDerivedValue(() => 1 - live.value);
   return (
-    <Group opacity={opacity}>
+    <Shown opacity={opacity}>
       <RadialWaves
         cx={cx}
         cy={cy}
@@ -37,6 +37,6 @@ export function HomeWaves({ cx, cy, R, clock, live }: HomeWavesProps) {
         glow={HOME_WAVES_GLOW}
         line={HOME_WAVES_LINE}
       />
-    </Group>
+    </Shown>
   );
 }

@@ -14,6 +14,10 @@ import {
   ORB_RADIUS_RATIO,
   peopleCircleSizes,
   peopleDotAt,
+  pulseDotAt,
+  sceneFullRate,
+  stepThinkingGlow,
+  unveil,
   waveAt,
 } from './sceneMath';
 
@@ -212,5 +216,87 @@ describe('day ring and eclipse', () => {
     expect(nodePulseOpacity(0, 1)).toBeCloseTo(0.784, 3);
     expect(nodePulseOpacity(1100 * (Math.PI / 2), 0)).toBeCloseTo(0.8, 12);
     expect(nodePulseOpacity(1100 * ((3 * Math.PI) / 2), 0)).toBeCloseTo(0.2, 12);
+  });
+});
+
+describe('compositor rules', () => {
+  it.each([
+    [0, 0],
+    [0.25, 0],
+    [0.55, 0.5],
+    [0.85, 1],
+    [1, 1],
+  ])('unveil(%p) is %p', (w, opacity) => {
+    expect(unveil(w)).toBeCloseTo(opacity, 12);
+  });
+
+  it('gives about 0.42 to both layers at the middle of a cross-fade', () => {
+    // The default timing curve is symmetric, so at the midpoint both weights are near 0.5.
+    expect(unveil(0.5)).toBeCloseTo(0.4167, 4);
+  });
+
+  it.each([
+    [0, 0, 0, false],
+    [0.0011, 0, 0, true],
+    [0.001, 0, 0, false],
+    [0, 0.002, 0, true],
+    [0, 0, 0.5, false],
+    [0, 0, 0.51, true],
+  ])('sceneFullRate(%p, %p, %p) is %p', (drag, saving, thinking, full) => {
+    expect(sceneFullRate(drag, saving, thinking)).toBe(full);
+  });
+});
+
+describe('stepThinkingGlow', () => {
+  it('does nothing at rest and treats 0.5 as not thinking', () => {
+    expect(stepThinkingGlow(0, 1.5, 0.5, 0.016)).toEqual({ eased: 0, spin: 1.5 });
+    expect(stepThinkingGlow(0.0005, 2, 0, 0.016)).toEqual({ eased: 0.0005, spin: 2 });
+  });
+
+  it.each([
+    // eased, thinking, dt, eased after
+    [0, 1, 0.016, 0.096],
+    [0, 1, undefined, 0.096],
+    [0, 1, null, 0.096],
+    [0, 1, 0.5, 0.6],
+    [0, 1, 0.1, 0.6],
+    [0.5, 1, 0.2, 0.8],
+    [1, 0, 0.1, 0.4],
+  ])('moves %p toward thinking %p over %p s to %p', (eased, thinking, dt, after) => {
+    expect(stepThinkingGlow(eased, 0, thinking, dt).eased).toBeCloseTo(after, 12);
+  });
+
+  it('grows the spin with the new glow and keeps it once the glow has settled', () => {
+    const first = stepThinkingGlow(0, 0, 1, 0.5);
+    expect(first.spin).toBeCloseTo(0.1 * 0.3 * 0.6, 12);
+    let state = { eased: 1, spin: 2 };
+    let frames = 0;
+    while (state.eased > 0 && frames < 1000) {
+      const next = stepThinkingGlow(state.eased, state.spin, 0, 0.016);
+      expect(next.spin).toBeGreaterThanOrEqual(state.spin);
+      state = next;
+      frames += 1;
+    }
+    expect(state.eased).toBe(0); // snapped, not creeping toward 0
+    expect(frames).toBeLessThan(100);
+    expect(stepThinkingGlow(state.eased, state.spin, 0, 0.016)).toEqual(state);
+  });
+});
+
+describe('pulseDotAt', () => {
+  it('spreads the three dots of a line at 0, 1/3 and 2/3 of the way at clock 0, the first unseen', () => {
+    const dots = [0, 1, 2].map((i) => pulseDotAt(0, i, 100, 40, 10, 400));
+    expect(dots[0]).toEqual({ x: 100, y: 40, opacity: 0 });
+    expect(dots[1].x).toBeCloseTo(70, 9);
+    expect(dots[1].y).toBeCloseTo(160, 9);
+    expect(dots[2].x).toBeCloseTo(40, 9);
+    expect(dots[1].opacity).toBeCloseTo(0.95, 12);
+  });
+
+  it('fades in over the first quarter of the trip and jumps back when it wraps', () => {
+    expect(pulseDotAt(225, 0, 0, 0, 100, 0).opacity).toBeCloseTo(0.475, 9);
+    expect(pulseDotAt(450, 0, 0, 0, 100, 0).opacity).toBeCloseTo(0.95, 9);
+    expect(pulseDotAt(1799, 0, 0, 0, 100, 0).x).toBeGreaterThan(99.9);
+    expect(pulseDotAt(1800, 0, 0, 0, 100, 0)).toEqual({ x: 0, y: 0, opacity: 0 });
   });
 });

@@ -231,3 +231,64 @@ export const PEOPLE_GLYPH_HEADS: readonly { x: number; y: number; r: number }[] 
   { x: 36, y: 41, r: 18 },
   { x: 164, y: 41, r: 18 },
 ]);
+
+// ---------------------------------------------------------------------------------------------
+// Compositor, coach orb and live rings
+
+/** A phase layer's opacity from its weight: hidden up to 0.25, whole from 0.85. */
+export function unveil(w: number): number {
+  'worklet';
+  return Math.min(1, Math.max(0, (w - 0.25) / 0.6));
+}
+
+/** The scene clock runs every frame during a drag, a save or a pending coach reply. */
+export function sceneFullRate(dragActive: number, saving: number, thinking: number): boolean {
+  'worklet';
+  return dragActive > 0.001 || saving > 0.001 || thinking > 0.5;
+}
+
+/** How fast the coach orb's thinking glow follows its target, per second. */
+export const THINK_EASE = 6;
+/** Extra rim rotation at full thinking, radians per second. */
+export const THINK_SPIN = 0.3;
+
+/**
+ * One display frame of the coach orb's thinking glow: `eased` follows thinking (above 0.5) and
+ * `spin` grows with it. A missing frame time counts as 0.016 s, a long one as at most 0.1 s.
+ */
+export function stepThinkingGlow(
+  eased: number,
+  spin: number,
+  thinking: number,
+  dtSec?: number | null,
+): { eased: number; spin: number } {
+  'worklet';
+  const target = thinking > 0.5 ? 1 : 0;
+  if (target === 0 && eased < 0.001) return { eased, spin };
+  const dt = Math.min(Math.max(dtSec ?? 0.016, 0), 0.1);
+  let next = eased + (target - eased) * Math.min(1, THINK_EASE * dt);
+  if (target === 0 && next < 0.001) next = 0;
+  return { eased: next, spin: spin + dt * THINK_SPIN * next };
+}
+
+/** One dot's trip from a person to the centre, ms. */
+export const DOT_TRIP_MS = 1800;
+/** Dots on each line of the nearest ring. */
+export const DOTS_PER_LINE = 3;
+
+/**
+ * A travelling dot on the line from a person at (x, y) to the centre: constant speed, fading in
+ * over the first quarter of its trip, jumping back to the person when the trip wraps.
+ */
+export function pulseDotAt(
+  clockMs: number,
+  index: number,
+  x: number,
+  y: number,
+  cx: number,
+  cy: number,
+): { x: number; y: number; opacity: number } {
+  'worklet';
+  const t = frac(clockMs / DOT_TRIP_MS + index / DOTS_PER_LINE);
+  return { x: x + (cx - x) * t, y: y + (cy - y) * t, opacity: Math.min(4 * t, 1) * 0.95 };
+}

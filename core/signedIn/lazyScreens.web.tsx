@@ -1,14 +1,16 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 
 import { loadAnimation } from '../../platform/libraries';
+import { canvasEngineSettled } from '../../platform/skia';
 import { Face } from '../Face';
 import type { ScreenName, SignedInFaceProps } from './types';
 
 // In the browser the signed-in screens are one chunk, loaded on first use: the first sign-in, or
 // a reload while signed in (while it arrives the gate shows its blank loading face).
 const load = async () => {
-  // The screens animate: the animation library is a chunk of its own, loaded first.
-  await loadAnimation();
+  // The screens animate, and the home scene draws from its first frame: the animation library
+  // and the canvas engine come first (a failed engine leaves the canvases to say so).
+  await Promise.all([loadAnimation(), canvasEngineSettled()]);
   return import('./screens');
 };
 

@@ -7,11 +7,16 @@ import { useDerivedValue, useSharedValue } from 'react-native-reanimated';
 import { ORB } from '@/constants/fenk';
 
 import { useSceneClock } from '../../components/fenk/useSceneClock';
+import { DayDialView } from './dayViews';
 import { parseGalleryInputs } from './galleryInputs';
-import { type GalleryView, SCENE_VIEWS } from './sceneViews';
+import { type GalleryEntry, SCENE_VIEWS } from './sceneViews';
 
 /** Every view the gallery can mount, by the name its `view` query gives. */
-export const GALLERY_VIEWS: Record<string, GalleryView> = { ...SCENE_VIEWS };
+export const GALLERY_VIEWS: Record<string, GalleryEntry> = {
+  ...SCENE_VIEWS,
+  // Lays out native views of its own beside a canvas.
+  day: { kind: 'screen', render: DayDialView },
+};
 
 /** The gallery's ground: the darkest backdrop colour, so probes read the layer alone. */
 export const GALLERY_GROUND = '#05030c';
@@ -38,32 +43,40 @@ export function GalleryScreen() {
   const people = useSharedValue(inputs.people);
   const coach = useSharedValue(inputs.coach);
 
-  const View_ = GALLERY_VIEWS[inputs.view];
-  if (!View_) {
+  const entry = GALLERY_VIEWS[inputs.view];
+  if (!entry) {
     return (
       <View style={styles.root} testID="gallery-unknown">
         <Text style={styles.text}>Views: {Object.keys(GALLERY_VIEWS).join(', ')}</Text>
       </View>
     );
   }
+  const Draw = entry.render;
+  const drawing = (
+    <Draw
+      width={width}
+      height={height}
+      cx={cx}
+      cy={cy}
+      R={R}
+      clock={clock}
+      hub={hub}
+      live={live}
+      people={people}
+      coach={coach}
+      inputs={inputs}
+    />
+  );
   return (
     <View style={styles.root} testID={'gallery-' + inputs.view}>
-      <Canvas style={styles.canvas}>
-        <Fill color={GALLERY_GROUND} />
-        <View_
-          width={width}
-          height={height}
-          cx={cx}
-          cy={cy}
-          R={R}
-          clock={clock}
-          hub={hub}
-          live={live}
-          people={people}
-          coach={coach}
-          inputs={inputs}
-        />
-      </Canvas>
+      {entry.kind === 'canvas' ? (
+        <Canvas style={styles.canvas}>
+          <Fill color={GALLERY_GROUND} />
+          {drawing}
+        </Canvas>
+      ) : (
+        drawing
+      )}
     </View>
   );
 }

@@ -11,6 +11,11 @@ describe('gallery inputs', () => {
       people: 0,
       coach: 0,
       groups: 0,
+      phase: 0,
+      thinking: 0,
+      conversation: 0,
+      tab: 'live',
+      avatars: 0,
     });
   });
 
@@ -25,7 +30,7 @@ describe('gallery inputs', () => {
         groups: '40',
         rate: 'full',
       }),
-    ).toEqual({
+    ).toMatchObject({
       view: 'dayRing',
       clock: 1500,
       fullRate: true,
@@ -43,6 +48,10 @@ describe('gallery inputs', () => {
     [{ hub: 'NaN' }, 'hub', 1],
     [{ hub: ['0.5', '1'] }, 'hub', 0.5],
     [{ groups: '2.6' }, 'groups', 3],
+    [{ phase: '7' }, 'phase', 3],
+    [{ tab: 'coach' }, 'tab', 'coach'],
+    [{ tab: 'Coach' }, 'tab', 'live'],
+    [{ avatars: '500' }, 'avatars', 60],
   ] as const)('reads %p as %p %p', (params, key, value) => {
     expect(parseGalleryInputs(params as Record<string, string | string[]>)[key]).toBe(value);
   });

@@ -3,6 +3,8 @@
  * clock and the phase weights. Pure; anything unreadable falls back to its default.
  */
 
+import { isScenePhase, type ScenePhase } from '../../components/fenk/scenePhase';
+
 export type GalleryInputs = {
   /** The view's name; checked against the gallery's table by the screen. */
   view: string;
@@ -16,10 +18,21 @@ export type GalleryInputs = {
   coach: number;
   /** Sample day groups on the ring. */
   groups: number;
+  /** The drag controller's phase the orb is drawn at (0 to 3). */
+  phase: number;
+  /** The coach's thinking and conversation values. */
+  thinking: number;
+  conversation: number;
+  /** The home phase of the whole-scene view. */
+  tab: ScenePhase;
+  /** Sample people around the centre of the whole-scene view. */
+  avatars: number;
 };
 
 /** The largest number of sample groups the ring view draws. */
 export const GALLERY_MAX_GROUPS = 12;
+/** The largest number of sample people of the whole-scene view. */
+export const GALLERY_MAX_AVATARS = 60;
 
 type Param = string | string[] | undefined;
 
@@ -47,6 +60,11 @@ export function parseGalleryInputs(params: Record<string, Param>): GalleryInputs
     people: numberOr(params.people, 0, 0, 1),
     coach: numberOr(params.coach, 0, 0, 1),
     groups: Math.round(numberOr(params.groups, 0, 0, GALLERY_MAX_GROUPS)),
+    phase: numberOr(params.phase, 0, 0, 3),
+    thinking: numberOr(params.thinking, 0, 0, 1),
+    conversation: numberOr(params.conversation, 0, 0, 1),
+    tab: isScenePhase(first(params.tab)) ? (first(params.tab) as ScenePhase) : 'live',
+    avatars: Math.round(numberOr(params.avatars, 0, 0, GALLERY_MAX_AVATARS)),
   };
 }
 

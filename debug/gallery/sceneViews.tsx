@@ -1,14 +1,18 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useMemo } from 'react';
+import { useSharedValue } from 'react-native-reanimated';
 
 import { accentFor, timeAngle } from '../../components/fenk/day/dayRingGeometry';
+import { CoachCircle } from '../../components/fenk/CoachCircle';
 import { DayRing } from '../../components/fenk/DayRing';
 import { EclipseTransition } from '../../components/fenk/EclipseTransition';
 import { HomeWaves } from '../../components/fenk/HomeWaves';
 import { IntroBlobs } from '../../components/fenk/IntroBlobs';
+import { MorphOrb } from '../../components/fenk/MorphOrb';
 import { PeopleCircle } from '../../components/fenk/PeopleCircle';
 import { RadialWaves } from '../../components/fenk/RadialWaves';
 import type { SceneValue } from '../../components/fenk/useSceneClock';
 import { type GalleryInputs, sampleGroupMinutes } from './galleryInputs';
+import { SceneView } from './SceneView';
 
 /** What every gallery view is given: the scene geometry, the clock, the weights and the inputs. */
 export type GalleryViewProps = {
@@ -25,8 +29,28 @@ export type GalleryViewProps = {
   inputs: GalleryInputs;
 };
 
-/** A view drawn on the gallery's one canvas. */
+/** A view's drawing commands, or, for a view with canvases of its own, its screen. */
 export type GalleryView = (props: GalleryViewProps) => ReactNode;
+
+/**
+ * One entry of the gallery: a `canvas` view draws on the gallery's one canvas; a `screen` view
+ * fills the screen itself (its own canvases and native views).
+ */
+export type GalleryEntry = { kind: 'canvas' | 'screen'; render: GalleryView };
+
+const onCanvas = (render: GalleryView): GalleryEntry => ({ kind: 'canvas', render });
+
+function OrbView({ cx, cy, R, clock, live, inputs }: GalleryViewProps) {
+  const phase = useSharedValue(inputs.phase);
+  return <MorphOrb cx={cx} cy={cy} R={R} clock={clock} phase={phase} live={live} />;
+}
+
+function CoachOrbView({ cx, cy, R, clock, inputs }: GalleryViewProps) {
+  const conversation = useSharedValue(inputs.conversation);
+  const thinking = useSharedValue(inputs.thinking);
+  const scene = useMemo(() => ({ conversation, thinking }), [conversation, thinking]);
+  return <CoachCircle cx={cx} cy={cy} R={R} clock={clock} scene={scene} />;
+}
 
 function DayRingView({ cx, cy, R, clock, hub, inputs }: GalleryViewProps) {
   const samples = sampleGroupMinutes(inputs.groups);
@@ -36,8 +60,8 @@ function DayRingView({ cx, cy, R, clock, hub, inputs }: GalleryViewProps) {
 }
 
 /** The scene layers of the home screen, one per view name. */
-export const SCENE_VIEWS: Record<string, GalleryView> = {
-  radialWaves: ({ cx, cy, R, clock }) => (
+export const SCENE_VIEWS: Record<string, GalleryEntry> = {
+  radialWaves: onCanvas(({ cx, cy, R, clock }) => (
     <RadialWaves
       cx={cx}
       cy={cy}
@@ -50,16 +74,21 @@ export const SCENE_VIEWS: Record<string, GalleryView> = {
       line="rgba(160,132,248,0.55)"
       falloff={1.2}
     />
-  ),
-  homeWaves: ({ cx, cy, R, clock, live }) => (
+  )),
+  homeWaves: onCanvas(({ cx, cy, R, clock, live }) => (
     <HomeWaves cx={cx} cy={cy} R={R} clock={clock} live={live} />
-  ),
-  introBlobs: ({ width, height, clock }) => (
+  )),
+  introBlobs: onCanvas(({ width, height, clock }) => (
     <IntroBlobs width={width} height={height} clock={clock} />
-  ),
-  peopleCircle: ({ cx, cy, R, clock }) => <PeopleCircle cx={cx} cy={cy} R={R} clock={clock} />,
-  dayRing: DayRingView,
-  eclipse: ({ cx, cy, R, clock, hub, people }) => (
+  )),
+  peopleCircle: onCanvas(({ cx, cy, R, clock }) => (
+    <PeopleCircle cx={cx} cy={cy} R={R} clock={clock} />
+  )),
+  dayRing: onCanvas(DayRingView),
+  eclipse: onCanvas(({ cx, cy, R, clock, hub, people }) => (
     <EclipseTransition cx={cx} cy={cy} R={R} clock={clock} hub={hub} people={people} />
-  ),
+  )),
+  orb: onCanvas(OrbView),
+  coachOrb: onCanvas(CoachOrbView),
+  scene: { kind: 'screen', render: SceneView },
 };

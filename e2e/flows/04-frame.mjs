@@ -109,7 +109,9 @@ export const flows = [
       assert.notEqual(await homeDetail(page).textContent(), 'coach');
 
       await page.goto(`${ctx.baseUrl}/coach`);
-      await expectLandedHome(page, 'coach');
+      // The home screen shows the coach on its coach phase.
+      await page.getByTestId('coach-view').waitFor({ timeout: 20000 });
+      await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
       assert.equal(await page.getByTestId('face-sign-in').count(), 0);
     },
   },

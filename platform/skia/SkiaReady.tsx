@@ -17,3 +17,6 @@ export const lazyCanvas = makeLazyCanvas(null, log.warn);
 export function SkiaReady({ children }: SkiaReadyProps) {
   return <>{children}</>;
 }
+
+/** On the phone the engine is always there. */
+export const canvasEngineSettled = (): Promise<void> => Promise.resolve();

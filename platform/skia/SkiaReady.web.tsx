@@ -31,3 +31,6 @@ export const lazyCanvas = makeLazyCanvas(canvasEngine, log.warn);
 
 /** Renders its children once the engine has loaded (for children whose modules load lazily). */
 export const SkiaReady = makeEngineGate(canvasEngine);
+
+/** Settles once the engine has loaded or failed to (a failure is the canvases' to report). */
+export const canvasEngineSettled = (): Promise<void> => canvasEngine.load().catch(() => undefined);

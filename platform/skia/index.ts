@@ -1,5 +1,6 @@
 export {
   CanvasEngineFailure,
+  canvasEngineSettled,
   lazyCanvas,
   SkiaReady,
   type CanvasModule,

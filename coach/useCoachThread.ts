@@ -1,0 +1,108 @@
+import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+
+import { ApiError } from '../core/api';
+import { log } from '../core/log';
+import {
+  COACH_CLEAR_FAILED_TEXT,
+  coachReducer,
+  initialCoachState,
+  type CoachState,
+} from './conversation';
+import * as wiredTransport from './transport';
+import type { CoachTransport, CoachTurn } from './transport';
+
+export interface CoachThread {
+  state: CoachState;
+  send(text: string): void;
+  clear(): void;
+}
+
+export interface CoachThreadOptions {
+  /** The backend traffic; the app's own unless a test hands in another. */
+  transport?: CoachTransport;
+  warn?: (message: string, detail?: unknown) => void;
+}
+
+/**
+ * The conversation for as long as the coach screen is mounted: loads the stored thread once,
+ * sends each message as a turn and clears the thread.
+ */
+export function useCoachThread(options: CoachThreadOptions = {}): CoachThread {
+  const [state, dispatch] = useReducer(coachReducer, initialCoachState);
+  const transportRef = useRef<CoachTransport>(options.transport ?? wiredTransport);
+  const warnRef = useRef(options.warn ?? log.warn);
+  const turn = useRef<CoachTurn | null>(null);
+  const acted = useRef(false);
+
+  const cancelTurn = useCallback(() => {
+    const current = turn.current;
+    turn.current = null;
+    current?.cancel();
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    transportRef.current.fetchCoachThread().then(
+      (messages) => {
+        if (!live || acted.current) return;
+        dispatch({
+          type: 'load',
+          messages: messages.map(({ id, role, text }) => ({ id, role, text })),
+        });
+      },
+      (error: unknown) => {
+        if (live) warnRef.current('coach thread load failed', error);
+      },
+    );
+    return () => {
+      live = false;
+      cancelTurn();
+    };
+  }, [cancelTurn]);
+
+  const send = useCallback(
+    (text: string) => {
+      const trimmed = text.trim();
+      if (trimmed === '') return;
+      acted.current = true;
+      cancelTurn();
+      dispatch({ type: 'send', text: trimmed });
+      let ended = false;
+      let handle: CoachTurn | null = null;
+      const end = () => {
+        ended = true;
+        if (handle !== null && turn.current === handle) turn.current = null;
+      };
+      handle = transportRef.current.streamCoachMessage(trimmed, {
+        onDelta: (t) => dispatch({ type: 'delta', text: t }),
+        onTool: (name) => dispatch({ type: 'tool', name }),
+        onDone: (messageId, reply) => {
+          end();
+          dispatch({ type: 'done', messageId, text: reply });
+        },
+        onError: (message) => {
+          end();
+          dispatch({ type: 'error', message });
+        },
+      });
+      if (!ended) turn.current = handle;
+    },
+    [cancelTurn],
+  );
+
+  const clear = useCallback(() => {
+    acted.current = true;
+    cancelTurn();
+    dispatch({ type: 'clear' });
+    transportRef.current.clearCoachThread().catch((error: unknown) => {
+      warnRef.current('coach thread clear failed', error);
+      dispatch({
+        type: 'error',
+        endsTurn: false,
+        message: error instanceof ApiError ? error.message : COACH_CLEAR_FAILED_TEXT,
+      });
+    });
+  }, [cancelTurn]);
+
+  return useMemo(() => ({ state, send, clear }), [state, send, clear]);
+}

@@ -1,0 +1,135 @@
+import { Canvas } from '@shopify/react-native-skia';
+import { useMemo } from 'react';
+import { useDerivedValue } from 'react-native-reanimated';
+
+import type { CoachScene } from '../../coach/CoachView';
+import { Background, Starfield } from '../../core/backdrop';
+import type { AvatarSpec } from '../../core/nearby';
+import type { AvatarPositions } from './avatarPosition';
+import { CoachCircle } from './CoachCircle';
+import { DayRing, type DayRingGroup } from './DayRing';
+import type { DragController } from './dragController';
+import { EclipseTransition } from './EclipseTransition';
+import { HomeWaves } from './HomeWaves';
+import { IntroBlobs } from './IntroBlobs';
+import { LiveRings } from './LiveRings';
+import { MorphOrb } from './MorphOrb';
+import { PeopleCircle } from './PeopleCircle';
+import type { MountedPhases, PhaseWeights } from './scenePhase';
+import { sceneFullRate, unveil } from './sceneMath';
+import { Shown } from './Shown';
+import { type SceneValue, useSceneClock } from './useSceneClock';
+
+export type FenkSceneProps = {
+  /** The scene clock stands still (home not focused, or an overlay open). */
+  paused: boolean;
+  width: number;
+  height: number;
+  controller: DragController;
+  /** 1 while the live phase shows with fenking on. */
+  fenking: SceneValue;
+  /** 1 while the live list replaces the orb view. */
+  listView: SceneValue;
+  phases: PhaseWeights;
+  mounted: MountedPhases;
+  coach: CoachScene;
+  avatars: readonly AvatarSpec[];
+  positions: AvatarPositions;
+  dayGroups: readonly DayRingGroup[];
+  /** The spaced angle of each day group, same order. */
+  dayAngles: readonly number[];
+};
+
+/**
+ * The home screen's animated backdrop: one canvas holding every scene layer of the four phases
+ * in order. It owns the scene clock and fades the phase layers by their weights; it takes no
+ * touches.
+ */
+export function FenkScene({
+  paused,
+  width,
+  height,
+  controller,
+  fenking,
+  listView,
+  phases,
+  mounted,
+  coach,
+  avatars,
+  positions,
+  dayGroups,
+  dayAngles,
+}: FenkSceneProps) {
+  const { cx, cy, R, phase, dragActive, saving } = controller;
+  const fullRate = useDerivedValue(() =>
+    sceneFullRate(dragActive.value, saving.value, coach.thinking.value),
+  );
+  const clock = useSceneClock(paused, fullRate);
+  const liveOpacity = useDerivedValue(() => unveil(phases.live.value));
+  const coachOpacity = useDerivedValue(() => unveil(phases.coach.value));
+  const peopleOpacity = useDerivedValue(() => unveil(phases.people.value));
+  const orbViewOpacity = useDerivedValue(() => 1 - listView.value);
+  // One flat style object: the canvas on the web does not take style lists.
+  const canvasStyle = useMemo(
+    () => ({ position: 'absolute' as const, left: 0, top: 0, width, height }),
+    [width, height],
+  );
+
+  return (
+    <Canvas style={canvasStyle} pointerEvents="none">
+      <Background width={width} height={height} cx={cx} cy={cy} />
+      {mounted.coach ? (
+        <Shown opacity={phases.coach}>
+          <IntroBlobs width={width} height={height} clock={clock} />
+        </Shown>
+      ) : null}
+      <Starfield width={width} height={height} clock={clock} />
+      <DayRing
+        cx={cx}
+        cy={cy}
+        R={R}
+        clock={clock}
+        hub={phases.hub}
+        groups={dayGroups}
+        angles={dayAngles}
+      />
+      <Shown opacity={orbViewOpacity}>
+        <LiveRings
+          cx={cx}
+          cy={cy}
+          R={R}
+          clock={clock}
+          live={fenking}
+          saving={saving}
+          dragActive={dragActive}
+          avatars={avatars}
+          positions={positions}
+        />
+        {mounted.live ? (
+          <Shown opacity={liveOpacity}>
+            <HomeWaves cx={cx} cy={cy} R={R} clock={clock} live={fenking} />
+            <MorphOrb cx={cx} cy={cy} R={R} clock={clock} phase={phase} live={fenking} />
+          </Shown>
+        ) : null}
+      </Shown>
+      {mounted.coach ? (
+        <Shown opacity={coachOpacity}>
+          <CoachCircle cx={cx} cy={cy} R={R} clock={clock} scene={coach} />
+        </Shown>
+      ) : null}
+      {mounted.people ? (
+        <Shown opacity={peopleOpacity}>
+          <PeopleCircle cx={cx} cy={cy} R={R} clock={clock} />
+        </Shown>
+      ) : null}
+      <EclipseTransition
+        cx={cx}
+        cy={cy}
+        R={R}
+        clock={clock}
+        hub={phases.hub}
+        people={phases.people}
+      />
+    </Canvas>
+  );
+}

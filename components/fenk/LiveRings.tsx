@@ -1,0 +1,159 @@
+import { BlurMask, Circle, Group, Line } from '@shopify/react-native-skia';
+import { useMemo } from 'react';
+import {
+  useAnimatedReaction,
+  useDerivedValue,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+
+import type { AvatarSpec } from '../../core/nearby';
+import type { AvatarPosition, AvatarPositions } from './avatarPosition';
+import { RadialWaves } from './RadialWaves';
+import { DOTS_PER_LINE, pulseDotAt } from './sceneMath';
+import { Shown } from './Shown';
+import type { SceneValue } from './useSceneClock';
+
+const WAVES_FROM_RATIO = 0.11;
+const WAVES_TO_RATIO = 0.62;
+const WAVES_COUNT = 4;
+const WAVES_PERIOD_MS = 4600;
+const WAVES_GLOW = 'rgba(96,64,210,0.34)';
+const WAVES_LINE = 'rgba(160,132,248,0.55)';
+const WAVES_FALLOFF = 1.2;
+/** The waves fade out over this time while a token is dragged, and back in after. */
+const WAVES_FADE_MS = 300;
+const CORE_LINE = 'rgba(255,255,255,0.9)';
+const DOT_CORE = '#eaf2ff';
+
+export type PulseDotProps = {
+  index: number;
+  pos: AvatarPosition;
+  accent: string;
+  cx: number;
+  cy: number;
+  clock: SceneValue;
+};
+
+/** A dot travelling from a person to the centre. */
+export function PulseDot({ index, pos, accent, cx, cy, clock }: PulseDotProps) {
+  const x = useDerivedValue(
+    () => pulseDotAt(clock.value, index, pos.x.value, pos.y.value, cx, cy).x,
+  );
+  const y = useDerivedValue(
+    () => pulseDotAt(clock.value, index, pos.x.value, pos.y.value, cx, cy).y,
+  );
+  const opacity = useDerivedValue(
+    () => pulseDotAt(clock.value, index, pos.x.value, pos.y.value, cx, cy).opacity,
+  );
+  return (
+    <Group opacity={opacity}>
+      <Circle cx={x} cy={y} r={5.5} color={accent}>
+        <BlurMask blur={8} style="normal" />
+      </Circle>
+      <Circle cx={x} cy={y} r={2} color={DOT_CORE} />
+    </Group>
+  );
+}
+
+export type ConnectionFenkProps = {
+  pos: AvatarPosition;
+  accent: string;
+  cx: number;
+  cy: number;
+  clock: SceneValue;
+  /** Draw the travelling dots (the nearest ring). */
+  pulses: boolean;
+};
+
+/** One person's glowing line to the centre, fading with the token's release opacity. */
+export function ConnectionFenk({ pos, accent, cx, cy, clock, pulses }: ConnectionFenkProps) {
+  const from = useDerivedValue(() => ({ x: pos.x.value, y: pos.y.value }));
+  const to = useMemo(() => ({ x: cx, y: cy }), [cx, cy]);
+  const dots = [];
+  if (pulses) {
+    for (let i = 0; i < DOTS_PER_LINE; i++) {
+      dots.push(
+        <PulseDot key={i} index={i} pos={pos} accent={accent} cx={cx} cy={cy} clock={clock} />,
+      );
+    }
+  }
+  return (
+    <Group opacity={pos.opacity}>
+      <Line p1={from} p2={to} color={accent} opacity={0.85} strokeWidth={5} style="stroke">
+        <BlurMask blur={8} style="normal" />
+      </Line>
+      <Line p1={from} p2={to} color={CORE_LINE} strokeWidth={1.4} style="stroke" />
+      {dots}
+    </Group>
+  );
+}
+
+export type LiveRingsProps = {
+  cx: number;
+  cy: number;
+  R: number;
+  clock: SceneValue;
+  /** The fenking weight: the layer shows only while fenking. */
+  live: SceneValue;
+  saving: SceneValue;
+  dragActive: SceneValue;
+  avatars: readonly AvatarSpec[];
+  positions: AvatarPositions;
+};
+
+/** Who is connected: slow waves from the centre and a line from each person of rings 1 and 2. */
+export function LiveRings({
+  cx,
+  cy,
+  R,
+  clock,
+  live,
+  saving,
+  dragActive,
+  avatars,
+  positions,
+}: LiveRingsProps) {
+  const wavesShown = useSharedValue(1);
+  useAnimatedReaction(
+    () => dragActive.value > 0.01,
+    (dragging, before) => {
+      if (dragging === before) return;
+      const target = dragging ? 0 : 1;
+      wavesShown.value = before === null ? target : withTiming(target, { duration: WAVES_FADE_MS });
+    },
+  );
+  const opacity = useDerivedValue(() => live.value * (1 - saving.value));
+  const lines = avatars
+    .filter((a) => (a.ring === 1 || a.ring === 2) && positions[a.id] !== undefined)
+    .map((a) => (
+      <ConnectionFenk
+        key={a.id}
+        pos={positions[a.id]}
+        accent={a.accent}
+        cx={cx}
+        cy={cy}
+        clock={clock}
+        pulses={a.ring === 1}
+      />
+    ));
+  return (
+    <Shown opacity={opacity}>
+      <Group opacity={wavesShown}>
+        <RadialWaves
+          cx={cx}
+          cy={cy}
+          from={WAVES_FROM_RATIO * R}
+          to={WAVES_TO_RATIO * R}
+          clock={clock}
+          count={WAVES_COUNT}
+          periodMs={WAVES_PERIOD_MS}
+          glow={WAVES_GLOW}
+          line={WAVES_LINE}
+          falloff={WAVES_FALLOFF}
+        />
+      </Group>
+      {lines}
+    </Shown>
+  );
+}

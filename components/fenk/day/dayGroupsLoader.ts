@@ -1,0 +1,127 @@
+/**
+ * The home screen's copy of the user's day: loads GET /api/day, splits the answer into the
+ * dial's groups and the earlier ones, and loads again when the day has likely changed (another
+ * user, fenking switched off, back in the foreground, or when asked). At most one request runs;
+ * a trigger during it is dropped, and an answer for a previous user is thrown away.
+ */
+import type { DayDoc } from '../../../core/apiTypes';
+import { toDaySplit, type DayGroupVM, type DaySplit } from './dayModel';
+
+/** The message of a failure that is no error object. */
+export const DAY_LOAD_FALLBACK_ERROR = 'Could not load your day';
+
+export interface DayGroupsSnapshot {
+  onDial: DayGroupVM[];
+  earlier: DayGroupVM[];
+  /** A request is running. */
+  loading: boolean;
+  /** An answer, success or failure, has arrived for the current user. */
+  hasLoaded: boolean;
+  /** The message of the last failed load; cleared by the next success. */
+  error: string | null;
+}
+
+export interface DayGroupsOps {
+  getDay(): Promise<DayDoc>;
+  now(): number;
+  /** The app's state changes ("active" when back in the foreground); answers the unsubscribe. */
+  subscribeAppState(listener: (state: string) => void): () => void;
+  warn(message: string): void;
+}
+
+export interface DayGroupsLoader {
+  getSnapshot(): DayGroupsSnapshot;
+  subscribe(listener: () => void): () => void;
+  /** The signed-in user's id, or null; a different value starts over. */
+  setUser(uid: string | null): void;
+  /** The fenking switch; turning it off loads. */
+  setFenking(on: boolean): void;
+  /** Starts a load unless nobody is signed in or one is running. */
+  load(): void;
+  /** Stops listening and drops the running request's answer; `setUser` starts again. */
+  stop(): void;
+}
+
+/** What the loader holds before the first answer and while nobody is signed in. */
+export const EMPTY_SPLIT: DaySplit = { onDial: [], earlier: [] };
+
+const INITIAL: DayGroupsSnapshot = {
+  ...EMPTY_SPLIT,
+  loading: false,
+  hasLoaded: false,
+  error: null,
+};
+
+export function createDayGroupsLoader(ops: DayGroupsOps, fenking: boolean): DayGroupsLoader {
+  let snapshot = INITIAL;
+  const listeners = new Set<() => void>();
+  // Flags that cause no redraw.
+  let user: string | null | undefined;
+  let inFlight = false;
+  let generation = 0;
+  let lastFenking = fenking;
+  let stopAppState: (() => void) | null = null;
+
+  const update = (patch: Partial<DayGroupsSnapshot>) => {
+    snapshot = { ...snapshot, ...patch };
+    for (const listener of [...listeners]) listener();
+  };
+
+  const load = () => {
+    if (!user || inFlight) return;
+    const g = generation;
+    inFlight = true;
+    update({ loading: true });
+    const settle = (patch: Partial<DayGroupsSnapshot>) => {
+      // A load overtaken by a change of user leaves everything alone.
+      if (g !== generation) return;
+      inFlight = false;
+      update({ ...patch, loading: false, hasLoaded: true });
+    };
+    let pending: Promise<DayDoc>;
+    try {
+      pending = ops.getDay();
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    pending.then(
+      (answer) => settle({ ...toDaySplit(answer, ops.now(), ops.warn), error: null }),
+      (error: unknown) =>
+        settle({ error: error instanceof Error ? error.message : DAY_LOAD_FALLBACK_ERROR }),
+    );
+  };
+
+  return {
+    getSnapshot: () => snapshot,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    setUser(uid) {
+      if (uid === user) return;
+      user = uid;
+      generation += 1;
+      inFlight = false;
+      // Another user's day is never shown, not even while the new one loads.
+      update({ ...EMPTY_SPLIT, loading: false, hasLoaded: false, error: null });
+      stopAppState?.();
+      stopAppState = ops.subscribeAppState((state) => {
+        if (state === 'active') load();
+      });
+      if (uid) load();
+    },
+    setFenking(on) {
+      const wasOn = lastFenking;
+      lastFenking = on;
+      if (wasOn && !on) load();
+    },
+    load,
+    stop() {
+      user = undefined;
+      generation += 1;
+      inFlight = false;
+      stopAppState?.();
+      stopAppState = null;
+    },
+  };
+}
