@@ -15,8 +15,9 @@ export function lazyScreen(name: ScreenName): ComponentType<object> {
   };
 }
 
-/** The signed-in faces. */
+/** The signed-in faces (their own module here: the screens load when the stack shows them). */
 export function SignedInFace(props: SignedInFaceProps) {
-  const Shown = screens().SignedInFace;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const Shown = (require('./SignedInFace') as typeof import('./SignedInFace')).SignedInFace;
   return <Shown {...props} />;
 }
