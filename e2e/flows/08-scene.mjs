@@ -18,9 +18,13 @@ async function openHome(page, baseUrl, tab) {
   await page.goto(`${baseUrl}/?tab=${tab}`);
   await waitForFace(page, 'app');
   await page.getByTestId('home-scene').locator('canvas').first().waitFor({ timeout: 20000 });
+  // On the coach phase the coach view stands over the scene in place of the placeholder.
   await page.waitForFunction(
     (want) =>
-      document.querySelector('[data-testid="placeholder-HomeScreen-detail"]')?.textContent === want,
+      want === 'coach'
+        ? document.querySelector('[data-testid="coach-view"]') !== null
+        : document.querySelector('[data-testid="placeholder-HomeScreen-detail"]')?.textContent ===
+          want,
     tab,
     { timeout: 15000 },
   );
