@@ -36,6 +36,7 @@ jest.mock('./frame', () => ({
 
 // The home scene draws on the canvas engine too; its layers are tested on their own.
 jest.mock('../components/fenk/HomeScene', () => ({ HomeScene: () => null }));
+jest.mock('../debug/gallery/GalleryScreen', () => ({ GalleryScreen: () => null }));
 
 // Only the root layout's route settings are read here; the gate and session have tests of their own.
 jest.mock('./AuthGate', () => ({ AuthGate: () => null }));
