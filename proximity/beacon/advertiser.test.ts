@@ -204,4 +204,22 @@ describe('the lazily built advertiser', () => {
     expect(load).toHaveBeenCalledTimes(1);
     expect(warn).toHaveBeenCalledTimes(1);
   });
+
+  it('builds on the first availability check, which looks for the peripheral again', () => {
+    const room = new SimRoom({ serviceUUID: FENK_SERVICE_UUID });
+    const radio = room.createPeripheral('me');
+    let missing = true;
+    const load = jest.fn(() => {
+      if (missing) throw new Error('module missing');
+      return radio;
+    });
+    const advertiser = createLazyAdvertiser(() =>
+      createAdvertiser(load, { sleep: async () => {}, warn: jest.fn() }),
+    );
+    expect(load).not.toHaveBeenCalled();
+    expect(advertiser.available()).toBe(false);
+    missing = false;
+    expect(advertiser.available()).toBe(true);
+    expect(advertiser.kind).not.toBe('unavailable');
+  });
 });
