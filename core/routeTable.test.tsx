@@ -28,6 +28,11 @@ jest.mock('../account/ChangePasswordScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { ChangePasswordScreen: () => <T>ChangePasswordScreen</T> };
 });
+// The developer's scenarios screen asks the backend at once; its view has its own tests.
+jest.mock('../debug/DebugScenariosScreen', () => {
+  const { View: V } = jest.requireActual('react-native');
+  return { DebugScenariosScreen: () => <V testID="debug-scenarios" /> };
+});
 
 // The screen frame draws on the canvas engine, which has no native half under jest.
 jest.mock('./frame', () => ({
@@ -36,6 +41,7 @@ jest.mock('./frame', () => ({
 
 // The home scene draws on the canvas engine too; its layers are tested on their own.
 jest.mock('../components/fenk/HomeScene', () => ({ HomeScene: () => null }));
+jest.mock('../debug/gallery/GalleryScreen', () => ({ GalleryScreen: () => null }));
 
 // Only the root layout's route settings are read here; the gate and session have tests of their own.
 jest.mock('./AuthGate', () => ({ AuthGate: () => null }));
@@ -51,11 +57,6 @@ jest.mock('@/proximity/consumers', () => ({
 jest.mock('@/proximity/fenking', () => ({ BeaconProvider: () => null }));
 jest.mock('@/proximity/sessionEnd', () => ({}));
 jest.mock('@/people/sessionEnd', () => ({}));
-// The developer scenarios screen talks to the backend; its own tests cover it.
-jest.mock('@/debug/DebugScenariosScreen', () => {
-  const { Text: T } = jest.requireActual('react-native');
-  return { DebugScenariosScreen: () => <T>DebugScenariosScreen</T> };
-});
 jest.mock('@/debug/DebugScenarioTickerGate', () => ({ DebugScenarioTickerGate: () => null }));
 jest.mock('./session', () => ({
   AuthProvider: ({ children }: { children: React.ReactNode }) => children,
@@ -107,17 +108,15 @@ describe('route table', () => {
   });
 
   it.each([
-    ['an unknown address', '/no/such/place'],
-    ['/coach', '/coach'],
-    ['a connect link', `/c/${TOKEN}`],
-    ['an entry link', '/e/summer-26?src=poster'],
-  ])('lands %s on the home screen', (_label, url) => {
+    // On its coach phase the home screen shows the coach over the scene.
+    ['an unknown address', '/no/such/place', 'placeholder-HomeScreen'],
+    ['/coach', '/coach', 'coach-view'],
+    ['a connect link', `/c/${TOKEN}`, 'placeholder-HomeScreen'],
+    ['an entry link', '/e/summer-26?src=poster', 'placeholder-HomeScreen'],
+  ])('lands %s on the home screen', (_label, url, face) => {
     const router = renderRouter(routes, { initialUrl: url });
     expect(router.getPathname()).toBe('/');
-    // The home screen: its placeholder, or on the coach phase the coach screen.
-    expect(
-      screen.queryByTestId('placeholder-HomeScreen') ?? screen.queryByTestId('coach-view'),
-    ).toBeTruthy();
+    expect(screen.getByTestId(face)).toBeTruthy();
     // Back down to the one tab group, not a second one stacked above it.
     expect(rootStackRoutes(router)).toEqual(['(tabs)']);
   });
@@ -138,6 +137,7 @@ describe('route table', () => {
     ['/account', 'placeholder-AccountScreen'],
     ['/blocked', 'placeholder-BlockedPeopleScreen'],
     ['/calendar', 'placeholder-CalendarScreen'],
+    ['/debug', 'debug-scenarios'],
     ['/explore', 'placeholder-PeopleLibraryScreen'],
     ['/modal', 'placeholder-MyProfilesScreen'],
   ])('%s shows its screen', (url, testID) => {
@@ -149,12 +149,6 @@ describe('route table', () => {
   it('/change-password shows the password screen', () => {
     renderRouter(routes, { initialUrl: '/change-password' });
     expect(screen.getByText('ChangePasswordScreen')).toBeTruthy();
-  });
-
-  it('/debug shows the developer scenarios screen', () => {
-    const router = renderRouter(routes, { initialUrl: '/debug' });
-    expect(router.getPathname()).toBe('/debug');
-    expect(screen.getByText('DebugScenariosScreen')).toBeTruthy();
   });
 
   it('hands the profile id to the editor', () => {

@@ -1,4 +1,4 @@
-import { createBatteryLoader } from './index';
+import { createBatteryLoader } from './battery';
 
 type BatteryModule = typeof import('expo-battery');
 
