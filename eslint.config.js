@@ -5,6 +5,11 @@ const expoConfig = require('eslint-config-expo/flat');
 // Platform libraries that feature code reaches only through the adapters in platform/.
 const platformPaths = [
   { name: 'qrcode', message: 'Use platform/qrEncoder.' },
+  {
+    name: '@expo/vector-icons',
+    message:
+      "Import the one family by its own path ('@expo/vector-icons/MaterialIcons'): the root pulls in every family and its font.",
+  },
   { name: 'expo/fetch', message: 'Use platform/streamingFetch.' },
   { name: 'expo-speech-recognition', message: 'Use platform/speech.' },
   { name: 'react-native', importNames: ['Share'], message: 'Use platform/share.' },
@@ -116,8 +121,20 @@ module.exports = defineConfig([
   },
   {
     files: ['core/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'core/testing/**'],
+    // The signed-in screens and faces are the lazily loaded half of the app's composition: their
+    // modules list the features' screens so that a bundler can split them off the start.
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'core/testing/**',
+      'core/signedIn/screens.ts',
+      'core/signedIn/SignedInFace.tsx',
+    ],
     rules: { 'no-restricted-imports': restricted(notFeatures) },
+  },
+  {
+    files: ['core/signedIn/screens.ts', 'core/signedIn/SignedInFace.tsx'],
+    rules: { 'no-restricted-imports': restricted() },
   },
   {
     files: ['platform/**'],

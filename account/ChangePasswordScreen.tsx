@@ -132,6 +132,7 @@ export function ChangePasswordScreen() {
         testID="change-password-confirm"
         label="Confirm new password"
         hint={passwordMismatchHint(next, confirmation)}
+        hintIsError={passwordMismatchHint(next, confirmation) !== null}
         value={confirmation}
         onChange={setConfirmation}
         inputRef={confirmationRef}

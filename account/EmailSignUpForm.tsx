@@ -3,7 +3,7 @@ import type { TextInput } from 'react-native';
 
 import { canSubmitSignUp, MIN_PASSWORD_LENGTH, passwordMismatchHint } from '../core/account';
 import { useAuth } from '../core/session';
-import { PrimaryButton } from '../core/widgets';
+import { PrimaryButton } from '../core/widgets/PrimaryButton';
 import { emailAuthErrorMessage, isEmailAlreadyInUse } from './authErrors';
 import { EmailField } from './EmailField';
 import { Field, FormError, LegalFooter, StepScaffold, TextLink } from './form';
@@ -114,6 +114,7 @@ export function EmailSignUpForm({ email, onEmailChange, onBack, onSignIn }: Emai
         testID="signup-confirm"
         label="Confirm password"
         hint={passwordMismatchHint(password, confirmation)}
+        hintIsError={passwordMismatchHint(password, confirmation) !== null}
         value={confirmation}
         onChange={(text) => {
           setConfirmation(text);

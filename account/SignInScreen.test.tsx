@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { Palette } from '../constants/fenk';
 import { backStack } from '../core/backButton';
 import { createFakeGoogleSignIn } from '../platform/googleSignIn/fake';
 import { GoogleSignInError } from '../platform/googleSignIn/types';
@@ -275,8 +276,10 @@ describe('EmailSignUpForm', () => {
     fireEvent.changeText(screen.getByTestId('signup-password'), password);
     fireEvent.changeText(screen.getByTestId('signup-confirm'), confirmation);
     expect(isDisabled('signup-submit')).toBe(disabled);
-    if (hint) expect(screen.getByText(hint)).toBeTruthy();
-    else expect(screen.queryByText("Passwords don't match.")).toBeNull();
+    if (hint) {
+      const colour = [screen.getByText(hint).props.style].flat(Infinity).filter(Boolean);
+      expect(Object.assign({}, ...colour).color).toBe(Palette.danger);
+    } else expect(screen.queryByText("Passwords don't match.")).toBeNull();
   });
 
   it('shows the password rule and the legal line for creating an account', () => {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAuth } from '../core/session';
-import { PrimaryButton } from '../core/widgets';
+import { PrimaryButton } from '../core/widgets/PrimaryButton';
 import { authErrorCode, emailAuthErrorMessage } from './authErrors';
 import { BodyText, FormError, StepScaffold, TextLink } from './form';
 import { useFormSubmit } from '@/core/useFormSubmit';

@@ -16,8 +16,12 @@ describe('QrCode', () => {
       render(<QrCode value={LINK} size={size} />);
       const image = screen.getByLabelText(findCopy.show.qrLabel);
       const side = moduleSize * (qrMatrix(LINK).length + 8);
-      expect(image.props.width).toBe(side);
-      expect(image.props.height).toBe(side);
+      expect(image.props.style).toMatchObject({ width: side, height: side });
+      // The label sits on the view alone; the drawing inside carries no accessibility props,
+      // which the browser build would hand to its DOM element.
+      const drawing = image.findAll((node) => node.props.viewBox !== undefined)[0];
+      expect(drawing.props.width).toBe(side);
+      expect(drawing.props.accessible).toBeUndefined();
     },
   );
 

@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+import { View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { findCopy } from './findCopy';
@@ -28,18 +29,24 @@ export function QrCode({ value, size }: QrCodeProps) {
     return { side, path: matrix ? qrPath(matrix, moduleSize) : '' };
   }, [value, size]);
 
+  // The view carries the picture's role and label: the drawing library hands unknown props such
+  // as `accessible` to the browser's element, which React then reports.
   return (
-    <Svg
-      width={drawing.side}
-      height={drawing.side}
-      viewBox={`0 0 ${drawing.side} ${drawing.side}`}
+    <View
       accessible
       accessibilityRole="image"
       accessibilityLabel={findCopy.show.qrLabel}
       testID="qr-code"
+      style={{ width: drawing.side, height: drawing.side }}
     >
-      <Rect x={0} y={0} width={drawing.side} height={drawing.side} fill="#ffffff" />
-      {drawing.path ? <Path d={drawing.path} fill="#000000" /> : null}
-    </Svg>
+      <Svg
+        width={drawing.side}
+        height={drawing.side}
+        viewBox={`0 0 ${drawing.side} ${drawing.side}`}
+      >
+        <Rect x={0} y={0} width={drawing.side} height={drawing.side} fill="#ffffff" />
+        {drawing.path ? <Path d={drawing.path} fill="#000000" /> : null}
+      </Svg>
+    </View>
   );
 }

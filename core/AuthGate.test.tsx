@@ -27,22 +27,22 @@ let mockAuth: AuthState;
 const mockBeaconMounts = { count: 0 };
 
 jest.mock('./session', () => ({ useAuth: () => mockAuth }));
-jest.mock('./RootStack', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { RootStack: () => <Text>stack</Text> };
-});
+// The signed-in faces as the composition builds them: one provider around onboarding or the app.
+function SignedIn({ face }: { face: 'onboarding' | 'app' }) {
+  useEffect(() => {
+    mockBeaconMounts.count += 1;
+  }, []);
+  return face === 'onboarding' ? (
+    <Text testID="face-onboarding">onboarding</Text>
+  ) : (
+    <Text testID="face-app">stack</Text>
+  );
+}
 
 const faces: GateFaces = {
   SignIn: () => <Text>sign in</Text>,
   VerifyEmail: () => <Text>verify</Text>,
-  Onboarding: () => <Text>onboarding</Text>,
-  SignedIn: function SignedIn({ children }) {
-    useEffect(() => {
-      mockBeaconMounts.count += 1;
-    }, []);
-    return children;
-  },
-  AppServices: () => null,
+  SignedIn,
   onUserGone: clearConnectOutcomes,
 };
 

@@ -2,19 +2,16 @@
  * The auth gate: one face for the state of the session. Which screens and services fill the
  * faces is decided by the app's composition (routes/_layout), so core depends on no feature.
  */
-import { useEffect, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, type ComponentType } from 'react';
 
+import { Face, type GateFace } from './Face';
 import { needsOnboarding, type AccountLoadState } from './account';
-import { RootStack } from './RootStack';
+import type { SignedInFaceProps } from './signedIn/types';
 import { useAuth } from './session';
 import { takeLandingTab } from './stores';
 
-/** The colour of the blank face shown while the session starts and while the account loads. */
-export const BLANK_FACE_COLOR = '#05030c';
-
-export type GateFace =
-  'initializing' | 'sign-in' | 'verify-email' | 'loading' | 'onboarding' | 'app';
+export { BLANK_FACE_COLOR, type GateFace } from './Face';
+export type { SignedInFaceProps } from './signedIn/types';
 
 /** What the gate reads of the session. */
 export interface GateInput {
@@ -34,36 +31,17 @@ export function chooseGateFace(input: GateInput): GateFace {
   return needsOnboarding(input.profileState) ? 'onboarding' : 'app';
 }
 
-function Face({ face, children }: { face: GateFace; children?: ReactNode }) {
-  return (
-    <View testID={`face-${face}`} style={styles.face}>
-      {children}
-    </View>
-  );
-}
-
 /** The screens and services that fill the gate's faces. */
 export interface GateFaces {
   SignIn: ComponentType;
   VerifyEmail: ComponentType;
-  Onboarding: ComponentType;
-  /** Around both onboarding and the app, mounted once for the two. */
-  SignedIn: ComponentType<{ children: ReactNode }>;
-  /** The signed-in app's invisible services, mounted before the navigation stack. */
-  AppServices: ComponentType;
+  /**
+   * The signed-in faces, onboarding and the app, one component for the two so that finishing
+   * onboarding keeps its providers mounted (it may load its screens lazily).
+   */
+  SignedIn: ComponentType<SignedInFaceProps>;
   /** Drops what belonged to a user who signed out (or changed). */
   onUserGone(): void;
-}
-
-/** The signed-in app: the invisible services, then the navigation stack of every route. */
-function AppFace({ faces }: { faces: GateFaces }) {
-  const { AppServices } = faces;
-  return (
-    <Face face="app">
-      <AppServices />
-      <RootStack />
-    </Face>
-  );
 }
 
 /**
@@ -92,7 +70,7 @@ function uidOf(user: unknown): string | null {
 /** Shows exactly one face, chosen from the state of the session. */
 export function AuthGate({ faces }: { faces: GateFaces }) {
   const { user, initializing, profileState, needsEmailVerification } = useAuth();
-  const { SignIn, VerifyEmail, Onboarding, SignedIn } = faces;
+  const { SignIn, VerifyEmail, SignedIn } = faces;
   useSignedInUserCleanup(uidOf(user), faces.onUserGone);
   const face = chooseGateFace({ initializing, user, needsEmailVerification, profileState });
 
@@ -113,21 +91,6 @@ export function AuthGate({ faces }: { faces: GateFaces }) {
         </Face>
       );
     default:
-      // One provider at one place for both faces, so that finishing onboarding keeps it mounted.
-      return (
-        <SignedIn>
-          {face === 'onboarding' ? (
-            <Face face="onboarding">
-              <Onboarding />
-            </Face>
-          ) : (
-            <AppFace faces={faces} />
-          )}
-        </SignedIn>
-      );
+      return <SignedIn face={face} />;
   }
 }
-
-const styles = StyleSheet.create({
-  face: { flex: 1, backgroundColor: BLANK_FACE_COLOR },
-});

@@ -28,6 +28,11 @@ jest.mock('../account/ChangePasswordScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { ChangePasswordScreen: () => <T>ChangePasswordScreen</T> };
 });
+// The developer's scenarios screen asks the backend at once; its view has its own tests.
+jest.mock('../debug/DebugScenariosScreen', () => {
+  const { View: V } = jest.requireActual('react-native');
+  return { DebugScenariosScreen: () => <V testID="debug-scenarios" /> };
+});
 
 // The account screens load the account and the blocks; their own tests cover them.
 jest.mock('../account/AccountScreen', () => {
@@ -46,6 +51,7 @@ jest.mock('./frame', () => ({
 
 // The home scene draws on the canvas engine too; its layers are tested on their own.
 jest.mock('../components/fenk/HomeScene', () => ({ HomeScene: () => null }));
+jest.mock('../debug/gallery/GalleryScreen', () => ({ GalleryScreen: () => null }));
 
 // The home screen's own behaviour is tested with its controller; here it only shows the phase it
 // would open on: the route's `tab`, else the landing tab taken once.
@@ -76,11 +82,6 @@ jest.mock('@/proximity/consumers', () => ({
 jest.mock('@/proximity/fenking', () => ({ BeaconProvider: () => null }));
 jest.mock('@/proximity/sessionEnd', () => ({}));
 jest.mock('@/people/sessionEnd', () => ({}));
-// The developer scenarios screen talks to the backend; its own tests cover it.
-jest.mock('@/debug/DebugScenariosScreen', () => {
-  const { Text: T } = jest.requireActual('react-native');
-  return { DebugScenariosScreen: () => <T>DebugScenariosScreen</T> };
-});
 jest.mock('@/debug/DebugScenarioTickerGate', () => ({ DebugScenarioTickerGate: () => null }));
 jest.mock('./session', () => ({
   AuthProvider: ({ children }: { children: React.ReactNode }) => children,
@@ -132,14 +133,15 @@ describe('route table', () => {
   });
 
   it.each([
-    ['an unknown address', '/no/such/place'],
-    ['/coach', '/coach'],
-    ['a connect link', `/c/${TOKEN}`],
-    ['an entry link', '/e/summer-26?src=poster'],
-  ])('lands %s on the home screen', (_label, url) => {
+    // The phase the home screen opens on: /coach lands on the coach.
+    ['an unknown address', '/no/such/place', 'live'],
+    ['/coach', '/coach', 'coach'],
+    ['a connect link', `/c/${TOKEN}`, 'live'],
+    ['an entry link', '/e/summer-26?src=poster', 'live'],
+  ])('lands %s on the home screen', (_label, url, phase) => {
     const router = renderRouter(routes, { initialUrl: url });
     expect(router.getPathname()).toBe('/');
-    expect(screen.getByTestId('home-phase')).toBeTruthy();
+    expect(screen.getByTestId('home-phase')).toHaveTextContent(phase);
     // Back down to the one tab group, not a second one stacked above it.
     expect(rootStackRoutes(router)).toEqual(['(tabs)']);
   });
@@ -158,6 +160,7 @@ describe('route table', () => {
     ['/account', 'placeholder-AccountScreen'],
     ['/blocked', 'placeholder-BlockedPeopleScreen'],
     ['/calendar', 'placeholder-CalendarScreen'],
+    ['/debug', 'debug-scenarios'],
     ['/explore', 'placeholder-PeopleLibraryScreen'],
     ['/modal', 'placeholder-MyProfilesScreen'],
   ])('%s shows its screen', (url, testID) => {
@@ -169,12 +172,6 @@ describe('route table', () => {
   it('/change-password shows the password screen', () => {
     renderRouter(routes, { initialUrl: '/change-password' });
     expect(screen.getByText('ChangePasswordScreen')).toBeTruthy();
-  });
-
-  it('/debug shows the developer scenarios screen', () => {
-    const router = renderRouter(routes, { initialUrl: '/debug' });
-    expect(router.getPathname()).toBe('/debug');
-    expect(screen.getByText('DebugScenariosScreen')).toBeTruthy();
   });
 
   it('hands the profile id to the editor', () => {

@@ -1,4 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+// One icon family in the whole app (its own path: importing the package root pulls every family).
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -209,8 +210,8 @@ export function UpdateBanner(props: { deps?: UpdateBannerDeps } = {}) {
       style={[styles.row, { top: insets.top + 52 }]}
       accessibilityLiveRegion="polite"
     >
-      <MaterialCommunityIcons
-        name={error ? 'alert-circle-outline' : 'arrow-down-circle-outline'}
+      <MaterialIcons
+        name={error ? 'error-outline' : 'arrow-circle-down'}
         size={20}
         color={error ? Palette.danger : Palette.text}
       />
@@ -235,7 +236,7 @@ export function UpdateBanner(props: { deps?: UpdateBannerDeps } = {}) {
         accessibilityRole="button"
         accessibilityLabel="Dismiss update notice"
       >
-        <MaterialCommunityIcons name="close" size={20} color={Palette.textMuted} />
+        <MaterialIcons name="close" size={20} color={Palette.textMuted} />
       </Pressable>
     </View>
   );

@@ -6,27 +6,21 @@ import { DarkTheme, DefaultTheme, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from '../platform/gestureRoot';
 
-import { OnboardingFlow } from '@/account/onboarding/OnboardingFlow';
 import { SignInScreen } from '@/account/SignInScreen';
 import { VerifyEmailScreen } from '@/account/VerifyEmailScreen';
 import { AuthGate, type GateFaces } from '@/core/AuthGate';
 import { AuthProvider, createAppSession } from '@/core/session';
-import { DebugScenarioTickerGate } from '@/debug/DebugScenarioTickerGate';
+import { SignedInFace } from '@/core/signedIn/lazyScreens';
 import { clearConnectOutcomes } from '@/proximity/connectOutcome';
-import { ConnectConsumer, EntryConsumer } from '@/proximity/consumers';
-import { BeaconProvider } from '@/proximity/fenking';
 import { useEntryCapture } from '@/proximity/linkCapture';
-import { EventPresence } from '@/proximity/presence';
-import { PushRegistration } from '@/proximity/push';
 import { resetPeopleOnSignOut } from '@/people/sessionEnd';
 import * as proximitySessionEnd from '@/proximity/sessionEnd';
 import { UpdateBanner } from '../core/updateBanner';
 import { setNavSelectionHaptic } from '../core/nav/selectionHaptic';
 import { AlertHost } from '../platform/alerts';
 import { haptics } from '../platform/haptics';
-import { SkiaReady } from '../platform/skia';
 
 // The tab group lies beneath every other screen of the root stack.
 export const unstable_settings = { anchor: '(tabs)' };
@@ -34,25 +28,11 @@ export const unstable_settings = { anchor: '(tabs)' };
 // The bottom bar ticks as a drag moves between its items.
 setNavSelectionHaptic(haptics.selection);
 
-/** The signed-in app's invisible services. */
-function AppServices() {
-  return (
-    <>
-      <EntryConsumer />
-      <ConnectConsumer />
-      <EventPresence />
-      <PushRegistration />
-      <DebugScenarioTickerGate />
-    </>
-  );
-}
-
 const GATE_FACES: GateFaces = {
   SignIn: SignInScreen,
   VerifyEmail: VerifyEmailScreen,
-  Onboarding: OnboardingFlow,
-  SignedIn: BeaconProvider,
-  AppServices,
+  // Onboarding, the app's services and its screens: loaded lazily (core/signedIn/screens.ts).
+  SignedIn: SignedInFace,
   onUserGone: clearConnectOutcomes,
 };
 
@@ -63,18 +43,16 @@ export default function RootLayout() {
     createAppSession({ ...proximitySessionEnd, resetPeopleOnSignOut }),
   );
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
-        <SkiaReady>
-          <AuthProvider session={session}>
-            <AuthGate faces={GATE_FACES} />
-          </AuthProvider>
-          <UpdateBanner />
-          <AlertHost />
-          <StatusBar style="auto" />
-        </SkiaReady>
+        <AuthProvider session={session}>
+          <AuthGate faces={GATE_FACES} />
+        </AuthProvider>
+        <UpdateBanner />
+        <AlertHost />
+        <StatusBar style="auto" />
       </ThemeProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

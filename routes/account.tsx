@@ -1,3 +1,3 @@
-import { AccountScreen } from '../account/AccountScreen';
+import { lazyScreen } from '../core/signedIn/lazyScreens';
 
-export default AccountScreen;
+export default lazyScreen('account');

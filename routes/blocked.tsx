@@ -1,3 +1,3 @@
-import { BlockedPeopleScreen } from '../account/BlockedPeopleScreen';
+import { lazyScreen } from '../core/signedIn/lazyScreens';
 
-export default BlockedPeopleScreen;
+export default lazyScreen('blocked');

@@ -1,3 +1,3 @@
-import { CalendarScreen } from '../people/CalendarScreen';
+import { lazyScreen } from '../core/signedIn/lazyScreens';
 
-export default CalendarScreen;
+export default lazyScreen('calendar');

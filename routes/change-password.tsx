@@ -1,3 +1,3 @@
-import { ChangePasswordScreen } from '../account/ChangePasswordScreen';
+import { lazyScreen } from '../core/signedIn/lazyScreens';
 
-export default ChangePasswordScreen;
+export default lazyScreen('changePassword');

@@ -1,3 +1,3 @@
-import { DebugScenariosScreen } from '../debug/DebugScenariosScreen';
+import { lazyScreen } from '../core/signedIn/lazyScreens';
 
-export default DebugScenariosScreen;
+export default lazyScreen('debug');

@@ -140,8 +140,24 @@ try {
   stopAll(1);
 }
 
+/** Resolves once the bundler answers its status request (it listens a few seconds before it can). */
+async function waitForBundler(port, timeoutMs, child) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error('it exited before it was ready');
+    try {
+      const res = await fetch(`http://127.0.0.1:${port}/status`);
+      if (res.ok && (await res.text()).includes('packager-status:running')) return;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error(`the bundler did not answer on port ${port}`);
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
+
 if (!stopping) {
-  start(bin('expo'), ['start', '--web', '--port', String(WEB_PORT)], {
+  const web = start(bin('expo'), ['start', '--web', '--port', String(WEB_PORT)], {
     EXPO_PUBLIC_LOCAL_BACKEND: '1',
     EXPO_PUBLIC_LOCAL_API_URL: `http://127.0.0.1:${API_PORT}`,
     EXPO_PUBLIC_LOCAL_AUTH_EMULATOR_URL: `http://127.0.0.1:${AUTH_PORT}`,
@@ -149,6 +165,15 @@ if (!stopping) {
   });
   console.log(
     `\nLocal backend on http://127.0.0.1:${API_PORT}, authentication emulator on http://127.0.0.1:${AUTH_PORT}.` +
-      `\nOpen http://localhost:${WEB_PORT} once the bundler is ready. Ctrl-C stops everything.\n`,
+      '\nStarting the bundler...\n',
   );
+  try {
+    await waitForBundler(WEB_PORT, 180000, web);
+    console.log(
+      `\nOpen http://localhost:${WEB_PORT} (the first load builds the app, which takes a while). Ctrl-C stops everything.\n`,
+    );
+  } catch (error) {
+    console.error(`The bundler did not start: ${error.message}`);
+    stopAll(1);
+  }
 }

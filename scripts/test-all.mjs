@@ -86,9 +86,14 @@ const webBuilt = run(
   'npx',
   // --clear: the bundler's cache keeps the config embedded at an earlier build (with other
   // ports), so the export is built afresh.
-  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web', '--clear'],
+  // --source-maps: the start-chunk check below reads the module names from them.
+  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web', '--clear', '--source-maps'],
   webExportEnv,
 );
+if (webBuilt) {
+  // The signed-out start loads neither the document store, the drawing library nor the scene.
+  run('signed-out start chunks', 'node', ['scripts/checkStartChunks.mjs', 'dist-web']);
+}
 run(
   'android export',
   'npx',

@@ -10,6 +10,8 @@ export interface FieldProps {
   onChange: (text: string) => void;
   placeholder?: string;
   hint?: string | null;
+  /** The hint says something is wrong (drawn in the error colour). */
+  hintIsError?: boolean;
   showCount?: boolean;
   maxLength?: number;
   inputRef?: Ref<TextInput>;
@@ -38,6 +40,7 @@ export function Field({
   onChange,
   placeholder,
   hint,
+  hintIsError = false,
   showCount = false,
   maxLength,
   inputRef,
@@ -93,7 +96,14 @@ export function Field({
           },
         ]}
       />
-      {line ? <Text style={styles.hint}>{line}</Text> : null}
+      {line ? (
+        <Text
+          style={[styles.hint, hintIsError ? styles.hintError : null]}
+          testID={testID ? `${testID}-hint` : undefined}
+        >
+          {line}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -109,5 +119,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: Palette.text,
   },
-  hint: { ...Type.hint, color: Palette.textFaint },
+  // textDim: at least 4.5:1 on every ground the forms are drawn over.
+  hint: { ...Type.hint, color: Palette.textDim },
+  hintError: { color: Palette.danger },
 });

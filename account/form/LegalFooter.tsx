@@ -39,6 +39,6 @@ export function LegalFooter({ verb = 'continuing' }: { verb?: string }) {
 }
 
 const styles = StyleSheet.create({
-  line: { fontSize: 12, color: Palette.textFaint, textAlign: 'center', marginTop: 4 },
+  line: { fontSize: 12, color: Palette.textDim, textAlign: 'center', marginTop: 4 },
   link: { color: Palette.wordmarkAccent },
 });

@@ -84,6 +84,59 @@ describe('Field', () => {
   });
 });
 
+/** WCAG contrast of `colour` ("#rrggbb" or "rgba(r,g,b,a)") laid over the opaque `ground`. */
+function contrast(colour: string, ground: string): number {
+  const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  const m = /^rgba?\(([^)]+)\)$/.exec(colour);
+  const [r, g, b, a = 1] = m ? m[1].split(',').map(Number) : [...rgb(colour), 1];
+  const under = rgb(ground);
+  const over = [r, g, b].map((c, i) => c * a + under[i] * (1 - a));
+  const lum = (cs: number[]) => {
+    const [lr, lg, lb] = cs.map((c) => {
+      const v = c / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+  };
+  const [hi, lo] = [lum(over), lum(under)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('legibility of the small print', () => {
+  const grounds = [Palette.bgOuter, Palette.surfaceDeep, Palette.bgInner];
+
+  it('the hint line and the legal footer reach 4.5:1 on every ground of the forms', () => {
+    render(
+      <>
+        <Field label="Name" value="" onChange={() => {}} hint="Shown to people you meet" />
+        <LegalFooter />
+      </>,
+    );
+    const hint = flatStyle(screen.getByText('Shown to people you meet')).color as string;
+    const footer = flatStyle(screen.getByTestId('legal-footer')).color as string;
+    for (const ground of grounds) {
+      expect(contrast(hint, ground)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(footer, ground)).toBeGreaterThanOrEqual(4.5);
+    }
+    // The colour they had: the check would catch it.
+    expect(contrast(Palette.textFaint, Palette.bgOuter)).toBeLessThan(4.5);
+  });
+
+  it('a hint that says something is wrong is drawn in the error colour', () => {
+    render(
+      <Field
+        testID="confirm"
+        label="Confirm password"
+        value="x"
+        onChange={() => {}}
+        hint="Passwords don't match."
+        hintIsError
+      />,
+    );
+    expect(flatStyle(screen.getByTestId('confirm-hint')).color).toBe(Palette.danger);
+  });
+});
+
 describe('FormError', () => {
   it.each([[''], [null], [undefined]])('draws nothing for %p', (message) => {
     const { toJSON } = render(<FormError message={message} />);

@@ -88,13 +88,14 @@ export function DayRing({ cx, cy, R, clock, hub, groups, angles }: DayRingProps)
   const ringR = DAY_RING_RATIO * R;
   const centre = useMemo(() => vec(cx, cy), [cx, cy]);
   const ticks = useMemo(() => {
-    const path = Skia.Path.Make();
+    // A path builder: moving and drawing on a made path is deprecated (and warns on every mount).
+    const path = Skia.PathBuilder.Make();
     for (let i = 0; i < TICK_COUNT; i++) {
       const a = (i / TICK_COUNT) * Math.PI * 2;
       path.moveTo(cx + Math.cos(a) * (ringR + TICK_INNER), cy + Math.sin(a) * (ringR + TICK_INNER));
       path.lineTo(cx + Math.cos(a) * (ringR + TICK_OUTER), cy + Math.sin(a) * (ringR + TICK_OUTER));
     }
-    return path;
+    return path.build();
   }, [cx, cy, ringR]);
   const hourDots = useMemo(
     () =>

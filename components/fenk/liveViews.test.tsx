@@ -21,7 +21,7 @@ jest.mock('./TokenRings', () => ({
 }));
 
 // The icon font loads asynchronously and has nothing to show under jest.
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 
 beforeAll(() => new Promise((resolve) => setTimeout(resolve, 20)));
 beforeEach(() => jest.useFakeTimers());

@@ -2,7 +2,7 @@
  * The full-screen deck of one meeting group's people: swipe through their cards, tap one to ask
  * the caller for that profile, long-press for block and report. Saving is the caller's work.
  */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
 import {
   Platform,

@@ -2,7 +2,7 @@
  * The full-screen card on which the user looks at one person and adds them, optionally with a
  * note. It keeps no data and sends nothing: the caller saves and tells it busy, saved and error.
  */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Canvas } from '@shopify/react-native-skia';
 import { useEffect, useState, type MutableRefObject } from 'react';
 import {

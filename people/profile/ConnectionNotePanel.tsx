@@ -2,7 +2,7 @@
  * The note composer of the new-connection profile: a text, one photo, one voice memo and one
  * planned date, all kept on the phone. A thin shell over `createNoteComposer`; the caller saves.
  */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState, type MutableRefObject } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 

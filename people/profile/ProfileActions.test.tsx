@@ -3,14 +3,18 @@ import { fireEvent, render } from '@testing-library/react-native';
 import { ProfileActions, type ProfileActionsProps } from './ProfileActions';
 
 // The icon fonts load asynchronously under the test renderer; plain stand-ins keep the name.
-jest.mock('@expo/vector-icons', () => {
+function mockIcon() {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { Text } = require('react-native');
-  const Icon = ({ name, testID }: { name: string; testID?: string }) => (
-    <Text testID={testID}>{name}</Text>
-  );
-  return { Ionicons: Icon, MaterialCommunityIcons: Icon };
-});
+  return function Icon({ name, testID }: { name: string; testID?: string }) {
+    return <Text testID={testID}>{name}</Text>;
+  };
+}
+jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: mockIcon() }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
+  __esModule: true,
+  default: mockIcon(),
+}));
 
 function setup(overrides: Partial<ProfileActionsProps> = {}) {
   const props: ProfileActionsProps = {

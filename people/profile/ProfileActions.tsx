@@ -2,7 +2,8 @@
  * The row of four round action buttons under the note field: voice memo, camera, photo library
  * and planned date. No button is ever disabled; the composer decides what a press does.
  */
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

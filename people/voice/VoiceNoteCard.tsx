@@ -2,7 +2,8 @@
  * The voice memo of a saved person in the connection detail: record, upload at once, play back,
  * record again. A thin shell over `createVoiceCard` and the app's audio recorder.
  */
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,9 +1,7 @@
 import * as Device from 'expo-device';
 
-import { type BatteryModule, createBatteryLoader } from './batteryLoader';
+import { createBatteryLoader, type BatteryModule } from './battery';
 import type { DeviceInfo } from './types';
-
-export { createBatteryLoader } from './batteryLoader';
 
 export type { BatteryFacility, DeviceFacts, DeviceInfo, PowerState } from './types';
 

@@ -1,15 +1,18 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { createEngineLoader, makeEngineGate } from './engineGate';
-import { SkiaReady as NativeSkiaReady } from './index';
+import { lazyCanvas as nativeLazyCanvas, SkiaReady as NativeSkiaReady } from './index';
+import { makeLazyCanvas } from './lazyCanvas';
 import { canvasEngine, SkiaReady as WebSkiaReady } from './SkiaReady.web';
 import { deferred } from '@/core/testing';
 
 const mockLoad = jest.fn();
-jest.mock('@shopify/react-native-skia/lib/module/web', () => ({
+jest.mock('@shopify/react-native-skia/lib/module/web/LoadSkiaWeb', () => ({
   LoadSkiaWeb: (options: unknown) => mockLoad(options),
 }));
+const mockLoadDrawing = jest.fn(() => Promise.resolve());
+jest.mock('../libraries', () => ({ loadDrawing: () => mockLoadDrawing() }));
 
 let warn: jest.SpyInstance;
 
@@ -42,11 +45,64 @@ describe('SkiaReady in the browser', () => {
       </WebSkiaReady>,
     );
     expect(screen.queryByText('scene')).toBeNull();
+    await waitFor(() => expect(mockLoad).toHaveBeenCalled());
+    expect(mockLoadDrawing).not.toHaveBeenCalled();
     const { locateFile } = mockLoad.mock.calls[0][0] as { locateFile: (f: string) => string };
     expect(locateFile('canvaskit.wasm')).toBe('/canvaskit.wasm');
     await act(async () => load.resolve());
-    expect(screen.getByText('scene')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('scene')).toBeTruthy());
     expect(canvasEngine.isLoaded()).toBe(true);
+    // The drawing library is evaluated only once the engine has loaded.
+    expect(mockLoadDrawing).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('lazyCanvas', () => {
+  it('renders the fallback, then the loaded component with its props; later instances at once', async () => {
+    const engine = deferred();
+    const loadOnce = jest.fn().mockReturnValue(engine.promise);
+    const lazyCanvas = makeLazyCanvas(createEngineLoader(loadOnce), jest.fn());
+    const module = jest.fn(async () => ({
+      default: ({ n }: { n: number }) => <Text>{`canvas ${n}`}</Text>,
+    }));
+    const Canvas = lazyCanvas(module, { fallback: <Text>waiting</Text> });
+    const first = render(<Canvas n={1} />);
+    expect(screen.getByText('waiting')).toBeTruthy();
+    expect(module).not.toHaveBeenCalled();
+    await act(async () => engine.resolve());
+    expect(screen.getByText('canvas 1')).toBeTruthy();
+    first.unmount();
+    render(<Canvas n={2} />);
+    expect(screen.getByText('canvas 2')).toBeTruthy();
+    expect(module).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows `failed` when the module cannot load, logs it, and tries again on the next mount', async () => {
+    const warn = jest.fn();
+    const lazyCanvas = makeLazyCanvas(null, warn);
+    const module = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('chunk 404'))
+      .mockResolvedValueOnce(() => <Text>drawn</Text>);
+    const Canvas = lazyCanvas(module, { failed: <Text>no drawing</Text> });
+    const first = render(<Canvas />);
+    await act(async () => {});
+    expect(screen.getByText('no drawing')).toBeTruthy();
+    expect(warn).toHaveBeenCalledWith(
+      'canvas load failed',
+      expect.objectContaining({ message: 'chunk 404' }),
+    );
+    first.unmount();
+    render(<Canvas />);
+    await act(async () => {});
+    expect(screen.getByText('drawn')).toBeTruthy();
+  });
+
+  it('on the phone loads the module without an engine to wait for', async () => {
+    const Canvas = nativeLazyCanvas(async () => ({ default: () => <Text>native canvas</Text> }));
+    render(<Canvas />);
+    await act(async () => {});
+    expect(screen.getByText('native canvas')).toBeTruthy();
   });
 });
 

@@ -1,13 +1,36 @@
-import { LoadSkiaWeb } from '@shopify/react-native-skia/lib/module/web';
+import { log } from '@/core/log';
 
 import { createEngineLoader, makeEngineGate } from './engineGate';
+import { loadDrawing } from '../libraries';
+import { makeLazyCanvas } from './lazyCanvas';
 
 export type { SkiaReadyProps } from './types';
+export type { CanvasModule, LazyCanvas, LazyCanvasOptions } from './lazyCanvas';
+export { CanvasEngineFailure } from './engineGate';
 
-/** The canvas engine's wasm is served by the app itself (public/canvaskit.wasm). */
-export const canvasEngine = createEngineLoader(() =>
-  LoadSkiaWeb({ locateFile: (file: string) => '/' + file }),
-);
+/**
+ * The canvas engine: its loader (a chunk of its own) and its wasm, served by the app itself
+ * (copied to public/canvaskit.wasm). Nothing of it is in the page's first script.
+ */
+export const canvasEngine = createEngineLoader(async () => {
+  const { LoadSkiaWeb } = await import('@shopify/react-native-skia/lib/module/web/LoadSkiaWeb');
+  await LoadSkiaWeb({ locateFile: (file: string) => '/' + file });
+  // The library reads the loaded engine when first evaluated: only now.
+  await loadDrawing();
+});
 
-/** In the browser the canvas engine is loaded before any canvas below renders. */
+/**
+ * Skia's web module reads the loaded engine when it is first imported, so a module that draws
+ * must be evaluated only after the engine has loaded: wrap it in `lazyCanvas`, which loads the
+ * engine first and the module next, and renders nothing (or `fallback`) until both are in.
+ *
+ *   const Scene = lazyCanvas(() => import('./SceneCanvas'));   // default export, or
+ *   const Scene = lazyCanvas(() => import('./SceneCanvas').then((m) => m.SceneCanvas));
+ */
+export const lazyCanvas = makeLazyCanvas(canvasEngine, log.warn);
+
+/** Renders its children once the engine has loaded (for children whose modules load lazily). */
 export const SkiaReady = makeEngineGate(canvasEngine);
+
+/** Settles once the engine has loaded or failed to (a failure is the canvases' to report). */
+export const canvasEngineSettled = (): Promise<void> => canvasEngine.load().catch(() => undefined);

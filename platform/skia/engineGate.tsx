@@ -1,5 +1,5 @@
 import { type ComponentType, useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { SkiaReadyProps } from './types';
 import { log } from '@/core/log';
@@ -36,6 +36,17 @@ type LoadState = 'loading' | 'ready' | 'failed';
 
 const GROUND = '#05030c';
 
+/** Says, on the app's ground, that the browser could not start the canvas engine. */
+export function CanvasEngineFailure() {
+  return (
+    <View style={styles.failure}>
+      <Text style={styles.failureText}>
+        This browser could not start the app&apos;s graphics. Reload the page to try again.
+      </Text>
+    </View>
+  );
+}
+
 /** A gate that renders its children once the loader has finished. */
 export function makeEngineGate(engine: EngineLoader): ComponentType<SkiaReadyProps> {
   return function EngineGate({ children }: SkiaReadyProps) {
@@ -59,24 +70,19 @@ export function makeEngineGate(engine: EngineLoader): ComponentType<SkiaReadyPro
     }, [state]);
 
     if (state === 'ready') return <>{children}</>;
-    if (state === 'failed') {
-      return (
-        <View
-          style={{
-            flex: 1,
-            backgroundColor: GROUND,
-            alignItems: 'center',
-            justifyContent: 'center',
-            padding: 24,
-          }}
-        >
-          <Text style={{ color: '#e8ecff', fontSize: 16, textAlign: 'center' }}>
-            This browser could not start the app&apos;s graphics. Reload the page to try again.
-          </Text>
-        </View>
-      );
-    }
+    if (state === 'failed') return <CanvasEngineFailure />;
     // The same ground as the app's first face, so the wait shows no flash.
     return <View style={{ flex: 1, backgroundColor: GROUND }} testID="skia-loading" />;
   };
 }
+
+const styles = StyleSheet.create({
+  failure: {
+    flex: 1,
+    backgroundColor: GROUND,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  failureText: { color: '#e8ecff', fontSize: 16, textAlign: 'center' },
+});

@@ -1,2 +1,10 @@
-export { SkiaReady } from './SkiaReady';
+export {
+  CanvasEngineFailure,
+  canvasEngineSettled,
+  lazyCanvas,
+  SkiaReady,
+  type CanvasModule,
+  type LazyCanvas,
+  type LazyCanvasOptions,
+} from './SkiaReady';
 export type { SkiaReadyProps } from './types';

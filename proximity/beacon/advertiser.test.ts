@@ -2,6 +2,7 @@ import { SimRoom } from '@/platform/ble/sim';
 import {
   createAdvertiser,
   createAndroidAdvertiser,
+  createLazyAdvertiser,
   createUnavailableAdvertiser,
 } from './advertiser';
 import { FENK_IDENTITY_CHAR_UUID, FENK_SERVICE_UUID } from './protocol';
@@ -183,5 +184,42 @@ describe('the unavailable advertiser', () => {
     expect(warn).toHaveBeenCalledTimes(1);
     await advertiser.publish(ID, () => false);
     expect(advertiser.isAdvertising()).toBe(true);
+  });
+});
+
+describe('the lazily built advertiser', () => {
+  it('loads nothing and warns of nothing until it is first used, then builds once', () => {
+    const warn = jest.fn();
+    const load = jest.fn(() => {
+      throw new Error('module missing');
+    });
+    const build = jest.fn(() => createAdvertiser(load, { sleep: async () => {}, warn }));
+    const advertiser = createLazyAdvertiser(build);
+    expect(build).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
+    expect(advertiser.isAdvertising()).toBe(false);
+    expect(advertiser.kind).toBe('unavailable');
+    advertiser.stop();
+    expect(build).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('builds on the first availability check, which looks for the peripheral again', () => {
+    const room = new SimRoom({ serviceUUID: FENK_SERVICE_UUID });
+    const radio = room.createPeripheral('me');
+    let missing = true;
+    const load = jest.fn(() => {
+      if (missing) throw new Error('module missing');
+      return radio;
+    });
+    const advertiser = createLazyAdvertiser(() =>
+      createAdvertiser(load, { sleep: async () => {}, warn: jest.fn() }),
+    );
+    expect(load).not.toHaveBeenCalled();
+    expect(advertiser.available()).toBe(false);
+    missing = false;
+    expect(advertiser.available()).toBe(true);
+    expect(advertiser.kind).not.toBe('unavailable');
   });
 });

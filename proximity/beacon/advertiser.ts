@@ -180,3 +180,22 @@ export function createAdvertiser(load: LoadPeripheral, deps: AdvertiserDeps): Ad
 
 const errorText = (error: unknown): string =>
   error instanceof Error ? error.message : String(error);
+
+/**
+ * An advertiser built on its first use (the first publish, stop, availability check or look at it), so that merely
+ * loading the app (in the browser, or signed out) neither loads the peripheral module nor warns
+ * that it is missing.
+ */
+export function createLazyAdvertiser(build: () => Advertiser): Advertiser {
+  let built: Advertiser | null = null;
+  const real = () => (built ??= build());
+  return {
+    get kind() {
+      return real().kind;
+    },
+    available: () => real().available(),
+    publish: (identifier, isStale) => real().publish(identifier, isStale),
+    stop: () => real().stop(),
+    isAdvertising: () => real().isAdvertising(),
+  };
+}

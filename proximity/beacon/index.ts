@@ -14,7 +14,7 @@ import { deviceStorage } from '@/platform/deviceStorage';
 import { deviceInfo } from '@/platform/device';
 import { location } from '@/platform/location';
 import { BluetoothUtils } from '@/platform/permissions';
-import { createAdvertiser } from './advertiser';
+import { createAdvertiser, createLazyAdvertiser } from './advertiser';
 import { createBeaconEngine, type AppStateName, type BeaconLog } from './engine';
 import {
   ServerClock,
@@ -32,11 +32,13 @@ const log: BeaconLog = { info: appLog.info, warn: appLog.warn };
 const toAppState = (state: AppStateStatus | null | undefined): AppStateName =>
   state === 'active' ? 'active' : state === 'background' ? 'background' : 'inactive';
 
-/** The one advertiser of the process, chosen now. */
-export const peripheral = createAdvertiser(loadPeripheral, {
-  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  warn: log.warn,
-});
+/** The one advertiser of the process, chosen when the engine first needs it. */
+export const peripheral = createLazyAdvertiser(() =>
+  createAdvertiser(loadPeripheral, {
+    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    warn: log.warn,
+  }),
+);
 
 /** The estimate of the backend's clock; never cleared. */
 export const serverClock = new ServerClock();

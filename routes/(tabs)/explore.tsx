@@ -1,3 +1,3 @@
-import { PeopleLibraryScreen } from '@/people/PeopleLibraryScreen';
+import { lazyScreen } from '@/core/signedIn/lazyScreens';
 
-export default PeopleLibraryScreen;
+export default lazyScreen('people');

@@ -1,3 +1,3 @@
-import { HomeScreen } from '@/components/fenk/HomeScreen';
+import { lazyScreen } from '@/core/signedIn/lazyScreens';
 
-export default HomeScreen;
+export default lazyScreen('home');

@@ -1,3 +1,3 @@
-import { MyProfilesScreen } from '@/account/MyProfilesScreen';
+import { lazyScreen } from '@/core/signedIn/lazyScreens';
 
-export default MyProfilesScreen;
+export default lazyScreen('myProfiles');

@@ -1,3 +1,3 @@
-import { ProfileEditorRoute } from '@/account/ProfileEditorRoute';
+import { lazyScreen } from '@/core/signedIn/lazyScreens';
 
-export default ProfileEditorRoute;
+export default lazyScreen('profileEditor');

@@ -7,7 +7,7 @@ import { IntroLocation } from './IntroLocation';
 jest.mock('@shopify/react-native-skia', () =>
   jest.requireActual('@/core/testing/skiaMock').skiaMock(),
 );
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 jest.mock('react-native-safe-area-context', () => ({
   useSafeAreaInsets: () => ({ top: 47, bottom: 34, left: 0, right: 0 }),
 }));

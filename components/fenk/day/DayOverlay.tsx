@@ -3,7 +3,7 @@
  * one face marker per group of the dial and a note for an empty or failed day. It fades and
  * grows with the ring as the hub weight falls; away from the hub it takes no touches.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';

@@ -1,5 +1,5 @@
 /** The hub's chip for meeting groups older than the dial's 24 hours. */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { earlierChip } from './dayDial';

@@ -1,5 +1,5 @@
 /** The hub's line on how long unsaved connections are kept. */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { dayCopy } from './dayCopy';

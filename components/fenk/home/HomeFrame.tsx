@@ -1,5 +1,5 @@
 /** The home screen's frame over the scene: wordmark and corner controls, the live list, the bottom block. */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 

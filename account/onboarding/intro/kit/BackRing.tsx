@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Canvas, Circle, LinearGradient, vec } from '@shopify/react-native-skia';
 import { Pressable, StyleSheet, View } from 'react-native';
 

@@ -13,7 +13,7 @@ jest.mock('@shopify/react-native-skia', () =>
 );
 
 // The icon font loads asynchronously and would update the glyph outside the test's act.
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('@expo/vector-icons/Ionicons', () => ({ __esModule: true, default: () => null }));
 
 const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 52 } } });
 

@@ -1,4 +1,4 @@
-import { createBatteryLoader } from './batteryLoader';
+import { createBatteryLoader } from './battery';
 
 type BatteryModule = typeof import('expo-battery');
 
