@@ -27,7 +27,7 @@ async function signOutFromHome(page) {
   // Sign-out lives on the account screen.
   const home = new URL(page.url());
   await page.goto(`${home.origin}/account`);
-  await page.getByTestId('sign-out').click();
+  await page.getByRole('button', { name: 'Sign out', exact: true }).click();
   await waitForFace(page, 'sign-in');
 }
 
