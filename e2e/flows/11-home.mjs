@@ -93,18 +93,23 @@ export const flows = [
       // A one-person group opens that person's profile at once; closing it closes the group.
       await one.click();
       await page.getByTestId('avatar-profile').waitFor();
-      assert.equal(await page.getByTestId('avatar-profile-name').textContent(), 'Ada Lovelace');
-      assert.match(await page.getByTestId('avatar-profile-met-title').textContent(), /^Met /);
+      const profile = page.getByTestId('avatar-profile');
+      await profile.getByText('Ada Lovelace', { exact: true }).first().waitFor();
+      await profile.getByText(/^Met /).first().waitFor();
       await ctx.screenshot(page, 'home-hub-day-person');
-      await page.getByTestId('avatar-profile-close').click();
+      await page.getByRole('button', { name: 'Close without adding', exact: true }).click();
       await page.getByTestId('avatar-profile').waitFor({ state: 'detached' });
 
       // A larger group opens its group screen; a person there opens over it.
       await page.getByRole('button', { name: '2 people', exact: true }).click();
       await page.getByTestId('day-group-screen').waitFor();
       await page.getByTestId('day-group-person-u-cy').click();
-      assert.equal(await page.getByTestId('avatar-profile-name').textContent(), 'Cy Young');
-      await page.getByTestId('avatar-profile-close').click();
+      await page
+        .getByTestId('avatar-profile')
+        .getByText('Cy Young', { exact: true })
+        .first()
+        .waitFor();
+      await page.getByRole('button', { name: 'Close without adding', exact: true }).click();
       await page.getByTestId('day-group-screen').waitFor();
       await page.getByTestId('day-group-close').click();
       await page.getByTestId('day-group-screen').waitFor({ state: 'detached' });
