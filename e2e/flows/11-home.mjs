@@ -100,19 +100,11 @@ export const flows = [
       await page.getByRole('button', { name: 'Close without adding', exact: true }).click();
       await page.getByTestId('avatar-profile').waitFor({ state: 'detached' });
 
-      // A larger group opens its group screen; a person there opens over it.
+      // A larger group opens the deck, whose own flow (21) drives it.
       await page.getByRole('button', { name: '2 people', exact: true }).click();
-      await page.getByTestId('day-group-screen').waitFor();
-      await page.getByTestId('day-group-person-u-cy').click();
-      await page
-        .getByTestId('avatar-profile')
-        .getByText('Cy Young', { exact: true })
-        .first()
-        .waitFor();
-      await page.getByRole('button', { name: 'Close without adding', exact: true }).click();
-      await page.getByTestId('day-group-screen').waitFor();
-      await page.getByTestId('day-group-close').click();
-      await page.getByTestId('day-group-screen').waitFor({ state: 'detached' });
+      await page.getByTestId('day-group-screen').first().waitFor();
+      await page.goto(page.url());
+      await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
 
       // The people phase of a user with nobody saved: the header and the empty block.
       await page.getByTestId('home-screen').getByTestId('fenk-nav-people').click();
