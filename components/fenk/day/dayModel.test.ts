@@ -179,8 +179,8 @@ describe('people', () => {
       reasons: [],
       insight: null,
     });
-    const spec = dayPersonToAvatarSpec(vm);
-    expect(spec).toEqual({
+    const avatar = dayPersonToAvatarSpec(vm);
+    expect(avatar).toEqual({
       id: 'abc',
       source: SAMPLE_PROFILE_SOURCE,
       ring: 1,
@@ -190,7 +190,7 @@ describe('people', () => {
       role: '',
       city: '',
     });
-    expect('saved' in spec).toBe(false);
+    expect('saved' in avatar).toBe(false);
   });
 
   it('carries the profile, the reasons and the insight; the own accent wins', () => {
