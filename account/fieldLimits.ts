@@ -9,3 +9,19 @@ export const IDENTITY_FIELD_MAX = 80;
 export const CITY_MAX = 120;
 /** One school's name. */
 export const SCHOOL_NAME_MAX = 80;
+
+/**
+ * A tag list from the comma text users type: split at every comma, trimmed, empties dropped.
+ * Case and repeats are kept as typed.
+ */
+export function parseTags(text: string): string[] {
+  return text
+    .split(',')
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '');
+}
+
+/** The comma text a tag list is edited as; nothing gives "". */
+export function formatTags(list: readonly string[] | null | undefined): string {
+  return list ? list.join(', ') : '';
+}

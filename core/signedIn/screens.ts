@@ -7,7 +7,7 @@ export { SignedInFace } from './SignedInFace';
 export { HomeScreen as home } from '@/components/fenk/HomeScreen';
 export { PeopleLibraryScreen as people } from '@/people/PeopleLibraryScreen';
 export { MyProfilesScreen as myProfiles } from '@/account/MyProfilesScreen';
-export { AccountScreen as account } from '@/account/AccountScreen';
+export { AccountRoute as account } from '@/account/AccountRoute';
 export { BlockedPeopleScreen as blocked } from '@/account/BlockedPeopleScreen';
 export { CalendarScreen as calendar } from '@/people/CalendarScreen';
 export { ChangePasswordScreen as changePassword } from '@/account/ChangePasswordScreen';

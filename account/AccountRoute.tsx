@@ -1,0 +1,7 @@
+import { AccountScreen } from './AccountScreen';
+import { photos } from './photos';
+
+/** "/account": the account screen with the account photo's real uploader. */
+export function AccountRoute() {
+  return <AccountScreen photos={photos} />;
+}
