@@ -11,6 +11,12 @@ import { DayStrip, swipePage } from './DayStrip';
 import { cellMark, MonthGrid } from './MonthGrid';
 import { timelineRowContent, TimelineRow } from './TimelineRow';
 
+/** Renders and lets the icon font's load settle. */
+async function mount(element: React.ReactElement) {
+  render(element);
+  await act(flush);
+}
+
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);
 
 const person = (uid: string, name: string | null = uid, photoURL: string | null = null) =>
@@ -38,7 +44,7 @@ describe('DayStrip', () => {
   it('pages by the swipe: 40 points either way, nothing below', async () => {
     expect([-39, -40, 39, 40, 0].map(swipePage)).toEqual([0, 1, 0, -1, 0]);
     const onPageWeek = jest.fn();
-    render(<DayStrip days={days} onSelect={jest.fn()} onPageWeek={onPageWeek} />);
+    await mount(<DayStrip days={days} onSelect={jest.fn()} onPageWeek={onPageWeek} />);
     const pan = getByGestureTestId('day-strip-pan');
     for (const x of [-39, -40, 40]) {
       fireGestureHandler(pan, [
@@ -52,9 +58,9 @@ describe('DayStrip', () => {
     expect(onPageWeek.mock.calls).toEqual([[1], [-1]]);
   });
 
-  it('shows the week with one selected day and dots on days with data', () => {
+  it('shows the week with one selected day and dots on days with data', async () => {
     const onSelect = jest.fn();
-    render(<DayStrip days={days} onSelect={onSelect} onPageWeek={jest.fn()} />);
+    await mount(<DayStrip days={days} onSelect={onSelect} onPageWeek={jest.fn()} />);
     expect(screen.getByLabelText('WED 10')).toBeSelected();
     expect(screen.getByLabelText('TUE 9')).not.toBeSelected();
     expect(screen.getAllByTestId('day-cell-selected')).toHaveLength(1);
@@ -71,10 +77,10 @@ describe('MonthGrid', () => {
     ['2026-06-04', 4],
   ]);
 
-  function show(month: number, pending = false) {
+  async function show(month: number, pending = false) {
     const onPageMonth = jest.fn();
     const onSelectDay = jest.fn();
-    render(
+    await mount(
       <MonthGrid
         model={monthGrid(2026, month, counts)}
         onSelectDay={onSelectDay}
@@ -87,8 +93,8 @@ describe('MonthGrid', () => {
     return { onPageMonth, onSelectDay };
   }
 
-  it('marks dots, "3+" and nothing, and selects a day', () => {
-    const { onSelectDay } = show(5);
+  it('marks dots, "3+" and nothing, and selects a day', async () => {
+    const { onSelectDay } = await show(5);
     expect(screen.getByTestId('month-label')).toHaveTextContent('June 2026');
     expect(screen.getAllByTestId('month-dot')).toHaveLength(4);
     expect(screen.getAllByTestId('month-many')).toHaveLength(1);
@@ -97,8 +103,8 @@ describe('MonthGrid', () => {
     expect(onSelectDay).toHaveBeenCalledWith('2026-06-30');
   });
 
-  it('shows one placeholder dot per day while pending, whatever the count', () => {
-    show(5, true);
+  it('shows one placeholder dot per day while pending, whatever the count', async () => {
+    await show(5, true);
     expect(screen.getAllByTestId('month-pending-dot')).toHaveLength(30);
     expect(screen.queryByTestId('month-dot')).toBeNull();
     expect(screen.queryByTestId('month-many')).toBeNull();
@@ -112,19 +118,22 @@ describe('MonthGrid', () => {
     ['a month between', 4, false, false],
     ['the earliest month', 2, true, false],
     ['a month before the earliest', 1, true, false],
-  ])('on %s disables the chevrons at the window’s ends', (_name, month, backOff, forwardOff) => {
-    const { onPageMonth } = show(month);
-    const back = screen.getByTestId('month-back');
-    const forward = screen.getByTestId('month-forward');
-    expect(back.props.accessibilityState.disabled).toBe(backOff);
-    expect(forward.props.accessibilityState.disabled).toBe(forwardOff);
-    fireEvent.press(back);
-    fireEvent.press(forward);
-    expect(onPageMonth.mock.calls).toEqual([
-      ...(backOff ? [] : [[-1]]),
-      ...(forwardOff ? [] : [[1]]),
-    ]);
-  });
+  ])(
+    'on %s disables the chevrons at the window’s ends',
+    async (_name, month, backOff, forwardOff) => {
+      const { onPageMonth } = await show(month);
+      const back = screen.getByTestId('month-back');
+      const forward = screen.getByTestId('month-forward');
+      expect(back.props.accessibilityState.disabled).toBe(backOff);
+      expect(forward.props.accessibilityState.disabled).toBe(forwardOff);
+      fireEvent.press(back);
+      fireEvent.press(forward);
+      expect(onPageMonth.mock.calls).toEqual([
+        ...(backOff ? [] : [[-1]]),
+        ...(forwardOff ? [] : [[1]]),
+      ]);
+    },
+  );
 });
 
 describe('timeline rows', () => {
@@ -133,7 +142,7 @@ describe('timeline rows', () => {
     [9, 0, DAY_ACCENT],
     [18, 59, DAY_ACCENT],
     [19, 0, NIGHT_ACCENT],
-  ])('colours a start at %i:%i', (h, mi, colour) => {
+  ])('colours a start at %i:%i', async (h, mi, colour) => {
     const start = at(2026, 6, 10, h, mi).toISOString();
     expect(timelineRowContent(group({ startAt: start })).colour).toBe(colour);
   });
@@ -144,11 +153,11 @@ describe('timeline rows', () => {
     ['a venue without a type', { venueName: 'Hall', eventName: 'Talk' }, 'Ann', 'Hall'],
     ['an event without a venue', { eventName: 'Demo Night' }, 'Event', 'Demo Night'],
     ['neither', {}, 'Ann', null],
-  ])('titles %s', (_name, over, title, place) => {
+  ])('titles %s', async (_name, over, title, place) => {
     expect(timelineRowContent(group(over))).toMatchObject({ title, place });
   });
 
-  it('counts and names the people, leaving out those without a name', () => {
+  it('counts and names the people, leaving out those without a name', async () => {
     const three = group({ people: [person('a', 'Ann'), person('b', ''), person('c', null)] });
     expect(timelineRowContent(three)).toMatchObject({
       title: 'Ann and 2 others',
@@ -160,9 +169,9 @@ describe('timeline rows', () => {
     expect(timelineRowContent(one)).toMatchObject({ title: 'One person', count: '1 person' });
   });
 
-  it('shows the start time and calls back with the group id', () => {
+  it('shows the start time and calls back with the group id', async () => {
     const onPress = jest.fn();
-    render(
+    await mount(
       <TimelineRow
         group={group({ id: 'g7', startAt: at(2026, 6, 10, 9, 5).toISOString(), venueName: 'Pada' })}
         onPress={onPress}
@@ -182,8 +191,8 @@ describe('AvatarStack', () => {
     [5, 3, '+2'],
     [3, 3, null],
     [1, 1, null],
-  ])('of %i people shows %i faces and the rest %p', (n, faces, rest) => {
-    render(<AvatarStack people={people(n)} />);
+  ])('of %i people shows %i faces and the rest %p', async (n, faces, rest) => {
+    await mount(<AvatarStack people={people(n)} />);
     const shown = screen.getAllByTestId('avatar-stack-face');
     expect(shown).toHaveLength(faces);
     // Every face after the first overlaps the one before by 30 %.
@@ -196,8 +205,8 @@ describe('AvatarStack', () => {
     else expect(screen.queryByTestId('avatar-stack-rest')).toBeNull();
   });
 
-  it('shows a photo when there is one, else initials', () => {
-    render(
+  it('shows a photo when there is one, else initials', async () => {
+    await mount(
       <AvatarStack people={[person('a', 'Ann', 'https://x.test/a.jpg'), person('b', 'Bo Lind')]} />,
     );
     expect(screen.getAllByTestId('avatar-stack-photo')).toHaveLength(1);
