@@ -2,7 +2,7 @@
  * The week strip of Day mode: seven day cells, Sunday first, a dot under each day with meetings,
  * paged a week at a time by a sideways swipe. The screen owns the selection and limits paging.
  */
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -35,18 +35,33 @@ export interface DayStripProps {
 const CELL_HIT = { top: 4, bottom: 4, left: 4, right: 4 };
 
 export function DayStrip({ days, onSelect, onPageWeek }: DayStripProps) {
+  // A touch that became a swipe chooses no day, even when it lifts over the cell it began on.
+  const [touch] = useState(() => {
+    const box = {
+      swiped: false,
+      markSwiped: () => {
+        box.swiped = true;
+      },
+    };
+    return box;
+  });
+  const markSwiped = touch.markSwiped;
   const pan = useMemo(
     () =>
       Gesture.Pan()
         .activeOffsetX([-PAN_ACTIVE_X, PAN_ACTIVE_X])
         .failOffsetY([-PAN_FAIL_Y, PAN_FAIL_Y])
         .withTestId('day-strip-pan')
+        .onStart(() => {
+          'worklet';
+          scheduleOnRN(markSwiped);
+        })
         .onEnd((event) => {
           'worklet';
           const direction = swipePage(event.translationX);
           if (direction !== 0) scheduleOnRN(onPageWeek, direction);
         }),
-    [onPageWeek],
+    [onPageWeek, markSwiped],
   );
   return (
     <GestureDetector gesture={pan}>
@@ -59,7 +74,12 @@ export function DayStrip({ days, onSelect, onPageWeek }: DayStripProps) {
             accessibilityLabel={`${day.weekday} ${day.dayOfMonth}`}
             accessibilityState={{ selected: day.selected }}
             hitSlop={CELL_HIT}
-            onPress={() => onSelect(day.key)}
+            onPressIn={() => {
+              touch.swiped = false;
+            }}
+            onPress={() => {
+              if (!touch.swiped) onSelect(day.key);
+            }}
             style={styles.cell}
           >
             <Text style={styles.weekday}>{day.weekday}</Text>

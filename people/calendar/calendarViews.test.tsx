@@ -58,6 +58,24 @@ describe('DayStrip', () => {
     expect(onPageWeek.mock.calls).toEqual([[1], [-1]]);
   });
 
+  it('chooses no day when the touch became a swipe', async () => {
+    const onSelect = jest.fn();
+    await mount(<DayStrip days={days} onSelect={onSelect} onPageWeek={jest.fn()} />);
+    const cell = screen.getByLabelText('WED 10');
+    fireEvent(cell, 'pressIn');
+    fireGestureHandler(getByGestureTestId('day-strip-pan'), [
+      { state: State.BEGAN, translationX: 0 },
+      { state: State.ACTIVE, translationX: 20 },
+      { state: State.END, translationX: 25 },
+    ]);
+    await act(flush);
+    fireEvent.press(cell);
+    expect(onSelect).not.toHaveBeenCalled();
+    fireEvent(cell, 'pressIn');
+    fireEvent.press(cell);
+    expect(onSelect).toHaveBeenCalledWith('2026-06-10');
+  });
+
   it('shows the week with one selected day and dots on days with data', async () => {
     const onSelect = jest.fn();
     await mount(<DayStrip days={days} onSelect={onSelect} onPageWeek={jest.fn()} />);
