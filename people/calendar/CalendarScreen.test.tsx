@@ -10,6 +10,7 @@ import type { CalendarReply, DayGroupDoc, DayPersonDoc } from '@/core/apiTypes';
 import { deferred, flush, type Deferred } from '@/core/testing';
 import type { NoteFlushResult, PendingNote } from '../notes/types';
 import { CalendarView } from './CalendarScreen';
+import { SWIPE_PRESS_GRACE_MS } from './DayStrip';
 import type { CalendarDeps } from './useCalendarScreen';
 
 jest.mock('@/core/config', () => ({ API_URL: 'http://127.0.0.1:9', DEBUG_TOOLS: false }));
@@ -225,6 +226,8 @@ describe('CalendarScreen', () => {
     // More than 90 × 24 hours have passed since that midnight: the horizon text, as for the
     // days before it.
     expect(screen.getByTestId('calendar-beyond')).toHaveTextContent('Fenk keeps 90 days');
+    // A press just after a swipe is taken as the swipe's own end.
+    await act(() => new Promise((resolve) => setTimeout(resolve, SWIPE_PRESS_GRACE_MS + 50)));
     await press('WED 11');
     expect(screen.getByTestId('calendar-beyond')).toBeTruthy();
     await swipe(-60);

@@ -15,6 +15,8 @@ import type { PageDirection } from './paging';
 export const SWIPE_THRESHOLD = 40;
 /** Sideways travel that makes the pan active. */
 export const PAN_ACTIVE_X = 10;
+/** How long after a swipe ended a press still counts as the swipe's own end. */
+export const SWIPE_PRESS_GRACE_MS = 400;
 /** Vertical travel first that makes the pan fail, so the screen scrolls instead. */
 export const PAN_FAIL_Y = 12;
 
@@ -30,22 +32,29 @@ export interface DayStripProps {
   days: readonly WeekStripDay[];
   onSelect: (key: string) => void;
   onPageWeek: (direction: PageDirection) => void;
+  /** The clock the press after a swipe is timed on; the platform's unless a test hands one in. */
+  clock?: () => number;
 }
 
 const CELL_HIT = { top: 4, bottom: 4, left: 4, right: 4 };
 
-export function DayStrip({ days, onSelect, onPageWeek }: DayStripProps) {
-  // A touch that became a swipe chooses no day, even when it lifts over the cell it began on.
+export function DayStrip({ days, onSelect, onPageWeek, clock = Date.now }: DayStripProps) {
+  // A touch that became a swipe chooses no day, even when it lifts over the cell it began on:
+  // a press while a swipe runs, or just after one ended, is its own end and is ignored. (Taps
+  // that reach no pan, such as a screen reader's, count once the moment has passed.)
   const [touch] = useState(() => {
     const box = {
-      swiped: false,
-      markSwiped: () => {
-        box.swiped = true;
+      swiping: false,
+      endedAt: -Infinity,
+      setSwiping: (swiping: boolean) => {
+        box.swiping = swiping;
+        if (!swiping) box.endedAt = clock();
       },
+      isSwipeEnd: () => box.swiping || clock() - box.endedAt < SWIPE_PRESS_GRACE_MS,
     };
     return box;
   });
-  const markSwiped = touch.markSwiped;
+  const setSwiping = touch.setSwiping;
   const pan = useMemo(
     () =>
       Gesture.Pan()
@@ -54,14 +63,15 @@ export function DayStrip({ days, onSelect, onPageWeek }: DayStripProps) {
         .withTestId('day-strip-pan')
         .onStart(() => {
           'worklet';
-          scheduleOnRN(markSwiped);
+          scheduleOnRN(setSwiping, true);
         })
         .onEnd((event) => {
           'worklet';
+          scheduleOnRN(setSwiping, false);
           const direction = swipePage(event.translationX);
           if (direction !== 0) scheduleOnRN(onPageWeek, direction);
         }),
-    [onPageWeek, markSwiped],
+    [onPageWeek, setSwiping],
   );
   return (
     <GestureDetector gesture={pan}>
@@ -74,11 +84,8 @@ export function DayStrip({ days, onSelect, onPageWeek }: DayStripProps) {
             accessibilityLabel={`${day.weekday} ${day.dayOfMonth}`}
             accessibilityState={{ selected: day.selected }}
             hitSlop={CELL_HIT}
-            onPressIn={() => {
-              touch.swiped = false;
-            }}
             onPress={() => {
-              if (!touch.swiped) onSelect(day.key);
+              if (!touch.isSwipeEnd()) onSelect(day.key);
             }}
             style={styles.cell}
           >

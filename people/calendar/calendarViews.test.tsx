@@ -7,7 +7,7 @@ import type { DayGroupDoc, DayPersonDoc } from '@/core/apiTypes';
 import { flush } from '@/core/testing';
 import { AvatarStack } from './AvatarStack';
 import { monthGrid, weekStrip } from './dates';
-import { DayStrip, swipePage } from './DayStrip';
+import { DayStrip, SWIPE_PRESS_GRACE_MS, swipePage } from './DayStrip';
 import { cellMark, MonthGrid } from './MonthGrid';
 import { timelineRowContent, TimelineRow } from './TimelineRow';
 
@@ -58,20 +58,27 @@ describe('DayStrip', () => {
     expect(onPageWeek.mock.calls).toEqual([[1], [-1]]);
   });
 
-  it('chooses no day when the touch became a swipe', async () => {
+  it('chooses no day with the press that ends a swipe', async () => {
     const onSelect = jest.fn();
-    await mount(<DayStrip days={days} onSelect={onSelect} onPageWeek={jest.fn()} />);
+    let now = 1000;
+    await mount(
+      <DayStrip days={days} onSelect={onSelect} onPageWeek={jest.fn()} clock={() => now} />,
+    );
     const cell = screen.getByLabelText('WED 10');
-    fireEvent(cell, 'pressIn');
-    fireGestureHandler(getByGestureTestId('day-strip-pan'), [
+    const pan = getByGestureTestId('day-strip-pan');
+    fireGestureHandler(pan, [
       { state: State.BEGAN, translationX: 0 },
       { state: State.ACTIVE, translationX: 20 },
-      { state: State.END, translationX: 25 },
     ]);
     await act(flush);
     fireEvent.press(cell);
+    fireGestureHandler(pan, [{ state: State.END, translationX: 25 }]);
+    await act(flush);
+    now += SWIPE_PRESS_GRACE_MS - 1;
+    fireEvent.press(cell);
     expect(onSelect).not.toHaveBeenCalled();
-    fireEvent(cell, 'pressIn');
+    // Later, a press is a tap again.
+    now += 1;
     fireEvent.press(cell);
     expect(onSelect).toHaveBeenCalledWith('2026-06-10');
   });
