@@ -34,10 +34,14 @@ jest.mock('../debug/DebugScenariosScreen', () => {
   return { DebugScenariosScreen: () => <V testID="debug-scenarios" /> };
 });
 
-// The account screens load the account and the blocks; their own tests cover them.
+// The account screens read the session and load the blocks; their own tests cover them.
 jest.mock('../account/AccountScreen', () => {
   const { View: V } = jest.requireActual('react-native');
   return { AccountScreen: () => <V testID="placeholder-AccountScreen" /> };
+});
+jest.mock('../account/MyProfilesScreen', () => {
+  const { View: V } = jest.requireActual('react-native');
+  return { MyProfilesScreen: () => <V testID="placeholder-MyProfilesScreen" /> };
 });
 jest.mock('../account/BlockedPeopleScreen', () => {
   const { View: V } = jest.requireActual('react-native');
