@@ -43,6 +43,14 @@ jest.mock('../account/MyProfilesScreen', () => {
   const { View: V } = jest.requireActual('react-native');
   return { MyProfilesScreen: () => <V testID="placeholder-MyProfilesScreen" /> };
 });
+jest.mock('../account/profiles/ProfileEditorScreen', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return {
+    ProfileEditorScreen: ({ profileId }: { profileId: string }) => (
+      <T testID="profile-editor-id">{profileId}</T>
+    ),
+  };
+});
 jest.mock('../account/BlockedPeopleScreen', () => {
   const { View: V } = jest.requireActual('react-native');
   return { BlockedPeopleScreen: () => <V testID="placeholder-BlockedPeopleScreen" /> };
@@ -180,9 +188,7 @@ describe('route table', () => {
 
   it('hands the profile id to the editor', () => {
     renderRouter(routes, { initialUrl: '/profile/p_abc123' });
-    expect(screen.getByTestId('placeholder-ProfileEditorRoute-detail')).toHaveTextContent(
-      'p_abc123',
-    );
+    expect(screen.getByTestId('profile-editor-id')).toHaveTextContent('p_abc123');
   });
 
   it.each(['/blocked', '/profile/p_abc123', '/account'])(
