@@ -2,7 +2,8 @@
  * @jest-environment ./core/testing/nodeFetchEnvironment.js
  *
  * The profile editor against the local backend's own server and merge, through the app's REST
- * client: every body it sends, what the stored account then holds, and the screen's rules.
+ * client: every body it sends, what the stored account then holds, and the screen's rules; and
+ * a refusal of the backend reaching My Profiles.
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { FastifyInstance } from 'fastify';
@@ -27,6 +28,8 @@ import type { JsonRecord } from '@/local-backend/merge';
 import { buildServer } from '@/local-backend/server';
 import { createStore, type Store } from '@/local-backend/store';
 import { listenOnLoopback } from '@/local-backend/testServer';
+import { MyProfilesScreen } from '../MyProfilesScreen';
+import { TestSafeArea } from '../testing/safeArea';
 import { ProfileEditorScreen, type ProfileEditorScreenProps } from './ProfileEditorScreen';
 
 // Node's own fetch, kept by the test environment (the React Native setup replaces the global).
@@ -44,6 +47,10 @@ jest.mock('@/core/api', () => ({
   api: { updateMe: (patch: MePatch) => (mockSent.push(patch), mockUpdateMe(patch)) },
 }));
 jest.mock('@/platform/linking', () => ({ openAppSettings: jest.fn(async () => undefined) }));
+// The frame draws on the canvas engine, which has no native half under jest.
+jest.mock('@/core/frame/FenkScreen', () => ({
+  FenkScreen: ({ children }: { children: React.ReactNode }) => children,
+}));
 // The emulator's token checks are not needed: a token names its user.
 jest.mock('jwks-rsa', () => jest.fn());
 
@@ -591,5 +598,35 @@ describe('while a write runs', () => {
       'Could not save. Check your connection and try again.',
     );
     expect(screen.getByTestId('profile-role').props.value).toBe('Still typing');
+  });
+});
+
+describe('My Profiles against the backend', () => {
+  it('shows the refusal of a thirteenth profile in the sheet and the header', async () => {
+    const profiles: JsonRecord = {};
+    for (let i = 0; i < 12; i += 1) {
+      profiles[`p_many${String(i).padStart(8, '0')}`] = { kind: 'custom', label: `P${i}` };
+    }
+    store.putAccount(UID, { ...baseAccount(), activeProfileId: 'p_many00000000', profiles });
+    const session = createFakeSessionStore(
+      createFakeAuth({ user: fakeUser({ uid: UID }), profile: await client.getMe() }),
+    );
+    render(
+      <FakeSessionProvider store={session}>
+        <MyProfilesScreen />
+      </FakeSessionProvider>,
+      { wrapper: TestSafeArea },
+    );
+    fireEvent.press(screen.getByTestId('my-profiles-add'));
+    fireEvent.press(screen.getByTestId('add-profile-kind-work'));
+    fireEvent.press(screen.getByTestId('add-profile-create'));
+    await waitFor(() =>
+      expect(screen.queryByTestId('add-profile-error')?.props.children).toBe('At most 12 profiles'),
+    );
+    expect(
+      screen.getByTestId('my-profiles-error', { includeHiddenElements: true }),
+    ).toHaveTextContent('At most 12 profiles');
+    expect(Object.keys(stored().profiles ?? {})).toHaveLength(12);
+    expect(mockRouter.push).not.toHaveBeenCalled();
   });
 });
