@@ -1,6 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PlaceholderScreen } from '../core/PlaceholderScreen';
+import { profilePhotos } from './photos';
+import { ProfileEditorScreen } from './profiles/ProfileEditorScreen';
 
 /** The profile id of the route, or the empty text when it has none. */
 export function profileIdParam(value: string | string[] | undefined): string {
@@ -11,5 +12,5 @@ export function profileIdParam(value: string | string[] | undefined): string {
 /** The screen of /profile/{id}: hands the route's profile id to the profile editor. */
 export function ProfileEditorRoute() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
-  return <PlaceholderScreen name="ProfileEditorRoute" detail={profileIdParam(id)} />;
+  return <ProfileEditorScreen profileId={profileIdParam(id)} photosFor={profilePhotos} />;
 }

@@ -152,6 +152,19 @@ describe('account screen and profiles', () => {
     expect(editorInput.contactIds).toEqual(['c_1']);
   });
 
+  it.each([
+    [
+      'a changed contact',
+      { type: 'phone' as const, value: ' 555 ', label: ' ' },
+      { c_1: { type: 'phone', value: '555', label: '' } },
+    ],
+    ['a contact whose value was emptied', { type: 'phone' as const, value: '  ' }, undefined],
+  ])('the editor save with %s open in the form', (_name, input, contacts) => {
+    const patch = editorSavePatch('p_work', editorInput, null, { id: 'c_1', input });
+    expect(patch?.profiles?.p_work).toMatchObject({ label: 'Work', contactIds: ['c_1'] });
+    expect(patch?.contacts).toEqual(contacts);
+  });
+
   it('sends an emptied bio and emptied tag lists as empty values', () => {
     const patch = editorSavePatch('p_work', {
       label: 'W',

@@ -145,12 +145,15 @@ export interface EditorSaveInput extends ProfileTextInput {
 
 /**
  * The profile editor's save. A filled new contact in the contact form is created in the same
- * body and shared at once; a blank one is not sent. Null when the label is blank.
+ * body and shared at once; a blank one is not sent. An existing contact open in the form travels
+ * as its update (label always present), so its pending change is not lost; a blank one is not
+ * sent (the editor keeps "Save" disabled meanwhile). Null when the label is blank.
  */
 export function editorSavePatch(
   profileId: string,
   input: EditorSaveInput,
   newContact?: { id: string; input: ContactInput } | null,
+  editedContact?: { id: string; input: ContactInput } | null,
 ): MePatch | null {
   const label = input.label.trim();
   if (label === '') return null;
@@ -159,6 +162,12 @@ export function editorSavePatch(
   if (newContact && isFilledContact(newContact.input)) {
     if (!contactIds.includes(newContact.id)) contactIds.push(newContact.id);
     patch.contacts = { [newContact.id]: newContactEntry(newContact.input) };
+  }
+  if (editedContact && isFilledContact(editedContact.input)) {
+    patch.contacts = {
+      ...patch.contacts,
+      [editedContact.id]: updatedContactEntry(editedContact.input),
+    };
   }
   return patch;
 }

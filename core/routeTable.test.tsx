@@ -34,10 +34,22 @@ jest.mock('../debug/DebugScenariosScreen', () => {
   return { DebugScenariosScreen: () => <V testID="debug-scenarios" /> };
 });
 
-// The account screens load the account and the blocks; their own tests cover them.
+// The account screens read the session and load the blocks; their own tests cover them.
 jest.mock('../account/AccountScreen', () => {
   const { View: V } = jest.requireActual('react-native');
   return { AccountScreen: () => <V testID="placeholder-AccountScreen" /> };
+});
+jest.mock('../account/MyProfilesScreen', () => {
+  const { View: V } = jest.requireActual('react-native');
+  return { MyProfilesScreen: () => <V testID="placeholder-MyProfilesScreen" /> };
+});
+jest.mock('../account/profiles/ProfileEditorScreen', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return {
+    ProfileEditorScreen: ({ profileId }: { profileId: string }) => (
+      <T testID="profile-editor-id">{profileId}</T>
+    ),
+  };
 });
 jest.mock('../account/BlockedPeopleScreen', () => {
   const { View: V } = jest.requireActual('react-native');
@@ -181,9 +193,7 @@ describe('route table', () => {
 
   it('hands the profile id to the editor', () => {
     renderRouter(routes, { initialUrl: '/profile/p_abc123' });
-    expect(screen.getByTestId('placeholder-ProfileEditorRoute-detail')).toHaveTextContent(
-      'p_abc123',
-    );
+    expect(screen.getByTestId('profile-editor-id')).toHaveTextContent('p_abc123');
   });
 
   it.each(['/blocked', '/profile/p_abc123', '/account'])(

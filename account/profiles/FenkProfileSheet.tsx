@@ -1,17 +1,38 @@
-/** Asks which of the account's profiles to fenk as. */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+/** Asks which of the account's profiles other people see before fenking starts. */
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { Palette, Space } from '@/constants/fenk';
-import { profileList, resolvedActiveId, type AccountDoc } from '@/core/account';
+import { Space } from '@/constants/fenk';
+import { type AccountDoc, profileList, resolvedActiveId } from '@/core/account';
+import { copy } from '@/core/copy';
+import { PrimaryButton } from '@/core/widgets';
+import { FormError } from '../form/FormError';
+import { TextLink } from '../form/TextLink';
+import { KindRow } from './KindRow';
+import { SheetFrame } from './SheetFrame';
 
 export type FenkProfileSheetProps = {
+  /** The signed-in account. */
   profile: AccountDoc | null;
+  /** The fenk-as write is under way. */
   busy: boolean;
   error: string | null;
   onConfirm: (profileId: string) => void;
   onCancel: () => void;
 };
 
+/** The first choice: the active profile, else the first one, else none. */
+function firstChoice(profile: AccountDoc | null): string | null {
+  const list = profileList(profile);
+  const active = resolvedActiveId(profile);
+  return list.find((p) => p.id === active)?.id ?? list[0]?.id ?? null;
+}
+
+/**
+ * The sheet sends nothing itself: it reports the chosen id, and the home screen writes it and
+ * starts fenking. The choice is looked up in the current list on every render, so a reload that
+ * drops the chosen profile leaves nothing chosen.
+ */
 export function FenkProfileSheet({
   profile,
   busy,
@@ -19,50 +40,50 @@ export function FenkProfileSheet({
   onConfirm,
   onCancel,
 }: FenkProfileSheetProps) {
-  const active = resolvedActiveId(profile);
+  const [chosenId, setChosenId] = useState(() => firstChoice(profile));
+  const list = profileList(profile);
+  const chosen = list.find((p) => p.id === chosenId) ?? null;
+
   return (
-    <View style={styles.root} testID="fenk-profile-sheet">
-      <View style={styles.sheet}>
-        {profileList(profile).map((p) => (
-          <Pressable
-            key={p.id}
-            testID={`fenk-as-${p.id}`}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy, selected: p.id === active }}
-            disabled={busy}
-            onPress={() => onConfirm(p.id)}
-            style={styles.row}
-          >
-            <Text style={styles.text}>{p.label}</Text>
-          </Pressable>
-        ))}
-        {error ? <Text style={styles.error}>{error}</Text> : null}
-        <Pressable
+    <SheetFrame
+      testID="fenk-profile-sheet"
+      title={copy.fenkPicker.title}
+      subtitle={copy.fenkPicker.subtitle}
+    >
+      {list.map((p) => (
+        <KindRow
+          key={p.id}
+          testID={`fenk-as-${p.id}`}
+          kind={p.kind}
+          title={p.label}
+          selected={p.id === chosen?.id}
+          disabled={busy}
+          onPress={() => setChosenId(p.id)}
+        />
+      ))}
+      <View style={styles.actions}>
+        <PrimaryButton
+          testID="fenk-as-confirm"
+          label={copy.fenkPicker.confirm(chosen?.label)}
+          busy={busy}
+          disabled={chosen === null}
+          onPress={() => {
+            if (chosen) onConfirm(chosen.id);
+          }}
+        />
+        <FormError testID="fenk-as-error" message={error} />
+        <TextLink
           testID="fenk-as-cancel"
-          accessibilityRole="button"
+          label={copy.fenkPicker.cancel}
+          tone="muted"
+          disabled={busy}
           onPress={onCancel}
-          style={styles.row}
-        >
-          <Text style={styles.text}>Cancel</Text>
-        </Pressable>
+        />
       </View>
-    </View>
+    </SheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: {
-    ...StyleSheet.absoluteFill,
-    justifyContent: 'flex-end',
-    backgroundColor: 'rgba(0,0,0,0.5)',
-  },
-  sheet: { backgroundColor: Palette.surfaceDeep, padding: Space.lg, gap: Space.sm },
-  row: {
-    padding: Space.sm,
-    borderRadius: 12,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: Palette.hairline,
-  },
-  text: { color: Palette.text, fontSize: 16 },
-  error: { color: '#f87171', fontSize: 14 },
+  actions: { marginTop: Space.sm, gap: Space.sm },
 });
