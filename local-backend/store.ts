@@ -219,109 +219,167 @@ function cloneEvent(event: EventRecord): EventRecord {
   return { ...event, venue: { ...event.venue } };
 }
 
-export function createStore(options: { dataFile?: string; now?: () => number } = {}): Store {
-  const now = options.now ?? Date.now;
-  const accounts = new Map<string, JsonRecord>();
-  const documents = new Map<string, Map<string, JsonRecord>>();
-  const files = new Map<string, StoredFile>();
-  const prefillOffers = new Map<string, JsonRecord>();
-  const pushTokens = new Map<string, PushTokenRecord>();
-  const listeners = new Map<string, Set<CollectionListener>>();
-  const identifiers = new Map<string, IdentifierRecord>();
-  const events = new Map<string, EventRecord>();
-  const attendees = new Map<string, Map<string, AttendeeRecord>>();
-  const entries: EntryReport[] = [];
-  const debugRuns = new Map<string, JsonRecord>();
-  let debugStartFailure = false;
-  const coachThreads = new Map<string, CoachMessageRecord[]>();
-  const ENTRY_LIMIT = 1000;
-  let sightings: SightingRecord[] = [];
-  const dayGroups = new Map<string, JsonRecord[]>();
+/** Everything the store holds, in memory. */
+interface StoreState {
+  accounts: Map<string, JsonRecord>;
+  documents: Map<string, Map<string, JsonRecord>>;
+  files: Map<string, StoredFile>;
+  prefillOffers: Map<string, JsonRecord>;
+  pushTokens: Map<string, PushTokenRecord>;
+  identifiers: Map<string, IdentifierRecord>;
+  events: Map<string, EventRecord>;
+  attendees: Map<string, Map<string, AttendeeRecord>>;
+  entries: EntryReport[];
+  debugRuns: Map<string, JsonRecord>;
+  debugStartFailure: boolean;
+  coachThreads: Map<string, CoachMessageRecord[]>;
+  sightings: SightingRecord[];
+  dayGroups: Map<string, JsonRecord[]>;
+}
 
-  function load(file: string): void {
-    if (!existsSync(file)) return;
-    const saved = JSON.parse(readFileSync(file, 'utf8')) as Partial<SavedState>;
-    for (const [uid, a] of Object.entries(saved.accounts ?? {})) accounts.set(uid, cloneJson(a));
-    for (const [c, docs] of Object.entries(saved.documents ?? {})) {
-      documents.set(c, new Map(Object.entries(docs).map(([id, d]) => [id, cloneJson(d)])));
-    }
-    for (const [p, f] of Object.entries(saved.files ?? {})) {
-      let data: Buffer;
-      try {
-        data =
-          f.blob !== undefined
-            ? readFileSync(join(filesDir(file), f.blob))
-            : Buffer.from(f.base64 ?? '', 'base64');
-      } catch {
-        continue;
-      }
-      files.set(p, {
-        contentType: f.contentType,
-        data,
-        downloadToken: f.downloadToken,
-        updatedAt: f.updatedAt,
-        generation: f.generation ?? 1,
-      });
-    }
-    for (const [uid, o] of Object.entries(saved.prefillOffers ?? {})) prefillOffers.set(uid, o);
-    for (const [t, r] of Object.entries(saved.pushTokens ?? {})) pushTokens.set(t, r);
-    for (const [i, r] of Object.entries(saved.identifiers ?? {})) identifiers.set(i, r);
-    for (const [id, e] of Object.entries(saved.events ?? {})) events.set(id, e);
-    for (const [id, list] of Object.entries(saved.attendees ?? {})) {
-      attendees.set(id, new Map(Object.entries(list)));
-    }
-    entries.push(...(saved.entries ?? []));
-    for (const [uid, list] of Object.entries(saved.coachThreads ?? {})) {
-      coachThreads.set(
-        uid,
-        list.map((m) => ({ ...m })),
-      );
-    }
-    sightings = [...(saved.sightings ?? [])];
-    for (const [uid, g] of Object.entries(saved.dayGroups ?? {})) dayGroups.set(uid, cloneJson(g));
-    for (const [uid, run] of Object.entries(saved.debugRuns ?? {})) debugRuns.set(uid, run);
+const ENTRY_LIMIT = 1000;
+
+function emptyState(): StoreState {
+  return {
+    accounts: new Map(),
+    documents: new Map(),
+    files: new Map(),
+    prefillOffers: new Map(),
+    pushTokens: new Map(),
+    identifiers: new Map(),
+    events: new Map(),
+    attendees: new Map(),
+    entries: [],
+    debugRuns: new Map(),
+    debugStartFailure: false,
+    coachThreads: new Map(),
+    sightings: [],
+    dayGroups: new Map(),
+  };
+}
+
+/** Empties the state in place; the switch for the next scenario start is disarmed too. */
+function clearState(state: StoreState): void {
+  state.accounts.clear();
+  state.documents.clear();
+  state.files.clear();
+  state.prefillOffers.clear();
+  state.pushTokens.clear();
+  state.identifiers.clear();
+  state.events.clear();
+  state.attendees.clear();
+  state.entries.length = 0;
+  state.coachThreads.clear();
+  state.sightings = [];
+  state.dayGroups.clear();
+  state.debugRuns.clear();
+  state.debugStartFailure = false;
+}
+
+const filesDir = (file: string) => `${file}.files`;
+
+/** Reads a data file into the state; a file's bytes that cannot be read leave that file out. */
+function loadState(state: StoreState, file: string): void {
+  if (!existsSync(file)) return;
+  const saved = JSON.parse(readFileSync(file, 'utf8')) as Partial<SavedState>;
+  for (const [uid, a] of Object.entries(saved.accounts ?? {})) {
+    state.accounts.set(uid, cloneJson(a));
   }
+  for (const [c, docs] of Object.entries(saved.documents ?? {})) {
+    state.documents.set(c, new Map(Object.entries(docs).map(([id, d]) => [id, cloneJson(d)])));
+  }
+  for (const [p, f] of Object.entries(saved.files ?? {})) {
+    let data: Buffer;
+    try {
+      data =
+        f.blob !== undefined
+          ? readFileSync(join(filesDir(file), f.blob))
+          : Buffer.from(f.base64 ?? '', 'base64');
+    } catch {
+      continue;
+    }
+    state.files.set(p, {
+      contentType: f.contentType,
+      data,
+      downloadToken: f.downloadToken,
+      updatedAt: f.updatedAt,
+      generation: f.generation ?? 1,
+    });
+  }
+  for (const [uid, o] of Object.entries(saved.prefillOffers ?? {})) state.prefillOffers.set(uid, o);
+  for (const [t, r] of Object.entries(saved.pushTokens ?? {})) state.pushTokens.set(t, r);
+  for (const [i, r] of Object.entries(saved.identifiers ?? {})) state.identifiers.set(i, r);
+  for (const [id, e] of Object.entries(saved.events ?? {})) state.events.set(id, e);
+  for (const [id, list] of Object.entries(saved.attendees ?? {})) {
+    state.attendees.set(id, new Map(Object.entries(list)));
+  }
+  state.entries.push(...(saved.entries ?? []));
+  for (const [uid, list] of Object.entries(saved.coachThreads ?? {})) {
+    state.coachThreads.set(
+      uid,
+      list.map((m) => ({ ...m })),
+    );
+  }
+  state.sightings = [...(saved.sightings ?? [])];
+  for (const [uid, g] of Object.entries(saved.dayGroups ?? {})) {
+    state.dayGroups.set(uid, cloneJson(g));
+  }
+  for (const [uid, run] of Object.entries(saved.debugRuns ?? {})) state.debugRuns.set(uid, run);
+}
 
-  const filesDir = (file: string) => `${file}.files`;
+/** The state as the data file holds it; file bytes are named, not included. */
+function snapshotState(state: StoreState): SavedState {
+  return {
+    accounts: Object.fromEntries(state.accounts),
+    documents: Object.fromEntries(
+      [...state.documents].map(([c, docs]) => [c, Object.fromEntries(docs)]),
+    ),
+    files: Object.fromEntries(
+      [...state.files].map(([p, f]) => [
+        p,
+        {
+          contentType: f.contentType,
+          blob: blobName(p),
+          downloadToken: f.downloadToken,
+          updatedAt: f.updatedAt,
+          generation: f.generation,
+        },
+      ]),
+    ),
+    prefillOffers: Object.fromEntries(state.prefillOffers),
+    pushTokens: Object.fromEntries(state.pushTokens),
+    identifiers: Object.fromEntries(state.identifiers),
+    events: Object.fromEntries(state.events),
+    attendees: Object.fromEntries(
+      [...state.attendees].map(([id, m]) => [id, Object.fromEntries(m)]),
+    ),
+    entries: state.entries,
+    coachThreads: Object.fromEntries(state.coachThreads),
+    sightings: state.sightings,
+    dayGroups: Object.fromEntries(state.dayGroups),
+    debugRuns: Object.fromEntries(state.debugRuns),
+  };
+}
+
+/** Writing the state to the data file (when there is one), and each file's bytes beside it. */
+interface Persistence {
+  /** Writes the state soon, once for a burst of changes. */
+  save(): void;
+  saveBlob(path: string, data: Buffer): void;
+  /** Empties the files folder, after the writes before it. */
+  clearBlobs(): void;
+  flush(): Promise<void>;
+}
+
+function createPersistence(dataFile: string | undefined, snapshot: () => SavedState): Persistence {
   // Writes run one after another; a change during a write is picked up by the next one.
   let writing: Promise<void> = Promise.resolve();
   let timer: ReturnType<typeof setTimeout> | null = null;
   let writeFailed = false;
 
-  function snapshot(): SavedState {
-    return {
-      accounts: Object.fromEntries(accounts),
-      documents: Object.fromEntries(
-        [...documents].map(([c, docs]) => [c, Object.fromEntries(docs)]),
-      ),
-      files: Object.fromEntries(
-        [...files].map(([p, f]) => [
-          p,
-          {
-            contentType: f.contentType,
-            blob: blobName(p),
-            downloadToken: f.downloadToken,
-            updatedAt: f.updatedAt,
-            generation: f.generation,
-          },
-        ]),
-      ),
-      prefillOffers: Object.fromEntries(prefillOffers),
-      pushTokens: Object.fromEntries(pushTokens),
-      identifiers: Object.fromEntries(identifiers),
-      events: Object.fromEntries(events),
-      attendees: Object.fromEntries([...attendees].map(([id, m]) => [id, Object.fromEntries(m)])),
-      entries,
-      coachThreads: Object.fromEntries(coachThreads),
-      sightings,
-      dayGroups: Object.fromEntries(dayGroups),
-      debugRuns: Object.fromEntries(debugRuns),
-    };
-  }
-
   /** Queues `job` after the writes before it; a failure is reported once and the next write tries again. */
   function queue(job: (file: string) => Promise<void>): Promise<void> {
-    const file = options.dataFile;
+    const file = dataFile;
     if (!file) return writing;
     writing = writing.then(() =>
       job(file).then(
@@ -348,20 +406,33 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
     });
   }
 
-  /** Writes the state soon, once for a burst of changes. */
-  function save(): void {
-    if (!options.dataFile || timer) return;
-    timer = setTimeout(() => void writeState(), SAVE_DELAY_MS);
-    timer.unref?.();
-  }
+  return {
+    save() {
+      if (!dataFile || timer) return;
+      timer = setTimeout(() => void writeState(), SAVE_DELAY_MS);
+      timer.unref?.();
+    },
+    saveBlob(path, data) {
+      void queue(async (file) => {
+        const tmp = join(filesDir(file), `${blobName(path)}.tmp`);
+        await writeFile(tmp, data);
+        await rename(tmp, join(filesDir(file), blobName(path)));
+      });
+    },
+    clearBlobs() {
+      void queue(async (file) => {
+        await rm(filesDir(file), { recursive: true, force: true });
+        mkdirSync(filesDir(file), { recursive: true });
+      });
+    },
+    flush: () => (timer ? (clearTimeout(timer), writeState()) : writing),
+  };
+}
 
-  function saveBlob(path: string, data: Buffer): void {
-    void queue(async (file) => {
-      const tmp = join(filesDir(file), `${blobName(path)}.tmp`);
-      await writeFile(tmp, data);
-      await rename(tmp, join(filesDir(file), blobName(path)));
-    });
-  }
+/** The documents and their live listeners. */
+function createDocumentOps(state: StoreState, save: () => void) {
+  const { documents } = state;
+  const listeners = new Map<string, Set<CollectionListener>>();
 
   function list(collection: string): DocumentEntry[] {
     const docs = documents.get(collection);
@@ -378,65 +449,10 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
     for (const listener of [...set]) listener(docs);
   }
 
-  if (options.dataFile) {
-    load(options.dataFile);
-    mkdirSync(filesDir(options.dataFile), { recursive: true });
-  }
-
-  return {
-    getAccount: (uid) => {
-      const a = accounts.get(uid);
-      return a ? cloneJson(a) : null;
-    },
-    putAccount: (uid, account) => {
-      accounts.set(uid, cloneJson(account));
-      save();
-    },
-    deleteUser: (uid) => {
-      accounts.delete(uid);
-      prefillOffers.delete(uid);
-      debugRuns.delete(uid);
-      coachThreads.delete(uid);
-      for (const [t, r] of pushTokens) if (r.uid === uid) pushTokens.delete(t);
-      for (const [i, r] of identifiers) if (r.uid === uid) identifiers.delete(i);
-      for (const list of attendees.values()) list.delete(uid);
-      sightings = sightings.filter((r) => r.observerUid !== uid && r.otherUid !== uid);
-      dayGroups.delete(uid);
-      for (const p of [...files.keys()]) if (p.split('/')[1] === uid) files.delete(p);
-      const ownedCodes = new Set<string>();
-      for (const [id, data] of documents.get('fenkCodes') ?? []) {
-        if (data.ownerUid === uid) ownedCodes.add(id);
-      }
-      const changed = new Set<string>();
-      for (const id of ownedCodes) {
-        documents.get('fenkCodes')?.delete(id);
-        changed.add('fenkCodes');
-      }
-      if (documents.get('fenkCodes')?.size === 0) documents.delete('fenkCodes');
-      for (const c of [...documents.keys()]) {
-        const segments = c.split('/');
-        const mine =
-          c.startsWith(`users/${uid}/`) ||
-          (segments[0] === 'fenkCodes' && ownedCodes.has(segments[1]));
-        if (mine) {
-          documents.delete(c);
-          changed.add(c);
-          continue;
-        }
-        // What others were shown of the user: nearby documents and code redemptions.
-        const showsUser =
-          (segments[0] === 'users' && segments[2] === 'nearby') ||
-          (segments[0] === 'fenkCodes' && segments[2] === 'redemptions');
-        const docs = documents.get(c);
-        if (showsUser && docs?.delete(uid)) {
-          if (docs.size === 0) documents.delete(c);
-          changed.add(c);
-        }
-      }
-      save();
-      changed.forEach(notify);
-    },
-
+  const ops: Pick<
+    Store,
+    'listCollection' | 'getDocument' | 'putDocument' | 'deleteDocument' | 'subscribe'
+  > = {
     listCollection: list,
     getDocument: (path) => {
       const at = splitDocPath(path);
@@ -470,7 +486,84 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
         if (set.size === 0) listeners.delete(path);
       };
     },
+  };
+  return { ops, notify };
+}
 
+/**
+ * Removes the user's account and everything of theirs from the state (see `Store.deleteUser`);
+ * answers the collections that changed.
+ */
+function removeUser(state: StoreState, uid: string): Set<string> {
+  const { documents, files } = state;
+  state.accounts.delete(uid);
+  state.prefillOffers.delete(uid);
+  state.debugRuns.delete(uid);
+  state.coachThreads.delete(uid);
+  for (const [t, r] of state.pushTokens) if (r.uid === uid) state.pushTokens.delete(t);
+  for (const [i, r] of state.identifiers) if (r.uid === uid) state.identifiers.delete(i);
+  for (const list of state.attendees.values()) list.delete(uid);
+  state.sightings = state.sightings.filter((r) => r.observerUid !== uid && r.otherUid !== uid);
+  state.dayGroups.delete(uid);
+  for (const p of [...files.keys()]) if (p.split('/')[1] === uid) files.delete(p);
+  const ownedCodes = new Set<string>();
+  for (const [id, data] of documents.get('fenkCodes') ?? []) {
+    if (data.ownerUid === uid) ownedCodes.add(id);
+  }
+  const changed = new Set<string>();
+  for (const id of ownedCodes) {
+    documents.get('fenkCodes')?.delete(id);
+    changed.add('fenkCodes');
+  }
+  if (documents.get('fenkCodes')?.size === 0) documents.delete('fenkCodes');
+  for (const c of [...documents.keys()]) {
+    const segments = c.split('/');
+    const mine =
+      c.startsWith(`users/${uid}/`) || (segments[0] === 'fenkCodes' && ownedCodes.has(segments[1]));
+    if (mine) {
+      documents.delete(c);
+      changed.add(c);
+      continue;
+    }
+    // What others were shown of the user: nearby documents and code redemptions.
+    const showsUser =
+      (segments[0] === 'users' && segments[2] === 'nearby') ||
+      (segments[0] === 'fenkCodes' && segments[2] === 'redemptions');
+    const docs = documents.get(c);
+    if (showsUser && docs?.delete(uid)) {
+      if (docs.size === 0) documents.delete(c);
+      changed.add(c);
+    }
+  }
+  return changed;
+}
+
+/** Accounts, files and prefill offers. */
+function createAccountOps(
+  state: StoreState,
+  persistence: Persistence,
+  now: () => number,
+): Pick<
+  Store,
+  | 'getAccount'
+  | 'putAccount'
+  | 'getFile'
+  | 'putFile'
+  | 'deleteFile'
+  | 'getPrefillOffer'
+  | 'setPrefillOffer'
+> {
+  const { accounts, files, prefillOffers } = state;
+  const { save } = persistence;
+  return {
+    getAccount: (uid) => {
+      const a = accounts.get(uid);
+      return a ? cloneJson(a) : null;
+    },
+    putAccount: (uid, account) => {
+      accounts.set(uid, cloneJson(account));
+      save();
+    },
     getFile: (path) => files.get(path) ?? null,
     putFile: (path, contentType, data) => {
       // The token stays when a file is replaced, so stored links keep working; the generation
@@ -480,21 +573,43 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
       const generation = (previous?.generation ?? 0) + 1;
       const file: StoredFile = { contentType, data, downloadToken, updatedAt: now(), generation };
       files.set(path, file);
-      saveBlob(path, data);
+      persistence.saveBlob(path, data);
       save();
       return file;
     },
     deleteFile: (path) => {
       if (files.delete(path)) save();
     },
-
     getPrefillOffer: (uid) => prefillOffers.get(uid) ?? null,
     setPrefillOffer: (uid, offer) => {
       if (offer) prefillOffers.set(uid, cloneJson(offer));
       else prefillOffers.delete(uid);
       save();
     },
+  };
+}
 
+/** Push tokens, beacon identifiers and the developer scenario runs. */
+function createDeviceOps(
+  state: StoreState,
+  save: () => void,
+): Pick<
+  Store,
+  | 'putPushToken'
+  | 'getPushToken'
+  | 'deletePushToken'
+  | 'listPushTokens'
+  | 'getIdentifier'
+  | 'putIdentifier'
+  | 'pruneIdentifiers'
+  | 'hasLiveIdentifier'
+  | 'getDebugRun'
+  | 'putDebugRun'
+  | 'armDebugStartFailure'
+  | 'takeDebugStartFailure'
+> {
+  const { pushTokens, identifiers, debugRuns } = state;
+  return {
     putPushToken: (token, record) => {
       pushTokens.set(token, record);
       save();
@@ -527,11 +642,11 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
       save();
     },
     armDebugStartFailure: () => {
-      debugStartFailure = true;
+      state.debugStartFailure = true;
     },
     takeDebugStartFailure: () => {
-      const armed = debugStartFailure;
-      debugStartFailure = false;
+      const armed = state.debugStartFailure;
+      state.debugStartFailure = false;
       return armed;
     },
     hasLiveIdentifier: (uid, at) =>
@@ -546,7 +661,25 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
       }
       if (pruned) save();
     },
+  };
+}
 
+/** Events, their attendees and the entry-link reports. */
+function createEventOps(
+  state: StoreState,
+  save: () => void,
+): Pick<
+  Store,
+  | 'getEvent'
+  | 'putEvent'
+  | 'getActiveEvent'
+  | 'getAttendee'
+  | 'putAttendee'
+  | 'addEntry'
+  | 'listEntries'
+> {
+  const { events, attendees, entries } = state;
+  return {
     getEvent: (id) => {
       const event = events.get(id);
       return event ? cloneEvent(event) : null;
@@ -577,7 +710,25 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
       save();
     },
     listEntries: () => entries.map((e) => ({ ...e })),
+  };
+}
 
+/** The coach conversations, the sighting log and the seeded day groups. */
+function createHistoryOps(
+  state: StoreState,
+  save: () => void,
+): Pick<
+  Store,
+  | 'getCoachThread'
+  | 'appendCoachMessage'
+  | 'clearCoachThread'
+  | 'addSighting'
+  | 'listSightings'
+  | 'getDayGroups'
+  | 'setDayGroups'
+> {
+  const { coachThreads, dayGroups } = state;
+  return {
     getCoachThread: (uid) => (coachThreads.get(uid) ?? []).map((m) => ({ ...m })),
     appendCoachMessage: (uid, message) => {
       let list = coachThreads.get(uid);
@@ -591,7 +742,8 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
 
     addSighting: (record) => {
       const horizon = record.at - SIGHTING_LOG_MS;
-      sightings = sightings.filter((r) => r.at >= horizon);
+      const sightings = state.sightings.filter((r) => r.at >= horizon);
+      state.sightings = sightings;
       const copy = { ...record, location: record.location ? { ...record.location } : null };
       // Kept in time order, also when the clock was moved back.
       let at = sightings.length;
@@ -600,7 +752,7 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
       save();
     },
     listSightings: (observerUid, sinceMs) =>
-      sightings
+      state.sightings
         .filter((r) => r.observerUid === observerUid && r.at >= sinceMs)
         .map((r) => ({ ...r, location: r.location ? { ...r.location } : null })),
 
@@ -613,31 +765,41 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
       else dayGroups.delete(uid);
       save();
     },
+  };
+}
+
+export function createStore(options: { dataFile?: string; now?: () => number } = {}): Store {
+  const now = options.now ?? Date.now;
+  const state = emptyState();
+  const persistence = createPersistence(options.dataFile, () => snapshotState(state));
+  const { save } = persistence;
+  const documents = createDocumentOps(state, save);
+
+  if (options.dataFile) {
+    loadState(state, options.dataFile);
+    mkdirSync(filesDir(options.dataFile), { recursive: true });
+  }
+
+  return {
+    ...createAccountOps(state, persistence, now),
+    deleteUser: (uid) => {
+      const changed = removeUser(state, uid);
+      save();
+      changed.forEach(documents.notify);
+    },
+    ...documents.ops,
+    ...createDeviceOps(state, save),
+    ...createEventOps(state, save),
+    ...createHistoryOps(state, save),
 
     reset: () => {
-      const collections = [...documents.keys()];
-      accounts.clear();
-      documents.clear();
-      files.clear();
-      prefillOffers.clear();
-      pushTokens.clear();
-      identifiers.clear();
-      events.clear();
-      attendees.clear();
-      entries.length = 0;
-      coachThreads.clear();
-      sightings = [];
-      dayGroups.clear();
-      debugRuns.clear();
-      debugStartFailure = false;
-      void queue(async (file) => {
-        await rm(filesDir(file), { recursive: true, force: true });
-        mkdirSync(filesDir(file), { recursive: true });
-      });
+      const collections = [...state.documents.keys()];
+      clearState(state);
+      persistence.clearBlobs();
       save();
-      collections.forEach(notify);
+      collections.forEach(documents.notify);
     },
 
-    flush: () => (timer ? (clearTimeout(timer), writeState()) : writing),
+    flush: persistence.flush,
   };
 }

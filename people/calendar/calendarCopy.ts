@@ -1,4 +1,5 @@
 /** Every text of the calendar screen and its rows. */
+import { MONTH_NAMES } from '@/core/calendarText';
 
 export const calendarCopy = {
   title: 'Calendar',
@@ -37,17 +38,4 @@ export const calendarCopy = {
   loadFailed: 'Could not load your calendar',
 } as const;
 
-export const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
+export { MONTH_NAMES };
