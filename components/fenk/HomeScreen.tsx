@@ -1,5 +1,5 @@
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CoachView } from '@/coach/CoachView';
 import { hiddenBehindSheet } from '@/codes';
@@ -35,6 +35,22 @@ function circle(cx: number, cy: number, r: number) {
   };
 }
 
+/**
+ * In the browser a button is activated from the keyboard (and by assistive tools through it):
+ * Enter or Space on the focused circle, the web's form of its accessibility activation.
+ */
+function webActivation(run: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    focusable: true,
+    onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault?.();
+      run();
+    },
+  };
+}
+
 /** The invisible centre circle: a double tap, or its accessibility activation, saves everyone. */
 function SaveEveryoneCircle({ model }: { model: HomeScreenModel }) {
   const { cx, cy, R } = model.geometry;
@@ -53,6 +69,7 @@ function SaveEveryoneCircle({ model }: { model: HomeScreenModel }) {
         accessibilityLabel={homeCopy.saveEveryone}
         accessibilityActions={[{ name: 'activate' }]}
         onAccessibilityAction={() => model.controller.handleSaveAll()}
+        {...webActivation(() => model.controller.handleSaveAll())}
         style={circle(cx, cy, DRAG_SAVE_RATIO * R)}
       />
     </GestureDetector>
