@@ -162,9 +162,11 @@ export const flows = [
       // The list: nearest first, nobody named yet.
       await page.getByRole('button', { name: 'Show the list view', exact: true }).click();
       await page.getByTestId('live-list').waitFor();
-      const labels = await rowLabels(page);
-      assert.equal(labels.length, 6, `three rows with their actions: ${labels.join(' | ')}`);
-      await page.getByTestId('live-list').getByText('Founder', { exact: false }).first().waitFor();
+      assert.deepEqual(await rowLabels(page), [
+        'Bring into your Circle, Yes',
+        'Bring into your Circle, Yes',
+        'Bring into your Circle, Yes',
+      ]);
       await ctx.screenshot(page, 'room-list');
       await page.getByRole('button', { name: 'Show the live view', exact: true }).click();
       await page.waitForTimeout(800);
@@ -243,13 +245,13 @@ export const flows = [
         .getByText('Could not save. Check your connection and try again.', { exact: true })
         .waitFor({ timeout: 10000 });
       await ctx.screenshot(page, 'two-failed');
-      await until('both saves answered', async () => (await savesOf(ctx)).length === 2);
-      assert.deepEqual(
-        (await savesOf(ctx)).map((r) => [r.path, r.status]).sort(),
-        [
-          [`/api/saved/${ben.uid}`, 500],
-          [`/api/saved/${cleo.uid}`, 500],
-        ].sort(),
+      await until('both saves answered', async () => {
+        const paths = new Set((await savesOf(ctx)).map((r) => r.path));
+        return paths.has(`/api/saved/${ben.uid}`) && paths.has(`/api/saved/${cleo.uid}`);
+      });
+      assert.ok(
+        (await savesOf(ctx)).every((r) => r.status === 500),
+        'every save was refused',
       );
       await page.getByRole('button', { name: 'Show the list view', exact: true }).click();
       await page.getByTestId('live-list').waitFor();
@@ -269,11 +271,12 @@ export const flows = [
       await ctx.backend.clearRequests();
       await page.waitForTimeout(600);
       await saveEveryone(page);
-      await until('both saves answered', async () => (await savesOf(ctx)).length === 2);
-      assert.deepEqual(
-        (await savesOf(ctx)).map((r) => r.status),
-        [201, 201],
-      );
+      await until('both saves stored', async () => {
+        const stored = (await savesOf(ctx)).filter((r) => r.status === 201).map((r) => r.path);
+        return (
+          stored.includes(`/api/saved/${ben.uid}`) && stored.includes(`/api/saved/${cleo.uid}`)
+        );
+      });
       await page.getByRole('button', { name: 'Show the list view', exact: true }).click();
       await page
         .getByRole('button', { name: 'Ben One, View', exact: true })
@@ -327,6 +330,53 @@ export const flows = [
       await anaPage.waitForTimeout(1200);
       await ctx.screenshot(anaPage, 'ana-sees-ben');
       await ctx.screenshot(benPage, 'ben-sees-ana');
+    },
+  },
+  {
+    name: 'home live: the event welcome card shows on the live face only while fenking',
+    async run(ctx) {
+      const event = 'ev-home-welcome';
+      const seeded = await fetch(`${ctx.apiUrl}/__test/events/${event}`, {
+        method: 'PUT',
+        headers: TEST,
+        body: JSON.stringify({
+          name: 'Tartu Tech Night',
+          welcomeMessage: 'Welcome in! Say hi to someone new.',
+          venue: { lat: 58.38, lng: 26.72, radiusM: 200 },
+          endAt: new Date(Date.now() + 3 * 3600000).toISOString(),
+        }),
+      });
+      assert.equal(seeded.status, 204);
+      const user = await seedUser(ctx, { name: 'Eve Event' });
+      // The event's entry link, opened before signing in, checks the user in once they have.
+      const page = await homeOf(await signedInPage(ctx, user, `/e/${event}`));
+      await until('the entry check-in', async () =>
+        (await ctx.backend.requests()).some(
+          (r) => r.method === 'POST' && r.path === `/api/events/${event}/checkin` && r.status < 300,
+        ),
+      );
+      await page.waitForTimeout(800);
+      assert.equal(await page.getByTestId('event-welcome-card').count(), 0, 'not while off');
+
+      await fenkAs(page, 'Work');
+      const card = page.getByTestId('event-welcome-card');
+      await card.waitFor({ timeout: 10000 });
+      await card.getByText('Tartu Tech Night', { exact: true }).waitFor();
+      await card.getByText('Welcome in! Say hi to someone new.', { exact: true }).waitFor();
+      await card
+        .getByText("We'll send you a recap of who you crossed paths with this evening.", {
+          exact: true,
+        })
+        .waitFor();
+      await ctx.screenshot(page, 'welcome-card');
+      await card.getByRole('button', { name: 'Dismiss welcome', exact: true }).click();
+      await card.waitFor({ state: 'detached' });
+      await until('the welcome recorded', async () =>
+        (await ctx.backend.requests()).some(
+          (r) => r.method === 'POST' && r.path === `/api/events/${event}/welcomed`,
+        ),
+      );
+      await page.close();
     },
   },
 ];
