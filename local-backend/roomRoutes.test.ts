@@ -238,14 +238,41 @@ describe('POST /api/saved/{uid} through the REST client', () => {
 });
 
 describe('two browsers in the room', () => {
+  // Every timer of the simulated radios, cleared when the test ends: nothing may reach the
+  // backend while it closes.
+  const handles = new Set<ReturnType<typeof setTimeout>>();
+  const timers = {
+    setTimeout: (run: () => void, ms: number) => {
+      const handle = setTimeout(() => {
+        handles.delete(handle);
+        run();
+      }, ms);
+      handles.add(handle);
+      return handle;
+    },
+    clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    setInterval: (run: () => void, ms: number) => {
+      const handle = setInterval(run, ms);
+      handles.add(handle);
+      return handle;
+    },
+    clearInterval: (handle: unknown) => clearInterval(handle as ReturnType<typeof setInterval>),
+  };
+  afterEach(async () => {
+    for (const handle of handles) clearTimeout(handle);
+    handles.clear();
+    // Requests already on their way settle before the backend closes.
+    await new Promise((r) => setTimeout(r, 300));
+  });
+
   function browserPhone(user: TestUser) {
     const client = roomClient(user);
-    const remote = createRemoteRoom(client, { pollMs: 200, reportMs: 100 });
+    const remote = createRemoteRoom(client, { pollMs: 200, reportMs: 100, timers });
     const hub = createSightingsHub({ now: () => Date.now() });
     const engine: BeaconEngine = createBeaconEngine({
       api: restClient(user),
       createCentral: remote.createCentral,
-      peripheral: createAndroidAdvertiser(createRoomPeripheral(client), {
+      peripheral: createAndroidAdvertiser(createRoomPeripheral(client, { timers }), {
         sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
         warn: () => undefined,
       }),
