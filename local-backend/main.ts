@@ -2,16 +2,19 @@
  * Runs the local development backend:
  *   tsx local-backend/main.ts [--port 8787] [--auth-port 9099] [--no-emulator]
  *     [--project demo-fenk] [--origin http://127.0.0.1:8081 ...] [--data-file state.json]
- *     [--web-origin http://127.0.0.1:8081] [--emulator-data .local-data/auth]
+ *     [--web-origin http://127.0.0.1:8081] [--emulator-data .local-data/auth] [--demo-room]
  * The web origin is where connect-code links point; without it the request's allowed Origin,
  * else the first --origin, is used.
  * By default it also starts the authentication emulator and stops it again on exit; with
- * --emulator-data its users are kept in that folder across restarts.
+ * --emulator-data its users are kept in that folder across restarts. --demo-room places five demo
+ * people and an anonymous phone in the simulated radio room that browser phones hear.
  */
+import { randomUUID } from 'node:crypto';
 import { parseArgs } from 'node:util';
 
 import { createEmulatorAuth } from './auth';
 import { DEFAULT_PROJECT_ID, startAuthEmulator, type RunningEmulator } from './emulator';
+import { seedDemoRoom } from './roomRoutes';
 import { buildServer } from './server';
 import { createStore } from './store';
 
@@ -41,6 +44,7 @@ async function main(): Promise<void> {
       'emulator-data': { type: 'string' },
       'web-origin': { type: 'string', default: process.env.LOCAL_WEB_ORIGIN },
       quiet: { type: 'boolean', default: false },
+      'demo-room': { type: 'boolean', default: false },
     },
   });
   const port = Number(values.port);
@@ -68,6 +72,10 @@ async function main(): Promise<void> {
   const auth = createEmulatorAuth(values.project, `127.0.0.1:${authPort}`);
   const store = createStore({ dataFile: values['data-file'] });
   const app = await buildServer({ store, auth, allowedOrigins: values.origin, webOrigin });
+  if (values['demo-room']) {
+    seedDemoRoom(store, Date.now(), (prefix) => `${prefix}${randomUUID().slice(0, 12)}`);
+    console.log('Demo room: five demo people and an anonymous phone nearby');
+  }
 
   let stopping = false;
   const stop = async (code: number) => {

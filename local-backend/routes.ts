@@ -12,6 +12,7 @@ import { eventRoutes } from './eventRoutes';
 import { fileDownloadRoutes, fileRoutes } from './fileRoutes';
 import { placeholderRoutes } from './placeholderRoutes';
 import { proximityRoutes } from './proximityRoutes';
+import { roomRoutes, roomTestRoutes } from './roomRoutes';
 import { savedRoutes } from './savedRoutes';
 import { stockRoutes } from './stockRoutes';
 import { testRoutes } from './testRoutes';
@@ -32,9 +33,11 @@ export const ROUTE_FAMILIES: readonly RoutePlugin[] = [
   stockRoutes,
   placeholderRoutes,
   debugRoutes,
+  roomRoutes,
   testRoutes,
   blockTestRoutes,
   coachTestRoutes,
   dayTestRoutes,
   debugTestRoutes,
+  roomTestRoutes,
 ];

@@ -2,6 +2,7 @@
 import { resetCoachSwitches } from './coachRoutes';
 import { routePlugin, type FaultSpec } from './context';
 import { eventWire } from './eventRoutes';
+import { resetDevRoom } from './roomRoutes';
 import type { JsonRecord } from './merge';
 import { splitSafePath } from './paths';
 import { eventParamsSchema, faultSchema, prefillOfferSchema, seedEventSchema } from './schemas';
@@ -13,6 +14,7 @@ export const testRoutes = routePlugin('test', (app, ctx) => {
   app.post('/__test/reset', async (_request, reply) => {
     store.reset();
     resetCoachSwitches(ctx);
+    resetDevRoom(ctx);
     limiter.clear();
     faults.length = 0;
     requests.clear();

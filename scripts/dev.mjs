@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // `npm start`: the local development backend (with the authentication emulator) and the app
 // in the browser, together. Ctrl-C stops all of them.
-//   npm start [-- --keep-data]   --keep-data keeps the backend's state in .local-data/
+//   npm start [-- --keep-data] [-- --no-demo-room]
+//   --keep-data keeps the backend's state in .local-data/; --no-demo-room starts without the
+//   demo people the browser's simulated radio hears.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import net from 'node:net';
@@ -132,6 +134,9 @@ if (keepData) {
   // The sign-in accounts are kept too, or nobody could sign in to the kept accounts.
   backendArgs.push('--emulator-data', path.join(root, '.local-data', 'auth'));
 }
+// Five demo people and an anonymous phone in the simulated radio room, so fenking in the browser
+// shows people nearby; `--no-demo-room` leaves the room empty.
+if (!process.argv.includes('--no-demo-room')) backendArgs.push('--demo-room');
 const backend = start(bin('tsx'), backendArgs);
 try {
   await waitForPort(API_PORT, 90000, backend);

@@ -1,23 +1,18 @@
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FenkProfileSheet } from '@/account/profiles/FenkProfileSheet';
 import { CoachView } from '@/coach/CoachView';
-import { FindSomeoneSheet, findCopy, hiddenBehindSheet } from '@/codes';
+import { hiddenBehindSheet } from '@/codes';
 import { DRAG_SAVE_RATIO, PEOPLE_CIRCLE, Space } from '@/constants/fenk';
 import { DEBUG_TOOLS } from '@/core/config';
 import { useFenkScreenInsets } from '@/core/frame';
 import { DebugPanel } from '@/debug/DebugPanel';
-import { DayGroupScreen } from '@/people/dayGroup/DayGroupScreen';
-import { AvatarProfileScreen } from '@/people/profile/AvatarProfileScreen';
 import { AvatarLayer } from './AvatarLayer';
-import { dayPersonToAvatarSpec, metLabel } from './day/dayModel';
 import { DayOverlay } from './day/DayOverlay';
 import { FenkScene } from './FenkScene';
 import { HomeFrame } from './home/HomeFrame';
+import { HomeOverlays } from './home/HomeOverlays';
 import { PeopleEmptyBlock } from './home/PeopleEmptyBlock';
-import { panelRefFor } from './home/panelRef';
 import { useHomeScreen, type HomeScreenModel } from './home/useHomeScreen';
 import { Toast } from './Toast';
 
@@ -27,7 +22,6 @@ const GROUND = '#05030c';
 const homeCopy = {
   saveEveryone: 'Save everyone nearby',
   startFenking: 'Start fenking',
-  connected: 'Connected',
 };
 
 function circle(cx: number, cy: number, r: number) {
@@ -38,6 +32,22 @@ function circle(cx: number, cy: number, r: number) {
     width: 2 * r,
     height: 2 * r,
     borderRadius: r,
+  };
+}
+
+/**
+ * In the browser a button is activated from the keyboard (and by assistive tools through it):
+ * Enter or Space on the focused circle, the web's form of its accessibility activation.
+ */
+function webActivation(run: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    focusable: true,
+    onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault?.();
+      run();
+    },
   };
 }
 
@@ -59,100 +69,10 @@ function SaveEveryoneCircle({ model }: { model: HomeScreenModel }) {
         accessibilityLabel={homeCopy.saveEveryone}
         accessibilityActions={[{ name: 'activate' }]}
         onAccessibilityAction={() => model.controller.handleSaveAll()}
+        {...webActivation(() => model.controller.handleSaveAll())}
         style={circle(cx, cy, DRAG_SAVE_RATIO * R)}
       />
     </GestureDetector>
-  );
-}
-
-/** The profile of a person of the opened day group; the met line is fixed when it opens. */
-function DayPersonProfile({ model }: { model: HomeScreenModel }) {
-  const { state, view, controller: c } = model;
-  const [openedAt] = useState(() => Date.now());
-  const panelRef = useMemo(() => panelRefFor(c.setNotePanel), [c]);
-  if (!view.dayPerson || !view.dayGroup) return null;
-  return (
-    <AvatarProfileScreen
-      avatar={dayPersonToAvatarSpec(view.dayPerson)}
-      metTitle={metLabel(view.dayGroup.endAtMs, openedAt)}
-      metSubtitle={view.dayGroup.eventName ?? ''}
-      saved={view.dayPerson.saved || state.addedUids.includes(view.dayPerson.uid)}
-      busy={state.addBusy}
-      errorText={state.addError}
-      onSave={() => void c.handleDayAdd()}
-      onClose={c.closeDayPerson}
-      onPendingNoteChange={c.onPendingNote}
-      notePanelRef={panelRef}
-    />
-  );
-}
-
-/** The overlays over the frame: the three profiles, the day group, the chooser and the sheet. */
-function Overlays({ model }: { model: HomeScreenModel }) {
-  const { state, view, controller: c } = model;
-  const panelRef = useMemo(() => panelRefFor(c.setNotePanel), [c]);
-  const codePanelRef = useMemo(() => panelRefFor(c.setCodeNotePanel), [c]);
-  return (
-    <>
-      {view.selectedAvatar ? (
-        <AvatarProfileScreen
-          key={view.selectedAvatar.id}
-          avatar={view.selectedAvatar}
-          saved={view.selectedSaved}
-          metSubtitle={view.selectedSaved ? homeCopy.connected : undefined}
-          errorText={state.saveError}
-          initialNote={c.pendingNote()}
-          onSave={() => void c.handleSave()}
-          onClose={c.handleClose}
-          onPendingNoteChange={c.onPendingNote}
-          notePanelRef={panelRef}
-        />
-      ) : null}
-      {view.shownDayGroup && !view.singlePersonGroup ? (
-        <DayGroupScreen
-          key={view.shownDayGroup.id}
-          group={view.shownDayGroup}
-          onSelectPerson={c.chooseDayPerson}
-          onClose={c.closeDayGroup}
-        />
-      ) : null}
-      {view.dayPerson && view.dayGroup ? (
-        <DayPersonProfile key={view.dayPerson.uid} model={model} />
-      ) : null}
-      {state.chooserOpen ? (
-        <FenkProfileSheet
-          profile={model.profile}
-          busy={state.chooserBusy}
-          error={state.chooserError}
-          onConfirm={(id) => void c.fenkAs(id)}
-          onCancel={c.cancelChooser}
-        />
-      ) : null}
-      {state.findSheet ? (
-        <FindSomeoneSheet
-          key={state.findSheet.key}
-          initialView={state.findSheet.view}
-          scanNotice={state.findSheet.notice}
-          onConnected={c.handleCodeConnected}
-          onClose={c.closeFind}
-        />
-      ) : null}
-      {state.codePerson ? (
-        <AvatarProfileScreen
-          key={`code:${state.codePerson.uid}`}
-          avatar={dayPersonToAvatarSpec(state.codePerson)}
-          metTitle={findCopy.profile.metTitle}
-          metSubtitle={findCopy.profile.metSubtitle}
-          saved={state.codePerson.saved || state.addedUids.includes(state.codePerson.uid)}
-          busy={state.addBusy}
-          errorText={state.addError}
-          onSave={() => void c.handleCodeAdd()}
-          onClose={c.closeCodePerson}
-          onPendingNoteChange={c.onCodePendingNote}
-          notePanelRef={codePanelRef}
-        />
-      ) : null}
-    </>
   );
 }
 
@@ -238,7 +158,7 @@ export function HomeScreen() {
           />
         ) : null}
       </View>
-      <Overlays model={model} />
+      <HomeOverlays model={model} />
       {/* The phase on show, for tests; a point in the top corner, above the home screen's layers. */}
       <Text
         style={styles.phase}

@@ -4,6 +4,7 @@ import { makeMutable, useSharedValue } from 'react-native-reanimated';
 import { useCoachScene } from '@/coach/CoachView';
 import { accentFor, timeAngle } from '@/components/fenk/day/dayRingGeometry';
 import type { AvatarPositions } from '@/components/fenk/avatarPosition';
+import { AvatarLayer } from '@/components/fenk/AvatarLayer';
 import { useDragController } from '@/components/fenk/dragController';
 import { FenkScene } from '@/components/fenk/FenkScene';
 import { useMountedPhases, useScenePhases } from '@/components/fenk/scenePhase';
@@ -13,7 +14,8 @@ import type { GalleryViewProps } from './sceneViews';
 
 /**
  * The whole home scene on the `tab` phase, with `avatars` sample people standing still on their
- * rings, `groups` sample day groups, fenking at the `live` weight; a frozen `clock` pauses it.
+ * rings (their tokens on the avatar layer above it), `groups` sample day groups, fenking at the
+ * `live` weight; a frozen `clock` pauses it.
  */
 export function SceneView({ width, height, cx, cy, R, live, inputs }: GalleryViewProps) {
   const controller = useDragController(cx, cy, R);
@@ -36,20 +38,31 @@ export function SceneView({ width, height, cx, cy, R, live, inputs }: GalleryVie
   );
   const dayAngles = useMemo(() => samples.map((s) => timeAngle(s.minutes)), [samples]);
   return (
-    <FenkScene
-      paused={inputs.clock !== null}
-      width={width}
-      height={height}
-      controller={controller}
-      fenking={live}
-      listView={listView}
-      phases={phases}
-      mounted={mounted}
-      coach={coach}
-      avatars={avatars}
-      positions={positions}
-      dayGroups={dayGroups}
-      dayAngles={dayAngles}
-    />
+    <>
+      <FenkScene
+        paused={inputs.clock !== null}
+        width={width}
+        height={height}
+        controller={controller}
+        fenking={live}
+        listView={listView}
+        phases={phases}
+        mounted={mounted}
+        coach={coach}
+        avatars={avatars}
+        positions={positions}
+        dayGroups={dayGroups}
+        dayAngles={dayAngles}
+      />
+      {avatars.length > 0 ? (
+        <AvatarLayer
+          avatars={avatars}
+          controller={controller}
+          onSelect={() => undefined}
+          visible={inputs.tab === 'live'}
+          positions={positions}
+        />
+      ) : null}
+    </>
   );
 }

@@ -1,5 +1,6 @@
 import { type ReactNode, useMemo } from 'react';
-import { useSharedValue } from 'react-native-reanimated';
+import { Circle } from '@shopify/react-native-skia';
+import { useDerivedValue, useSharedValue } from 'react-native-reanimated';
 
 import { accentFor, timeAngle } from '@/components/fenk/day/dayRingGeometry';
 import { CoachCircle } from '@/components/fenk/CoachCircle';
@@ -10,6 +11,7 @@ import { IntroBlobs } from '@/components/fenk/IntroBlobs';
 import { MorphOrb } from '@/components/fenk/MorphOrb';
 import { PeopleCircle } from '@/components/fenk/PeopleCircle';
 import { RadialWaves } from '@/components/fenk/RadialWaves';
+import { ACCENT_PALETTE } from '@/core/nearby';
 import type { SceneValue } from '@/components/fenk/useSceneClock';
 import { type GalleryInputs, sampleGroupMinutes } from './galleryInputs';
 import { SceneView } from './SceneView';
@@ -59,6 +61,30 @@ function DayRingView({ cx, cy, R, clock, hub, inputs }: GalleryViewProps) {
   return <DayRing cx={cx} cy={cy} R={R} clock={clock} hub={hub} groups={groups} angles={angles} />;
 }
 
+const CIRCLE_COUNT = 30;
+
+/** One circle going round the centre with the clock. */
+function OrbitingCircle({ cx, cy, R, clock, index }: GalleryViewProps & { index: number }) {
+  const radius = (0.2 + (0.4 * ((index * 7) % CIRCLE_COUNT)) / CIRCLE_COUNT) * R;
+  const start = (index * 2 * Math.PI) / CIRCLE_COUNT;
+  const x = useDerivedValue(() => cx + Math.cos(start + clock.value / 4000) * radius);
+  const y = useDerivedValue(() => cy + Math.sin(start + clock.value / 4000) * radius);
+  return (
+    <Circle cx={x} cy={y} r={0.04 * R} color={ACCENT_PALETTE[index % ACCENT_PALETTE.length]} />
+  );
+}
+
+/** The baseline of the crowd benchmark: a bare canvas of 30 circles moving with the clock. */
+function CirclesView(props: GalleryViewProps) {
+  return (
+    <>
+      {Array.from({ length: CIRCLE_COUNT }, (_, index) => (
+        <OrbitingCircle key={index} {...props} index={index} />
+      ))}
+    </>
+  );
+}
+
 /** The scene layers of the home screen, one per view name. */
 export const SCENE_VIEWS: Record<string, GalleryEntry> = {
   radialWaves: onCanvas(({ cx, cy, R, clock }) => (
@@ -91,4 +117,5 @@ export const SCENE_VIEWS: Record<string, GalleryEntry> = {
   orb: onCanvas(OrbView),
   coachOrb: onCanvas(CoachOrbView),
   scene: { kind: 'screen', render: SceneView },
+  circles: onCanvas(CirclesView),
 };

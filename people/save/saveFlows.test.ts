@@ -62,6 +62,10 @@ function live(note: PendingNote = { text: 'hi' }, flush = async () => flushed) {
     markSaved: log('mark'),
     unmarkSaved: log('unmark'),
     commitSave: log('commitSave'),
+    unsentFor: jest.fn(() => null),
+    keepOpenUnsaved: jest.fn(
+      (n: PendingNote, text: string) => void calls.push(`open ${JSON.stringify(n)} ${text}`),
+    ),
   };
   return { calls, ops: liveOps, flow: createLiveSave(liveOps) };
 }
@@ -121,11 +125,19 @@ describe('createLiveSave', () => {
     gate.resolve(flushed);
   });
 
-  it('does not celebrate a local sighting and keeps its note', async () => {
+  it('skips the calendar hand-off when the save failed before it', async () => {
+    const { flow, ops, calls } = live({ plannedDate: date }, async () => failed);
+    await flow.save(person('u-1'));
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(ops.openPlannedDateInCalendar).not.toHaveBeenCalled();
+    expect(calls).toContain(`keep u-1 ${JSON.stringify({ plannedDate: date })}`);
+  });
+
+  it('does not celebrate a local sighting: its profile stays open with the line and the note', async () => {
     const { flow, calls } = live();
     await flow.save(person('sighting:abc'));
     expect(calls).toEqual([
-      "toast Can't save yet: this person hasn't been identified. Stay nearby and try again.",
+      `open {"text":"hi"} Can't save yet: this person hasn't been identified. Stay nearby and try again.`,
     ]);
   });
 
@@ -151,7 +163,7 @@ describe('createLiveSave', () => {
     expect(ops.flushPendingNote).toHaveBeenLastCalledWith('u-3', { text: 'last report' });
   });
 
-  it.each<[string, AvatarSpec[], AvatarSpec | null, string[]]>([
+  it.each<[string, AvatarSpec[], string | null, string[]]>([
     [
       'nobody new',
       [person('u-1', { saved: true }), person('sighting:x')],
@@ -159,19 +171,23 @@ describe('createLiveSave', () => {
       ['toast Nobody new to save 2000'],
     ],
     ['one target', [person('u-1'), person('u-2', { saved: true })], null, ['select u-1']],
-    ['a selection', [person('u-1'), person('u-2')], person('u-1'), []],
+    ['a selection', [person('u-1'), person('u-2')], 'u-1', []],
+    ['a selection no longer shown', [person('u-1'), person('u-2')], 'u-9', []],
   ])('save-everyone with %s', async (_case, avatars, selected, want) => {
     const { flow, calls } = live();
     await flow.saveEveryone(avatars, selected);
     expect(calls).toEqual(want);
   });
 
-  it('save-everyone saves each target with an empty note, celebrating once', async () => {
+  it('save-everyone saves each target with what a failed save left unsent, celebrating once', async () => {
     const { flow, calls, ops } = live({ plannedDate: date });
+    ops.unsentFor = jest.fn((uid: string) =>
+      uid === 'u-2' ? { text: 'kept', plannedDate: date } : null,
+    );
     await flow.saveEveryone([person('u-1'), person('u-2')], null);
     expect(calls.filter((c) => c === 'celebrate')).toHaveLength(1);
     expect(ops.flushPendingNote).toHaveBeenCalledWith('u-1', {});
-    expect(ops.flushPendingNote).toHaveBeenCalledWith('u-2', {});
+    expect(ops.flushPendingNote).toHaveBeenCalledWith('u-2', { text: 'kept', plannedDate: date });
     await jest.advanceTimersByTimeAsync(1000);
     expect(ops.openPlannedDateInCalendar).not.toHaveBeenCalled();
   });

@@ -56,6 +56,13 @@ export interface LiveSaveOps extends SaveNoteOps {
   markSaved(uid: string): void;
   unmarkSaved(uid: string): void;
   commitSave(): void;
+  /** The note a failed save of `uid` left unsent, if any. */
+  unsentFor(uid: string): PendingNote | null;
+  /**
+   * A save that cannot be made yet (a person known only as a local sighting): the profile stays
+   * open with `errorText` and keeps `note`.
+   */
+  keepOpenUnsaved(note: PendingNote, errorText: string): void;
   setTimer?(run: () => void, ms: number): unknown;
 }
 
@@ -88,15 +95,21 @@ function settleSaved(
 export interface LiveSave {
   /** Saves the selected live person; ignored without one or while a save collects its note. */
   save(avatar: AvatarSpec | null): Promise<void>;
-  /** The double tap on the centre; ignored while a person is selected or a save collects. */
-  saveEveryone(avatars: readonly AvatarSpec[], selected: AvatarSpec | null): Promise<void>;
+  /**
+   * The double tap on the centre; ignored while a person is selected (shown or not) or a save
+   * collects its note.
+   */
+  saveEveryone(avatars: readonly AvatarSpec[], selectedId: string | null): Promise<void>;
 }
 
 export function createLiveSave(ops: LiveSaveOps): LiveSave {
   const setTimer = ops.setTimer ?? ((run: () => void, ms: number) => setTimeout(run, ms));
   let collecting = false;
 
-  /** Stores one save in the background; `began` is when its celebration started. */
+  /**
+   * Stores one save in the background. With `handOff`, a planned date opens in the calendar
+   * editor while the orb holds its peak, unless the save failed before then.
+   */
   async function persist(avatar: AvatarSpec, note: PendingNote, handOff: boolean): Promise<void> {
     const uid = avatar.id;
     if (!shouldPersistSave(uid)) {
@@ -104,12 +117,12 @@ export function createLiveSave(ops: LiveSaveOps): LiveSave {
       return;
     }
     ops.markSaved(uid);
+    let failed = false;
     if (handOff && note.plannedDate) {
       const plannedDate = note.plannedDate;
-      setTimer(
-        () => void ops.openPlannedDateInCalendar(plannedDate, avatar.name),
-        CALENDAR_HANDOFF_DELAY_MS,
-      );
+      setTimer(() => {
+        if (!failed) void ops.openPlannedDateInCalendar(plannedDate, avatar.name);
+      }, CALENDAR_HANDOFF_DELAY_MS);
     }
     let result: NoteFlushResult;
     try {
@@ -119,6 +132,7 @@ export function createLiveSave(ops: LiveSaveOps): LiveSave {
       result = { kind: 'save_failed', message: String(error) };
     }
     if (result.kind === 'save_failed') {
+      failed = true;
       ops.unmarkSaved(uid);
       ops.keepUnsent(uid, note);
       ops.showToast(saveCopy.saveFailed);
@@ -137,8 +151,8 @@ export function createLiveSave(ops: LiveSaveOps): LiveSave {
       collecting = false;
     }
     if (avatar.id.startsWith(SIGHTING_ID_PREFIX)) {
-      // Not identified yet: no celebration; the note stays with the composer's caller.
-      ops.showToast(saveCopy.notIdentified);
+      // Not identified yet: nothing could be stored, so nothing is celebrated.
+      ops.keepOpenUnsaved(note, saveCopy.notIdentified);
       return;
     }
     ops.resetReport();
@@ -150,15 +164,18 @@ export function createLiveSave(ops: LiveSaveOps): LiveSave {
 
   async function saveEveryone(
     avatars: readonly AvatarSpec[],
-    selected: AvatarSpec | null,
+    selectedId: string | null,
   ): Promise<void> {
-    if (selected || collecting) return;
+    if (selectedId !== null || collecting) return;
     const targets = bulkSaveTargets(avatars);
     if (targets.length === 0) return ops.showToast(saveCopy.nobodyToSave, NOBODY_TO_SAVE_MS);
     if (targets.length === 1) return ops.select(targets[0]);
     void ops.celebrateSave();
     ops.commitSave();
-    await Promise.all(targets.map((target) => persist(target, {}, false)));
+    // A note a failed save left behind goes with the person's save.
+    await Promise.all(
+      targets.map((target) => persist(target, ops.unsentFor(target.id) ?? {}, false)),
+    );
   }
 
   return { save, saveEveryone };

@@ -1,9 +1,11 @@
+import { LOCAL_BACKEND } from '../config';
+import { createCentral as createRoomCentral } from './sim/central.web';
 import type { BleCentral, CreateCentral } from './types';
 
 const unsupported = () => Promise.reject(new Error('Bluetooth LE is not supported in the browser'));
 
 /** The browser has no central the app can use: the radio reports itself unsupported. */
-export const createCentral: CreateCentral = () => {
+const createUnsupportedCentral: CreateCentral = () => {
   const central: BleCentral = {
     state: async () => 'Unsupported',
     onStateChange(listener, emitCurrent) {
@@ -19,3 +21,8 @@ export const createCentral: CreateCentral = () => {
   };
   return central;
 };
+
+/** With the local backend the browser hears its simulated radio room instead. */
+export const createCentral: CreateCentral = LOCAL_BACKEND
+  ? createRoomCentral
+  : createUnsupportedCentral;

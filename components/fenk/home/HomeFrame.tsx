@@ -10,6 +10,7 @@ import { copy } from '@/core/copy';
 import { Wordmark } from '@/core/frame';
 import { WORDMARK } from '@/core/frame/insets';
 import { FenkNav } from '@/core/nav';
+import { EventWelcomeCard } from '@/proximity/presence';
 import { EarlierChip } from '../day/EarlierChip';
 import { ExpiryBanner } from '../day/ExpiryBanner';
 import { FenkToggle } from '../FenkToggle';
@@ -62,6 +63,11 @@ export function HomeFrame({ model }: { model: HomeScreenModel }) {
             <Text style={styles.count} testID="live-count">
               {`${shownAvatars.length} nearby`}
             </Text>
+          </View>
+        ) : null}
+        {view.liveShown ? (
+          <View pointerEvents="box-none" style={styles.welcome}>
+            <EventWelcomeCard />
           </View>
         ) : null}
       </View>
@@ -117,6 +123,7 @@ export function HomeFrame({ model }: { model: HomeScreenModel }) {
 const styles = StyleSheet.create({
   top: { paddingTop: 8, alignItems: 'center', gap: Space.sm },
   switch: { position: 'absolute', right: Space.md, top: 54 },
+  welcome: { alignSelf: 'stretch', paddingHorizontal: Space.md },
   findButton: {
     position: 'absolute',
     right: Space.md,

@@ -1,4 +1,5 @@
 import type { DayPersonDoc } from '@/core/apiTypes';
+import { copy } from '@/core/copy';
 import { SILHOUETTE_SOURCE, type AvatarSpec } from '@/core/nearby';
 import { deferred, settle as flush } from '@/core/testing';
 import type { ConnectOutcome } from '@/proximity/connectOutcome';
@@ -64,7 +65,6 @@ function setup(
     }),
     toPersonVM: jest.fn((p: DayPersonDoc) => personOf(p.otherUid)),
     saveFailedText: 'SAVE FAILED',
-    nobodyToSaveText: 'NOBODY',
     toggleDayMock: jest.fn(),
   };
   let inputs: HomeInputs = {
@@ -242,7 +242,7 @@ describe('saving nearby people', () => {
     await t.home.handleSave();
     await flush();
     expect(t.ops.unmarkSaved).toHaveBeenCalledWith('u1');
-    expect(t.ops.showToast).toHaveBeenCalledWith('SAVE FAILED');
+    expect(t.ops.showToast).toHaveBeenCalledWith(copy.saveFailed);
     jest.advanceTimersByTime(SAVE_HANDOFF_MS);
     expect(t.ops.openPlannedDateInCalendar).not.toHaveBeenCalled();
     // reopening hands the note back; a later save that goes through forgets it
@@ -266,11 +266,14 @@ describe('saving nearby people', () => {
     t.home.selectNearby('u1');
     t.draw();
     t.home.onPendingNote({ plannedDate: planned });
-    await t.home.handleSave();
+    // The save settles only with the backend's answer; the profile has closed by then.
+    const saving = t.home.handleSave();
+    await flush();
+    expect(t.ops.clearSelection).toHaveBeenCalled();
     jest.advanceTimersByTime(SAVE_HANDOFF_MS);
     expect(t.ops.openPlannedDateInCalendar).toHaveBeenCalledTimes(1);
     answer.resolve({ kind: 'save_failed', message: 'x' });
-    await flush();
+    await saving;
     expect(t.ops.unmarkSaved).toHaveBeenCalledWith('u1');
   });
 
@@ -325,7 +328,7 @@ describe('the double tap', () => {
     const t = setup();
     t.draw({ avatars });
     t.home.handleSaveAll();
-    if (what === 'toast') expect(t.ops.showToast).toHaveBeenCalledWith('NOBODY');
+    if (what === 'toast') expect(t.ops.showToast).toHaveBeenCalledWith(copy.nobodyToSave);
     if (what === 'open') expect(t.ops.select).toHaveBeenCalledWith('u1');
     if (what === 'save') {
       expect(t.ops.celebrateSave).toHaveBeenCalledTimes(1);
@@ -359,7 +362,7 @@ describe('the double tap', () => {
     t.home.handleSaveAll();
     await flush();
     expect(t.ops.unmarkSaved.mock.calls).toEqual([['u1'], ['u2']]);
-    expect(t.ops.showToast).toHaveBeenCalledWith('SAVE FAILED');
+    expect(t.ops.showToast).toHaveBeenCalledWith(copy.saveFailed);
   });
 });
 

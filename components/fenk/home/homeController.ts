@@ -3,23 +3,30 @@
  * what it reads each drawing (`update`), which runs the ordered steps whose inputs changed, and
  * wires the handlers to its controls. Nothing here touches React or the platform.
  */
-import { SAVE_HOLD_MS, SAVE_RISE_MS } from '@/constants/fenk/live';
 import type { DayPersonDoc } from '@/core/apiTypes';
 import type { AvatarSpec } from '@/core/nearby';
 import type { ConnectOutcome } from '@/proximity/connectOutcome';
 import type { NoteFlushResult, PendingNote, PlannedDate } from '@/people/notes/types';
-import { bulkSaveTargets, DEBUG_ID_PREFIX, shouldPersistSave } from '../avatarLayout';
-import type { DayGroupVM, DayPersonVM } from '../day/dayModel';
+import {
+  CALENDAR_HANDOFF_DELAY_MS,
+  createLiveSave,
+  createWaitingAdd,
+  saveCopy,
+  type SaveNoteOps,
+  type WaitingAdd,
+} from '@/people/save/saveFlows';
+import { DEBUG_ID_PREFIX, shouldPersistSave } from '../avatarLayout';
+import { dayPersonToAvatarSpec, type DayGroupVM, type DayPersonVM } from '../day/dayModel';
 import { isScenePhase, type ScenePhase } from '../scenePhase';
 import { findDayGroup, fenkToggleAction, pruneAdded, type LiveView } from './homeView';
 
 export const SAMPLE_ID = `${DEBUG_ID_PREFIX}sample`;
 /** From the Save press to the calendar editor: the save animation's rise and hold. */
-export const SAVE_HANDOFF_MS = SAVE_RISE_MS + SAVE_HOLD_MS;
+export const SAVE_HANDOFF_MS = CALENDAR_HANDOFF_DELAY_MS;
 
 export const homeCopy = {
-  addFailed: "Couldn't add them. Try again.",
-  notIdentified: "Can't save yet: this person hasn't been identified. Stay nearby and try again.",
+  addFailed: saveCopy.addFailed,
+  notIdentified: saveCopy.notIdentified,
 };
 
 export interface FindSheetState {
@@ -91,9 +98,10 @@ export interface HomeOps {
   now(): number;
   subscribeConnectOutcomes(listener: (outcome: ConnectOutcome) => void): () => void;
   toPersonVM(person: DayPersonDoc): DayPersonVM;
+  /** The fenk-as chooser's error line when the failure has no message of its own. */
   saveFailedText: string;
-  nobodyToSaveText: string;
   toggleDayMock(): void;
+  warn?(message: string, error: unknown): void;
 }
 
 const EMPTY_NOTE: PendingNote = Object.freeze({});
@@ -131,15 +139,6 @@ export function initialHomeState(homeTab: ScenePhase): HomeState {
     samplePersonVisible: false,
     saveError: null,
   };
-}
-
-async function noteOf(panel: NotePanelLike | null, fallback: PendingNote): Promise<PendingNote> {
-  if (!panel) return fallback;
-  try {
-    return await panel.finalizePending();
-  } catch {
-    return fallback;
-  }
 }
 
 /** The notes of the open profiles: instance fields that redraw nothing. */
@@ -188,10 +187,23 @@ function createCore(getOps: () => HomeOps, landingTab: ScenePhase): HomeCore {
   };
 }
 
+/** The operations both kinds of save share, read from the screen's current operations. */
+function noteOps(core: HomeCore): Omit<SaveNoteOps, 'noteHandle' | 'lastReport' | 'resetReport'> {
+  return {
+    flushPendingNote: (uid, note) => core.ops().flushPendingNote(uid, note),
+    celebrateSave: () => core.ops().celebrateSave(),
+    openPlannedDateInCalendar: (date, name) =>
+      core.ops().openPlannedDateInCalendar(date, name || null),
+    showToast: (text) => core.ops().showToast(text),
+    keepUnsent: (uid, note) => core.ops().keepUnsent(uid, note),
+    clearUnsent: (uid) => core.ops().clearUnsent(uid),
+    warn: (message, error) => core.ops().warn?.(message, error),
+  };
+}
+
 /** Saving the people nearby: one from their profile, or everyone at once. */
 function createNearbySaves(core: HomeCore) {
   const { notes } = core;
-  let saveInFlight = false;
 
   /** The selected person's note is kept for the next try, since their profile closes unsaved. */
   function keepSelectedNote(id: string) {
@@ -204,78 +216,34 @@ function createNearbySaves(core: HomeCore) {
     core.ops().select(id);
   }
 
-  /** Saves one nearby person; a failed save takes the mark back and keeps the note. */
-  function persistNearby(id: string, note: PendingNote, onFailed: () => void) {
-    const ops = core.ops();
-    ops.markSaved(id);
-    void ops.flushPendingNote(id, note).then((result) => {
-      const o = core.ops();
-      if (result.kind === 'save_failed') {
-        o.unmarkSaved(id);
-        o.keepUnsent(id, note);
-        o.showToast(o.saveFailedText);
-        onFailed();
-      } else {
-        o.clearUnsent(id);
-      }
-    });
-  }
+  const live = createLiveSave({
+    ...noteOps(core),
+    noteHandle: () => notes.panel,
+    lastReport: () => notes.pending,
+    resetReport: () => void (notes.pending = EMPTY_NOTE),
+    clearSelection: () => core.ops().clearSelection(),
+    select: (avatar) => selectNearby(avatar.id),
+    hideSample: () => core.set({ samplePersonVisible: false }),
+    markSaved: (id) => core.ops().markSaved(id),
+    unmarkSaved: (id) => core.ops().unmarkSaved(id),
+    commitSave: () => core.ops().commitSave(),
+    unsentFor: (id) => core.ops().unsentFor(id),
+    keepOpenUnsaved: (note, errorText) => {
+      notes.pending = note;
+      core.set({ saveError: errorText });
+    },
+    setTimer: (run, ms) => core.ops().setTimeout(run, ms),
+  });
 
   async function handleSave() {
-    const id = core.inputs().selectedId;
-    if (id === null || saveInFlight) return;
-    saveInFlight = true;
-    try {
-      const ops = core.ops();
-      const avatar = core.inputs().avatars.find((a) => a.id === id);
-      const name = avatar?.name ?? null;
-      const note = await noteOf(notes.panel, notes.pending);
-      if (!shouldPersistSave(id) && id !== SAMPLE_ID) {
-        // A local sighting: nothing could be stored, so nothing is celebrated.
-        notes.pending = note;
-        core.set({ saveError: homeCopy.notIdentified });
-        return;
-      }
-      notes.pending = EMPTY_NOTE;
-      ops.clearSelection();
-      void ops.celebrateSave();
-      ops.commitSave();
-      if (id === SAMPLE_ID) {
-        core.set({ samplePersonVisible: false });
-        return;
-      }
-      let failed = false;
-      persistNearby(id, note, () => (failed = true));
-      const planned = note.plannedDate;
-      if (planned) {
-        ops.setTimeout(() => {
-          if (!failed) void core.ops().openPlannedDateInCalendar(planned, name);
-        }, SAVE_HANDOFF_MS);
-      }
-    } finally {
-      saveInFlight = false;
-    }
+    const { selectedId, avatars } = core.inputs();
+    // The profile is drawn only while its person is shown.
+    await live.save(avatars.find((a) => a.id === selectedId) ?? null);
   }
 
   function handleSaveAll() {
-    if (core.inputs().selectedId !== null || saveInFlight) return;
-    const ops = core.ops();
-    const targets = bulkSaveTargets([...core.inputs().avatars]);
-    if (targets.length === 0) {
-      ops.showToast(ops.nobodyToSaveText);
-      return;
-    }
-    if (targets.length === 1) {
-      selectNearby(targets[0].id);
-      return;
-    }
-    void ops.celebrateSave();
-    ops.commitSave();
-    for (const t of targets) {
-      if (t.id === SAMPLE_ID) core.set({ samplePersonVisible: false });
-      else if (shouldPersistSave(t.id))
-        persistNearby(t.id, core.ops().unsentFor(t.id) ?? EMPTY_NOTE, () => {});
-    }
+    const { selectedId, avatars } = core.inputs();
+    void live.saveEveryone(avatars, selectedId);
   }
 
   function handleClose() {
@@ -291,38 +259,47 @@ function createNearbySaves(core: HomeCore) {
 /** Adding a person of a day group or one met by connect code, and their overlays. */
 function createPersonAdds(core: HomeCore) {
   const { notes } = core;
-  let addInFlight = false;
+  /** The person whose add runs; one add at a time, a day and a code add included. */
+  let adding: DayPersonVM | null = null;
 
-  async function addPerson(
-    uid: string,
-    name: string | null,
-    panel: NotePanelLike | null,
-    slot: 'day' | 'code',
-  ): Promise<boolean> {
-    if (addInFlight) return false;
-    addInFlight = true;
-    core.set({ addBusy: true, addError: null });
+  const waitingAdd = (slot: 'day' | 'code', closeProfile: (person: DayPersonVM) => void) =>
+    createWaitingAdd({
+      ...noteOps(core),
+      noteHandle: () => (slot === 'day' ? notes.panel : notes.codePanel),
+      lastReport: () => (slot === 'day' ? notes.pending : notes.codePending),
+      resetReport: () => {
+        if (slot === 'day') notes.pending = EMPTY_NOTE;
+        else notes.codePending = EMPTY_NOTE;
+      },
+      setAddState: ({ busy, errorText }) => core.set({ addBusy: busy, addError: errorText }),
+      markAdded: (uid) => {
+        if (!core.state().addedUids.includes(uid))
+          core.set({ addedUids: [...core.state().addedUids, uid] });
+      },
+      closeProfile: () => {
+        if (adding) closeProfile(adding);
+      },
+      refresh: () => core.ops().refreshDay(),
+    });
+
+  async function addPerson(person: DayPersonVM, flow: WaitingAdd) {
+    if (adding) return;
+    adding = person;
     try {
-      const ops = core.ops();
-      const note = await noteOf(panel, slot === 'day' ? notes.pending : notes.codePending);
-      const result = await ops.flushPendingNote(uid, note);
-      if (result.kind === 'save_failed') {
-        core.set({ addError: homeCopy.addFailed });
-        return false;
-      }
-      if (slot === 'day') notes.pending = EMPTY_NOTE;
-      else notes.codePending = EMPTY_NOTE;
-      void ops.celebrateSave();
-      if (!core.state().addedUids.includes(uid))
-        core.set({ addedUids: [...core.state().addedUids, uid] });
-      ops.refreshDay();
-      if (note.plannedDate) void ops.openPlannedDateInCalendar(note.plannedDate, name);
-      return true;
+      await flow.add(dayPersonToAvatarSpec(person));
     } finally {
-      addInFlight = false;
-      core.set({ addBusy: false });
+      adding = null;
     }
   }
+
+  const dayAdd = waitingAdd('day', () => {
+    const one = dayGroupOf()?.people.length === 1;
+    core.set(one ? { dayPersonUid: null, dayGroupId: null } : { dayPersonUid: null });
+  });
+  const codeAdd = waitingAdd('code', (person) => {
+    // Another person's profile may have replaced this one meanwhile.
+    if (core.state().codePerson?.uid === person.uid) core.set({ codePerson: null });
+  });
 
   function dayGroupOf(): DayGroupVM | null {
     return findDayGroup(core.state().dayGroupId, core.inputs().onDial, core.inputs().earlier);
@@ -346,13 +323,8 @@ function createPersonAdds(core: HomeCore) {
 
   async function handleDayAdd() {
     const uid = core.state().dayPersonUid;
-    if (uid === null) return;
-    const group = dayGroupOf();
-    const person = group?.people.find((p) => p.uid === uid);
-    const ok = await addPerson(uid, person?.name ?? null, notes.panel, 'day');
-    if (!ok) return;
-    const one = (dayGroupOf()?.people.length ?? group?.people.length ?? 0) === 1;
-    core.set(one ? { dayPersonUid: null, dayGroupId: null } : { dayPersonUid: null });
+    const person = dayGroupOf()?.people.find((p) => p.uid === uid);
+    if (person) await addPerson(person, dayAdd);
   }
 
   function closeDayPerson() {
@@ -373,9 +345,7 @@ function createPersonAdds(core: HomeCore) {
 
   async function handleCodeAdd() {
     const person = core.state().codePerson;
-    if (!person) return;
-    const ok = await addPerson(person.uid, person.name, notes.codePanel, 'code');
-    if (ok && core.state().codePerson?.uid === person.uid) core.set({ codePerson: null });
+    if (person) await addPerson(person, codeAdd);
   }
 
   function closeCodePerson() {

@@ -2,53 +2,27 @@
 import { useIsFocused, useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useWindowDimensions } from 'react-native';
-import { useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { useCoachScene } from '@/coach/CoachView';
 import { ORB } from '@/constants/fenk';
 import { profileList, resolvedActiveId } from '@/core/account';
-import { api } from '@/core/api';
 import { DEBUG_TOOLS } from '@/core/config';
-import { copy } from '@/core/copy';
 import { useAuth } from '@/core/session';
 import { takeLandingTab, useSavedCount } from '@/core/stores';
-import { getForceDayMock, mockDaySplit, setForceDayMock, useForceDayMock } from '@/debug/dayMock';
-import { flushPendingNote } from '@/people/notes/noteMedia';
-import { clearUnsent, keepUnsent, unsentFor } from '@/people/notes/unsentNotes';
-import { openPlannedDateInCalendar } from '@/people/plannedDate';
 import { useSaved } from '@/people/saved/useSaved';
-import { subscribeConnectOutcomes } from '@/proximity/connectOutcome';
 import { useBeaconSwitch } from '@/proximity/fenking/BeaconProvider';
 import { DEBUG_SAMPLE_AVATAR } from '../avatarLayout';
-import { celebrateSave } from '../day/dayHaptics';
-import { clusterDiameter, DAY_RING_RATIO } from '../day/dayRingGeometry';
-import { spaceAngles, toPersonVM } from '../day/dayModel';
-import { useDayGroups } from '../day/useDayGroups';
 import { useDragController } from '../dragController';
-import { SCENE_PHASE_MS, useMountedPhases, useScenePhases } from '../scenePhase';
+import { useMountedPhases, useScenePhases } from '../scenePhase';
 import { useAvatarPositions } from '../useAvatarPositions';
 import { useAvatars } from '../useAvatars';
 import { useHeldFor } from '../useHeldFor';
 import { useSelection } from '../useSelection';
 import { useToast } from '../useToast';
-import { createHomeController, type HomeOps } from './homeController';
+import { createHomeController } from './homeController';
+import { buildHomeOps, createOpsSlot } from './homeOps';
+import { useHomeDay, useSceneWeights } from './useHomeDay';
 import { deriveHomeView } from './homeView';
-
-const LIST_FADE_MS = 300;
-
-/** Where the latest operations wait for the controller. */
-function createOpsSlot() {
-  let current: HomeOps | null = null;
-  return {
-    get: (): HomeOps => {
-      if (!current) throw new Error('home operations read before the first drawing');
-      return current;
-    },
-    set: (ops: HomeOps) => {
-      current = ops;
-    },
-  };
-}
 
 export function useHomeScreen() {
   const { width, height } = useWindowDimensions();
@@ -62,21 +36,7 @@ export function useHomeScreen() {
   const navigation = useNavigation();
   const focused = useIsFocused();
   const { fenking, toggle } = useBeaconSwitch();
-  const day = useDayGroups(fenking);
-  const forceMock = useForceDayMock() && DEBUG_TOOLS;
-  const mock = useMemo(() => (forceMock ? mockDaySplit() : null), [forceMock]);
-  const onDial = mock ? mock.onDial : day.onDial;
-  const earlier = mock ? mock.earlier : day.earlier;
-  const hasLoaded = mock ? true : day.hasLoaded;
-  const dayError = mock ? null : day.error;
-  const dayAngles = useMemo(
-    () =>
-      spaceAngles(
-        onDial.map((g) => ({ angle: g.baseAngle, diameter: clusterDiameter(g.people.length) })),
-        DAY_RING_RATIO * R,
-      ),
-    [onDial, R],
-  );
+  const day = useHomeDay(fenking, R);
   const { profile, refreshProfile } = useAuth();
   const saved = useSaved();
   const savedCount = useSavedCount();
@@ -95,35 +55,17 @@ export function useHomeScreen() {
   const toast = useToast(2000);
   const coach = useCoachScene();
 
-  const ops: HomeOps = {
-    select: selection.select,
-    clearSelection: selection.clear,
-    cancelDrag: () => drag.cancel(),
-    commitSave: () => drag.commitSave(),
-    celebrateSave: () => celebrateSave(),
-    markSaved: live.markSaved,
-    unmarkSaved: live.unmarkSaved,
-    flushPendingNote: (uid, note) => flushPendingNote(uid, note),
-    openPlannedDateInCalendar: (date, name) => openPlannedDateInCalendar(date, name),
-    keepUnsent,
-    unsentFor,
-    clearUnsent,
+  const ops = buildHomeOps({
+    selection,
+    drag,
+    live,
     toggleFenking: toggle,
-    updateActiveProfile: (id) => api.updateMe({ activeProfileId: id }),
     refreshProfile,
     refreshDay: day.refresh,
-    navigate: (path) => router.navigate(path as never),
-    // On the next turn: a change of parameters made while the route is still settling is lost.
-    clearTabParam: () => setTimeout(() => navigation.setParams({ tab: undefined } as never), 0),
+    router,
+    navigation,
     showToast: toast.show,
-    setTimeout: (fn, ms) => setTimeout(fn, ms),
-    now: () => Date.now(),
-    subscribeConnectOutcomes,
-    toPersonVM,
-    saveFailedText: copy.saveFailed,
-    nobodyToSaveText: copy.nobodyToSave,
-    toggleDayMock: () => setForceDayMock(!getForceDayMock()),
-  };
+  });
   useLayoutEffect(() => slot.set(ops));
 
   const shownAvatars = useMemo(
@@ -140,8 +82,8 @@ export function useHomeScreen() {
     focused,
     fenking,
     avatars: shownAvatars,
-    onDial,
-    earlier,
+    onDial: day.onDial,
+    earlier: day.earlier,
     heldLive,
   });
   const positions = useAvatarPositions(shownAvatars, cx, cy, R);
@@ -155,8 +97,8 @@ export function useHomeScreen() {
       focused,
       fenking,
       savedCount,
-      onDial,
-      earlier,
+      onDial: day.onDial,
+      earlier: day.earlier,
       avatars: shownAvatars,
       selectedId: selection.selectedId,
       overlayOpen: view.overlayOpen,
@@ -165,14 +107,7 @@ export function useHomeScreen() {
     });
   });
 
-  const fenkingWeight = useSharedValue(0);
-  const listWeight = useSharedValue(0);
-  useEffect(() => {
-    fenkingWeight.value = withTiming(view.liveShown ? 1 : 0, { duration: SCENE_PHASE_MS });
-  }, [view.liveShown, fenkingWeight]);
-  useEffect(() => {
-    listWeight.value = withTiming(view.listShown ? 1 : 0, { duration: LIST_FADE_MS });
-  }, [view.listShown, listWeight]);
+  const { fenkingWeight, listWeight } = useSceneWeights(view.liveShown, view.listShown);
 
   const refresh = day.refresh;
   useEffect(() => {
@@ -187,7 +122,7 @@ export function useHomeScreen() {
     view,
     fenking,
     profile,
-    day: { onDial, earlier, hasLoaded, error: dayError, angles: dayAngles },
+    day,
     shownAvatars,
     positions,
     drag,
@@ -198,7 +133,7 @@ export function useHomeScreen() {
     listWeight,
     toast: toast.message,
     router,
-    dayMockVisible: forceMock,
+    dayMockVisible: day.mockVisible,
   };
 }
 

@@ -1,0 +1,72 @@
+/** The home controller's operations over the app's services, and the slot the controller reads them from. */
+import { api } from '@/core/api';
+import { copy } from '@/core/copy';
+import { log } from '@/core/log';
+import { getForceDayMock, setForceDayMock } from '@/debug/dayMock';
+import { flushPendingNote } from '@/people/notes/noteMedia';
+import { clearUnsent, keepUnsent, unsentFor } from '@/people/notes/unsentNotes';
+import { openPlannedDateInCalendar } from '@/people/plannedDate';
+import { subscribeConnectOutcomes } from '@/proximity/connectOutcome';
+import { celebrateSave } from '../day/dayHaptics';
+import { toPersonVM } from '../day/dayModel';
+import type { HomeOps } from './homeController';
+
+/** Where the latest operations wait for the controller. */
+export function createOpsSlot() {
+  let current: HomeOps | null = null;
+  return {
+    get: (): HomeOps => {
+      if (!current) throw new Error('home operations read before the first drawing');
+      return current;
+    },
+    set: (ops: HomeOps) => {
+      current = ops;
+    },
+  };
+}
+
+/** What the screen's hooks give the operations. */
+export interface HomeOpsParts {
+  selection: { select(id: string): void; clear(): void };
+  drag: { cancel(): void; commitSave(): void };
+  live: { markSaved(id: string): void; unmarkSaved(id: string): void };
+  toggleFenking(): void;
+  refreshProfile(): Promise<unknown>;
+  refreshDay(): void;
+  router: { navigate(path: never): void };
+  navigation: { setParams(params: never): void };
+  showToast(text: string): void;
+}
+
+export function buildHomeOps(parts: HomeOpsParts): HomeOps {
+  const { selection, drag, live, router, navigation } = parts;
+  return {
+    select: selection.select,
+    clearSelection: selection.clear,
+    cancelDrag: () => drag.cancel(),
+    commitSave: () => drag.commitSave(),
+    celebrateSave: () => celebrateSave(),
+    markSaved: live.markSaved,
+    unmarkSaved: live.unmarkSaved,
+    flushPendingNote: (uid, note) => flushPendingNote(uid, note),
+    openPlannedDateInCalendar: (date, name) => openPlannedDateInCalendar(date, name),
+    keepUnsent,
+    unsentFor,
+    clearUnsent,
+    toggleFenking: parts.toggleFenking,
+    updateActiveProfile: (id) => api.updateMe({ activeProfileId: id }),
+    refreshProfile: parts.refreshProfile,
+    refreshDay: parts.refreshDay,
+    navigate: (path) => router.navigate(path as never),
+    // On the next turn: a change of parameters made while the route is still settling is lost.
+    clearTabParam: () => setTimeout(() => navigation.setParams({ tab: undefined } as never), 0),
+    showToast: parts.showToast,
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    now: () => Date.now(),
+    subscribeConnectOutcomes,
+    toPersonVM,
+    saveFailedText: copy.saveFailed,
+    toggleDayMock: () => setForceDayMock(!getForceDayMock()),
+    warn: log.warn,
+  };
+}
