@@ -1,4 +1,4 @@
-import { matchFont, type SkFont, useFonts } from '@shopify/react-native-skia';
+import { type DataModule, matchFont, type SkFont, useFonts } from '@shopify/react-native-skia';
 import { useMemo } from 'react';
 
 /**
@@ -6,8 +6,11 @@ import { useMemo } from 'react';
  * family measures 0): the headline's sans-serif comes from a bundled face instead.
  */
 const FAMILY = 'HeadlineSans';
+// The web bundler hands a font file over as its address, which the canvas engine's loader only
+// takes wrapped as {uri}.
+const FACE: unknown = require('@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf');
 const SOURCES = {
-  [FAMILY]: [require('@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf')],
+  [FAMILY]: [(typeof FACE === 'string' ? { uri: FACE } : FACE) as DataModule],
 };
 
 export const HEADLINE_FONT_STYLE = { fontFamily: FAMILY, fontWeight: '600' } as const;
