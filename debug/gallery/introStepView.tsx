@@ -18,7 +18,8 @@ export function IntroStepView() {
         uid={user?.uid ?? ''}
         profile={profile}
         onNameSaved={(name) => note(`name ${name}`)}
-        onPhotoSaved={(url) => note(`photo ${url}`)}
+        // The address without its query, which carries the file's access token.
+        onPhotoSaved={(url) => note(`photo ${url.split('?')[0]}`)}
         onStartFenking={() => note('fenking')}
         onDone={(path) => note(`done ${path}`)}
       />

@@ -1,4 +1,3 @@
-import { Canvas } from '@shopify/react-native-skia';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Keyboard,
@@ -40,6 +39,7 @@ import {
   GradientOutlineButton,
   GradientOutlineField,
   GradientRing,
+  StaticCanvas,
   MAX_FONT_SCALE,
   useFontScale,
   useHeadlineScale,
@@ -278,9 +278,9 @@ export function IntroEssentials({
               style={styles.ring}
               testID="essentials-photo-ring"
             >
-              <Canvas style={StyleSheet.absoluteFill} pointerEvents="none">
+              <StaticCanvas style={StyleSheet.absoluteFill} pointerEvents="none">
                 <GradientRing cx={D / 2} cy={D / 2} r={SIGNAL.ringRadius} />
-              </Canvas>
+              </StaticCanvas>
               {source ? (
                 <View style={styles.picture} pointerEvents="none">
                   <RemoteImage

@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Canvas, LinearGradient, RoundedRect, vec } from '@shopify/react-native-skia';
+import { LinearGradient, RoundedRect, vec } from '@shopify/react-native-skia';
 import { useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { NavPicture } from '@/assets/images/navPicture';
 import { Palette } from '@/constants/fenk';
 
-import { IconRing, MAX_FONT_SCALE, rgbStop, useFontScale } from './kit';
+import { IconRing, MAX_FONT_SCALE, rgbStop, StaticCanvas, useFontScale } from './kit';
 
 const RADIUS = 20;
 const STROKE = 1.5;
@@ -26,7 +26,7 @@ export function Pill({ label }: PillProps) {
       pointerEvents="none"
     >
       {width > 0 ? (
-        <Canvas style={StyleSheet.absoluteFill} testID="pill-fill">
+        <StaticCanvas style={StyleSheet.absoluteFill} testID="pill-fill">
           <RoundedRect x={0} y={0} width={width} height={PILL_HEIGHT} r={PILL_HEIGHT / 2}>
             <LinearGradient
               start={vec(0, 0)}
@@ -34,7 +34,7 @@ export function Pill({ label }: PillProps) {
               colors={[Palette.choicePill[0], Palette.choicePill[1]]}
             />
           </RoundedRect>
-        </Canvas>
+        </StaticCanvas>
       ) : null}
       <Text style={styles.pillLabel} maxFontSizeMultiplier={MAX_FONT_SCALE}>
         {label}
@@ -71,7 +71,11 @@ export function OptionCard(props: OptionCardProps) {
       }
     >
       {size.width > 0 ? (
-        <Canvas style={StyleSheet.absoluteFill} pointerEvents="none" testID="option-card-fill">
+        <StaticCanvas
+          style={StyleSheet.absoluteFill}
+          pointerEvents="none"
+          testID="option-card-fill"
+        >
           <RoundedRect
             x={0}
             y={0}
@@ -95,7 +99,7 @@ export function OptionCard(props: OptionCardProps) {
               colors={[rgbStop(stroke[0]), rgbStop(stroke[1])]}
             />
           </RoundedRect>
-        </Canvas>
+        </StaticCanvas>
       ) : null}
       <Pressable
         onPress={onPress}

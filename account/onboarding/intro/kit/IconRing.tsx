@@ -1,9 +1,10 @@
-import { Canvas, Circle, LinearGradient, vec } from '@shopify/react-native-skia';
+import { Circle, LinearGradient, vec } from '@shopify/react-native-skia';
 import { StyleSheet, View } from 'react-native';
 
 import type { NavPicture } from '@/assets/images/navPicture';
 
 import { rgbStop } from './colors';
+import { StaticCanvas } from './StaticCanvas';
 
 export type IconRingProps = {
   /** A picture that draws itself to fit the square it is given. */
@@ -18,7 +19,7 @@ export function IconRing({ glyph: Glyph, stops, size }: IconRingProps) {
   const half = size / 2;
   return (
     <View style={{ width: size, height: size }} pointerEvents="none">
-      <Canvas style={StyleSheet.absoluteFill}>
+      <StaticCanvas style={StyleSheet.absoluteFill}>
         <Circle cx={half} cy={half} r={half - 1} style="stroke" strokeWidth={2}>
           <LinearGradient
             start={vec(0, 0)}
@@ -26,7 +27,7 @@ export function IconRing({ glyph: Glyph, stops, size }: IconRingProps) {
             colors={[rgbStop(stops[0]), rgbStop(stops[1])]}
           />
         </Circle>
-      </Canvas>
+      </StaticCanvas>
       <View style={StyleSheet.absoluteFill}>
         <Glyph width={size} height={size} />
       </View>
