@@ -1,6 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Text } from 'react-native';
 
 import {
   createFakeAuth,
@@ -100,17 +98,15 @@ describe('useSuggestions and the pill', () => {
 
 const person = (id: string, doc: object = {}) => suggestionDocToPerson(id, doc);
 
-/** The sheet over a list the test can change, closed by its own onClose. */
+/** The sheet over a list the test can change. */
 function mountSheet(initial: SuggestedPerson[]) {
-  let setPeople: (p: SuggestedPerson[]) => void = () => {};
   const onClose = jest.fn();
-  function Host() {
-    const [people, set] = useState(initial);
-    setPeople = set;
-    return <SuggestionsSheet people={people} onClose={onClose} />;
-  }
-  render(<Host />);
-  return { onClose, setPeople: (p: SuggestedPerson[]) => act(() => setPeople(p)) };
+  const view = render(<SuggestionsSheet people={initial} onClose={onClose} />);
+  return {
+    onClose,
+    setPeople: (p: SuggestedPerson[]) =>
+      view.rerender(<SuggestionsSheet people={p} onClose={onClose} />),
+  };
 }
 
 describe('SuggestionsSheet', () => {
