@@ -16,7 +16,7 @@ export type { SuggestedPerson };
 /** The most suggestions the app listens to. */
 export const SUGGESTIONS_LIMIT = 50;
 
-export const SUGGESTIONS_QUERY: CollectionQuery = Object.freeze({
+export const SUGGESTIONS_QUERY: CollectionQuery = Object.freeze<CollectionQuery>({
   orderBy: { field: 'score', direction: 'desc' },
   limit: SUGGESTIONS_LIMIT,
 });
