@@ -6,7 +6,7 @@ import {
   FakeSessionProvider,
   fakeUser,
 } from '@/account/testing/fakeSession';
-import type { AccountDoc } from '@/core/apiTypes';
+import type { AccountDoc } from '@/core/account';
 import { deferred, flush } from '@/core/testing';
 import { createFakeAlerts } from '@/platform/alerts/fake';
 import { keepUnsent, unsentFor } from '../notes/unsentNotes';
