@@ -272,7 +272,7 @@ function Hero({
       </View>
       <View style={styles.heroText}>
         <View style={styles.nameRow}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text style={styles.name} numberOfLines={2}>
             {person.name}
           </Text>
           <View style={styles.star}>

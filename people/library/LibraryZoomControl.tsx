@@ -26,6 +26,7 @@ export function LibraryZoomControl({ zoom, onSetZoom }: LibraryZoomControlProps)
               accessibilityRole="button"
               accessibilityLabel={ZOOM_LABELS[key]}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => onSetZoom(key)}
               style={[styles.segment, selected ? styles.selected : null]}
               testID={`library-zoom-${key}`}

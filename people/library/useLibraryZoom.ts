@@ -85,6 +85,7 @@ export function useLibraryZoom({
   const pinchBase = useSharedValue(0);
   const focalY = useSharedValue(-1);
   const inBand = useSharedValue(false);
+  const bandLo = useSharedValue(0);
   const [zoom, setZoom] = useState<LibraryZoom>('years');
   // What the controller reads when it runs: the latest inputs and the layers' scroll views.
   const [latest] = useState(() => holder({ windowHeight, insetTop, months, haptics }));
@@ -128,8 +129,9 @@ export function useLibraryZoom({
   useAnimatedReaction(
     () => level.value,
     (now) => {
-      const step = bandStep(now, inBand.value);
+      const step = bandStep(now, inBand.value, bandLo.value);
       if (step.inBand !== inBand.value) inBand.value = step.inBand;
+      if (step.lo !== bandLo.value) bandLo.value = step.lo;
       if (step.prepare) scheduleOnRN(prepare, step.prepare[0], step.prepare[1], focalY.value);
     },
     [prepare],

@@ -92,10 +92,12 @@ describe('settleLevel', () => {
 /** Runs bandStep over a sequence of levels and collects the preparations. */
 function bandRun(levels: number[]): [number, number][] {
   let inBand = false;
+  let lo = 0;
   const out: [number, number][] = [];
   for (const level of levels) {
-    const step = bandStep(level, inBand);
+    const step = bandStep(level, inBand, lo);
     inBand = step.inBand;
+    lo = step.lo;
     if (step.prepare) out.push(step.prepare);
   }
   return out;
@@ -105,8 +107,10 @@ describe('bandStep', () => {
   it('keeps strict edges', () => {
     expect(bandStep(0.08, false).inBand).toBe(false);
     expect(bandStep(0.92, false).inBand).toBe(false);
-    expect(bandStep(0.0801, false)).toEqual({ inBand: true, prepare: [0, 1] });
-    expect(bandStep(1, true)).toEqual({ inBand: false, prepare: null });
+    expect(bandStep(0.0801, false)).toEqual({ inBand: true, lo: 0, prepare: [0, 1] });
+    expect(bandStep(1, true)).toEqual({ inBand: false, lo: 1, prepare: null });
+    // Without the previous step only the flag decides, as before.
+    expect(bandStep(1.5, true).prepare).toBeNull();
   });
 
   it.each<[string, number[], [number, number][]]>([
@@ -127,12 +131,23 @@ describe('bandStep', () => {
         [0, 1],
       ],
     ],
+    [
+      'down from all, past 1 within one frame',
+      [2, 1.6, 0.7, 0],
+      [
+        [1, 2],
+        [0, 1],
+      ],
+    ],
     ['a jump across a whole band', [0, 0.05, 0.95, 1], []],
     [
-      // The flag never dropped between the two steps, so the second is not entered.
+      // A fast animation past a whole level: the flag never drops, the step still changes.
       'from one band straight into the next within one frame',
       [0, 0.5, 1.5, 2],
-      [[0, 1]],
+      [
+        [0, 1],
+        [1, 2],
+      ],
     ],
     ['back and forth inside one band', [0, 0.2, 0.4, 0.2, 0.4, 0], [[0, 1]]],
     [
@@ -285,13 +300,15 @@ function runFrames(
 ) {
   let observed: number | null = null;
   let inBand = false;
+  let lo = 0;
   for (const level of levels) {
     const whole = settleLevel(level);
     const change = settleChange(whole, observed);
     observed = whole;
     if (change !== null) controller.settle(change);
-    const step = bandStep(level, inBand);
+    const step = bandStep(level, inBand, lo);
     inBand = step.inBand;
+    lo = step.lo;
     if (step.prepare) controller.prepareBetween(step.prepare[0], step.prepare[1], focal);
   }
 }
@@ -312,6 +329,21 @@ describe('the zoom controller', () => {
     const order = events.filter((e) => e !== 'animate 2 280');
     expect(order).toEqual(['scroll 1 62', 'tap', 'zoom months', 'scroll 2 72', 'tap', 'zoom all']);
     expect(controller.state().offsets).toEqual([0, 62, 72]);
+  });
+
+  it('aligns both steps of a control move whose frames jump past the middle level', () => {
+    const { controller, events } = controllerRig();
+    controller.goTo('all');
+    // A short animation at few frames: no frame lands near 1.
+    runFrames(controller, [0, 0.3, 0.75, 1.25, 1.7, 2]);
+    expect(events.filter((e) => e !== 'animate 2 280')).toEqual([
+      'scroll 1 62',
+      'tap',
+      'zoom months',
+      'scroll 2 72',
+      'tap',
+      'zoom all',
+    ]);
   });
 
   it('aligns a pinch from the layer being left, at the fingers', () => {

@@ -65,6 +65,8 @@ export function settleLevel(level: number): number {
 
 export interface BandStep {
   inBand: boolean;
+  /** The lower level of the step the level lies in now. */
+  lo: number;
   /** The two levels to align between, on entering a band; else null. */
   prepare: [number, number] | null;
 }
@@ -72,13 +74,17 @@ export interface BandStep {
 /**
  * The band flag after the level moved to `level`: inside a step when its fraction lies strictly
  * between the two margins. Entering a band asks for one alignment between its two levels.
+ * `previousLo`, the step of the last observation, catches a level that moved from one step's band
+ * straight into the next one's within one frame (a fast animation past a whole level): that is
+ * an entry too, or the second step of a move across two levels would never be aligned.
  */
-export function bandStep(level: number, wasInBand: boolean): BandStep {
+export function bandStep(level: number, wasInBand: boolean, previousLo?: number): BandStep {
   'worklet';
   const lo = Math.floor(level);
   const frac = level - lo;
   const inBand = frac > PREPARE_BAND && frac < 1 - PREPARE_BAND;
-  return { inBand, prepare: inBand && !wasInBand ? [lo, lo + 1] : null };
+  const entered = inBand && (!wasInBand || (previousLo !== undefined && previousLo !== lo));
+  return { inBand, lo, prepare: entered ? [lo, lo + 1] : null };
 }
 
 /** The settle reaction: the whole level to report, or null (the first observation, or no change). */
