@@ -118,14 +118,8 @@ export function useLibraryZoom({
   }));
   const { settle, prepare } = posts;
 
-  useAnimatedReaction(
-    () => settleLevel(level.value),
-    (now, previous) => {
-      const change = settleChange(now, previous);
-      if (change !== null) scheduleOnRN(settle, change);
-    },
-    [settle],
-  );
+  // The band reaction comes first: when one frame both enters a band and crosses its middle,
+  // the alignment still runs from the layer being left, before the settle moves the zoom on.
   useAnimatedReaction(
     () => level.value,
     (now) => {
@@ -137,6 +131,14 @@ export function useLibraryZoom({
     [prepare],
   );
 
+  useAnimatedReaction(
+    () => settleLevel(level.value),
+    (now, previous) => {
+      const change = settleChange(now, previous);
+      if (change !== null) scheduleOnRN(settle, change);
+    },
+    [settle],
+  );
   const gesture = useMemo(
     () => libraryPinch({ level, pinchBase, focalY }),
     [level, pinchBase, focalY],

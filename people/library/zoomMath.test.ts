@@ -290,8 +290,8 @@ function controllerRig() {
 }
 
 /**
- * What the display side does frame by frame while the level moves: the settle reaction, then the
- * band reaction, each posting its call to the controller in that order.
+ * What the display side does frame by frame while the level moves: the band reaction, then the
+ * settle reaction, each posting its call to the controller in that order.
  */
 function runFrames(
   controller: ReturnType<typeof createZoomController>,
@@ -302,14 +302,14 @@ function runFrames(
   let inBand = false;
   let lo = 0;
   for (const level of levels) {
-    const whole = settleLevel(level);
-    const change = settleChange(whole, observed);
-    observed = whole;
-    if (change !== null) controller.settle(change);
     const step = bandStep(level, inBand, lo);
     inBand = step.inBand;
     lo = step.lo;
     if (step.prepare) controller.prepareBetween(step.prepare[0], step.prepare[1], focal);
+    const whole = settleLevel(level);
+    const change = settleChange(whole, observed);
+    observed = whole;
+    if (change !== null) controller.settle(change);
   }
 }
 
@@ -343,6 +343,24 @@ describe('the zoom controller', () => {
       'scroll 2 72',
       'tap',
       'zoom all',
+    ]);
+  });
+
+  it('aligns from the layer being left when one frame enters a band and crosses its middle', () => {
+    const { controller, events } = controllerRig();
+    controller.settle(2);
+    controller.onScroll(2, 10);
+    events.length = 0;
+    controller.goTo('years');
+    // Few frames on the way down: 1.1 straight to 0.45.
+    runFrames(controller, [2, 1.85, 1.1, 0.45, 0]);
+    expect(events.filter((e) => !e.startsWith('animate'))).toEqual([
+      'scroll 1 62',
+      'tap',
+      'zoom months',
+      'scroll 0 52',
+      'tap',
+      'zoom years',
     ]);
   });
 
