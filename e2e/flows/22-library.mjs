@@ -130,24 +130,43 @@ async function waitForLayer(page, mode) {
   );
 }
 
+/** The opacity of each layer, by mode. */
+function layerOpacities(page) {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      ['years', 'months', 'all'].map((m) => [
+        m,
+        Number(
+          getComputedStyle(document.querySelector(`[data-testid="library-layer-${m}"]`)).opacity,
+        ),
+      ]),
+    ),
+  );
+}
+
 /**
  * A pinch of two touch points around (x, y) through the browser's debugging protocol: the
- * fingers start `from` apart and end `to` apart.
+ * fingers start `from` apart and move toward `to` apart, as a user watching the screen would,
+ * until `enough(opacities)` says the layers have moved far enough; then they lift.
  */
-async function pinch(page, { x, y, from, to, steps = 12 }) {
+async function pinch(page, { x, y, from, to, enough, steps = 40 }) {
   const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
   const points = (d) => [
     { x: x - d / 2, y, id: 0 },
     { x: x + d / 2, y, id: 1 },
   ];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
-  for (let i = 1; i <= steps; i += 1) {
+  let reached = false;
+  for (let i = 1; i <= steps && !reached; i += 1) {
     const d = from + ((to - from) * i) / steps;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(d) });
     await new Promise((r) => setTimeout(r, 16));
+    reached = enough(await layerOpacities(page));
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+  return reached;
 }
 
 async function seedLibrary(ctx) {
@@ -202,14 +221,23 @@ async function libraryAndControl(ctx, page) {
   await assertUnderWordmark(page.getByTestId('year-2026'), 'the years layer');
   await ctx.screenshot(page, 'years-again');
 
-  // A pinch spreading the fingers 1.8 times apart moves one level, to the months.
+  // Spreading the fingers moves the level toward the months while they move; released past
+  // the middle, it settles there.
   const { width, height } = page.viewportSize();
-  await pinch(page, { x: width / 2, y: height * 0.45, from: 100, to: 190 });
+  const focal = { x: width / 2, y: height * 0.45 };
+  assert.ok(
+    await pinch(page, { ...focal, from: 60, to: 380, enough: (o) => o.months > 0.75 }),
+    'the spread fingers bring the months layer in',
+  );
   await waitForLayer(page, 'months');
   await assertUnderWordmark(months.getByText('Oct 2026', { exact: true }), 'the pinched months');
   await ctx.screenshot(page, 'pinched-months');
-  await pinch(page, { x: width / 2, y: height * 0.45, from: 190, to: 100 });
+  assert.ok(
+    await pinch(page, { ...focal, from: 380, to: 40, enough: (o) => o.years > 0.75 }),
+    'closing the fingers brings the years layer back',
+  );
   await waitForLayer(page, 'years');
+  await assertUnderWordmark(page.getByTestId('year-2026'), 'the pinched years');
 }
 
 async function noteSurvivesReload(ctx, page, me) {
