@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 
-import { seedUser, signedInPage, waitForFace } from '../helpers.mjs';
+import { seedUser, signedInPage, TINY_PNG, waitForFace } from '../helpers.mjs';
 
 // The framed screen's top inset in the browser (no safe area): 8 + 60.
 const INSET_TOP = 68;
@@ -40,12 +40,6 @@ const suffix = (n) =>
 /** The label of a day card ("Tuesday, October 27th, 2026"), in the machine's time zone. */
 const dayLabel = (d) =>
   `${WEEKDAYS[d.getDay()]}, ${MONTH_NAMES[d.getMonth()]} ${d.getDate()}${suffix(d.getDate())}, ${d.getFullYear()}`;
-
-// A 1 × 1 PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 async function testCall(ctx, method, path, body) {
   const res = await fetch(ctx.apiUrl + path, {
@@ -346,7 +340,7 @@ export const flows = [
         const res = await fetch(`${ctx.apiUrl}/download-url/${path}`, { headers: auth });
         return (await res.json()).url;
       };
-      const photoUrl = await upload('note-photos', 'image/png', PNG);
+      const photoUrl = await upload('note-photos', 'image/png', TINY_PNG);
       const voiceUrl = await upload('voice-memos', 'audio/mp4', Buffer.alloc(2048, 1));
       const patched = await ctx.backend.request('PATCH', `/api/saved/${ada.uid}/note`, {
         token: me.idToken,
