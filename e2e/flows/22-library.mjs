@@ -11,7 +11,6 @@ import { seedUser, signedInPage, TINY_PNG, waitForFace } from '../helpers.mjs';
 
 // The framed screen's top inset in the browser (no safe area): 8 + 60.
 const INSET_TOP = 68;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const MONTH_NAMES = [
   'January',
   'February',
