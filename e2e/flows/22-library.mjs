@@ -182,7 +182,10 @@ async function seedLibrary(ctx) {
 }
 
 async function libraryAndControl(ctx, page) {
-  await page.getByText('My People', { exact: true }).waitFor({ timeout: 20000 });
+  await page
+    .getByTestId('year-collage')
+    .getByText('My People', { exact: true })
+    .waitFor({ timeout: 20000 });
   await page.getByTestId('year-2026').waitFor();
   await page.getByTestId('year-2025').waitFor();
   // The pair across the new year falls into two sections.
