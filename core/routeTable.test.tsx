@@ -51,6 +51,11 @@ jest.mock('../account/profiles/ProfileEditorScreen', () => {
     ),
   };
 });
+// The people library listens to the saved people and suggestions; its own tests cover it.
+jest.mock('../people/PeopleLibraryScreen', () => {
+  const { View: V } = jest.requireActual('react-native');
+  return { ExploreScreen: () => <V testID="people-library" /> };
+});
 jest.mock('../account/BlockedPeopleScreen', () => {
   const { View: V } = jest.requireActual('react-native');
   return { BlockedPeopleScreen: () => <V testID="placeholder-BlockedPeopleScreen" /> };
@@ -141,9 +146,7 @@ describe('route table', () => {
   it('mounts all three tab screens as soon as the tab group shows', () => {
     renderRouter(routes, { initialUrl: '/' });
     expect(screen.getByTestId('home-phase')).toBeTruthy();
-    expect(
-      screen.getByTestId('placeholder-PeopleLibraryScreen', { includeHiddenElements: true }),
-    ).toBeTruthy();
+    expect(screen.getByTestId('people-library', { includeHiddenElements: true })).toBeTruthy();
     expect(
       screen.getByTestId('placeholder-MyProfilesScreen', { includeHiddenElements: true }),
     ).toBeTruthy();
@@ -178,7 +181,7 @@ describe('route table', () => {
     ['/blocked', 'placeholder-BlockedPeopleScreen'],
     ['/calendar', 'calendar-screen'],
     ['/debug', 'debug-scenarios'],
-    ['/explore', 'placeholder-PeopleLibraryScreen'],
+    ['/explore', 'people-library'],
     ['/modal', 'placeholder-MyProfilesScreen'],
   ])('%s shows its screen', (url, testID) => {
     const router = renderRouter(routes, { initialUrl: url });

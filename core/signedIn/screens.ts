@@ -5,7 +5,7 @@
 // that two lazily loaded chunks share goes into the chunk every page loads at start.
 export { SignedInFace } from './SignedInFace';
 export { HomeScreen as home } from '@/components/fenk/HomeScreen';
-export { PeopleLibraryScreen as people } from '@/people/PeopleLibraryScreen';
+export { ExploreScreen as people } from '@/people/PeopleLibraryScreen';
 export { MyProfilesScreen as myProfiles } from '@/account/MyProfilesScreen';
 export { AccountRoute as account } from '@/account/AccountRoute';
 export { BlockedPeopleScreen as blocked } from '@/account/BlockedPeopleScreen';

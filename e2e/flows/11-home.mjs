@@ -77,7 +77,7 @@ export const flows = [
       // The people phase of a user with nobody saved: the header and the empty block.
       await page.getByTestId('home-screen').getByTestId('fenk-nav-people').click();
       await expectPhase(page, 'people');
-      await page.getByText('My People', { exact: true }).waitFor();
+      await page.getByTestId('people-header').getByText('My People', { exact: true }).waitFor();
       await page.getByText('No people yet', { exact: true }).waitFor();
       await page.getByRole('button', { name: 'Find people nearby', exact: true }).waitFor();
       await page.waitForTimeout(1200);

@@ -171,7 +171,11 @@ async function compose(ctx, page) {
 async function openAdaRow(ctx, page) {
   await page.getByTestId('timeline-row-g-ada').getByRole('button').click({ timeout: 20000 });
   await page.getByTestId('avatar-profile').waitFor();
-  await page.getByText('Ada Lovelace', { exact: true }).first().waitFor();
+  await page
+    .getByTestId('avatar-profile')
+    .getByText('Ada Lovelace', { exact: true })
+    .first()
+    .waitFor();
 }
 
 export const flows = [

@@ -1,0 +1,299 @@
+/**
+ * "My notes" in the connection detail: the user's own text about a saved person, edited in place
+ * and saved when the field is left, and one photo taken or chosen and uploaded at once. Each
+ * change is its own small note patch; until the live record shows it, the card keeps what the
+ * user just did on screen.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Palette } from '@/constants/fenk';
+import { api } from '@/core/api';
+import type { NotePatch } from '@/core/apiTypes';
+import { RemoteImage } from '@/platform/image';
+import { openAppSettings } from '@/platform/linking';
+import { notePhotoUploader, type PhotoUploader } from '../photos/photoUploader';
+import type { SavedNote } from '../saved/savedDoc';
+import { shouldTakeOverText, textToSend, type NoteSaveState } from './notesCardRules';
+
+export const notesCardCopy = {
+  title: 'My notes',
+  saving: 'Saving…',
+  placeholder: 'What do you want to remember?',
+  edit: 'Edit my notes',
+  empty: 'Add a note about how you met…',
+  sample:
+    'Work mode. We connected over new opportunities and consumer AI. Smart, warm, interested in staying in touch.',
+  photo: 'Photo saved with this note',
+  retake: 'Retake',
+  camera: 'Camera',
+  replace: 'Replace',
+  addPhoto: 'Add photo',
+  denied: 'Camera access is needed to add a photo.',
+  openSettings: ' Open Settings.',
+  cameraError: 'Something went wrong with the camera. Try again.',
+  saveFailed: "Couldn't save. Tap to retry.",
+} as const;
+
+/** The longest note the field takes. */
+export const NOTE_TEXT_MAX = 10000;
+
+export interface MyNotesCardDeps {
+  updateSavedNote(uid: string, patch: NotePatch): Promise<unknown>;
+  uploaderFor(uid: string): PhotoUploader;
+  openSettings(): Promise<void> | void;
+}
+
+const APP_DEPS: MyNotesCardDeps = {
+  updateSavedNote: (uid, patch) => api.updateSavedNote(uid, patch),
+  uploaderFor: notePhotoUploader,
+  openSettings: openAppSettings,
+};
+
+export interface MyNotesCardProps {
+  /** The saved person; absent in the connection detail's preview. */
+  otherUid?: string;
+  note: SavedNote | null;
+  deps?: MyNotesCardDeps;
+}
+
+/** The card's text: taken from the record at rest, saved when the field is left. */
+function useNoteText(
+  otherUid: string | undefined,
+  recordText: string | null,
+  deps: MyNotesCardDeps,
+) {
+  const [editing, setEditing] = useState(false);
+  const [text, setText] = useState(recordText ?? '');
+  const [saveState, setSaveState] = useState<NoteSaveState>('idle');
+  // The trimmed text of the last successful save, until the record shows it.
+  const lastSaved = useRef<string | null>(null);
+  const latest = useRef({ text, recordText });
+  useEffect(() => {
+    latest.current = { text, recordText };
+  });
+
+  useEffect(() => {
+    if (shouldTakeOverText({ editing, saveState, lastSavedText: lastSaved.current, recordText })) {
+      lastSaved.current = null;
+      setText(recordText ?? '');
+    }
+  }, [recordText, editing, saveState]);
+
+  const save = async () => {
+    setEditing(false);
+    if (!otherUid) return;
+    const decision = textToSend(latest.current.text, latest.current.recordText);
+    if (!decision.send) {
+      // Nothing differs from the record: a shown failure has nothing left to retry.
+      setSaveState('idle');
+      return;
+    }
+    setSaveState('saving');
+    try {
+      await deps.updateSavedNote(otherUid, { text: decision.text });
+      lastSaved.current = decision.text ?? '';
+      setSaveState('idle');
+    } catch {
+      setSaveState('error');
+    }
+  };
+
+  return { editing, text, saveState, setText, startEditing: () => setEditing(true), save };
+}
+
+type PhotoError = { text: string; settings: boolean } | null;
+
+/** The card's photo: one operation at a time, the uploaded picture shown until the record has it. */
+function useNotePhoto(
+  otherUid: string | undefined,
+  recordPhoto: string | null,
+  deps: MyNotesCardDeps,
+) {
+  const uploader = useMemo(() => (otherUid ? deps.uploaderFor(otherUid) : null), [otherUid, deps]);
+  const busyRef = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<PhotoError>(null);
+  const [localUrl, setLocalUrl] = useState<string | null>(null);
+
+  // Once the record shows the uploaded photo, the record is followed again.
+  if (localUrl !== null && recordPhoto === localUrl) setLocalUrl(null);
+
+  const run = async (source: 'camera' | 'library') => {
+    if (!uploader || !otherUid || busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const result =
+        source === 'camera'
+          ? await uploader.captureAndUpload(otherUid)
+          : await uploader.pickAndUpload(otherUid);
+      if (result.kind === 'uploaded') setLocalUrl(result.url);
+      else if (result.kind === 'denied') {
+        setError({ text: notesCardCopy.denied, settings: !result.canAskAgain });
+      } else if (result.kind === 'failed') setError({ text: result.message, settings: false });
+    } catch {
+      setError({ text: notesCardCopy.cameraError, settings: false });
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  return { shown: localUrl ?? recordPhoto, busy, error, run };
+}
+
+export function MyNotesCard({ otherUid, note, deps = APP_DEPS }: MyNotesCardProps) {
+  const preview = !otherUid;
+  const body = useNoteText(otherUid, note?.text ?? null, deps);
+  const photo = useNotePhoto(otherUid, note?.photoUrl ?? null, deps);
+  const photoSource = useMemo(() => (photo.shown ? { uri: photo.shown } : null), [photo.shown]);
+  const shownText = preview ? notesCardCopy.sample : body.text || notesCardCopy.empty;
+
+  return (
+    <View style={styles.card} testID="my-notes-card">
+      <View style={styles.header}>
+        <Ionicons name="document-text-outline" size={16} color={Palette.text} />
+        <Text style={styles.title}>{notesCardCopy.title}</Text>
+        <View style={styles.grow} />
+        {body.saveState === 'saving' ? (
+          <Text style={styles.saving}>{notesCardCopy.saving}</Text>
+        ) : null}
+      </View>
+      {body.editing ? (
+        <TextInput
+          autoFocus
+          multiline
+          maxLength={NOTE_TEXT_MAX}
+          value={body.text}
+          onChangeText={body.setText}
+          onBlur={() => void body.save()}
+          placeholder={notesCardCopy.placeholder}
+          placeholderTextColor={Palette.textMuted}
+          accessibilityLabel={notesCardCopy.title}
+          style={[styles.text, styles.field]}
+          testID="my-notes-field"
+        />
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={notesCardCopy.edit}
+          accessibilityState={{ disabled: preview }}
+          disabled={preview}
+          onPress={body.startEditing}
+          testID="my-notes-body"
+        >
+          <Text style={[styles.text, !preview && !body.text ? styles.placeholder : null]}>
+            {shownText}
+          </Text>
+        </Pressable>
+      )}
+      {!preview && photoSource ? (
+        <View accessible accessibilityLabel={notesCardCopy.photo} style={styles.photo}>
+          <RemoteImage
+            source={photoSource}
+            fadeMs={150}
+            style={styles.photoImage}
+            testID="my-notes-photo"
+          />
+        </View>
+      ) : null}
+      {!preview ? <PhotoButtons photo={photo} /> : null}
+      {photo.error ? (
+        photo.error.settings ? (
+          <Pressable accessibilityRole="button" onPress={() => void deps.openSettings()}>
+            <Text style={styles.error}>{photo.error.text + notesCardCopy.openSettings}</Text>
+          </Pressable>
+        ) : (
+          <Text style={styles.error}>{photo.error.text}</Text>
+        )
+      ) : null}
+      {body.saveState === 'error' ? (
+        <Pressable accessibilityRole="button" onPress={() => void body.save()}>
+          <Text style={styles.error}>{notesCardCopy.saveFailed}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function PhotoButtons({ photo }: { photo: ReturnType<typeof useNotePhoto> }) {
+  if (photo.busy) {
+    return (
+      <View style={styles.buttons}>
+        <ActivityIndicator size="small" color={Palette.text} testID="my-notes-photo-busy" />
+      </View>
+    );
+  }
+  const has = !!photo.shown;
+  return (
+    <View style={styles.buttons}>
+      <PhotoButton
+        icon="camera-outline"
+        label={has ? notesCardCopy.retake : notesCardCopy.camera}
+        onPress={() => void photo.run('camera')}
+      />
+      <PhotoButton
+        icon="images-outline"
+        label={has ? notesCardCopy.replace : notesCardCopy.addPhoto}
+        onPress={() => void photo.run('library')}
+      />
+    </View>
+  );
+}
+
+function PhotoButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: 'camera-outline' | 'images-outline';
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.button}
+    >
+      <Ionicons name={icon} size={15} color={Palette.text} />
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 20,
+    padding: 16,
+    gap: 10,
+    backgroundColor: 'rgba(20,12,40,0.6)',
+    borderWidth: 1,
+    borderColor: 'rgba(160,110,255,0.25)',
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { color: Palette.text, fontSize: 15, fontWeight: '600' },
+  grow: { flex: 1 },
+  saving: { color: Palette.textMuted, fontSize: 12 },
+  text: { color: Palette.text, fontSize: 15, lineHeight: 21 },
+  field: { minHeight: 84, textAlignVertical: 'top', padding: 0 },
+  placeholder: { color: Palette.textMuted },
+  photo: { height: 170, borderRadius: 14, overflow: 'hidden' },
+  photoImage: { width: '100%', height: '100%' },
+  buttons: { flexDirection: 'row', gap: 10, minHeight: 34, alignItems: 'center' },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 999,
+    backgroundColor: 'rgba(255,255,255,0.08)',
+  },
+  buttonText: { color: Palette.text, fontSize: 13, fontWeight: '600' },
+  error: { color: '#ff6b9a', fontSize: 12 },
+});
