@@ -1,5 +1,6 @@
 // Helpers the flows get in their context: the local backend's test routes and the
 // authentication emulator's REST API.
+import { Buffer } from 'node:buffer';
 
 export class SkipFlow extends Error {}
 
@@ -142,6 +143,12 @@ export function emulatorHelpers(authUrl, projectId) {
 // (react-native-web renders a testID as data-testid).
 
 export const TEST_PASSWORD = 'correct-horse-1';
+
+/** A 1 × 1 PNG, for the file choosers of photo pickers. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 let addressCounter = 0;
 /** A fresh e-mail address, unique within this run. */

@@ -3,17 +3,11 @@
 // date go to the backend with the person, and the date downloads as a calendar event. A save
 // the backend refuses keeps everything in the composer for the next try.
 import assert from 'node:assert/strict';
-import { Buffer } from 'node:buffer';
 import { readFile } from 'node:fs/promises';
 
-import { seedUser, signedInPage, waitForFace } from '../helpers.mjs';
+import { seedUser, signedInPage, TINY_PNG, waitForFace } from '../helpers.mjs';
 
 const HOUR = 3600000;
-// A 1 × 1 PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 async function seedMeeting(ctx) {
   const me = await seedUser(ctx, { name: 'Mia Meyer' });
@@ -90,7 +84,7 @@ async function compose(ctx, page) {
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose a photo for this note', exact: true }).click();
-  await (await chooser).setFiles({ name: 'note.png', mimeType: 'image/png', buffer: PNG });
+  await (await chooser).setFiles({ name: 'note.png', mimeType: 'image/png', buffer: TINY_PNG });
   await page.getByLabel('Photo attached to this note', { exact: true }).waitFor();
 
   await page.getByRole('button', { name: 'Record a voice note', exact: true }).click();
@@ -147,7 +141,7 @@ async function saveAndCheck(ctx, page, me, ada, target) {
   assert.deepEqual(doc.plannedDate, { title: 'Dinner', at: target.iso });
   const photo = await contentType(doc.note.photoUrl);
   assert.equal(photo.type, 'image/png');
-  assert.equal(photo.size, PNG.length);
+  assert.equal(photo.size, TINY_PNG.length);
   const voice = await contentType(doc.note.voiceUrl);
   assert.equal(voice.type, 'audio/mp4');
   assert.ok(voice.size > 0, 'the memo holds sound');

@@ -1,9 +1,9 @@
-// The account screen at /account: a new user edits the name, the city and a school and finds
+// The account screen at /account: a new user picks a photo, edits the name, the city and a school and finds
 // them again, unblocks one of two blocked people through its confirmation, signs out, and
 // deletes the account through both confirmations, after which the emulator no longer knows them.
 import assert from 'node:assert/strict';
 
-import { seedUser, signedInPage, signInWithEmail, waitForFace } from '../helpers.mjs';
+import { seedUser, signedInPage, signInWithEmail, TINY_PNG, waitForFace } from '../helpers.mjs';
 
 const TEST = { 'x-fenk-test': '1' };
 
@@ -38,6 +38,22 @@ export const flows = [
         .getByText(/^Fenk /)
         .first()
         .waitFor();
+
+      // The photo: chosen in the file dialog, stored under the user's own path.
+      await page.getByTestId('account-photo').click();
+      const chooser = page.waitForEvent('filechooser');
+      await pressInDialog(page, 'Choose a photo');
+      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: TINY_PNG });
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="account-photo"] img') !== null,
+        null,
+        { timeout: 15000 },
+      );
+      const withPhoto = await ctx.backend.account(user.uid);
+      assert.match(
+        (withPhoto.account ?? withPhoto).photoURL ?? '',
+        new RegExp(`profile-photos/${user.uid}`),
+      );
 
       await page.getByTestId('account-name').fill('Ada Lovelace');
       await page.getByTestId('account-city').fill('  Tartu ');
