@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -83,9 +83,188 @@ function useFoldStyle(conversation: SharedValue<number>, measured: SharedValue<n
   });
 }
 
+/** Carries the screen's state to the home scene: conversation and thinking. */
+function useSceneSync(scene: CoachScene, inConversation: boolean, inFlight: boolean) {
+  const { conversation, thinking } = scene;
+  useEffect(() => {
+    conversation.set(withTiming(inConversation ? 1 : 0, { duration: CONVERSATION_MS }));
+  }, [conversation, inConversation]);
+  useEffect(() => {
+    thinking.set(inFlight ? 1 : 0);
+  }, [thinking, inFlight]);
+  useEffect(() => () => thinking.set(0), [thinking]);
+}
+
+/** The back button returns to the hub. */
+function useBackToHub(onSelectHomeTab: (phase: ScenePhase) => void) {
+  const onSelect = useRef(onSelectHomeTab);
+  useEffect(() => {
+    onSelect.current = onSelectHomeTab;
+  });
+  useBackHandler(() => {
+    onSelect.current('hub');
+    return true;
+  });
+}
+
+/** The options menu: clear the conversation (when there is one), the disclosure, cancel. */
+function useCoachMenu(
+  alerts: Alerts,
+  hasMessages: boolean,
+  clear: () => void,
+  showDisclosure: () => void,
+) {
+  return useCallback(() => {
+    alerts.show(coachCopy.menuTitle, undefined, [
+      ...(hasMessages
+        ? [
+            {
+              text: coachCopy.clearConversation,
+              style: 'destructive' as const,
+              onPress: clear,
+            },
+          ]
+        : []),
+      { text: coachCopy.disclosureTitle, onPress: showDisclosure },
+      { text: coachCopy.cancel, style: 'cancel' as const },
+    ]);
+  }, [alerts, hasMessages, clear, showDisclosure]);
+}
+
+// In a conversation the folded blocks take no touches and leave the accessibility tree.
+type HiddenProps =
+  | {
+      pointerEvents: 'none';
+      accessibilityElementsHidden: true;
+      importantForAccessibility: 'no-hide-descendants';
+    }
+  | { pointerEvents: 'box-none' };
+
+function hiddenProps(inConversation: boolean): HiddenProps {
+  return inConversation
+    ? {
+        pointerEvents: 'none',
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants',
+      }
+    : { pointerEvents: 'box-none' };
+}
+
+function CoachGreeting({
+  conversation,
+  hidden,
+}: {
+  conversation: SharedValue<number>;
+  hidden: HiddenProps;
+}) {
+  const { width, height } = useWindowDimensions();
+  const greetingStyle = useAnimatedStyle(() => ({
+    opacity: 1 - conversation.value,
+    transform: [{ translateY: -GREETING_RISE * conversation.value }],
+  }));
+  return (
+    <Animated.View
+      {...hidden}
+      style={[styles.greeting, { height: greetingBlockHeight(width, height) }, greetingStyle]}
+      testID="coach-greeting"
+    >
+      <Text style={styles.greetingText}>{coachCopy.greeting}</Text>
+      <Text style={styles.subtitle}>{coachCopy.subtitle}</Text>
+    </Animated.View>
+  );
+}
+
+function CoachHeader({ onOptions }: { onOptions: () => void }) {
+  return (
+    <View style={styles.header} pointerEvents="box-none">
+      <View style={styles.wordmark} pointerEvents="none">
+        <Wordmark />
+      </View>
+      <Pressable
+        testID="coach-options"
+        accessibilityRole="button"
+        accessibilityLabel={coachCopy.moreOptions}
+        hitSlop={12}
+        onPress={onOptions}
+        style={styles.options}
+      >
+        <Text style={styles.optionsText}>...</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function MicButton({ listening, onPress }: { listening: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      testID="coach-mic"
+      accessibilityRole="button"
+      accessibilityLabel={listening ? coachCopy.stopListening : coachCopy.speak}
+      accessibilityState={{ selected: listening }}
+      hitSlop={8}
+      style={styles.mic}
+      onPress={onPress}
+    >
+      <Ionicons
+        name={listening ? 'mic' : 'mic-outline'}
+        size={20}
+        color={listening ? Palette.accent : Palette.textDim}
+      />
+    </Pressable>
+  );
+}
+
+/** A block that folds away as the conversation starts, from its own measured height. */
+function FoldingBlock({
+  conversation,
+  hidden,
+  children,
+}: {
+  conversation: SharedValue<number>;
+  hidden: HiddenProps;
+  children: ReactNode;
+}) {
+  const measured = useSharedValue(0);
+  const style = useFoldStyle(conversation, measured);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const h = e.nativeEvent.layout.height;
+    if (h > 0) measured.set(h);
+  };
+  return (
+    <Animated.View {...hidden} style={style}>
+      <View onLayout={onLayout}>{children}</View>
+    </Animated.View>
+  );
+}
+
+function CoachMiddle({
+  conversation,
+  thread,
+}: {
+  conversation: SharedValue<number>;
+  thread: ReturnType<typeof useCoachThread>['state'];
+}) {
+  const transcriptStyle = useAnimatedStyle(() => ({ opacity: conversation.value }));
+  const { messages, status, tool } = thread;
+  return (
+    <View style={styles.middle} pointerEvents="box-none">
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessible={false}
+        onPress={Keyboard.dismiss}
+        testID="coach-middle"
+      />
+      {messages.length > 0 ? (
+        <Animated.View style={[styles.fill, transcriptStyle]}>
+          <Transcript messages={messages} status={status} tool={tool} />
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
 /** The coach tab: greeting, starter chips, the conversation and its composer. */
 export function CoachView({ scene, homeTab, onSelectHomeTab, services = {} }: CoachViewProps) {
-  const { width, height } = useWindowDimensions();
   const safe = useSafeAreaInsets();
   const thread = useCoachThread({ transport: services.transport });
   const disclosure = useCoachDisclosure(services.storage);
@@ -100,27 +279,12 @@ export function CoachView({ scene, homeTab, onSelectHomeTab, services = {} }: Co
     services.speech,
   );
 
-  const { messages, status, tool, error } = thread.state;
+  const { messages, status, error } = thread.state;
   const inConversation = messages.length > 0 || focused;
   const inFlight = status !== 'idle';
-
-  const { conversation, thinking } = scene;
-  useEffect(() => {
-    conversation.set(withTiming(inConversation ? 1 : 0, { duration: CONVERSATION_MS }));
-  }, [conversation, inConversation]);
-  useEffect(() => {
-    thinking.set(inFlight ? 1 : 0);
-  }, [thinking, inFlight]);
-  useEffect(() => () => thinking.set(0), [thinking]);
-
-  const onSelect = useRef(onSelectHomeTab);
-  useEffect(() => {
-    onSelect.current = onSelectHomeTab;
-  });
-  useBackHandler(() => {
-    onSelect.current('hub');
-    return true;
-  });
+  const { conversation } = scene;
+  useSceneSync(scene, inConversation, inFlight);
+  useBackToHub(onSelectHomeTab);
 
   /** The composer's and the chips' send; false when nothing went out (the text stays). */
   const sendText = (message: string): boolean => {
@@ -135,77 +299,23 @@ export function CoachView({ scene, homeTab, onSelectHomeTab, services = {} }: Co
     return true;
   };
 
-  const openMenu = useCallback(() => {
-    alerts.show(coachCopy.menuTitle, undefined, [
-      ...(messages.length > 0
-        ? [
-            {
-              text: coachCopy.clearConversation,
-              style: 'destructive' as const,
-              onPress: thread.clear,
-            },
-          ]
-        : []),
-      { text: coachCopy.disclosureTitle, onPress: disclosure.show },
-      { text: coachCopy.cancel, style: 'cancel' as const },
-    ]);
-  }, [alerts, messages.length, thread.clear, disclosure.show]);
-
-  const presenceHeight = useSharedValue(0);
-  const chipsHeight = useSharedValue(0);
-  const measure = (target: SharedValue<number>) => (e: LayoutChangeEvent) => {
-    const h = e.nativeEvent.layout.height;
-    if (h > 0) target.set(h);
-  };
-  const greetingStyle = useAnimatedStyle(() => ({
-    opacity: 1 - conversation.value,
-    transform: [{ translateY: -GREETING_RISE * conversation.value }],
-  }));
-  const presenceStyle = useFoldStyle(conversation, presenceHeight);
-  const chipsStyle = useFoldStyle(conversation, chipsHeight);
-  const transcriptStyle = useAnimatedStyle(() => ({ opacity: conversation.value }));
-
-  // In a conversation the folded blocks take no touches and leave the accessibility tree.
-  const hidden = inConversation
-    ? ({
-        pointerEvents: 'none',
-        accessibilityElementsHidden: true,
-        importantForAccessibility: 'no-hide-descendants',
-      } as const)
-    : ({ pointerEvents: 'box-none' } as const);
+  const openMenu = useCoachMenu(alerts, messages.length > 0, thread.clear, disclosure.show);
+  const hidden = hiddenProps(inConversation);
 
   const mic = voice.available ? (
-    <Pressable
-      testID="coach-mic"
-      accessibilityRole="button"
-      accessibilityLabel={voice.listening ? coachCopy.stopListening : coachCopy.speak}
-      accessibilityState={{ selected: voice.listening }}
-      hitSlop={8}
-      style={styles.mic}
+    <MicButton
+      listening={voice.listening}
       onPress={() => {
         haptics.light();
         if (!voice.listening) prefix.current = text.trim();
         voice.toggle();
       }}
-    >
-      <Ionicons
-        name={voice.listening ? 'mic' : 'mic-outline'}
-        size={20}
-        color={voice.listening ? Palette.accent : Palette.textDim}
-      />
-    </Pressable>
+    />
   ) : null;
 
   return (
     <View style={styles.root} testID="coach-view">
-      <Animated.View
-        {...hidden}
-        style={[styles.greeting, { height: greetingBlockHeight(width, height) }, greetingStyle]}
-        testID="coach-greeting"
-      >
-        <Text style={styles.greetingText}>{coachCopy.greeting}</Text>
-        <Text style={styles.subtitle}>{coachCopy.subtitle}</Text>
-      </Animated.View>
+      <CoachGreeting conversation={conversation} hidden={hidden} />
 
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -220,48 +330,17 @@ export function CoachView({ scene, homeTab, onSelectHomeTab, services = {} }: Co
         ]}
         pointerEvents="box-none"
       >
-        <View style={styles.header} pointerEvents="box-none">
-          <View style={styles.wordmark} pointerEvents="none">
-            <Wordmark />
-          </View>
-          <Pressable
-            testID="coach-options"
-            accessibilityRole="button"
-            accessibilityLabel={coachCopy.moreOptions}
-            hitSlop={12}
-            onPress={openMenu}
-            style={styles.options}
-          >
-            <Text style={styles.optionsText}>...</Text>
-          </Pressable>
-        </View>
-
-        <View style={styles.middle} pointerEvents="box-none">
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            accessible={false}
-            onPress={Keyboard.dismiss}
-            testID="coach-middle"
-          />
-          {messages.length > 0 ? (
-            <Animated.View style={[styles.fill, transcriptStyle]}>
-              <Transcript messages={messages} status={status} tool={tool} />
-            </Animated.View>
-          ) : null}
-        </View>
+        <CoachHeader onOptions={openMenu} />
+        <CoachMiddle conversation={conversation} thread={thread.state} />
 
         <View style={styles.bottom} pointerEvents="box-none">
-          <Animated.View {...hidden} style={presenceStyle}>
-            <View onLayout={measure(presenceHeight)}>
-              <Text style={styles.presence}>{coachCopy.presence}</Text>
-            </View>
-          </Animated.View>
+          <FoldingBlock conversation={conversation} hidden={hidden}>
+            <Text style={styles.presence}>{coachCopy.presence}</Text>
+          </FoldingBlock>
           <View style={styles.hairline} />
-          <Animated.View {...hidden} style={chipsStyle}>
-            <View onLayout={measure(chipsHeight)}>
-              <SuggestionChips onPick={(prompt) => void sendText(prompt)} />
-            </View>
-          </Animated.View>
+          <FoldingBlock conversation={conversation} hidden={hidden}>
+            <SuggestionChips onPick={(prompt) => void sendText(prompt)} />
+          </FoldingBlock>
           <View style={styles.errorSlot}>{error ? <ComposerError message={error} /> : null}</View>
           <Composer
             value={text}

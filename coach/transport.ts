@@ -143,212 +143,252 @@ interface TurnState {
   timer: Timer | null;
 }
 
-export function createCoachTransport(ops: CoachTransportOps): CoachTransport {
-  const newAbort = ops.newAbortController ?? (() => new AbortController());
-  const setTimer = ops.setTimeout ?? ((run, ms) => setTimeout(run, ms));
-  const clearTimer = ops.clearTimeout ?? ((timer) => clearTimeout(timer));
-  const idleMs = ops.idleTimeoutMs ?? COACH_IDLE_TIMEOUT_MS;
-  const requestMs = ops.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
-  const now = ops.now ?? Date.now;
+/** The transport's operations with every default filled in. */
+interface ResolvedOps {
+  fetch: StreamingFetch;
+  getIdToken(): Promise<string | null>;
+  baseUrl: string;
+  warn(message: string, detail?: unknown): void;
+  newAbort: AbortControllerFactory;
+  setTimer: (run: () => void, ms: number) => Timer;
+  clearTimer: (timer: Timer) => void;
+  idleMs: number;
+  requestMs: number;
+  now: () => number;
+}
+
+function resolveOps(ops: CoachTransportOps): ResolvedOps {
+  return {
+    fetch: ops.fetch,
+    getIdToken: () => ops.getIdToken(),
+    baseUrl: ops.baseUrl,
+    warn: ops.warn,
+    newAbort: ops.newAbortController ?? (() => new AbortController()),
+    setTimer: ops.setTimeout ?? ((run, ms) => setTimeout(run, ms)),
+    clearTimer: ops.clearTimeout ?? ((timer) => clearTimeout(timer)),
+    idleMs: ops.idleTimeoutMs ?? COACH_IDLE_TIMEOUT_MS,
+    requestMs: ops.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    now: ops.now ?? Date.now,
+  };
+}
+
+/** How a turn ends (once): done, failed, or cancelled; and its idle timer. */
+interface TurnLifecycle {
+  state: TurnState;
+  open(): boolean;
+  finish(id: string, reply: string): void;
+  fail(message: string, withReader?: boolean): void;
+  /** Starts the idle timer again. */
+  arm(): void;
+  cancel(): void;
+}
+
+function createTurnLifecycle(ops: ResolvedOps, callbacks: CoachTurnCallbacks): TurnLifecycle {
+  const state: TurnState = {
+    controller: ops.newAbort(),
+    settled: false,
+    cancelled: false,
+    reader: null,
+    stage: 'token',
+    frames: 0,
+    timer: null,
+  };
+  const open = () => !state.settled && !state.cancelled;
+
+  function stopTimer() {
+    if (state.timer !== null) ops.clearTimer(state.timer);
+    state.timer = null;
+  }
+  function cancelReader() {
+    const reader = state.reader;
+    if (!reader) return;
+    try {
+      reader.cancel().catch(() => undefined);
+    } catch {
+      // Already released.
+    }
+  }
+  function close() {
+    stopTimer();
+    try {
+      state.controller.abort();
+    } catch {
+      // Aborting a finished request is harmless.
+    }
+  }
+  function finish(id: string, reply: string) {
+    if (!open()) return;
+    state.settled = true;
+    close();
+    callbacks.onDone(id, reply);
+  }
+  function fail(message: string, withReader = false) {
+    if (!open()) return;
+    state.settled = true;
+    close();
+    if (withReader) cancelReader();
+    callbacks.onError(message);
+  }
+  function arm() {
+    stopTimer();
+    if (!open()) return;
+    state.timer = ops.setTimer(() => {
+      state.timer = null;
+      fail(COACH_TIMEOUT_TEXT, true);
+    }, ops.idleMs);
+  }
+  function cancel() {
+    if (!open()) return;
+    state.cancelled = true;
+    close();
+    cancelReader();
+  }
+
+  return { state, open, finish, fail, arm, cancel };
+}
+
+/** The ways a 2xx answer to a turn is read: as a stream of frames, as one JSON turn, or whole. */
+function createTurnReaders(ops: ResolvedOps, turn: TurnLifecycle, callbacks: CoachTurnCallbacks) {
+  const { state, open, finish, fail, arm } = turn;
   const { warn } = ops;
 
-  function streamCoachMessage(text: string, callbacks: CoachTurnCallbacks): CoachTurn {
-    const turn = startTurn(text, callbacks);
-    return { cancel: turn.cancel };
+  function handleFrames(frames: readonly SseFrame[]) {
+    for (const frame of frames) {
+      if (!open()) return;
+      state.frames += 1;
+      const data = isRecord(frame.data) ? frame.data : {};
+      switch (frame.event) {
+        case 'delta':
+          if (nonEmptyText(data.t)) callbacks.onDelta(data.t);
+          break;
+        case 'tool':
+          if (nonEmptyText(data.name)) callbacks.onTool(data.name);
+          break;
+        case 'done':
+          finish(doneId(data.messageId, ops.now), typeof data.text === 'string' ? data.text : '');
+          break;
+        case 'error':
+          // The backend reported a failure, not a time-out: without its own words, the
+          // coach is simply not available.
+          fail(nonEmptyText(data.message) ? data.message : COACH_UNAVAILABLE_TEXT);
+          break;
+        default:
+          break;
+      }
+    }
   }
 
-  function startTurn(text: string, callbacks: CoachTurnCallbacks) {
-    const state: TurnState = {
-      controller: newAbort(),
-      settled: false,
-      cancelled: false,
-      reader: null,
-      stage: 'token',
-      frames: 0,
-      timer: null,
-    };
-    const open = () => !state.settled && !state.cancelled;
+  async function jsonTurn(response: StreamingResponse) {
+    const whole = await response.text();
+    if (!open()) return;
+    const body = parseJsonObject(whole);
+    if (body && nonBlankText(body.text)) {
+      finish(doneId(body.messageId, ops.now), body.text);
+      return;
+    }
+    warn(
+      `coach: [json-body] a 200 labelled JSON did not parse as a turn (${whole.length} bytes); retrying as SSE`,
+    );
+    handleFrames(createSseParser()(whole));
+    if (!open()) return;
+    warn('coach: [json-body] not SSE either; failing the turn');
+    fail(COACH_UNAVAILABLE_TEXT);
+  }
 
-    function stopTimer() {
-      if (state.timer !== null) clearTimer(state.timer);
-      state.timer = null;
-    }
-    function cancelReader() {
-      const reader = state.reader;
-      if (!reader) return;
-      try {
-        reader.cancel().catch(() => undefined);
-      } catch {
-        // Already released.
-      }
-    }
-    function close() {
-      stopTimer();
-      try {
-        state.controller.abort();
-      } catch {
-        // Aborting a finished request is harmless.
-      }
-    }
-    function finish(id: string, reply: string) {
-      if (!open()) return;
-      state.settled = true;
-      close();
-      callbacks.onDone(id, reply);
-    }
-    function fail(message: string, withReader = false) {
-      if (!open()) return;
-      state.settled = true;
-      close();
-      if (withReader) cancelReader();
-      callbacks.onError(message);
-    }
-    function arm() {
-      stopTimer();
-      if (!open()) return;
-      state.timer = setTimer(() => {
-        state.timer = null;
-        fail(COACH_TIMEOUT_TEXT, true);
-      }, idleMs);
-    }
+  async function wholeTextTurn(response: StreamingResponse) {
+    warn('coach: [no-body] a 200 SSE response exposed no stream; reading it whole');
+    const whole = await response.text();
+    if (!open()) return;
+    handleFrames(createSseParser()(whole));
+    if (!open()) return;
+    warn(`coach: [no-body] no done frame in ${state.frames} frame(s)`);
+    fail(COACH_STOPPED_TEXT);
+  }
 
-    function handleFrames(frames: readonly SseFrame[]) {
-      for (const frame of frames) {
+  async function readStream(body: { getReader(): StreamingReader }) {
+    const reader = body.getReader();
+    state.reader = reader;
+    const feed = createSseByteParser();
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
         if (!open()) return;
-        state.frames += 1;
-        const data = isRecord(frame.data) ? frame.data : {};
-        switch (frame.event) {
-          case 'delta':
-            if (nonEmptyText(data.t)) callbacks.onDelta(data.t);
-            break;
-          case 'tool':
-            if (nonEmptyText(data.name)) callbacks.onTool(data.name);
-            break;
-          case 'done':
-            finish(doneId(data.messageId, now), typeof data.text === 'string' ? data.text : '');
-            break;
-          case 'error':
-            // The backend reported a failure, not a time-out: without its own words, the
-            // coach is simply not available.
-            fail(nonEmptyText(data.message) ? data.message : COACH_UNAVAILABLE_TEXT);
-            break;
-          default:
-            break;
-        }
+        if (done) break;
+        arm();
+        if (value && value.length > 0) handleFrames(feed(value));
+        if (!open()) return;
       }
-    }
-
-    async function jsonTurn(response: StreamingResponse) {
-      const whole = await response.text();
+    } catch (error) {
       if (!open()) return;
-      const body = parseJsonObject(whole);
-      if (body && nonBlankText(body.text)) {
-        finish(doneId(body.messageId, now), body.text);
-        return;
-      }
-      warn(
-        `coach: [json-body] a 200 labelled JSON did not parse as a turn (${whole.length} bytes); retrying as SSE`,
-      );
-      handleFrames(createSseParser()(whole));
-      if (!open()) return;
-      warn('coach: [json-body] not SSE either; failing the turn');
-      fail(COACH_UNAVAILABLE_TEXT);
-    }
-
-    async function wholeTextTurn(response: StreamingResponse) {
-      warn('coach: [no-body] a 200 SSE response exposed no stream; reading it whole');
-      const whole = await response.text();
-      if (!open()) return;
-      handleFrames(createSseParser()(whole));
-      if (!open()) return;
-      warn(`coach: [no-body] no done frame in ${state.frames} frame(s)`);
+      warn(`coach: [stream-read] failed after ${state.frames} frame(s)`, error);
       fail(COACH_STOPPED_TEXT);
+      return;
     }
+    if (!open()) return;
+    warn(`coach: [stream-truncated] ended after ${state.frames} frame(s) with no done`);
+    fail(COACH_STOPPED_TEXT);
+  }
 
-    async function readStream(body: { getReader(): StreamingReader }) {
-      const reader = body.getReader();
-      state.reader = reader;
-      const feed = createSseByteParser();
-      try {
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (!open()) return;
-          if (done) break;
-          arm();
-          if (value && value.length > 0) handleFrames(feed(value));
-          if (!open()) return;
-        }
-      } catch (error) {
-        if (!open()) return;
-        warn(`coach: [stream-read] failed after ${state.frames} frame(s)`, error);
-        fail(COACH_STOPPED_TEXT);
-        return;
-      }
-      if (!open()) return;
-      warn(`coach: [stream-truncated] ended after ${state.frames} frame(s) with no done`);
-      fail(COACH_STOPPED_TEXT);
-    }
+  return { jsonTurn, wholeTextTurn, readStream };
+}
 
-    async function run() {
-      arm();
-      let token: string | null = null;
-      try {
-        token = await ops.getIdToken();
-      } catch {
-        token = null;
-      }
-      if (!open()) return;
-      if (!token) {
-        fail(COACH_SIGN_IN_TEXT);
-        return;
-      }
-      try {
-        state.stage = 'request';
-        const response = await ops.fetch(`${ops.baseUrl}/api/coach/message`, {
-          method: 'POST',
-          headers: {
-            Authorization: `Bearer ${token}`,
-            'Content-Type': 'application/json',
-            Accept: 'text/event-stream',
-          },
-          body: JSON.stringify({ text }),
-          signal: state.controller.signal,
-        });
-        if (!open()) return;
-        state.stage = 'response';
-        if (!isOk(response.status)) {
-          const message = await readErrorMessage(response);
-          if (!open()) return;
-          warn(`coach: [http] ${response.status} — ${message}`);
-          fail(message);
-          return;
-        }
-        if (isJson(response)) return await jsonTurn(response);
-        if (!response.body) return await wholeTextTurn(response);
-        state.stage = 'stream';
-        await readStream(response.body);
-      } catch (error) {
-        if (!open()) return;
-        warn(
-          `coach: [transport] turn failed at stage '${state.stage}' after ${state.frames} frame(s)`,
-          error,
-        );
-        fail(messageForUnexpected(error));
-      }
-    }
-
-    void run();
-
-    return {
-      cancel() {
-        if (!open()) return;
-        state.cancelled = true;
-        close();
-        cancelReader();
+/** Sends the user's text and reads the answer until the turn ends. */
+async function runTurn(
+  ops: ResolvedOps,
+  text: string,
+  turn: TurnLifecycle,
+  readers: ReturnType<typeof createTurnReaders>,
+) {
+  const { state, open, fail, arm } = turn;
+  arm();
+  let token: string | null = null;
+  try {
+    token = await ops.getIdToken();
+  } catch {
+    token = null;
+  }
+  if (!open()) return;
+  if (!token) {
+    fail(COACH_SIGN_IN_TEXT);
+    return;
+  }
+  try {
+    state.stage = 'request';
+    const response = await ops.fetch(`${ops.baseUrl}/api/coach/message`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'application/json',
+        Accept: 'text/event-stream',
       },
-    };
+      body: JSON.stringify({ text }),
+      signal: state.controller.signal,
+    });
+    if (!open()) return;
+    state.stage = 'response';
+    if (!isOk(response.status)) {
+      const message = await readErrorMessage(response);
+      if (!open()) return;
+      ops.warn(`coach: [http] ${response.status} — ${message}`);
+      fail(message);
+      return;
+    }
+    if (isJson(response)) return await readers.jsonTurn(response);
+    if (!response.body) return await readers.wholeTextTurn(response);
+    state.stage = 'stream';
+    await readers.readStream(response.body);
+  } catch (error) {
+    if (!open()) return;
+    ops.warn(
+      `coach: [transport] turn failed at stage '${state.stage}' after ${state.frames} frame(s)`,
+      error,
+    );
+    fail(messageForUnexpected(error));
   }
+}
 
+/** Loading and clearing the stored thread: plain authorised requests with a time limit. */
+function createThreadRequests(ops: ResolvedOps) {
   async function authedRequest<T>(
     method: 'GET' | 'DELETE',
     path: string,
@@ -356,12 +396,12 @@ export function createCoachTransport(ops: CoachTransportOps): CoachTransport {
   ): Promise<T> {
     const token = await ops.getIdToken();
     if (!token) throw new ApiError(401, COACH_SIGN_IN_TEXT);
-    const controller = newAbort();
+    const controller = ops.newAbort();
     let timedOut = false;
-    const timer = setTimer(() => {
+    const timer = ops.setTimer(() => {
       timedOut = true;
       controller.abort();
-    }, requestMs);
+    }, ops.requestMs);
     try {
       const response = await ops.fetch(ops.baseUrl + path, {
         method,
@@ -379,7 +419,7 @@ export function createCoachTransport(ops: CoachTransportOps): CoachTransport {
       if (timedOut) throw new ApiError(408, 'Request timed out');
       throw error;
     } finally {
-      clearTimer(timer);
+      ops.clearTimer(timer);
     }
   }
 
@@ -395,7 +435,19 @@ export function createCoachTransport(ops: CoachTransportOps): CoachTransport {
     await authedRequest('DELETE', '/api/coach/thread', async () => undefined);
   }
 
-  return { streamCoachMessage, fetchCoachThread, clearCoachThread };
+  return { fetchCoachThread, clearCoachThread };
+}
+
+export function createCoachTransport(ops: CoachTransportOps): CoachTransport {
+  const resolved = resolveOps(ops);
+
+  function streamCoachMessage(text: string, callbacks: CoachTurnCallbacks): CoachTurn {
+    const turn = createTurnLifecycle(resolved, callbacks);
+    void runTurn(resolved, text, turn, createTurnReaders(resolved, turn, callbacks));
+    return { cancel: turn.cancel };
+  }
+
+  return { streamCoachMessage, ...createThreadRequests(resolved) };
 }
 
 const wired = createCoachTransport({

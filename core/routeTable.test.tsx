@@ -43,6 +43,11 @@ jest.mock('../account/BlockedPeopleScreen', () => {
   const { View: V } = jest.requireActual('react-native');
   return { BlockedPeopleScreen: () => <V testID="placeholder-BlockedPeopleScreen" /> };
 });
+// The calendar loads its weeks from the backend; its own tests cover it.
+jest.mock('../people/calendar/CalendarScreen', () => {
+  const { View: V } = jest.requireActual('react-native');
+  return { CalendarRoute: () => <V testID="calendar-screen" /> };
+});
 
 // The screen frame draws on the canvas engine, which has no native half under jest.
 jest.mock('./frame', () => ({
@@ -159,7 +164,7 @@ describe('route table', () => {
   it.each([
     ['/account', 'placeholder-AccountScreen'],
     ['/blocked', 'placeholder-BlockedPeopleScreen'],
-    ['/calendar', 'placeholder-CalendarScreen'],
+    ['/calendar', 'calendar-screen'],
     ['/debug', 'debug-scenarios'],
     ['/explore', 'placeholder-PeopleLibraryScreen'],
     ['/modal', 'placeholder-MyProfilesScreen'],

@@ -162,7 +162,18 @@ function launch(step: () => Promise<void>, warn: Warn) {
   }
 }
 
-export function createSession(ops: SessionOps): Session {
+/** The session's snapshot, its listeners, and what follows a change of user. */
+interface SessionCore {
+  snapshot(): SessionSnapshot;
+  set(change: Partial<SessionSnapshot>): void;
+  listeners: Set<() => void>;
+  generation: Generation;
+  load(user: AuthUser): Promise<ProfileState>;
+  onUserChanged(user: AuthUser | null): void;
+  warn: Warn;
+}
+
+function createSessionCore(ops: SessionOps): SessionCore {
   const warn = ops.warn ?? consoleWarn;
   const load = createProfileLoader(ops.api, warn);
   const generation = new Generation();
@@ -174,7 +185,6 @@ export function createSession(ops: SessionOps): Session {
     needsEmailVerification: false,
     verificationEmailFailed: false,
   };
-  let reloading: Promise<ReloadOutcome> | null = null;
 
   function set(change: Partial<SessionSnapshot>) {
     snapshot = { ...snapshot, ...change };
@@ -206,25 +216,16 @@ export function createSession(ops: SessionOps): Session {
     );
   }
 
-  async function runReload(): Promise<ReloadOutcome> {
-    const user = ops.auth.currentUser();
-    if (!user) return 'unverified';
-    const token = generation.currentToken();
-    await user.reload();
-    if (userNeedsEmailVerification(user)) {
-      if (!generation.isStale(token)) set({ needsEmailVerification: true });
-      return 'unverified';
-    }
-    await user.getIdToken(true);
-    const profileState = await load(user);
-    if (generation.isStale(token)) return 'profileUnavailable';
-    set({ profileState });
-    if (profileState.status !== 'ready') return 'profileUnavailable';
-    set({ needsEmailVerification: false });
-    return 'ready';
-  }
+  return { snapshot: () => snapshot, set, listeners, generation, load, onUserChanged, warn };
+}
 
-  const operations: SessionOperations = {
+/** Signing in, up and out, and the password operations. */
+function createAuthOperations(
+  ops: SessionOps,
+  core: SessionCore,
+): Omit<SessionOperations, 'reloadUser' | 'refreshProfile'> {
+  const { set, warn } = core;
+  return {
     async signInWithApple() {
       const rawNonce = ops.crypto.randomUUID();
       const hashedNonce = await ops.crypto.sha256Hex(rawNonce);
@@ -257,14 +258,6 @@ export function createSession(ops: SessionOps): Session {
       await ops.auth.sendEmailVerification(user);
       set({ verificationEmailFailed: false });
     },
-    reloadUser() {
-      if (reloading) return reloading;
-      const run = runReload().finally(() => {
-        if (reloading === run) reloading = null;
-      });
-      reloading = run;
-      return run;
-    },
     async changePassword(current, next) {
       const user = ops.auth.currentUser();
       if (!user || !user.email) throw new Error('No password account is signed in');
@@ -282,10 +275,48 @@ export function createSession(ops: SessionOps): Session {
     },
     async signOutLocally() {
       await ops.auth.signOut().catch((error: unknown) => warn('local sign-out failed', error));
-      if (snapshot.user !== null) onUserChanged(null);
+      if (core.snapshot().user !== null) core.onUserChanged(null);
+    },
+  };
+}
+
+/** Reading the user and the account again: after a verification, or when the account changed. */
+function createReloadOperations(
+  ops: SessionOps,
+  core: SessionCore,
+): Pick<SessionOperations, 'reloadUser' | 'refreshProfile'> {
+  const { set, generation, load, warn } = core;
+  let reloading: Promise<ReloadOutcome> | null = null;
+
+  async function runReload(): Promise<ReloadOutcome> {
+    const user = ops.auth.currentUser();
+    if (!user) return 'unverified';
+    const token = generation.currentToken();
+    await user.reload();
+    if (userNeedsEmailVerification(user)) {
+      if (!generation.isStale(token)) set({ needsEmailVerification: true });
+      return 'unverified';
+    }
+    await user.getIdToken(true);
+    const profileState = await load(user);
+    if (generation.isStale(token)) return 'profileUnavailable';
+    set({ profileState });
+    if (profileState.status !== 'ready') return 'profileUnavailable';
+    set({ needsEmailVerification: false });
+    return 'ready';
+  }
+
+  return {
+    reloadUser() {
+      if (reloading) return reloading;
+      const run = runReload().finally(() => {
+        if (reloading === run) reloading = null;
+      });
+      reloading = run;
+      return run;
     },
     async refreshProfile() {
-      const user = snapshot.user;
+      const user = core.snapshot().user;
       if (!user) return;
       try {
         await applyIfCurrent(
@@ -299,19 +330,27 @@ export function createSession(ops: SessionOps): Session {
       }
     },
   };
+}
+
+export function createSession(ops: SessionOps): Session {
+  const core = createSessionCore(ops);
+  const operations: SessionOperations = {
+    ...createAuthOperations(ops, core),
+    ...createReloadOperations(ops, core),
+  };
 
   return {
-    getSnapshot: () => snapshot,
+    getSnapshot: core.snapshot,
     subscribe(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
+      core.listeners.add(listener);
+      return () => void core.listeners.delete(listener);
     },
     start() {
-      const unsubscribe = ops.auth.onUserChanged(onUserChanged);
+      const unsubscribe = ops.auth.onUserChanged(core.onUserChanged);
       return () => {
         unsubscribe();
         // Whatever was still loading belongs to a session nobody follows any more.
-        generation.next();
+        core.generation.next();
       };
     },
     operations,

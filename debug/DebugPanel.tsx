@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../constants/fenk';
 import { log } from '../core/log';
@@ -12,6 +12,7 @@ import { share as systemShare, type ShareService } from '../platform/share';
 import { formatHeartbeatLog, type HeartbeatRecord } from '../proximity/beacon/heartbeat';
 import { clearHeartbeatRecord, loadHeartbeatRecord } from '../proximity/beacon/storage';
 import { debugCopy } from './debugCopy';
+import { DebugPill } from './DebugPill';
 import { heartbeatText, updateText } from './panelText';
 import { useDebugRun } from './runStore';
 
@@ -34,14 +35,6 @@ export interface DebugPanelProps {
   onToggleDayMock: () => void;
   /** The heartbeat store and the share sheet; the phone's own unless a test hands in others. */
   ops?: DebugPanelOps;
-}
-
-function Pill({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.pill}>
-      <Text style={styles.pillText}>{label}</Text>
-    </Pressable>
-  );
 }
 
 /** The heartbeat record as last loaded; only the newest of overlapping loads is shown. */
@@ -75,7 +68,7 @@ export function DebugPanel({
   if (!open) {
     return (
       <View style={styles.anchor} pointerEvents="box-none">
-        <Pill
+        <DebugPill
           label={run ? `${debugCopy.bug} ${run.title}` : debugCopy.bug}
           onPress={() => {
             setOpen(true);
@@ -100,22 +93,22 @@ export function DebugPanel({
 
   return (
     <View style={[styles.anchor, styles.column]} pointerEvents="box-none" testID="debug-panel">
-      <Pill label={debugCopy.close} onPress={() => setOpen(false)} />
-      <Pill
+      <DebugPill label={debugCopy.close} onPress={() => setOpen(false)} />
+      <DebugPill
         label={samplePersonVisible ? debugCopy.hideSample : debugCopy.showSample}
         onPress={onToggleSamplePerson}
       />
-      <Pill
+      <DebugPill
         label={dayMockVisible ? debugCopy.hideDayMock : debugCopy.showDayMock}
         onPress={onToggleDayMock}
       />
-      <Pill
+      <DebugPill
         label={forceBanner ? debugCopy.hideBanner : debugCopy.showBanner}
         onPress={() => setForceUpdateBanner(!forceBanner)}
       />
-      <Pill label={debugCopy.refreshHeartbeat} onPress={() => void heartbeat.load()} />
-      <Pill label={debugCopy.shareHeartbeat} onPress={() => void shareLog()} />
-      <Pill label={debugCopy.clearHeartbeat} onPress={() => void clearLog()} />
+      <DebugPill label={debugCopy.refreshHeartbeat} onPress={() => void heartbeat.load()} />
+      <DebugPill label={debugCopy.shareHeartbeat} onPress={() => void shareLog()} />
+      <DebugPill label={debugCopy.clearHeartbeat} onPress={() => void clearLog()} />
       <Text selectable style={styles.text} testID="debug-heartbeat">
         {heartbeatText(heartbeat.record)}
       </Text>
@@ -131,15 +124,6 @@ export function DebugPanel({
 const styles = StyleSheet.create({
   anchor: { position: 'absolute', left: 16, bottom: 150, alignItems: 'flex-start' },
   column: { gap: 6 },
-  pill: {
-    backgroundColor: 'rgba(10,7,22,0.85)',
-    borderColor: Palette.hairline,
-    borderWidth: 1,
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  pillText: { color: Palette.text, fontSize: 12, fontWeight: '600' },
   text: {
     maxWidth: 320,
     color: Palette.text,

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../constants/fenk';
 import { api } from '../core/api';
 import { recordLocalSighting, resolveLocalSighting } from '../proximity/beacon';
 import { ping, type BeaconPingOps } from './beaconPing';
+import { DebugPill } from './DebugPill';
 import { debugCopy } from './debugCopy';
 
 /**
@@ -26,13 +27,7 @@ export function DevBeaconPanel({ ops = defaultOps }: { ops?: BeaconPingOps }) {
   const [status, setStatus] = useState<string | null>(null);
   return (
     <View style={styles.anchor} pointerEvents="box-none">
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => void ping(ops, setStatus)}
-        style={styles.pill}
-      >
-        <Text style={styles.pillText}>{debugCopy.beacon}</Text>
-      </Pressable>
+      <DebugPill label={debugCopy.beacon} onPress={() => void ping(ops, setStatus)} />
       {status !== null ? <Text style={styles.status}>{status}</Text> : null}
     </View>
   );
@@ -40,14 +35,5 @@ export function DevBeaconPanel({ ops = defaultOps }: { ops?: BeaconPingOps }) {
 
 const styles = StyleSheet.create({
   anchor: { position: 'absolute', left: 16, bottom: 110, gap: 4, alignItems: 'flex-start' },
-  pill: {
-    backgroundColor: 'rgba(10,7,22,0.85)',
-    borderColor: Palette.hairline,
-    borderWidth: 1,
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  pillText: { color: Palette.text, fontSize: 12, fontWeight: '600' },
   status: { color: Palette.text, fontSize: 11 },
 });

@@ -243,3 +243,25 @@ export async function probePixels(page, points) {
     { data: png.toString('base64'), pts: points, dpr: scale },
   );
 }
+
+/**
+ * Tomorrow at 19:30 on the browser's clock: the texts its date and time inputs take, the time
+ * as ISO-8601, and the line the planned-date chip shows for a "Dinner" then.
+ */
+export function tomorrowEvening(page) {
+  return page.evaluate(() => {
+    const d = new Date();
+    d.setDate(d.getDate() + 1);
+    d.setHours(19, 30, 0, 0);
+    const pad = (n) => String(n).padStart(2, '0');
+    return {
+      day: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
+      iso: d.toISOString(),
+      line:
+        'Dinner \u00b7 ' +
+        d.toLocaleDateString(undefined, { weekday: 'short', month: 'short', day: 'numeric' }) +
+        ', ' +
+        d.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' }),
+    };
+  });
+}

@@ -108,6 +108,157 @@ async function loadFlows() {
   return args.only ? flows.filter((f) => f.name.includes(args.only)) : flows;
 }
 
+/** The local backend on its own process group, stopped with the rest at clean-up. */
+async function startBackend(apiPort, authPort, webUrl, apiUrl) {
+  const backend = spawn(
+    path.join(root, 'node_modules', '.bin', 'tsx'),
+    [
+      path.join(root, 'local-backend', 'main.ts'),
+      '--port',
+      String(apiPort),
+      '--auth-port',
+      String(authPort),
+      '--project',
+      PROJECT_ID,
+      '--origin',
+      webUrl,
+      '--quiet',
+    ],
+    { cwd: root, detached: true, stdio: ['ignore', 'inherit', 'inherit'] },
+  );
+  cleanups.push(async () => {
+    if (backend.exitCode !== null || backend.signalCode !== null) return;
+    const gone = new Promise((r) => backend.once('exit', r));
+    try {
+      process.kill(-backend.pid, 'SIGTERM');
+    } catch {
+      return;
+    }
+    const timer = setTimeout(() => {
+      try {
+        process.kill(-backend.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }, 8000);
+    await gone;
+    clearTimeout(timer);
+  });
+  await waitForBackend(apiUrl, backend);
+}
+
+async function launchBrowser() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: apt-get install -y chromium');
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      // A made-up microphone that the page may use without a prompt: voice memos record.
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  });
+  cleanups.push(() => browser.close());
+  return browser;
+}
+
+/** What a flow gets to work with, and what its pages reported, for the failure's notes. */
+function flowContext(flow, env) {
+  const { browser, artifacts } = env;
+  const contexts = [];
+  const pageErrors = [];
+  const failedRequests = [];
+  const consoleErrors = [];
+  const slug = flow.name
+    .replace(/[^A-Za-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')
+    .toLowerCase();
+  const ctx = {
+    baseUrl: env.webUrl,
+    apiUrl: env.apiUrl,
+    authUrl: env.authUrl,
+    backend: env.backendApi,
+    emulator: env.emulator,
+    pageErrors,
+    /** A page in a fresh browser context (its own storage, so nobody is signed in). */
+    async newPage() {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      contexts.push(context);
+      const page = await context.newPage();
+      page.on('pageerror', (error) => pageErrors.push(error.message));
+      page.on('requestfailed', (request) =>
+        failedRequests.push(
+          `${request.method()} ${request.url().split('?')[0]}: ${request.failure()?.errorText}`,
+        ),
+      );
+      page.on('console', (message) => {
+        if (message.type() === 'error') consoleErrors.push(message.text());
+      });
+      return page;
+    },
+    async screenshot(page, name) {
+      const file = path.join(artifacts, `e2e-${slug}-${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    skip(reason) {
+      throw new SkipFlow(reason);
+    },
+    log: (...parts) => console.log(`    ${parts.join(' ')}`),
+  };
+  const notes = () => [
+    ...pageErrors.map((e) => `page error: ${e}`),
+    ...failedRequests.map((e) => `request failed: ${e}`),
+    ...consoleErrors.slice(-10).map((e) => `console: ${e}`),
+  ];
+  return { ctx, contexts, notes };
+}
+
+/** Runs one flow on a reset backend and emulator; answers its outcome. */
+async function runFlow(flow, env) {
+  const { ctx, contexts, notes } = flowContext(flow, env);
+  let outcome;
+  try {
+    await env.backendApi.reset();
+    await env.emulator.reset();
+    await withTimeout(
+      Promise.resolve().then(() => flow.run(ctx)),
+      flow.timeoutMs ?? FLOW_TIMEOUT_MS,
+      flow.name,
+    );
+    outcome = { status: 'passed' };
+  } catch (error) {
+    // A skip counts as one only with a reason listed in skips.mjs; any other is a failure.
+    outcome =
+      error instanceof SkipFlow
+        ? isAllowedSkip(flow.name, error.message)
+          ? { status: 'skipped', reason: error.message }
+          : {
+              status: 'failed',
+              reason: `skipped without a reason listed in e2e/skips.mjs: ${error.message}`,
+            }
+        : { status: 'failed', reason: error?.stack ?? String(error) };
+    if (outcome.status === 'failed') {
+      const lines = notes();
+      if (lines.length > 0) outcome.reason += `\n${lines.join('\n')}`;
+      for (const [i, context] of contexts.entries()) {
+        for (const [j, page] of context.pages().entries()) {
+          await ctx.screenshot(page, `failure-${i}-${j}`).catch(() => undefined);
+        }
+      }
+    }
+  }
+  for (const context of contexts) await context.close().catch(() => undefined);
+  return outcome;
+}
+
 async function main() {
   const results = { passed: 0, failed: 0, skipped: 0, flows: [] };
   const writeReport = () => {
@@ -128,148 +279,26 @@ async function main() {
     if (!existsSync(path.join(dist, 'index.html'))) throw new Error(`no web export in ${dist}`);
     const web = await serveStatic(dist, webPort);
     cleanups.push(() => web.close());
+    await startBackend(apiPort, authPort, webUrl, apiUrl);
+    const browser = await launchBrowser();
 
-    const backend = spawn(
-      path.join(root, 'node_modules', '.bin', 'tsx'),
-      [
-        path.join(root, 'local-backend', 'main.ts'),
-        '--port',
-        String(apiPort),
-        '--auth-port',
-        String(authPort),
-        '--project',
-        PROJECT_ID,
-        '--origin',
-        webUrl,
-        '--quiet',
-      ],
-      { cwd: root, detached: true, stdio: ['ignore', 'inherit', 'inherit'] },
-    );
-    cleanups.push(async () => {
-      if (backend.exitCode !== null || backend.signalCode !== null) return;
-      const gone = new Promise((r) => backend.once('exit', r));
-      try {
-        process.kill(-backend.pid, 'SIGTERM');
-      } catch {
-        return;
-      }
-      const timer = setTimeout(() => {
-        try {
-          process.kill(-backend.pid, 'SIGKILL');
-        } catch {
-          // already gone
-        }
-      }, 8000);
-      await gone;
-      clearTimeout(timer);
-    });
-    await waitForBackend(apiUrl, backend);
-
-    const executablePath = findChromium();
-    if (!executablePath) throw new Error('Chromium not found: apt-get install -y chromium');
-    const { chromium } = await import('playwright-core');
-    const browser = await chromium.launch({
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        // A made-up microphone that the page may use without a prompt: voice memos record.
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-      ],
-    });
-    cleanups.push(() => browser.close());
-
-    const backendApi = backendHelpers(apiUrl);
-    const emulator = emulatorHelpers(authUrl, PROJECT_ID);
+    const env = {
+      browser,
+      artifacts,
+      webUrl,
+      apiUrl,
+      authUrl,
+      backendApi: backendHelpers(apiUrl),
+      emulator: emulatorHelpers(authUrl, PROJECT_ID),
+    };
     const flows = await loadFlows();
     console.log(
       `${flows.length} browser flows; app ${webUrl}, backend ${apiUrl}, emulator ${authUrl}`,
     );
 
     for (const flow of flows) {
-      const contexts = [];
-      const pageErrors = [];
-      const failedRequests = [];
-      const consoleErrors = [];
-      const slug = flow.name
-        .replace(/[^A-Za-z0-9]+/g, '-')
-        .replace(/^-|-$/g, '')
-        .toLowerCase();
-      const ctx = {
-        baseUrl: webUrl,
-        apiUrl,
-        authUrl,
-        backend: backendApi,
-        emulator,
-        pageErrors,
-        /** A page in a fresh browser context (its own storage, so nobody is signed in). */
-        async newPage() {
-          const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-          contexts.push(context);
-          const page = await context.newPage();
-          page.on('pageerror', (error) => pageErrors.push(error.message));
-          page.on('requestfailed', (request) =>
-            failedRequests.push(
-              `${request.method()} ${request.url().split('?')[0]}: ${request.failure()?.errorText}`,
-            ),
-          );
-          page.on('console', (message) => {
-            if (message.type() === 'error') consoleErrors.push(message.text());
-          });
-          return page;
-        },
-        async screenshot(page, name) {
-          const file = path.join(artifacts, `e2e-${slug}-${name}.png`);
-          await page.screenshot({ path: file });
-          return file;
-        },
-        skip(reason) {
-          throw new SkipFlow(reason);
-        },
-        log: (...parts) => console.log(`    ${parts.join(' ')}`),
-      };
       const started = Date.now();
-      let outcome;
-      try {
-        await backendApi.reset();
-        await emulator.reset();
-        await withTimeout(
-          Promise.resolve().then(() => flow.run(ctx)),
-          flow.timeoutMs ?? FLOW_TIMEOUT_MS,
-          flow.name,
-        );
-        outcome = { status: 'passed' };
-      } catch (error) {
-        // A skip counts as one only with a reason listed in skips.mjs; any other is a failure.
-        outcome =
-          error instanceof SkipFlow
-            ? isAllowedSkip(flow.name, error.message)
-              ? { status: 'skipped', reason: error.message }
-              : {
-                  status: 'failed',
-                  reason: `skipped without a reason listed in e2e/skips.mjs: ${error.message}`,
-                }
-            : { status: 'failed', reason: error?.stack ?? String(error) };
-        if (outcome.status === 'failed') {
-          const notes = [
-            ...pageErrors.map((e) => `page error: ${e}`),
-            ...failedRequests.map((e) => `request failed: ${e}`),
-            ...consoleErrors.slice(-10).map((e) => `console: ${e}`),
-          ];
-          if (notes.length > 0) outcome.reason += `\n${notes.join('\n')}`;
-          for (const [i, context] of contexts.entries()) {
-            for (const [j, page] of context.pages().entries()) {
-              await ctx.screenshot(page, `failure-${i}-${j}`).catch(() => undefined);
-            }
-          }
-        }
-      }
-      for (const context of contexts) await context.close().catch(() => undefined);
+      const outcome = await runFlow(flow, env);
       const secs = ((Date.now() - started) / 1000).toFixed(1);
       results[outcome.status] += 1;
       results.flows.push({ name: flow.name, ...outcome, seconds: Number(secs) });

@@ -1,18 +1,11 @@
 /** DELETE /api/me with an Apple code: accepted in body and header, never logged in the clear. */
-import { startTestBackend, type TestBackend } from './testServer';
+import { sharedTestBackend } from './testServer';
 
 jest.mock('jwks-rsa', () => jest.fn());
 jest.setTimeout(60000);
 
 const TEST = { 'x-fenk-test': '1' };
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await backend?.close();
-});
+const backend = sharedTestBackend({ reset: [] });
 
 it('deletes an account whose request carries an Apple code, keeping the code out of the log', async () => {
   const code = 'c0de-apple-one-time-9f8e7d';

@@ -3,7 +3,7 @@
  * the report's validation, saving a blocked person, and the map picture behind the bearer token.
  */
 import { ApiError, createApiClient, type ApiClient } from '../core/api';
-import { startTestBackend, type TestBackend, type TestUser } from './testServer';
+import { sharedTestBackend, type TestUser } from './testServer';
 
 // The client's module reads the app's build settings and sign-in service; neither is used here.
 jest.mock('../core/config', () => ({ API_URL: 'http://127.0.0.1:9', DEBUG_TOOLS: false }));
@@ -15,17 +15,7 @@ jest.mock('jwks-rsa', () => jest.fn());
 jest.setTimeout(60000);
 
 const TEST = { 'x-fenk-test': '1' };
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await backend?.close();
-});
-beforeEach(() => {
-  backend.store.reset();
-});
+const backend = sharedTestBackend();
 
 const clientOf = (user: TestUser | null): ApiClient =>
   createApiClient({

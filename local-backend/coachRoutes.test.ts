@@ -12,7 +12,7 @@ import {
   type CoachTransport,
 } from '../coach/transport';
 import { CALM_ANSWER, FALLBACK_ANSWER, replyWords } from './standInCoach';
-import { startTestBackend, type TestBackend, type TestUser } from './testServer';
+import { sharedTestBackend, type TestUser } from './testServer';
 
 jest.mock('jwks-rsa', () => jest.fn());
 // The app's modules that the transport file wires itself with; only the factory is used here.
@@ -21,18 +21,10 @@ jest.mock('expo/fetch', () => ({ fetch: () => Promise.reject(new Error('not here
 
 jest.setTimeout(60000);
 
-let backend: TestBackend;
+const backend = sharedTestBackend({ reset: ['store', 'test state'] });
 let user: TestUser;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await backend?.close();
-});
 beforeEach(async () => {
-  backend.store.reset();
-  await testCall('POST', '/__test/reset');
   user = await backend.createUser('coach');
   await backend.call('POST', '/api/users', { token: user.token, body: { name: 'Ada Park' } });
 });

@@ -7,7 +7,7 @@ import type { DocumentRecord } from '../platform/documents/types';
 import { CODE_LIFETIME_MS } from './codeRoutes';
 import type { ServerOptions } from './server';
 import { createStore } from './store';
-import { startTestBackend, type TestBackend, type TestUser } from './testServer';
+import { sharedTestBackend, type TestUser } from './testServer';
 
 // jwks-rsa, which the admin SDK loads for tokens signed by Google, pulls in an ES-module-only
 // package that jest cannot load; emulator tokens are unsigned and never reach it.
@@ -18,18 +18,10 @@ jest.setTimeout(60000);
 const TOKEN_FORM = /^[A-Za-z0-9_-]{22}$/;
 const LIMIT = { max: 4, windowMs: 60000 };
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend({ redeemLimit: LIMIT });
-});
-afterAll(async () => {
-  await backend?.close();
-});
-beforeEach(async () => {
-  backend.clock.offsetMs = 0;
-  // Also forgets the redemption tries counted so far.
-  await backend.call('POST', '/__test/reset', { headers: { 'x-fenk-test': '1' } });
+const backend = sharedTestBackend({
+  options: { redeemLimit: LIMIT },
+  // 'test state' also forgets the redemption tries counted so far.
+  reset: ['clock', 'test state'],
 });
 
 async function person(label: string, name: string): Promise<TestUser> {

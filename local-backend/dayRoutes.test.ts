@@ -3,7 +3,7 @@
  * observations, the saved marks, the hours window and the token check.
  */
 import { ApiError, createApiClient, type ApiClient } from '../core/api';
-import { startTestBackend, type TestBackend, type TestUser } from './testServer';
+import { sharedTestBackend, type TestUser } from './testServer';
 
 // The client's module reads the app's build settings and sign-in service; neither is used here.
 jest.mock('../core/config', () => ({ API_URL: 'http://127.0.0.1:9', DEBUG_TOOLS: false }));
@@ -20,18 +20,7 @@ const MINUTE = 60000;
 const HOUR = 60 * MINUTE;
 const TEST_HEADERS = { 'x-fenk-test': '1' };
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await backend?.close();
-});
-beforeEach(() => {
-  backend.store.reset();
-  backend.clock.offsetMs = 0;
-});
+const backend = sharedTestBackend({ reset: ['store', 'clock'] });
 
 const clientOf = (user: TestUser | null): ApiClient =>
   createApiClient({

@@ -84,7 +84,7 @@ export function derivedGroups(store: Store, uid: string, sinceMs: number): JsonR
 }
 
 /** Sets every person's `saved` from the user's saved collection. */
-function withSaved(store: Store, uid: string, groups: JsonRecord[]): JsonRecord[] {
+export function withSaved(store: Store, uid: string, groups: JsonRecord[]): JsonRecord[] {
   return groups.map((group) => ({
     ...group,
     people: (group.people as JsonRecord[]).map((person) => ({

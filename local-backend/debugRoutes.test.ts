@@ -5,7 +5,7 @@
 import { ApiError, createApiClient, type ApiClient } from '../core/api';
 import type { LocationFix } from '../core/apiTypes';
 import { UNAVAILABLE_MESSAGE } from './debugRoutes';
-import { startTestBackend, type TestBackend, type TestUser } from './testServer';
+import { sharedTestBackend, type TestUser } from './testServer';
 
 // The client module also builds the app's own instance from the build settings and the
 // authentication adapter; these tests make their own clients, so both are stand-ins here.
@@ -20,17 +20,7 @@ jest.setTimeout(60000);
 const HERE: LocationFix = { lat: 59.437, lng: 24.745, accuracy: 25 };
 const ID = '0b5e8a6c-1f2d-4c3b-9a8e-7d6c5b4a3f21';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await backend?.close();
-});
-beforeEach(() => {
-  backend.store.reset();
-});
+const backend = sharedTestBackend();
 
 function clientOf(user: TestUser): ApiClient {
   return createApiClient({ baseUrl: backend.base, getToken: async () => user.token });

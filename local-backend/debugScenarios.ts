@@ -3,6 +3,7 @@
  * around the tester, the actions of a running scenario and its pipeline figures. Simulated
  * people exist only as the tester's nearby documents; their ids start with "sim_".
  */
+import type { DebugStats } from '../core/apiTypes';
 import type { JsonRecord } from './merge';
 import { accentFor } from './people';
 
@@ -32,15 +33,8 @@ export interface Fix {
   accuracy: number;
 }
 
-export interface PipelineStats {
-  connections: number;
-  meetings: number;
-  meetingsWithVenue: number;
-  meetingsVenuePending: number;
-  suggestions: number;
-  suggestionsWithAi: number;
-  aiQueued: number;
-}
+/** The pipeline figures of the running scenario, as the app reads them. */
+export type PipelineStats = DebugStats;
 
 /** One tester's running scenario, as the store keeps it (plain JSON). */
 export interface SimRun {

@@ -1,5 +1,5 @@
 /** The active event, check-in, the welcome mark, the attendee record and entry reports. */
-import { startTestBackend, type TestBackend, type TestUser } from './testServer';
+import { sharedTestBackend, type TestUser } from './testServer';
 
 // jwks-rsa, which the admin SDK loads for tokens signed by Google, pulls in an ES-module-only
 // package that jest cannot load; emulator tokens are unsigned and never reach it.
@@ -7,17 +7,7 @@ jest.mock('jwks-rsa', () => jest.fn());
 
 jest.setTimeout(60000);
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await backend?.close();
-});
-beforeEach(() => {
-  backend.store.reset();
-});
+const backend = sharedTestBackend();
 
 const TEST = { 'x-fenk-test': '1' };
 const EVENT = {

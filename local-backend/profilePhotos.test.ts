@@ -10,7 +10,7 @@ import {
 import type { MePatch } from '../account/mePatch';
 import { createPhotoUploader, photoUploadCopy } from '../people/photos/uploaderFactory';
 import { createLocalFileStorage } from '../platform/fileStorage/local';
-import { startTestBackend, type TestBackend, type TestUser } from './testServer';
+import { sharedTestBackend, type TestUser } from './testServer';
 
 // jwks-rsa, which the admin SDK loads for tokens signed by Google, pulls in an ES-module-only
 // package that jest cannot load; emulator tokens are unsigned and never reach it.
@@ -18,15 +18,7 @@ jest.mock('jwks-rsa', () => jest.fn());
 
 jest.setTimeout(60000);
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
+const backend = sharedTestBackend({ reset: [] });
 
 /** A blob of `size` bytes whose type is `type` (empty for none). */
 function picture(size: number, type = 'image/png'): Blob {

@@ -2,7 +2,7 @@
  * Identifier registration, observations and the nearby documents they write, and push tokens,
  * over HTTP with the real authentication emulator.
  */
-import { startTestBackend, type TestBackend, type TestUser } from './testServer';
+import { sharedTestBackend, type TestUser } from './testServer';
 
 // jwks-rsa, which the admin SDK loads for tokens signed by Google, pulls in an ES-module-only
 // package that jest cannot load; emulator tokens are unsigned and never reach it.
@@ -14,18 +14,7 @@ const ID_A = '0b5e8a6c-1f2d-4c3b-9a8e-7d6c5b4a3f21';
 const ID_B = 'f1e2d3c4-b5a6-4978-8a9b-0c1d2e3f4a5b';
 const MINUTE = 60000;
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await backend?.close();
-});
-beforeEach(() => {
-  backend.store.reset();
-  backend.clock.offsetMs = 0;
-});
+const backend = sharedTestBackend({ reset: ['store', 'clock'] });
 
 const register = (user: TestUser, identifier: string, windowMinutes = 15) =>
   backend.call('POST', '/api/identifiers', {

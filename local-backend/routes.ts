@@ -1,6 +1,7 @@
 /** Every route family of the local backend, registered in this order by `buildServer`. A new family is one line here. */
 import { accountRoutes } from './accountRoutes';
 import { blockRoutes, blockTestRoutes } from './blockRoutes';
+import { calendarRoutes } from './calendarRoutes';
 import { coachRoutes, coachTestRoutes } from './coachRoutes';
 import { codeRoutes } from './codeRoutes';
 import type { RoutePlugin } from './context';
@@ -20,6 +21,7 @@ export const ROUTE_FAMILIES: readonly RoutePlugin[] = [
   proximityRoutes,
   eventRoutes,
   dayRoutes,
+  calendarRoutes,
   codeRoutes,
   coachRoutes,
   fileRoutes,

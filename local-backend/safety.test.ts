@@ -6,7 +6,7 @@
 import http from 'node:http';
 
 import { isUnreachable, SignInUnavailableError } from './auth';
-import { startTestBackend, type TestBackend, type TestUser } from './testServer';
+import { sharedTestBackend, type TestUser } from './testServer';
 
 // jwks-rsa, which the admin SDK loads for tokens signed by Google, pulls in an ES-module-only
 // package that jest cannot load; emulator tokens are unsigned and never reach it.
@@ -14,18 +14,11 @@ jest.mock('jwks-rsa', () => jest.fn());
 
 jest.setTimeout(120000);
 
-let backend: TestBackend;
 const routes: string[] = [];
 const TEST = { 'x-fenk-test': '1' };
-
-beforeAll(async () => {
-  backend = await startTestBackend({
-    onRouteAdded: (method, url) => routes.push(`${method} ${url}`),
-  });
-});
-
-afterAll(async () => {
-  await backend?.close();
+const backend = sharedTestBackend({
+  options: { onRouteAdded: (method, url) => routes.push(`${method} ${url}`) },
+  reset: [],
 });
 
 async function account(label: string): Promise<TestUser> {

@@ -9,7 +9,7 @@ import type { AuthUser } from '../platform/auth/types';
 import { createNoteMedia } from '../people/notes/noteMediaWiring';
 import type { PendingNote } from '../people/notes/types';
 import { savedDocToPerson } from '../people/saved/savedDoc';
-import { startTestBackend, type TestBackend, type TestUser } from './testServer';
+import { sharedTestBackend, type TestUser } from './testServer';
 
 // The client module also builds the app's own instance from the build settings and the
 // authentication adapter; the flushes here get their own services, so both are stand-ins.
@@ -22,17 +22,7 @@ jest.mock('jwks-rsa', () => jest.fn());
 jest.setTimeout(60000);
 
 const TEST = { 'x-fenk-test': '1' };
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await backend?.close();
-});
-beforeEach(async () => {
-  await backend.call('POST', '/__test/reset', { headers: TEST });
-});
+const backend = sharedTestBackend({ reset: ['test state'] });
 
 async function person(label: string, name: string, city = 'Tartu'): Promise<TestUser> {
   const user = await backend.createUser(label);

@@ -1,19 +1,11 @@
 /** JSON schemas of every request body the local backend accepts. */
+import { CONTACT_TYPES, PROFILE_KINDS } from '../core/account';
+
+export { CONTACT_TYPES, PROFILE_KINDS };
 
 const PROFILE_ID = '^p_[A-Za-z0-9_-]{6,24}$';
 const CONTACT_ID = '^c_[A-Za-z0-9_-]{6,24}$';
 const NOT_BLANK = '\\S';
-
-export const PROFILE_KINDS = ['work', 'travel', 'social', 'friends', 'custom'] as const;
-export const CONTACT_TYPES = [
-  'email',
-  'phone',
-  'linkedin',
-  'instagram',
-  'location',
-  'jobTitle',
-  'firstNameOnly',
-] as const;
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const tags = { type: 'array', items: { type: 'string', maxLength: 200 }, maxItems: 100 } as const;

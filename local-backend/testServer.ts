@@ -161,3 +161,66 @@ export async function startTestBackend({
     },
   };
 }
+
+/** What is put back before each test: the store, the server's clock, all the test state. */
+export type TestBackendReset = 'store' | 'clock' | 'test state';
+
+/**
+ * One backend for a test file: started before its tests, closed after them, and before each
+ * test put back as `reset` says (the store alone unless told otherwise; 'test state' is
+ * everything the `/__test/reset` route empties). Call it at the top of the file; the answer
+ * stands for the backend once started.
+ */
+export function sharedTestBackend({
+  options,
+  reset = ['store'],
+}: { options?: TestBackendOptions; reset?: readonly TestBackendReset[] } = {}): TestBackend {
+  let started: TestBackend | null = null;
+  const current = (): TestBackend => {
+    if (!started) throw new Error('the test backend is used before it started');
+    return started;
+  };
+
+  beforeAll(async () => {
+    started = await startTestBackend(options);
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  if (reset.length > 0) {
+    beforeEach(async () => {
+      const backend = current();
+      if (reset.includes('clock')) backend.clock.offsetMs = 0;
+      if (reset.includes('store')) backend.store.reset();
+      if (reset.includes('test state')) {
+        await backend.call('POST', '/__test/reset', { headers: { 'x-fenk-test': '1' } });
+      }
+    });
+  }
+
+  return {
+    get base() {
+      return current().base;
+    },
+    get store() {
+      return current().store;
+    },
+    get app() {
+      return current().app;
+    },
+    get emulator() {
+      return current().emulator;
+    },
+    get auth() {
+      return current().auth;
+    },
+    get clock() {
+      return current().clock;
+    },
+    createUser: (label, email) => current().createUser(label, email),
+    createAdmin: (label) => current().createAdmin(label),
+    startServer: (more) => current().startServer(more),
+    call: (method, path, more) => current().call(method, path, more),
+    close: () => current().close(),
+  };
+}

@@ -24,7 +24,7 @@ import {
   createSightingsHub,
   type SightingsHub,
 } from '../proximity/beacon/sightings';
-import { startTestBackend, type TestBackend, type TestUser } from './testServer';
+import { sharedTestBackend, type TestUser } from './testServer';
 
 // The client module also builds the app's own instance from the build settings and the
 // authentication adapter; this test makes its own clients, so both are stand-ins here.
@@ -36,14 +36,7 @@ jest.mock('jwks-rsa', () => jest.fn());
 
 jest.setTimeout(30000);
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await backend?.close();
-});
+const backend = sharedTestBackend({ reset: [] });
 
 interface Phone {
   engine: BeaconEngine;

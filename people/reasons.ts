@@ -6,6 +6,7 @@
  * phone's time zone.
  */
 import type { MatchReason } from '../core/apiTypes';
+import { MONTH_NAMES, twelveHourClock } from '../core/calendarText';
 import { accentFor, remoteSource, SAMPLE_PROFILE_SOURCE, type AvatarSource } from '../core/nearby';
 
 export type { MatchReason };
@@ -154,30 +155,11 @@ export function reasonLinesBelowHeadline(
   return person.headlineFromInsight ? person.reasonLines : person.reasonLines.slice(1);
 }
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
-
 /** "June 23, 2026  ·  9:42 AM", in the phone's local time. */
 export function formatMetAt(date: Date): string {
-  const hours = date.getHours();
-  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  const minutes = String(date.getMinutes()).padStart(2, '0');
-  const half = hours < 12 ? 'AM' : 'PM';
   return (
-    `${MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}` +
-    `  ·  ${hour12}:${minutes} ${half}`
+    `${MONTH_NAMES[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}` +
+    `  ·  ${twelveHourClock(date.getHours(), date.getMinutes())}`
   );
 }
 

@@ -61,7 +61,7 @@ runJest('unit tests', 'jest');
 // Day and calendar rules, and the debug panel's sample day and clock texts, read the device's
 // time zone, so their tests run again under fixed zones, one with daylight saving and one
 // without. TZ only takes effect when set before jest starts.
-const ZONED_TESTS = ['components/fenk/day', 'debug/panel', 'people/library'];
+const ZONED_TESTS = ['components/fenk/day', 'debug/panel', 'people/library', 'people/calendar'];
 for (const [zone, name] of [
   ['America/New_York', 'jest-new-york'],
   ['Asia/Kolkata', 'jest-kolkata'],

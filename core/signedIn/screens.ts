@@ -9,7 +9,7 @@ export { PeopleLibraryScreen as people } from '@/people/PeopleLibraryScreen';
 export { MyProfilesScreen as myProfiles } from '@/account/MyProfilesScreen';
 export { AccountRoute as account } from '@/account/AccountRoute';
 export { BlockedPeopleScreen as blocked } from '@/account/BlockedPeopleScreen';
-export { CalendarScreen as calendar } from '@/people/CalendarScreen';
+export { CalendarRoute as calendar } from '@/people/calendar/CalendarScreen';
 export { ChangePasswordScreen as changePassword } from '@/account/ChangePasswordScreen';
 export { DebugScenariosScreen as debug } from '@/debug/DebugScenariosScreen';
 export { ProfileEditorRoute as profileEditor } from '@/account/ProfileEditorRoute';

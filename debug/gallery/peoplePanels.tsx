@@ -4,9 +4,8 @@
  * browser tests can drive the browser sides of the pickers and the calendar.
  */
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { Palette, Type } from '@/constants/fenk';
 import { fetchBlob } from '@/platform/fileStorage';
 import { pickNotePhoto } from '@/people/photos/photoUploader';
 import {
@@ -17,6 +16,7 @@ import {
   type PlannedDateDraft,
 } from '@/people/plannedDate';
 import { ProfileActions } from '@/people/profile/ProfileActions';
+import { PanelButton, panelStyles } from './panelKit';
 import { ProfileView } from './profileView';
 import type { GalleryEntry } from './sceneViews';
 
@@ -59,13 +59,10 @@ function NoteActionsPanel() {
         {photo}
       </Text>
       {date ? (
-        <Pressable
-          accessibilityRole="button"
-          style={styles.button}
+        <PanelButton
+          label="Add to calendar"
           onPress={() => void openPlannedDateInCalendar(toPlannedDate(date), SAMPLE_NAME)}
-        >
-          <Text style={styles.buttonText}>Add to calendar</Text>
-        </Pressable>
+        />
       ) : null}
       <PlanDateSheet
         visible={sheet}
@@ -87,15 +84,6 @@ export const PEOPLE_PANELS: Record<string, GalleryEntry> = {
 };
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, padding: 24, paddingTop: 80, gap: 18 },
-  line: { ...Type.body, color: Palette.text },
-  button: {
-    alignSelf: 'flex-start',
-    paddingHorizontal: 18,
-    height: 44,
-    borderRadius: 22,
-    justifyContent: 'center',
-    backgroundColor: Palette.surfaceRaised,
-  },
-  buttonText: { ...Type.button, color: Palette.text },
+  panel: { ...panelStyles.panel, gap: 18 },
+  line: panelStyles.line,
 });

@@ -4,14 +4,14 @@
  * drive the composer and the save here until the home screen's day dial opens the same screen.
  */
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { Palette, Type } from '@/constants/fenk';
 import { dayPersonToAvatarSpec, metLabel, type DayGroupVM } from '@/components/fenk/day/dayModel';
 import { useDayGroups } from '@/components/fenk/day/useDayGroups';
 import type { AvatarSpec } from '@/core/nearby';
 import { AvatarProfileScreen } from '@/people/profile/AvatarProfileScreen';
 import { useWaitingAdd } from '@/people/save/useWaitingAdd';
+import { PanelButton, panelStyles } from './panelKit';
 
 type Open = { avatar: AvatarSpec; group: DayGroupVM; metTitle: string };
 
@@ -36,10 +36,12 @@ export function ProfileView() {
         {day.hasLoaded ? `${people.length} met today` : 'Loading the day…'}
       </Text>
       {people.map(({ group, person }) => (
-        <Pressable
+        <PanelButton
           key={group.id + person.uid}
-          accessibilityRole="button"
-          style={styles.button}
+          label={
+            (person.name ?? person.uid) +
+            (person.saved || added.includes(person.uid) ? ' (added)' : '')
+          }
           onPress={() =>
             setOpen({
               avatar: dayPersonToAvatarSpec(person),
@@ -47,12 +49,7 @@ export function ProfileView() {
               metTitle: metLabel(group.endAtMs, Date.now()),
             })
           }
-        >
-          <Text style={styles.buttonText}>
-            {(person.name ?? person.uid) +
-              (person.saved || added.includes(person.uid) ? ' (added)' : '')}
-          </Text>
-        </Pressable>
+        />
       ))}
       {toast ? <Text style={styles.line}>{toast}</Text> : null}
       {open ? (
@@ -78,15 +75,6 @@ export function ProfileView() {
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, padding: 24, paddingTop: 80, gap: 14 },
-  line: { ...Type.body, color: Palette.text },
-  button: {
-    alignSelf: 'flex-start',
-    paddingHorizontal: 18,
-    height: 44,
-    borderRadius: 22,
-    justifyContent: 'center',
-    backgroundColor: Palette.surfaceRaised,
-  },
-  buttonText: { ...Type.button, color: Palette.text },
+  panel: { ...panelStyles.panel, gap: 14 },
+  line: panelStyles.line,
 });

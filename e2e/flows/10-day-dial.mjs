@@ -4,41 +4,10 @@
 // reload keeps them beside the error note; an empty day says so.
 import assert from 'node:assert/strict';
 
+import { dayPerson as person, groupEnding, HOUR, seedDay } from '../dayFixtures.mjs';
 import { seedUser, signedInPage, waitForFace } from '../helpers.mjs';
 
-const HOUR = 3600000;
 const RING_RATIO = 0.38;
-
-const person = (uid, name) => ({
-  otherUid: uid,
-  profile: { name, role: null, city: null, photoURL: null, accent: null },
-  saved: false,
-  reasons: [],
-  insight: null,
-});
-
-function groupEnding(id, endMs, people) {
-  return {
-    id,
-    startAt: new Date(endMs - HOUR / 2).toISOString(),
-    endAt: new Date(endMs).toISOString(),
-    expiresAt: new Date(endMs + 48 * HOUR).toISOString(),
-    eventName: null,
-    location: null,
-    venueName: null,
-    venueType: null,
-    people,
-  };
-}
-
-async function seedDay(ctx, uid, groups) {
-  const res = await fetch(`${ctx.apiUrl}/__test/day/${encodeURIComponent(uid)}`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json', 'x-fenk-test': '1' },
-    body: JSON.stringify({ groups }),
-  });
-  assert.equal(res.status, 204, 'the day is seeded');
-}
 
 /** Where a group ending at `endMs` sits on the dial, computed in the page's own time zone. */
 function dialPoint(page, endMs) {

@@ -3,40 +3,8 @@
 // person's profile), the people phase's empty block, and the route's `tab` query.
 import assert from 'node:assert/strict';
 
+import { dayPerson as person, groupEnding, HOUR, seedDay } from '../dayFixtures.mjs';
 import { seedUser, signedInPage } from '../helpers.mjs';
-
-const HOUR = 3600000;
-
-const person = (uid, name) => ({
-  otherUid: uid,
-  profile: { name, role: null, city: null, photoURL: null, accent: null },
-  saved: false,
-  reasons: [],
-  insight: null,
-});
-
-function groupEnding(id, endMs, people) {
-  return {
-    id,
-    startAt: new Date(endMs - HOUR / 2).toISOString(),
-    endAt: new Date(endMs).toISOString(),
-    expiresAt: new Date(endMs + 48 * HOUR).toISOString(),
-    eventName: null,
-    location: null,
-    venueName: null,
-    venueType: null,
-    people,
-  };
-}
-
-async function seedDay(ctx, uid, groups) {
-  const res = await fetch(`${ctx.apiUrl}/__test/day/${encodeURIComponent(uid)}`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json', 'x-fenk-test': '1' },
-    body: JSON.stringify({ groups }),
-  });
-  assert.equal(res.status, 204, 'the day is seeded');
-}
 
 const phaseOf = (page) => page.getByTestId('home-phase').textContent();
 

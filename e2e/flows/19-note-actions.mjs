@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { readFile } from 'node:fs/promises';
 
-import { seedUser, signedInPage, waitForFace } from '../helpers.mjs';
+import { seedUser, signedInPage, tomorrowEvening, waitForFace } from '../helpers.mjs';
 
 async function panelPage(ctx) {
   const user = await seedUser(ctx, { name: 'Gallery' });
@@ -14,25 +14,6 @@ async function panelPage(ctx) {
   await waitForFace(page, 'app');
   await page.getByTestId('gallery-note-actions').waitFor({ timeout: 20000 });
   return page;
-}
-
-/** Tomorrow at 19:30 on the browser's clock: its input texts and the line the panel shows. */
-function tomorrowEvening(page) {
-  return page.evaluate(() => {
-    const d = new Date();
-    d.setDate(d.getDate() + 1);
-    d.setHours(19, 30, 0, 0);
-    const pad = (n) => String(n).padStart(2, '0');
-    return {
-      day: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
-      iso: d.toISOString(),
-      line:
-        'Dinner \u00b7 ' +
-        d.toLocaleDateString(undefined, { weekday: 'short', month: 'short', day: 'numeric' }) +
-        ', ' +
-        d.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' }),
-    };
-  });
 }
 
 const icsTime = (iso) => iso.replace(/[-:]/g, '').replace(/\.\d{3}Z$/, 'Z');

@@ -5,48 +5,21 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 
-import { seedUser, signedInPage, TINY_PNG, waitForFace } from '../helpers.mjs';
-
-const HOUR = 3600000;
+import { dayPerson, groupEnding, HOUR, seedDay } from '../dayFixtures.mjs';
+import { seedUser, signedInPage, TINY_PNG, tomorrowEvening, waitForFace } from '../helpers.mjs';
 
 async function seedMeeting(ctx) {
   const me = await seedUser(ctx, { name: 'Mia Meyer' });
   const ada = await seedUser(ctx, { name: 'Ada Lovelace' });
   const end = Date.now() - 2 * HOUR;
-  const res = await fetch(`${ctx.apiUrl}/__test/day/${encodeURIComponent(me.uid)}`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json', 'x-fenk-test': '1' },
-    body: JSON.stringify({
-      groups: [
-        {
-          id: 'g-climb',
-          startAt: new Date(end - HOUR / 2).toISOString(),
-          endAt: new Date(end).toISOString(),
-          expiresAt: new Date(end + 48 * HOUR).toISOString(),
-          eventName: 'Climbing night',
-          location: null,
-          venueName: null,
-          venueType: null,
-          people: [
-            {
-              otherUid: ada.uid,
-              profile: {
-                name: 'Ada Lovelace',
-                role: 'Engineer',
-                city: 'London',
-                photoURL: null,
-                accent: null,
-              },
-              saved: false,
-              reasons: [],
-              insight: null,
-            },
-          ],
-        },
-      ],
-    }),
-  });
-  assert.equal(res.status, 204, 'the day is seeded');
+  await seedDay(ctx, me.uid, [
+    groupEnding(
+      'g-climb',
+      end,
+      [dayPerson(ada.uid, 'Ada Lovelace', { role: 'Engineer', city: 'London' })],
+      { eventName: 'Climbing night' },
+    ),
+  ]);
   return { me, ada };
 }
 
@@ -60,20 +33,6 @@ async function openProfile(ctx, me) {
   await page.getByTestId('avatar-profile').waitFor();
   await page.getByText('Climbing night', { exact: true }).waitFor();
   return page;
-}
-
-/** Tomorrow at 19:30 on the browser's clock. */
-function tomorrowEvening(page) {
-  return page.evaluate(() => {
-    const d = new Date();
-    d.setDate(d.getDate() + 1);
-    d.setHours(19, 30, 0, 0);
-    const pad = (n) => String(n).padStart(2, '0');
-    return {
-      day: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
-      iso: d.toISOString(),
-    };
-  });
 }
 
 /** Writes the note, chooses the photo, records a memo and plans dinner tomorrow. */

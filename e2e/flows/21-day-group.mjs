@@ -4,38 +4,31 @@
 // reload the blocked person has left the group. (The home screen's dial opens the same deck.)
 import assert from 'node:assert/strict';
 
+import { dayPerson, groupEnding, HOUR, seedDay } from '../dayFixtures.mjs';
 import { seedUser, signedInPage, waitForFace } from '../helpers.mjs';
 
-const HOUR = 3600000;
-
-async function seedDay(ctx, uid, people) {
+/** One group, Demo Night, that ended an hour ago with `people` in it. */
+async function seedDemoNight(ctx, uid, people) {
   const end = Date.now() - HOUR;
-  const res = await fetch(`${ctx.apiUrl}/__test/day/${encodeURIComponent(uid)}`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json', 'x-fenk-test': '1' },
-    body: JSON.stringify({
-      groups: [
-        {
-          id: 'g-bar',
-          startAt: new Date(end - HOUR).toISOString(),
-          endAt: new Date(end).toISOString(),
-          expiresAt: new Date(end + 41 * HOUR + 30 * 60000).toISOString(),
-          eventName: 'Demo Night',
-          location: null,
-          venueName: null,
-          venueType: null,
-          people: people.map(({ uid: otherUid, name }) => ({
-            otherUid,
-            profile: { name, role: 'Designer', city: 'Tartu', photoURL: null, accent: null },
-            saved: false,
-            reasons: [{ kind: 'same_city', city: 'Tartu' }],
-            insight: null,
-          })),
-        },
-      ],
-    }),
-  });
-  assert.equal(res.status, 204, 'the day is seeded');
+  await seedDay(ctx, uid, [
+    groupEnding(
+      'g-bar',
+      end,
+      people.map(({ uid: otherUid, name }) =>
+        dayPerson(
+          otherUid,
+          name,
+          { role: 'Designer', city: 'Tartu' },
+          { reasons: [{ kind: 'same_city', city: 'Tartu' }] },
+        ),
+      ),
+      {
+        startAt: new Date(end - HOUR).toISOString(),
+        expiresAt: new Date(end + 41 * HOUR + 30 * 60000).toISOString(),
+        eventName: 'Demo Night',
+      },
+    ),
+  ]);
 }
 
 async function deckPage(ctx, page) {
@@ -63,7 +56,7 @@ export const flows = [
         others.push({ uid: u.uid, name });
       }
       const me = await seedUser(ctx, { name: 'Ada' });
-      await seedDay(ctx, me.uid, others);
+      await seedDemoNight(ctx, me.uid, others);
       const page = await signedInPage(ctx, me);
       await deckPage(ctx, page);
 

@@ -48,30 +48,23 @@ const BACKDROP = 'rgba(5,3,12,0.7)';
 const NO_EXTRAS: readonly ExtraAction[] = [];
 const ignoreFailure = () => null;
 
-export function PersonActionsMenu({
-  otherUid,
-  name,
-  surface,
-  eventId = null,
-  onBlocked,
-  extraActions = NO_EXTRAS,
-  visible,
-  onClose,
-  client = api,
-  alerts = systemAlerts,
-  warn = log.warn,
-  supportEmail = BUILD_SETTINGS.supportEmail,
-}: PersonActionsMenuProps) {
+type MenuServices = Required<
+  Pick<PersonActionsMenuProps, 'client' | 'alerts' | 'warn' | 'supportEmail'>
+>;
+type MenuTarget = Pick<
+  PersonActionsMenuProps,
+  'otherUid' | 'name' | 'surface' | 'onBlocked' | 'onClose'
+> & { eventId: string | null };
+
+/** The menu's requests and the report form's state; one busy flag covers both requests. */
+function usePersonActions(target: MenuTarget, services: MenuServices) {
+  const { otherUid, name, surface, eventId, onBlocked, onClose } = target;
+  const { client, alerts, warn, supportEmail } = services;
   const [formShown, setFormShown] = useState(false);
   const [reason, setReason] = useState<ReportReason | null>(null);
   const [details, setDetails] = useState('');
   // Failures are answered with alerts inside the tasks, so the form keeps no error text.
   const { busy, submit } = useFormSubmit(ignoreFailure);
-
-  const choose = (action: () => void) => {
-    onClose(otherUid);
-    action();
-  };
 
   const block = () =>
     submit(async () => {
@@ -116,104 +109,172 @@ export function PersonActionsMenu({
     });
   };
 
-  const submitDisabled = reason === null || busy;
+  return {
+    askBlock,
+    openReport,
+    form: {
+      shown: formShown,
+      close: () => setFormShown(false),
+      reason,
+      setReason,
+      details,
+      setDetails,
+      submitDisabled: reason === null || busy,
+      send: sendReport,
+    },
+  };
+}
+
+export function PersonActionsMenu({
+  otherUid,
+  name,
+  surface,
+  eventId = null,
+  onBlocked,
+  extraActions = NO_EXTRAS,
+  visible,
+  onClose,
+  client = api,
+  alerts = systemAlerts,
+  warn = log.warn,
+  supportEmail = BUILD_SETTINGS.supportEmail,
+}: PersonActionsMenuProps) {
+  const { askBlock, openReport, form } = usePersonActions(
+    { otherUid, name, surface, eventId, onBlocked, onClose },
+    { client, alerts, warn, supportEmail },
+  );
+
+  const choose = (action: () => void) => {
+    onClose(otherUid);
+    action();
+  };
+
   return (
     <>
-      <Modal
-        transparent
-        animationType="fade"
+      <ActionSheet
+        name={name}
         visible={visible}
-        onRequestClose={() => onClose(otherUid)}
-      >
-        <Pressable
-          style={styles.backdrop}
-          onPress={() => onClose(otherUid)}
-          accessibilityLabel={copy.cancel}
-          testID="person-actions-backdrop"
-        >
-          <Pressable style={styles.sheet} onPress={() => {}} testID="person-actions-sheet">
-            <Text style={styles.sheetTitle} numberOfLines={1}>
-              {name}
-            </Text>
-            {extraActions.map((action) => (
-              <Row
-                key={action.label}
-                label={action.label}
-                danger={action.destructive === true}
-                onPress={() => choose(action.onPress)}
-              />
-            ))}
-            <Row label={copy.reportAndBlock} danger onPress={() => choose(openReport)} />
-            <Row label={copy.block} danger onPress={() => choose(askBlock)} />
-            <View style={styles.cancelGap} />
-            <Row label={copy.cancel} onPress={() => onClose(otherUid)} />
-          </Pressable>
-        </Pressable>
-      </Modal>
-      <Modal
-        transparent
-        animationType="fade"
-        visible={formShown}
-        onRequestClose={() => setFormShown(false)}
-      >
-        <Pressable style={styles.backdrop} onPress={() => setFormShown(false)}>
-          <Pressable style={[styles.sheet, styles.form]} onPress={() => {}} testID="report-form">
-            <Text style={styles.sheetTitle}>{copy.reportTitle(name)}</Text>
-            <Text style={styles.subtitle}>{copy.reportSubtitle}</Text>
-            <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
-              {REPORT_REASON_OPTIONS.map((option) => {
-                const chosen = option.reason === reason;
-                return (
-                  <Pressable
-                    key={option.reason}
-                    accessibilityRole="radio"
-                    accessibilityState={{ selected: chosen }}
-                    accessibilityLabel={option.label}
-                    onPress={() => setReason(option.reason)}
-                    style={[styles.reason, chosen && styles.reasonChosen]}
-                    testID={`report-reason-${option.reason}`}
-                  >
-                    <Text style={styles.reasonText}>{option.label}</Text>
-                  </Pressable>
-                );
-              })}
-              <TextInput
-                value={details}
-                onChangeText={(text) => setDetails(cutDetails(text))}
-                placeholder={copy.detailsPlaceholder}
-                placeholderTextColor="rgba(190,196,230,0.45)"
-                multiline
-                style={styles.details}
-                testID="report-details"
-              />
-              <Text style={styles.counter} testID="report-counter">
-                {copy.counter(details.length)}
-              </Text>
-            </ScrollView>
-            <View style={styles.formButtons}>
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => setFormShown(false)}
-                style={styles.formButton}
-              >
-                <Text style={styles.rowText}>{copy.cancel}</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={copy.submit}
-                accessibilityState={{ disabled: submitDisabled }}
-                disabled={submitDisabled}
-                onPress={() => void sendReport()}
-                style={[styles.formButton, submitDisabled && styles.disabled]}
-                testID="report-submit"
-              >
-                <Text style={[styles.rowText, styles.danger]}>{copy.submit}</Text>
-              </Pressable>
-            </View>
-          </Pressable>
-        </Pressable>
-      </Modal>
+        onClose={() => onClose(otherUid)}
+        extraActions={extraActions}
+        choose={choose}
+        onReport={openReport}
+        onBlock={askBlock}
+      />
+      <ReportForm name={name} form={form} />
     </>
+  );
+}
+
+function ActionSheet({
+  name,
+  visible,
+  onClose,
+  extraActions,
+  choose,
+  onReport,
+  onBlock,
+}: {
+  name: string;
+  visible: boolean;
+  onClose: () => void;
+  extraActions: readonly ExtraAction[];
+  choose: (action: () => void) => void;
+  onReport: () => void;
+  onBlock: () => void;
+}) {
+  return (
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
+      <Pressable
+        style={styles.backdrop}
+        onPress={onClose}
+        accessibilityLabel={copy.cancel}
+        testID="person-actions-backdrop"
+      >
+        <Pressable style={styles.sheet} onPress={() => {}} testID="person-actions-sheet">
+          <Text style={styles.sheetTitle} numberOfLines={1}>
+            {name}
+          </Text>
+          {extraActions.map((action) => (
+            <Row
+              key={action.label}
+              label={action.label}
+              danger={action.destructive === true}
+              onPress={() => choose(action.onPress)}
+            />
+          ))}
+          <Row label={copy.reportAndBlock} danger onPress={() => choose(onReport)} />
+          <Row label={copy.block} danger onPress={() => choose(onBlock)} />
+          <View style={styles.cancelGap} />
+          <Row label={copy.cancel} onPress={onClose} />
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+function ReportForm({
+  name,
+  form,
+}: {
+  name: string;
+  form: ReturnType<typeof usePersonActions>['form'];
+}) {
+  const { reason, details, submitDisabled } = form;
+  return (
+    <Modal transparent animationType="fade" visible={form.shown} onRequestClose={form.close}>
+      <Pressable style={styles.backdrop} onPress={form.close}>
+        <Pressable style={[styles.sheet, styles.form]} onPress={() => {}} testID="report-form">
+          <Text style={styles.sheetTitle}>{copy.reportTitle(name)}</Text>
+          <Text style={styles.subtitle}>{copy.reportSubtitle}</Text>
+          <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+            {REPORT_REASON_OPTIONS.map((option) => {
+              const chosen = option.reason === reason;
+              return (
+                <Pressable
+                  key={option.reason}
+                  accessibilityRole="radio"
+                  accessibilityState={{ selected: chosen }}
+                  accessibilityLabel={option.label}
+                  onPress={() => form.setReason(option.reason)}
+                  style={[styles.reason, chosen && styles.reasonChosen]}
+                  testID={`report-reason-${option.reason}`}
+                >
+                  <Text style={styles.reasonText}>{option.label}</Text>
+                </Pressable>
+              );
+            })}
+            <TextInput
+              value={details}
+              onChangeText={(text) => form.setDetails(cutDetails(text))}
+              placeholder={copy.detailsPlaceholder}
+              placeholderTextColor="rgba(190,196,230,0.45)"
+              multiline
+              style={styles.details}
+              testID="report-details"
+            />
+            <Text style={styles.counter} testID="report-counter">
+              {copy.counter(details.length)}
+            </Text>
+          </ScrollView>
+          <View style={styles.formButtons}>
+            <Pressable accessibilityRole="button" onPress={form.close} style={styles.formButton}>
+              <Text style={styles.rowText}>{copy.cancel}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={copy.submit}
+              accessibilityState={{ disabled: submitDisabled }}
+              disabled={submitDisabled}
+              onPress={() => void form.send()}
+              style={[styles.formButton, submitDisabled && styles.disabled]}
+              testID="report-submit"
+            >
+              <Text style={[styles.rowText, styles.danger]}>{copy.submit}</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
   );
 }
 

@@ -4,6 +4,7 @@
  * the date of saving; labels are English. Records are written out field by field (no spreads),
  * since this runs on every change of the saved list and spreads cost several times as much.
  */
+import { MONTH_NAMES, WEEKDAY_NAMES } from '@/core/calendarText';
 import type { SavedPerson } from '../saved/useSaved';
 
 export interface LibraryPerson {
@@ -65,30 +66,7 @@ export interface LibraryData {
   days: DayAlbum[];
 }
 
-export const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
-
-export const WEEKDAY_NAMES = [
-  'Sunday',
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-] as const;
+export { MONTH_NAMES, WEEKDAY_NAMES };
 
 const CARD_COLUMNS = 3;
 const CARD_STEP_X = 132;

@@ -3,7 +3,6 @@
  * note. It keeps no data and sends nothing: the caller saves and tells it busy, saved and error.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Canvas } from '@shopify/react-native-skia';
 import { useEffect, useState, type MutableRefObject } from 'react';
 import {
   Animated,
@@ -21,9 +20,8 @@ import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 import { Defs } from '@/assets/images/svgDefs';
 
 import { pictureOf } from '@/components/fenk/avatarPictures';
-import { Background, Starfield } from '@/core/backdrop';
+import { ScreenBackdrop } from '@/core/backdrop/ScreenBackdrop';
 import type { AvatarSpec } from '@/core/nearby';
-import { SkiaReady } from '@/platform/skia';
 import type { PendingNote } from '../notes/types';
 import { ConnectionNotePanel, type NotePanelHandle } from './ConnectionNotePanel';
 import { ConnectionTags } from './ConnectionTags';
@@ -68,19 +66,6 @@ function useKeyboardOverlap(): number {
     };
   }, []);
   return overlap;
-}
-
-function ProfileBackdrop({ width, height }: { width: number; height: number }) {
-  return (
-    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-      <SkiaReady>
-        <Canvas style={StyleSheet.absoluteFill}>
-          <Background width={width} height={height} cx={width / 2} cy={height * 0.4} />
-          <Starfield width={width} height={height} />
-        </Canvas>
-      </SkiaReady>
-    </View>
-  );
 }
 
 function SaveButton({
@@ -135,7 +120,7 @@ export function AvatarProfileScreen(props: AvatarProfileScreenProps) {
 
   return (
     <Animated.View style={[styles.ground, { opacity: fade }]} testID="avatar-profile">
-      <ProfileBackdrop width={width} height={height} />
+      <ScreenBackdrop width={width} height={height} />
       <SafeAreaView style={styles.fill}>
         <ScrollView
           style={{ marginBottom: overlap > 0 ? overlap + 12 : 0 }}

@@ -120,49 +120,74 @@ export function initialComposerState(initial?: PendingNote | null): ComposerStat
   };
 }
 
-export function createNoteComposer(
+/** What the composer's parts share: the state, its listeners, the guard and the going away. */
+interface ComposerCore {
+  state: ComposerState;
+  /** The note as last reported. */
+  pending: PendingNote;
+  /** Set while a photo pick, a start or a stop runs. */
+  guard: boolean;
+  gone: boolean;
+  listeners: Set<(s: ComposerState) => void>;
+  update(patch: Partial<ComposerState>, reports: boolean): void;
+  /** Clears the recording's time limit, for going away. */
+  clearAutoStop(): void;
+  /** Recording off in the audio mode, failures ignored. */
+  recordingOff(): void;
+}
+
+function createComposerCore(
   ops: NoteComposerOps,
-  initial?: PendingNote | null,
-): NoteComposer {
+  initial: PendingNote | null | undefined,
+  onRecordingLimit: () => void,
+): ComposerCore {
   const setTimer = ops.setTimer ?? ((run: () => void, ms: number) => setTimeout(run, ms));
   const clearTimer =
     ops.clearTimer ?? ((h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>));
-  let state = initialComposerState(initial);
-  let pending: PendingNote = composePending(state);
-  let guard = false;
-  let gone = false;
-  let stopInFlight: Promise<Memo> | null = null;
   let autoStop: unknown = null;
-  const listeners = new Set<(s: ComposerState) => void>();
+  const initialState = initialComposerState(initial);
 
-  const recordingOff = () =>
-    void ops
-      .setAudioMode({ allowsRecording: false, playsInSilentMode: true })
-      .catch(() => undefined);
-
-  function update(patch: Partial<ComposerState>, reports: boolean): void {
-    if (gone) return;
-    const wasRecording = state.recording;
-    state = { ...state, ...patch };
-    if (state.recording !== wasRecording) {
+  const core: ComposerCore = {
+    state: initialState,
+    pending: composePending(initialState),
+    guard: false,
+    gone: false,
+    listeners: new Set(),
+    update(patch, reports) {
+      if (core.gone) return;
+      const wasRecording = core.state.recording;
+      core.state = { ...core.state, ...patch };
+      if (core.state.recording !== wasRecording) {
+        if (autoStop !== null) clearTimer(autoStop);
+        autoStop = core.state.recording ? setTimer(onRecordingLimit, MAX_VOICE_DURATION_MS) : null;
+      }
+      if (reports) {
+        core.pending = composePending(core.state);
+        ops.onPendingChange(core.pending);
+      }
+      for (const listener of core.listeners) listener(core.state);
+    },
+    clearAutoStop() {
       if (autoStop !== null) clearTimer(autoStop);
-      autoStop = state.recording
-        ? setTimer(() => void stopRecording(), MAX_VOICE_DURATION_MS)
-        : null;
-    }
-    if (reports) {
-      pending = composePending(state);
-      ops.onPendingChange(pending);
-    }
-    for (const listener of listeners) listener(state);
-  }
+    },
+    recordingOff: () =>
+      void ops
+        .setAudioMode({ allowsRecording: false, playsInSilentMode: true })
+        .catch(() => undefined),
+  };
+  return core;
+}
+
+/** Starting and stopping the voice memo, with one shared stop however many are asked for. */
+function createComposerRecording(ops: NoteComposerOps, core: ComposerCore) {
+  let stopInFlight: Promise<Memo> | null = null;
 
   async function actualStop(): Promise<Memo> {
     const durationMs = memoLengthMs(ops.recorder.currentTime());
     try {
       await ops.recorder.stop();
     } finally {
-      recordingOff();
+      core.recordingOff();
     }
     return memoFrom(ops.recorder.uri(), durationMs);
   }
@@ -191,79 +216,97 @@ export function createNoteComposer(
     const patch: Partial<ComposerState> = { recording: false };
     if (memo) patch.voice = memo;
     if (failed) patch.message = composerCopy.stopFailed;
-    guard = false;
-    update(patch, !!memo);
+    core.guard = false;
+    core.update(patch, !!memo);
     return memo;
   }
 
   async function stopRecording(): Promise<void> {
-    if (guard || gone || !state.recording) return;
-    guard = true;
+    if (core.guard || core.gone || !core.state.recording) return;
+    core.guard = true;
     await endRecording();
   }
 
   async function startRecording(): Promise<void> {
-    if (guard || gone) return;
-    guard = true;
-    update({ message: null, settingsLink: false }, false);
+    if (core.guard || core.gone) return;
+    core.guard = true;
+    core.update({ message: null, settingsLink: false }, false);
     if (ops.player.status().playing) ops.player.pause();
     try {
       const permission = await ops.requestMicPermission();
       if (!permission.granted) {
-        update({ message: composerCopy.micDenied, settingsLink: !permission.canAskAgain }, false);
+        core.update(
+          { message: composerCopy.micDenied, settingsLink: !permission.canAskAgain },
+          false,
+        );
       } else {
         await ops.setAudioMode({ allowsRecording: true, playsInSilentMode: true });
         try {
           await ops.recorder.prepareToRecord();
           await ops.recorder.record();
         } catch (error) {
-          recordingOff();
+          core.recordingOff();
           throw error;
         }
-        if (gone) {
+        if (core.gone) {
           // Went away while starting: nothing keeps this recording.
           void ops.recorder.stop().catch(() => undefined);
-          recordingOff();
+          core.recordingOff();
         } else {
-          update({ voice: null, recording: true }, true);
+          core.update({ voice: null, recording: true }, true);
         }
       }
     } catch {
-      update({ message: composerCopy.startFailed }, false);
+      core.update({ message: composerCopy.startFailed }, false);
     }
-    guard = false;
+    core.guard = false;
   }
 
-  async function addPhoto(source: 'camera' | 'library'): Promise<void> {
-    if (guard || state.recording || gone) return;
-    guard = true;
-    update({ message: null, settingsLink: false }, false);
+  /** The note to save: a running recording is stopped first and its memo taken in. */
+  async function finalizePending(): Promise<PendingNote> {
+    if (!core.state.recording) return core.pending;
+    core.guard = true;
+    const memo = await endRecording();
+    const note = { ...composePending(core.state) };
+    if (memo) note.voice = { ...memo };
+    else delete note.voice;
+    return note;
+  }
+
+  return { startRecording, stopRecording, finalizePending };
+}
+
+/** Adding the note's photo from the camera or the library. */
+function createComposerPhoto(ops: NoteComposerOps, core: ComposerCore) {
+  return async function addPhoto(source: 'camera' | 'library'): Promise<void> {
+    if (core.guard || core.state.recording || core.gone) return;
+    core.guard = true;
+    core.update({ message: null, settingsLink: false }, false);
     try {
       const pick = await ops.pickNotePhoto(source);
       if (pick.kind === 'picked') {
         const photo = pick.mimeType
           ? { uri: pick.uri, mimeType: pick.mimeType }
           : { uri: pick.uri };
-        update({ photo }, true);
+        core.update({ photo }, true);
       } else if (pick.kind === 'denied') {
-        update({ message: composerCopy.cameraDenied, settingsLink: !pick.canAskAgain }, false);
+        core.update({ message: composerCopy.cameraDenied, settingsLink: !pick.canAskAgain }, false);
       }
     } catch {
       const message = source === 'camera' ? composerCopy.cameraFailed : composerCopy.libraryFailed;
-      update({ message }, false);
+      core.update({ message }, false);
     }
-    guard = false;
-  }
+    core.guard = false;
+  };
+}
 
-  async function finalizePending(): Promise<PendingNote> {
-    if (!state.recording) return pending;
-    guard = true;
-    const memo = await endRecording();
-    const note = { ...composePending(state) };
-    if (memo) note.voice = { ...memo };
-    else delete note.voice;
-    return note;
-  }
+export function createNoteComposer(
+  ops: NoteComposerOps,
+  initial?: PendingNote | null,
+): NoteComposer {
+  const core = createComposerCore(ops, initial, () => void recording.stopRecording());
+  const recording = createComposerRecording(ops, core);
+  const { update } = core;
 
   async function togglePlay(): Promise<void> {
     const action = playbackAction(ops.player.status());
@@ -272,19 +315,18 @@ export function createNoteComposer(
     ops.player.play();
   }
 
-  ops.onPendingChange(pending);
+  ops.onPendingChange(core.pending);
 
   return {
-    state: () => state,
+    state: () => core.state,
     subscribe(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
+      core.listeners.add(listener);
+      return () => void core.listeners.delete(listener);
     },
     setText: (text) => update({ text: text.slice(0, MAX_NOTE_TEXT) }, true),
-    addPhoto,
+    addPhoto: createComposerPhoto(ops, core),
     removePhoto: () => update({ photo: null }, true),
-    startRecording,
-    stopRecording,
+    ...recording,
     togglePlay,
     removeVoice() {
       if (ops.player.status().playing) ops.player.pause();
@@ -294,16 +336,15 @@ export function createNoteComposer(
     closeSheet: () => update({ sheetOpen: false }, false),
     setPlannedDate: (draft) => update({ plannedDate: draft, sheetOpen: false }, true),
     removePlannedDate: () => update({ plannedDate: null }, true),
-    finalizePending,
     dispose() {
-      if (gone) return;
-      if (autoStop !== null) clearTimer(autoStop);
-      const wasRecording = state.recording;
-      gone = true;
-      listeners.clear();
+      if (core.gone) return;
+      core.clearAutoStop();
+      const wasRecording = core.state.recording;
+      core.gone = true;
+      core.listeners.clear();
       if (wasRecording) {
         void ops.recorder.stop().catch(() => undefined);
-        recordingOff();
+        core.recordingOff();
       }
     },
   };

@@ -3,7 +3,12 @@
  * power with the app state) and finds each reported phone's identifier: from its advertisement
  * (at most one new one per device per window), the per-device cache, or a GATT read.
  */
-import type { CreateCentral, ScanPowerMode, ScannedDevice } from '@/platform/ble/types';
+import type {
+  CreateCentral,
+  ScanOptions,
+  ScanPowerMode,
+  ScannedDevice,
+} from '@/platform/ble/types';
 import { AdvertisedIdentifierGate, Backoff, elapsedMs } from './caches';
 import { BackgroundScanMode, quietly, type EngineContext, type ScanPower } from './engineKit';
 import type { HeartbeatCounters } from './heartbeat';
@@ -71,55 +76,34 @@ function createAdvertisedFilter(ctx: EngineContext) {
   };
 }
 
-export function createScanLoop(deps: ScanLoopDeps): ScanLoop {
-  const { context: ctx, caches, counters } = deps;
-  const { timers, log } = ctx;
-  const peerCache = caches.peers;
-  const radio = createRadio({ context: ctx, createCentral: deps.createCentral });
-  const reads = createIdentityReads({
-    context: ctx,
-    radio,
-    caches,
-    counters,
-    onIdentifier: (identifier, rssi) => deps.onIdentifier(identifier, rssi, null),
-  });
-  const scanBackoff = new Backoff({ baseMs: 10000, maxMs: 300000 });
-  const advertisedGate = createAdvertisedFilter(ctx);
+type Radio = ReturnType<typeof createRadio>;
 
-  let runToken = 0;
+/**
+ * Keeps one scan running for a run's token: starts it, restarts it (a new power mode), and after
+ * a failure starts it again with a back-off. Each error-free report goes to `onDevice`.
+ */
+function createScanRunner(
+  ctx: EngineContext,
+  radio: Radio,
+  scanOptions: () => ScanOptions,
+  onDevice: (token: number, device: ScannedDevice | null) => void,
+) {
+  const { timers, log } = ctx;
+  const scanBackoff = new Backoff({ baseMs: 10000, maxMs: 300000 });
   let scanLoopToken: number | null = null;
   let restartMark: number | null = null;
   let scanRestartTimer: unknown = null;
-  let appStateUnsubscribe: (() => void) | null = null;
-
-  const scanMode = new BackgroundScanMode({
-    delayMs: BACKGROUND_SCAN_DELAY_MS,
-    timers,
-    apply(next) {
-      log.info(`beacon scan mode ${ctx.tag()} ${ctx.iso()}: ${next} (${modeName(next)})`);
-      restartScan(runToken);
-    },
-  });
-
-  const modeName = (p: ScanPower = scanMode.power): ScanPowerMode =>
-    p === 'background' ? 'LowPower' : 'LowLatency';
-
-  // ---- the scan ----
 
   function startScanLoop(token: number) {
     scanLoopToken = token;
     const manager = radio.central();
     if (!manager) return;
-    const options = {
-      allowDuplicates: true,
-      scanMode: modeName(),
-      ...backgroundScanOptions(deps.preferences.get()),
-    };
     let started: Promise<void>;
     try {
-      started = manager.startDeviceScan([FENK_SERVICE_UUID], options, (error, device) =>
-        onReport(token, error, device),
-      );
+      started = manager.startDeviceScan([FENK_SERVICE_UUID], scanOptions(), (error, device) => {
+        if (error) handleScanFailure(token, error);
+        else onDevice(token, device);
+      });
     } catch (error) {
       handleScanFailure(token, error);
       return;
@@ -164,11 +148,25 @@ export function createScanLoop(deps: ScanLoopDeps): ScanLoop {
     );
   }
 
-  function onReport(token: number, error: Error | null, device: ScannedDevice | null) {
-    if (error) {
-      handleScanFailure(token, error);
-      return;
-    }
+  function end() {
+    if (scanRestartTimer !== null) timers.clearTimeout(scanRestartTimer);
+    scanRestartTimer = null;
+    scanLoopToken = null;
+    restartMark = null;
+  }
+
+  return { start: startScanLoop, restart: restartScan, end };
+}
+
+/** Finds a reported phone's identifier: advertised, cached for its device, or read over GATT. */
+function createReportHandler(
+  deps: ScanLoopDeps,
+  reads: ReturnType<typeof createIdentityReads>,
+  advertisedGate: ReturnType<typeof createAdvertisedFilter>,
+) {
+  const { context: ctx, counters } = deps;
+  const peerCache = deps.caches.peers;
+  return function onDevice(token: number, device: ScannedDevice | null) {
     counters.scanCallbacks += 1;
     const now = ctx.now();
     deps.onReport(now, token);
@@ -188,9 +186,46 @@ export function createScanLoop(deps: ScanLoopDeps): ScanLoop {
     }
     counters.unidentified += 1;
     reads.queue(token, device, device.rssi, now);
-  }
+  };
+}
 
-  // ---- the run ----
+export function createScanLoop(deps: ScanLoopDeps): ScanLoop {
+  const { context: ctx, caches, counters } = deps;
+  const radio = createRadio({ context: ctx, createCentral: deps.createCentral });
+  const reads = createIdentityReads({
+    context: ctx,
+    radio,
+    caches,
+    counters,
+    onIdentifier: (identifier, rssi) => deps.onIdentifier(identifier, rssi, null),
+  });
+  const advertisedGate = createAdvertisedFilter(ctx);
+
+  let runToken = 0;
+  let appStateUnsubscribe: (() => void) | null = null;
+
+  const scanMode = new BackgroundScanMode({
+    delayMs: BACKGROUND_SCAN_DELAY_MS,
+    timers: ctx.timers,
+    apply(next) {
+      ctx.log.info(`beacon scan mode ${ctx.tag()} ${ctx.iso()}: ${next} (${modeName(next)})`);
+      runner.restart(runToken);
+    },
+  });
+
+  const modeName = (p: ScanPower = scanMode.power): ScanPowerMode =>
+    p === 'background' ? 'LowPower' : 'LowLatency';
+
+  const runner = createScanRunner(
+    ctx,
+    radio,
+    () => ({
+      allowDuplicates: true,
+      scanMode: modeName(),
+      ...backgroundScanOptions(deps.preferences.get()),
+    }),
+    createReportHandler(deps, reads, advertisedGate),
+  );
 
   return {
     ensureCentral: () => void radio.ensureCentral(),
@@ -198,16 +233,13 @@ export function createScanLoop(deps: ScanLoopDeps): ScanLoop {
     begin(token, subscribe) {
       runToken = token;
       scanMode.reset();
-      startScanLoop(token);
+      runner.start(token);
       appStateUnsubscribe?.();
       appStateUnsubscribe = subscribe((active) => scanMode.onAppState(active));
       scanMode.onAppState(ctx.appState() === 'active');
     },
     end() {
-      if (scanRestartTimer !== null) timers.clearTimeout(scanRestartTimer);
-      scanRestartTimer = null;
-      scanLoopToken = null;
-      restartMark = null;
+      runner.end();
       appStateUnsubscribe?.();
       appStateUnsubscribe = null;
       scanMode.reset();

@@ -11,6 +11,7 @@ import type {
   DayPersonDoc,
   MatchReason,
 } from '@/core/apiTypes';
+import { twelveHourClock, WEEKDAY_NAMES } from '@/core/calendarText';
 import { accentFor as idAccentFor, SAMPLE_PROFILE_SOURCE, type AvatarSpec } from '@/core/nearby';
 import { accentFor as dayAccentFor, timeAngle } from './dayRingGeometry';
 
@@ -20,16 +21,6 @@ export const DIAL_WINDOW_MS = 86_400_000;
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
 const TURN = 2 * Math.PI;
-
-const WEEKDAYS = [
-  'Sunday',
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-] as const;
 
 /** The warning for a group that cannot be placed. */
 export const INVALID_END_WARNING = 'day group without a valid end';
@@ -206,9 +197,7 @@ export function spaceAngles(items: readonly AngleItem[], radius: number): number
 export function clockLabel(ms: number): string {
   if (!Number.isFinite(ms)) return '';
   const d = new Date(ms);
-  const h = d.getHours();
-  const minutes = String(d.getMinutes()).padStart(2, '0');
-  return `${h % 12 === 0 ? 12 : h % 12}:${minutes} ${h < 12 ? 'AM' : 'PM'}`;
+  return twelveHourClock(d.getHours(), d.getMinutes());
 }
 
 /**
@@ -227,7 +216,7 @@ export function metLabel(metMs: number, nowMs: number): string {
   const d = dayIndex(nowMs) - dayIndex(metMs);
   if (!(d > 0)) return `Met at ${clock}`;
   if (d === 1) return `Met yesterday, ${clock}`;
-  return `Met ${WEEKDAYS[new Date(metMs).getDay()]}, ${clock}`;
+  return `Met ${WEEKDAY_NAMES[new Date(metMs).getDay()]}, ${clock}`;
 }
 
 /** The person token that opens a day person's profile; the saved state travels separately. */

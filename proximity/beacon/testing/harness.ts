@@ -58,11 +58,7 @@ export interface HarnessOptions {
   uuidBase?: number;
 }
 
-export function createBeaconHarness(options: HarnessOptions = {}) {
-  const room = options.room ?? new SimRoom({ serviceUUID: FENK_SERVICE_UUID });
-  const deviceId = options.deviceId ?? 'me';
-  const centrals = room.createCentralFactory(options.adapterState ?? 'PoweredOn', deviceId);
-  const radio: SimPeripheral = room.createPeripheral(deviceId);
+function createHarnessLog() {
   const logs: { info: string[]; warn: { message: string; error?: unknown }[] } = {
     info: [],
     warn: [],
@@ -71,14 +67,14 @@ export function createBeaconHarness(options: HarnessOptions = {}) {
     info: (message: string) => logs.info.push(message),
     warn: (message: string, error?: unknown) => logs.warn.push({ message, error }),
   };
-  const advertiser =
-    options.advertiser ??
-    createAndroidAdvertiser(radio, {
-      sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-      warn: log.warn,
-    });
-  const storage = createMemoryStorage(options.stored ?? {});
-  const permissions = createFakeBluetoothPermissions(options.permission ?? true);
+  return { logs, log };
+}
+
+/**
+ * The backend as the script says: registrations and observations recorded, answers after the
+ * scripted delay and failures, each answer's Date header reaching the server clock first.
+ */
+function createScriptedBackend(script: Partial<BackendScript> | undefined) {
   const backend: BackendScript = {
     resolve: () => null,
     serverLagMs: 0,
@@ -87,7 +83,7 @@ export function createBeaconHarness(options: HarnessOptions = {}) {
     failObservations: 0,
     replyDelayMs: 0,
     dateHeaders: true,
-    ...options.backend,
+    ...script,
   };
   const serverTime = () => Date.now() - backend.serverLagMs;
   const serverClock = new ServerClock(8, () => Date.now());
@@ -138,9 +134,48 @@ export function createBeaconHarness(options: HarnessOptions = {}) {
       });
     },
   };
+  return { backend, api, serverClock, registrations, observations };
+}
 
-  let appState: AppStateName = options.appState ?? 'active';
-  const appStateListeners = new Set<(state: AppStateName) => void>();
+/** The app state the engine follows, which a test sets. */
+function createHarnessAppState(initial: AppStateName) {
+  let appState = initial;
+  const listeners = new Set<(state: AppStateName) => void>();
+  return {
+    source: {
+      current: () => appState,
+      subscribe(listener: (state: AppStateName) => void) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    },
+    set(next: AppStateName) {
+      appState = next;
+      for (const listener of Array.from(listeners)) listener(next);
+    },
+    subscribers: () => listeners.size,
+  };
+}
+
+export function createBeaconHarness(options: HarnessOptions = {}) {
+  const room = options.room ?? new SimRoom({ serviceUUID: FENK_SERVICE_UUID });
+  const deviceId = options.deviceId ?? 'me';
+  const centrals = room.createCentralFactory(options.adapterState ?? 'PoweredOn', deviceId);
+  const radio: SimPeripheral = room.createPeripheral(deviceId);
+  const { logs, log } = createHarnessLog();
+  const advertiser =
+    options.advertiser ??
+    createAndroidAdvertiser(radio, {
+      sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      warn: log.warn,
+    });
+  const storage = createMemoryStorage(options.stored ?? {});
+  const permissions = createFakeBluetoothPermissions(options.permission ?? true);
+  const { backend, api, serverClock, registrations, observations } = createScriptedBackend(
+    options.backend,
+  );
+
+  const appState = createHarnessAppState(options.appState ?? 'active');
   let uuidSeq = options.uuidBase ?? 0;
   const hub = createSightingsHub({
     now: () => Date.now(),
@@ -159,13 +194,7 @@ export function createBeaconHarness(options: HarnessOptions = {}) {
     storage,
     generation,
     now: () => Date.now(),
-    appState: {
-      current: () => appState,
-      subscribe(listener) {
-        appStateListeners.add(listener);
-        return () => appStateListeners.delete(listener);
-      },
-    },
+    appState: appState.source,
     randomUuid: () => {
       uuidSeq += 1;
       return `00000000-0000-4000-8000-${String(uuidSeq).padStart(12, '0')}`;
@@ -212,11 +241,8 @@ export function createBeaconHarness(options: HarnessOptions = {}) {
       if (!central) throw new Error('the engine has made no central yet');
       return central;
     },
-    setAppState(next: AppStateName) {
-      appState = next;
-      for (const listener of Array.from(appStateListeners)) listener(next);
-    },
-    appStateSubscribers: () => appStateListeners.size,
+    setAppState: appState.set,
+    appStateSubscribers: appState.subscribers,
     warnings: (text: string) => logs.warn.filter((w) => w.message.includes(text)),
     infos: (text: string) => logs.info.filter((line) => line.includes(text)),
   };
