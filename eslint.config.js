@@ -36,6 +36,7 @@ const platformPatterns = [
       'expo-device',
       'expo-battery',
       'expo-image-picker',
+      'expo-status-bar',
       'expo-audio',
       'expo-calendar',
       'expo-calendar/*',

@@ -138,5 +138,13 @@ describe('profile photo uploaders', () => {
     });
     expect(res.status).toBe(403);
     expect(backend.store.getFile(`profile-photos/${owner.uid}`)).toBeFalsy();
+    // The same for the photo of one of the owner's profiles.
+    const profile = await fetch(`${backend.base}/files/profile-photos/${owner.uid}/p_work00`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${intruder.token}`, 'content-type': 'image/png' },
+      body: new Uint8Array([1, 2, 3]),
+    });
+    expect(profile.status).toBe(403);
+    expect(backend.store.getFile(`profile-photos/${owner.uid}/p_work00`)).toBeFalsy();
   });
 });

@@ -3,10 +3,10 @@
  * and the screens and services that fill the auth gate's faces.
  */
 import { DarkTheme, DefaultTheme, ThemeProvider } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
 import { GestureRoot } from '../platform/gestureRoot';
+import { AppStatusBar } from '../platform/statusBar';
 
 import { SignInScreen } from '@/account/SignInScreen';
 import { VerifyEmailScreen } from '@/account/VerifyEmailScreen';
@@ -50,7 +50,7 @@ export default function RootLayout() {
         </AuthProvider>
         <UpdateBanner />
         <AlertHost />
-        <StatusBar style="auto" />
+        <AppStatusBar tone="default" />
       </ThemeProvider>
     </GestureRoot>
   );

@@ -11,6 +11,7 @@ import { DayGroupView } from './dayGroupView';
 import { DayDialView } from './dayViews';
 import { parseGalleryInputs } from './galleryInputs';
 import { INTRO_VIEWS } from './introViews';
+import { IntroStepView } from './introStepView';
 import { PEOPLE_PANELS } from './peoplePanels';
 import { type GalleryEntry, SCENE_VIEWS } from './sceneViews';
 import { TokensView } from './tokenViews';
@@ -23,6 +24,7 @@ export const GALLERY_VIEWS: Record<string, GalleryEntry> = {
   day: { kind: 'screen', render: DayDialView },
   tokens: { kind: 'screen', render: TokensView },
   dayGroup: { kind: 'screen', render: DayGroupView },
+  introStep: { kind: 'screen', render: IntroStepView },
   ...PEOPLE_PANELS,
 };
 

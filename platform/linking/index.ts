@@ -20,6 +20,9 @@ export const linkOpener: LinkOpener = {
   },
 };
 
+/** Whether the system has a settings page for this app that `openAppSettings` can open. */
+export const canOpenAppSettings = true;
+
 /** Opens this app's page in the system settings. */
 export async function openAppSettings(): Promise<void> {
   await Linking.openSettings();

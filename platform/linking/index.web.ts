@@ -15,5 +15,8 @@ export const incomingLinks: IncomingLinks = {
 /** A browser has no maps app for a geo: link: opening does nothing. */
 export const linkOpener: LinkOpener = { open: async () => {} };
 
-/** A page cannot open the browser's site settings; the line that offers it still shows. */
+/** A browser has no settings page for one site that a page could open: links to it are left out. */
+export const canOpenAppSettings = false;
+
+/** A page cannot open the browser's site settings; does nothing. */
 export async function openAppSettings(): Promise<void> {}

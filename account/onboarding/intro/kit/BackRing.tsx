@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Canvas, Circle, LinearGradient, vec } from '@shopify/react-native-skia';
+import { Circle, LinearGradient, vec } from '@shopify/react-native-skia';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { rgbStop } from './colors';
 import { BACK_RING_SIZE } from './metrics';
+import { StaticCanvas } from './StaticCanvas';
 
 export { BACK_RING_SIZE };
 const HALF = BACK_RING_SIZE / 2;
@@ -29,7 +30,7 @@ export function BackRing({ label, onPress, top, stops, arrowColor }: BackRingPro
       accessibilityLabel={label}
       style={[styles.box, { top }]}
     >
-      <Canvas style={StyleSheet.absoluteFill}>
+      <StaticCanvas style={StyleSheet.absoluteFill}>
         <Circle cx={HALF} cy={HALF} r={HALF - 0.75} style="stroke" strokeWidth={1.5}>
           <LinearGradient
             start={vec(HALF, 0)}
@@ -37,7 +38,7 @@ export function BackRing({ label, onPress, top, stops, arrowColor }: BackRingPro
             colors={[rgbStop(stops[0]), rgbStop(stops[1])]}
           />
         </Circle>
-      </Canvas>
+      </StaticCanvas>
       <View style={styles.icon} pointerEvents="none">
         <Ionicons name="arrow-back" size={20} color={arrowColor} />
       </View>

@@ -1,4 +1,4 @@
-import { Canvas, LinearGradient, Text as SkiaText, vec } from '@shopify/react-native-skia';
+import { LinearGradient, Text as SkiaText, vec } from '@shopify/react-native-skia';
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +6,7 @@ import { Palette } from '@/constants/fenk';
 
 import { useHeadlineFont } from './headlineFont';
 import { HEADLINE_LINE, HEADLINE_SIZE } from './headlineScale';
+import { StaticCanvas } from './StaticCanvas';
 
 export type GradientHeadlineProps = {
   line1: string;
@@ -55,7 +56,7 @@ export function GradientHeadline({
       </Text>
       <View accessible accessibilityLabel={line2} style={{ height: lineHeight }}>
         {measured && font ? (
-          <Canvas style={{ width: measured.width, height: lineHeight }}>
+          <StaticCanvas style={{ width: measured.width, height: lineHeight }}>
             {line2 ? (
               <SkiaText x={INSET} y={measured.baseline} text={line2} font={font}>
                 <LinearGradient
@@ -65,7 +66,7 @@ export function GradientHeadline({
                 />
               </SkiaText>
             ) : null}
-          </Canvas>
+          </StaticCanvas>
         ) : null}
       </View>
     </View>

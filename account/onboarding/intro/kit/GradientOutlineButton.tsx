@@ -1,10 +1,11 @@
-import { Canvas, LinearGradient, RoundedRect, vec } from '@shopify/react-native-skia';
+import { LinearGradient, RoundedRect, vec } from '@shopify/react-native-skia';
 import { useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text } from 'react-native';
 
 import { BUTTON_HEIGHT, BUTTON_RADIUS, Palette, Type } from '@/constants/fenk';
 
 import { MAX_FONT_SCALE } from './headlineScale';
+import { StaticCanvas } from './StaticCanvas';
 
 export type GradientOutlineButtonProps = {
   label: string;
@@ -37,7 +38,7 @@ export function GradientOutlineButton({
       testID="gradient-outline-button"
     >
       {width > 0 ? (
-        <Canvas style={StyleSheet.absoluteFill} testID="gradient-outline">
+        <StaticCanvas style={StyleSheet.absoluteFill} testID="gradient-outline">
           <RoundedRect
             x={STROKE / 2}
             y={STROKE / 2}
@@ -53,7 +54,7 @@ export function GradientOutlineButton({
               colors={[Palette.introStrokeStart, Palette.introStrokeEnd]}
             />
           </RoundedRect>
-        </Canvas>
+        </StaticCanvas>
       ) : null}
       <Text
         style={[styles.label, { color: tone === 'dark' ? Palette.presentText : Palette.text }]}

@@ -1,4 +1,4 @@
-import { Canvas, LinearGradient, RoundedRect, vec } from '@shopify/react-native-skia';
+import { LinearGradient, RoundedRect, vec } from '@shopify/react-native-skia';
 import { useState } from 'react';
 import {
   type LayoutChangeEvent,
@@ -12,6 +12,7 @@ import {
 import { Palette, Space } from '@/constants/fenk';
 
 import { MAX_FONT_SCALE } from './headlineScale';
+import { StaticCanvas } from './StaticCanvas';
 
 export type GradientOutlineFieldProps = {
   label: string;
@@ -52,7 +53,7 @@ export function GradientOutlineField({
       </Text>
       <View style={styles.box} onLayout={onLayout}>
         {width > 0 ? (
-          <Canvas style={styles.outline} testID="gradient-field-outline">
+          <StaticCanvas style={styles.outline} testID="gradient-field-outline">
             <RoundedRect
               x={1}
               y={1}
@@ -76,7 +77,7 @@ export function GradientOutlineField({
                 colors={[Palette.introStrokeStart, Palette.introStrokeEnd]}
               />
             </RoundedRect>
-          </Canvas>
+          </StaticCanvas>
         ) : null}
         <TextInput
           style={styles.input}

@@ -1,22 +1,18 @@
-import { matchFont, type SkFont, useFonts } from '@shopify/react-native-skia';
+import { type DataSourceParam, Skia, type SkFont, useTypeface } from '@shopify/react-native-skia';
 import { useMemo } from 'react';
 
 /**
  * In the browser the canvas engine has no system fonts (its font manager is empty, so a system
- * family measures 0): the headline's sans-serif comes from a bundled face instead.
+ * family measures 0, and it cannot match a family by name): the headline's sans-serif is a
+ * bundled face, loaded as a typeface of its own.
  */
-const FAMILY = 'HeadlineSans';
-const SOURCES = {
-  [FAMILY]: [require('@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf')],
-};
+const FACE =
+  require('@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf') as DataSourceParam;
 
-export const HEADLINE_FONT_STYLE = { fontFamily: FAMILY, fontWeight: '600' } as const;
+export const HEADLINE_FONT_STYLE = { fontFamily: 'HeadlineSans', fontWeight: '600' } as const;
 
 /** The headline font at the given size, null until the bundled face has loaded. */
 export function useHeadlineFont(size: number): SkFont | null {
-  const provider = useFonts(SOURCES);
-  return useMemo(
-    () => (provider ? matchFont({ ...HEADLINE_FONT_STYLE, fontSize: size }, provider) : null),
-    [provider, size],
-  );
+  const typeface = useTypeface(FACE);
+  return useMemo(() => (typeface ? Skia.Font(typeface, size) : null), [typeface, size]);
 }

@@ -14,4 +14,5 @@ export {
 export { IconRing, type IconRingProps } from './IconRing';
 export { useFontScale } from './useFontScale';
 export { useHeadlineScale } from './useHeadlineScale';
+export { StaticCanvas } from './StaticCanvas';
 export { SCROLL_HINT_DELAY_MS, useScrollHint } from './useScrollHint';

@@ -1,0 +1,118 @@
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { icon_dot_dark, icon_list_dark } from '@/assets/images/introGlyphs';
+import { Palette, Space } from '@/constants/fenk';
+import { copy } from '@/core/copy';
+
+import {
+  BackRing,
+  GradientHeadline,
+  MAX_FONT_SCALE,
+  useFontScale,
+  useHeadlineScale,
+  useScrollHint,
+} from './kit';
+import { choiceLayout } from './layout';
+import { OptionCard } from './OptionCard';
+
+export type IntroChoiceProps = {
+  active: boolean;
+  onEssentials: () => void;
+  onMore: () => void;
+  onBack: () => void;
+};
+
+const text = copy.intro.choice;
+const HEADLINE = [text.headline, text.headlineGradient] as const;
+
+/** The light page that asks how to begin: quickly, or telling the app more. */
+export function IntroChoice({ active, onEssentials, onMore, onBack }: IntroChoiceProps) {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const fontScale = useFontScale();
+  const headlineScale = useHeadlineScale(HEADLINE, width - 56);
+  const scrollRef = useScrollHint<ScrollView>(active);
+  const l = choiceLayout({
+    width,
+    height,
+    insetTop: insets.top,
+    insetBottom: insets.bottom,
+    fontScale,
+    headlineScale,
+  });
+  const subtitleLines = fontScale > 1 ? Math.ceil(fontScale) : 1;
+  return (
+    <View style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <BackRing
+        label={text.back}
+        onPress={onBack}
+        top={insets.top + Space.xs}
+        stops={Palette.choiceBackRing}
+        arrowColor={Palette.presentText}
+      />
+      <ScrollView ref={scrollRef} contentContainerStyle={styles.content}>
+        <View style={{ paddingTop: l.topPadding }}>
+          <GradientHeadline line1={HEADLINE[0]} line2={HEADLINE[1]} scale={headlineScale} />
+          <Text
+            style={styles.subtitle}
+            numberOfLines={subtitleLines}
+            adjustsFontSizeToFit
+            maxFontSizeMultiplier={MAX_FONT_SCALE}
+          >
+            {text.subtitle}
+          </Text>
+        </View>
+        <View style={[styles.cards, { marginTop: l.cardsMargin }]}>
+          <OptionCard
+            title={text.essentials.title}
+            tagline={text.essentials.tagline}
+            badge={text.recommended}
+            glyph={icon_dot_dark}
+            stroke={Palette.choiceCards[0]}
+            ring={Palette.choiceRings[0]}
+            ringSize={l.ringSize}
+            pad={l.cardPadding}
+            onPress={onEssentials}
+          />
+          <OptionCard
+            title={text.more.title}
+            tagline={text.more.tagline}
+            glyph={icon_list_dark}
+            stroke={Palette.choiceCards[1]}
+            ring={Palette.choiceRings[1]}
+            ringSize={l.ringSize}
+            pad={l.cardPadding}
+            onPress={onMore}
+          />
+        </View>
+        <View style={[styles.footer, { paddingBottom: l.bottomPadding }]}>
+          <Text style={styles.footnote} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+            {text.footnote}
+          </Text>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, paddingHorizontal: 28 },
+  content: { flexGrow: 1 },
+  subtitle: {
+    marginTop: Space.sm,
+    color: Palette.worldTagline,
+    fontSize: 18,
+    lineHeight: 23,
+    textAlign: 'center',
+  },
+  cards: { gap: 19, marginHorizontal: 11 },
+  footer: { flexGrow: 1, justifyContent: 'flex-end', paddingTop: Space.md },
+  footnote: {
+    fontStyle: 'italic',
+    color: Palette.worldTagline,
+    fontSize: 16,
+    lineHeight: 20,
+    textAlign: 'center',
+  },
+});

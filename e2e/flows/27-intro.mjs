@@ -1,0 +1,103 @@
+// Onboarding's intro pager on the development gallery, as a new user walks it: the brand page,
+// the present page's hold ended by a tap, the world page's five rows, the choice page's two
+// cards, and the essentials page with the account's name and a photo, both saved to the
+// backend, after which the ready page greets by the first name.
+import assert from 'node:assert/strict';
+
+import { seedUser, signedInPage, TINY_PNG, waitForFace } from '../helpers.mjs';
+
+async function openIntro(ctx, name) {
+  const user = await seedUser(ctx, { name });
+  const page = await signedInPage(ctx, user);
+  const dropped = [];
+  page.on('console', (message) => {
+    if (/too many active webgl contexts/i.test(message.text())) dropped.push(message.text());
+  });
+  await page.goto(`${ctx.baseUrl}/dev/gallery?view=introStep`);
+  await waitForFace(page, 'app');
+  await page.getByTestId('intro-step').waitFor({ timeout: 20000 });
+  return { page, user, dropped };
+}
+
+export const flows = [
+  {
+    name: 'the intro walks from the brand page through world and choice to the essentials page',
+    async run(ctx) {
+      const { page, user, dropped } = await openIntro(ctx, 'Grace Hopper');
+      const begin = page.getByRole('button', { name: "Let's Begin" });
+      await begin.waitFor({ timeout: 20000 });
+      await page.waitForTimeout(800);
+      await ctx.screenshot(page, 'intro-brand');
+      await begin.click();
+
+      // The present page holds; once its fade-in settled a tap anywhere moves on.
+      const tap = page.getByTestId('intro-present-tap');
+      await tap.waitFor({ timeout: 15000 });
+      assert.equal(
+        await tap.getAttribute('aria-label'),
+        'fenk helps you stay present. Discover your people through shared context, proximity, and intention.',
+      );
+      await page.getByText('stay present.').waitFor();
+      await ctx.screenshot(page, 'intro-present');
+      await tap.click();
+
+      const rows = ['f. Guide me.', 'go. Where I go.', "fenk. Who's around.", 'circle. My people.'];
+      for (const row of rows) await page.getByLabel(row, { exact: true }).waitFor();
+      await page.getByLabel('me. How I show up.', { exact: true }).waitFor();
+      await page.waitForTimeout(700);
+      await ctx.screenshot(page, 'intro-world');
+      // The world page has no back ring.
+      assert.equal(await page.getByRole('button', { name: 'Back', exact: true }).count(), 0);
+      await page.getByRole('button', { name: 'Continue', exact: true }).click();
+
+      const essentialsCard = page.getByRole('button', {
+        name: 'Start with the essentials. Get into fenk quickly.. recommended',
+      });
+      await essentialsCard.waitFor();
+      await page.getByRole('button', { name: /^Tell fenk more about me/ }).waitFor();
+      await page.getByText('You can always add more later.').waitFor();
+      await page.waitForTimeout(700);
+      await ctx.screenshot(page, 'intro-choice');
+
+      // Back to the world page and forward again.
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('button', { name: 'Continue', exact: true }).click();
+      await essentialsCard.click();
+
+      const field = page.getByLabel('Your name', { exact: true });
+      await field.waitFor();
+      assert.equal(await field.inputValue(), 'Grace Hopper');
+      await page.getByRole('button', { name: 'Add photo' }).waitFor();
+      await page.waitForTimeout(1400);
+      await ctx.screenshot(page, 'intro-essentials');
+
+      // The photo, chosen in the file dialog, shows in the ring and is recorded on the account.
+      await page.getByRole('button', { name: 'Add photo' }).click();
+      const dialog = page.getByTestId('alert-dialog');
+      await dialog.getByText('Add a photo', { exact: true }).waitFor();
+      const chooser = page.waitForEvent('filechooser');
+      await dialog.getByRole('button', { name: 'Choose a photo', exact: true }).click();
+      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: TINY_PNG });
+      await page.getByRole('button', { name: 'Change photo' }).waitFor({ timeout: 15000 });
+      await page.getByText(/photo http/).waitFor({ timeout: 15000 });
+      await page.waitForTimeout(500);
+      await ctx.screenshot(page, 'intro-essentials-photo');
+      const withPhoto = await ctx.backend.account(user.uid);
+      assert.match(
+        (withPhoto.account ?? withPhoto).photoURL ?? '',
+        new RegExp(`profile-photos/${user.uid}`),
+      );
+
+      await field.fill('  Ada Lovelace ');
+      await page.getByRole('button', { name: 'Continue', exact: true }).click();
+      await page.getByText('Ada', { exact: true }).waitFor({ timeout: 10000 });
+      await page.getByText('Starting your fenk…').waitFor();
+      await page.waitForTimeout(1000);
+      await ctx.screenshot(page, 'intro-ready');
+      const stored = await ctx.backend.account(user.uid);
+      assert.equal((stored.account ?? stored).name, 'Ada Lovelace');
+      assert.deepEqual(dropped, [], 'no WebGL context was dropped');
+      assert.deepEqual(ctx.pageErrors, [], 'the page threw');
+    },
+  },
+];
