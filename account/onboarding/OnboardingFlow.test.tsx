@@ -47,6 +47,8 @@ jest.mock('@/people/profile/RingedAvatar', () => {
   };
 });
 jest.mock('../form/StepBackdrop', () => ({ StepBackdrop: () => null }));
+// The real pager draws on the canvas; the tests hand the flow a stand-in of their own.
+jest.mock('./intro/IntroStep', () => ({ IntroStep: () => null }));
 
 const WORK = 'p_work00';
 const ACCOUNT: AccountDoc = {

@@ -11,7 +11,6 @@ import type { PrefillOffer } from '@/core/apiTypes';
 import { backStack } from '@/core/backButton';
 import { isRecord } from '@/core/guards';
 import { Generation } from '@/core/generation';
-import { PlaceholderScreen, SignOutButton } from '@/core/PlaceholderScreen';
 import { useAuth } from '@/core/session';
 import { setLandingTab } from '@/core/stores';
 import { useBeaconSwitch } from '@/proximity/fenking';
@@ -27,6 +26,7 @@ import {
   stepForward,
   withPassSaves,
 } from './flowRules';
+import { IntroStep } from './intro/IntroStep';
 import type { IntroPath } from './intro/pagerState';
 import { PrefillOfferCard } from './PrefillOfferCard';
 import type { TagAnswers, TagTexts } from './tagsForm';
@@ -210,11 +210,7 @@ export function OnboardingFlowView({ Intro }: { Intro: ComponentType<IntroStepPr
   }
 }
 
-/** Placeholder until the intro pager is built. */
+/** The onboarding face the auth gate shows; it takes no properties. */
 export function OnboardingFlow() {
-  return (
-    <PlaceholderScreen name="OnboardingFlow">
-      <SignOutButton />
-    </PlaceholderScreen>
-  );
+  return <OnboardingFlowView Intro={IntroStep} />;
 }

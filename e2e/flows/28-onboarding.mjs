@@ -2,21 +2,8 @@
 // emulator's link: the short path with a name and a photo, the longer path with a prefill offer
 // that fills the tags form, and a finish whose save fails once and succeeds on the next choice.
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { TEST_PASSWORD, TINY_PNG, uniqueEmail, waitForFace } from '../helpers.mjs';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-/** Listed in e2e/skips.mjs for as long as the intro pager is missing; every path starts with it. */
-export const INTRO_MISSING =
-  'the intro pager (account/onboarding/intro/IntroStep.tsx) is not built yet';
-
-function requireIntro(ctx) {
-  if (!existsSync(path.join(root, 'account/onboarding/intro/IntroStep.tsx')))
-    ctx.skip(INTRO_MISSING);
-}
 
 const SAVE_FAILED = 'Could not save. Check your connection and try again.';
 const ESSENTIALS_CARD = 'Start with the essentials. Get into fenk quickly.. recommended';
@@ -122,7 +109,6 @@ export const flows = [
     name: 'the essentials path: a name and a photo, "Not now", and the home screen on live',
     timeoutMs: 180000,
     async run(ctx) {
-      requireIntro(ctx);
       const { page, uid } = await signUpNewUser(ctx);
       await ctx.backend.clearRequests();
       await walkToChoice(ctx, page, true);
@@ -180,7 +166,6 @@ export const flows = [
     name: 'the longer path: the offer card, "That\'s me", the tags it filled, "Start fenking"',
     timeoutMs: 180000,
     async run(ctx) {
-      requireIntro(ctx);
       const { page, uid } = await signUpNewUser(ctx);
       await ctx.backend.setPrefillOffer(uid, {
         prefillId: 'pf_onboarding',
@@ -247,7 +232,6 @@ export const flows = [
     name: 'a failing finish: the location page says so, and the next choice succeeds',
     timeoutMs: 180000,
     async run(ctx) {
-      requireIntro(ctx);
       const { page, uid } = await signUpNewUser(ctx);
       await walkToChoice(ctx, page, false);
       await page.getByRole('button', { name: ESSENTIALS_CARD }).click();
