@@ -6,6 +6,7 @@ import { API_URL } from '@/core/config';
 import { Field } from './Field';
 import { FormError } from './FormError';
 import { LegalFooter } from './LegalFooter';
+import { SecondaryButton } from './SecondaryButton';
 import { StepScaffold } from './StepScaffold';
 import { TextLink } from './TextLink';
 
@@ -232,5 +233,27 @@ describe('StepScaffold', () => {
   it.each([[undefined], [''], [null]])('leaves the subtitle out for %p', (subtitle) => {
     render(<StepScaffold title="Title" subtitle={subtitle} />);
     expect(screen.getAllByText(/./)).toHaveLength(1);
+  });
+});
+
+describe('SecondaryButton', () => {
+  it('presses and reports an enabled button by its label', () => {
+    const onPress = jest.fn();
+    render(<SecondaryButton testID="b" label="Not me" onPress={onPress} />);
+    fireEvent.press(screen.getByTestId('b'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('b').props.accessibilityRole).toBe('button');
+    expect(screen.getByTestId('b').props.accessibilityLabel).toBe('Not me');
+    expect(screen.getByTestId('b').props.accessibilityState).toEqual({ disabled: false });
+    expect(flatStyle(screen.getByTestId('b')).opacity).toBeUndefined();
+  });
+
+  it('a disabled button takes no press, shows at 40 % and says it is disabled', () => {
+    const onPress = jest.fn();
+    render(<SecondaryButton testID="b" label="Back" onPress={onPress} disabled />);
+    fireEvent.press(screen.getByTestId('b'));
+    expect(onPress).not.toHaveBeenCalled();
+    expect(flatStyle(screen.getByTestId('b')).opacity).toBe(0.4);
+    expect(screen.getByTestId('b').props.accessibilityState).toEqual({ disabled: true });
   });
 });

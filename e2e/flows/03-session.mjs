@@ -5,7 +5,6 @@
 // by the auth gate's testIDs (react-native-web renders them as data-testid):
 //   "face-onboarding"  the onboarding face
 //   "face-app"         the signed-in app face
-//   "sign-out"         the sign-out control of the placeholder faces (onboarding among them)
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -109,13 +108,14 @@ export const flows = [
     name: 'sign-out, then sign-in again',
     async run(ctx) {
       requireFaces(ctx);
-      // The onboarding face carries a sign-out control while onboarding is a placeholder.
-      const { page, address } = await signedInUser(ctx, { onboarded: false });
-      await page.getByTestId('face-onboarding').waitFor({ timeout: 20000 });
-      await page.getByTestId('sign-out').click();
+      // Sign-out lives on the account screen.
+      const { page, address } = await signedInUser(ctx);
+      await page.getByTestId('face-app').waitFor({ timeout: 20000 });
+      await page.goto(`${ctx.baseUrl}/account`);
+      await page.getByRole('button', { name: 'Sign out', exact: true }).click();
       await page.getByText('Continue with email', { exact: true }).waitFor();
       await signIn(page, address);
-      await page.getByTestId('face-onboarding').waitFor({ timeout: 20000 });
+      await page.getByTestId('face-app').waitFor({ timeout: 20000 });
     },
   },
   {

@@ -1,0 +1,149 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { Palette, Type } from '@/constants/fenk';
+import type { ResolvedProfile } from '@/core/account';
+import { api } from '@/core/api';
+import { copy } from '@/core/copy';
+import { PrimaryButton } from '@/core/widgets';
+import { BIO_MAX } from '../fieldLimits';
+import { Field, FormError, StepScaffold } from '../form';
+import { tagsPatch } from '../mePatch';
+import {
+  type TagAnswers,
+  type TagTexts,
+  canContinueTags,
+  tagAnswers,
+  tagTextsFrom,
+} from './tagsForm';
+
+export interface TagsStepProps {
+  /** The profile to describe; the inputs start from it when the step first shows. */
+  target: ResolvedProfile;
+  /** Texts typed earlier and not saved, shown instead of the target's values. */
+  draft?: TagTexts | null;
+  /** Every change of the inputs, so that the owner can keep them while the step is away. */
+  onDraftChange?: (texts: TagTexts) => void;
+  /**
+   * After a successful save, with the answers saved. Also called when the save finishes after
+   * the step went away; the owner decides whether it still counts.
+   */
+  onDone: (answers: TagAnswers) => void;
+}
+
+const texts = copy.tags;
+
+/** Onboarding's tags step: what one does, a bio and three tag lists of the target profile. */
+export function TagsStep({ target, draft, onDraftChange, onDone }: TagsStepProps) {
+  const [values, setValues] = useState<TagTexts>(() => draft ?? tagTextsFrom(target));
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const answers = tagAnswers(values);
+  const canContinue = canContinueTags(target, answers);
+
+  function edit(field: keyof TagTexts) {
+    return (text: string) => {
+      const next = { ...values, [field]: text };
+      setValues(next);
+      onDraftChange?.(next);
+    };
+  }
+
+  async function save() {
+    if (running.current || !canContinue) return;
+    running.current = true;
+    setSaving(true);
+    setError(null);
+    const saved = answers;
+    let ok = false;
+    try {
+      await api.updateMe(tagsPatch(target.id, saved));
+      ok = true;
+    } catch {
+      if (mounted.current) setError(copy.saveFailed);
+    }
+    running.current = false;
+    if (mounted.current) setSaving(false);
+    if (ok) onDone(saved);
+  }
+
+  const placeholders = texts.placeholders[target.kind];
+  return (
+    <StepScaffold
+      testID="tags-step"
+      title={texts.title(target.label)}
+      subtitle={texts.subtitle}
+      footer={
+        <>
+          <PrimaryButton
+            testID="tags-continue"
+            label={texts.continue}
+            busy={saving}
+            disabled={!canContinue}
+            onPress={() => void save()}
+          />
+          {!canContinue ? <Text style={styles.need}>{texts.needTags}</Text> : null}
+          <FormError message={error} testID="tags-error" />
+        </>
+      }
+    >
+      <Field
+        testID="tags-role"
+        label={texts.roleLabel}
+        value={values.role}
+        onChange={edit('role')}
+        placeholder={texts.rolePlaceholders[target.kind]}
+        hint={texts.roleHint}
+        autoFocus
+      />
+      <Field
+        testID="tags-bio"
+        label={texts.bioLabel}
+        value={values.bio}
+        onChange={edit('bio')}
+        placeholder={texts.bioPlaceholder}
+        hint={texts.bioHint}
+        multiline
+        maxLength={BIO_MAX}
+        showCount
+      />
+      <Field
+        testID="tags-interests"
+        label={texts.interestsLabel}
+        value={values.interests}
+        onChange={edit('interests')}
+        placeholder={placeholders.interests}
+        hint={texts.interestsHint}
+      />
+      <Field
+        testID="tags-looking-for"
+        label={texts.lookingForLabel}
+        value={values.lookingFor}
+        onChange={edit('lookingFor')}
+        placeholder={placeholders.lookingFor}
+        hint={texts.lookingForHint}
+      />
+      <Field
+        testID="tags-offering"
+        label={texts.offeringLabel}
+        value={values.offering}
+        onChange={edit('offering')}
+        placeholder={placeholders.offering}
+        hint={texts.offeringHint}
+      />
+    </StepScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  need: { ...Type.hint, color: Palette.textDim, textAlign: 'center' },
+});
