@@ -17,10 +17,14 @@ module.exports = function loadedModule(key, advice) {
         if (property === '__esModule') return true;
         return library()[property];
       },
-      has: (_, property) => property in library(),
-      ownKeys: () => Reflect.ownKeys(library()),
+      // Looking at the module is not using it: the development runtime's fast refresh walks every
+      // module's exports as they are made, before any loader has run. Until the load, the module
+      // shows no members; only a use throws.
+      has: (_, property) => loaded[key] !== null && property in loaded[key],
+      ownKeys: () => (loaded[key] === null ? [] : Reflect.ownKeys(loaded[key])),
       getOwnPropertyDescriptor(_, property) {
-        const descriptor = Reflect.getOwnPropertyDescriptor(library(), property);
+        if (loaded[key] === null) return undefined;
+        const descriptor = Reflect.getOwnPropertyDescriptor(loaded[key], property);
         return descriptor ? { ...descriptor, configurable: true } : undefined;
       },
     },
