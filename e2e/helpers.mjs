@@ -244,6 +244,21 @@ export async function probePixels(page, points) {
   );
 }
 
+/** Presses at `from`, moves in small steps to `to` and lets go, as a finger dragging would. */
+export async function dragWithMouse(page, from, to) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(
+      from.x + ((to.x - from.x) * i) / steps,
+      from.y + ((to.y - from.y) * i) / steps,
+    );
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
 /**
  * Tomorrow at 19:30 on the browser's clock: the texts its date and time inputs take, the time
  * as ISO-8601, and the line the planned-date chip shows for a "Dinner" then.

@@ -18,11 +18,7 @@ jest.mock('@/core/session', () => require('@/account/testing/fakeSession').sessi
 jest.mock('@shopify/react-native-skia', () =>
   jest.requireActual('@/core/testing/skiaMock').skiaMock(),
 );
-jest.mock('@/core/config', () => ({
-  API_URL: 'http://127.0.0.1:9',
-  DEBUG_TOOLS: false,
-  BUILD_SETTINGS: { supportEmail: 'help@example.test' },
-}));
+jest.mock('@/core/config', () => jest.requireActual('@/core/testing/configMock').offlineConfig);
 jest.mock('@/platform/auth', () => ({ auth: { currentUser: () => null } }));
 const mockLight = jest.fn();
 jest.mock('@/platform/haptics', () => ({

@@ -1,18 +1,13 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { Space } from '@/constants/fenk';
 import { kindLabel, type ProfileKind } from '@/core/account';
 import { useBackHandler } from '@/core/backButton';
 import { copy } from '@/core/copy';
-import { PrimaryButton } from '@/core/widgets';
 import { Field } from '../form/Field';
-import { FormError } from '../form/FormError';
-import { TextLink } from '../form/TextLink';
 import { newProfileLabel } from './cards';
 import { KindRow } from './KindRow';
 import { suggestedKinds } from './profileLabels';
-import { SheetFrame } from './SheetFrame';
+import { SheetActions, SheetFrame } from './SheetFrame';
 
 export interface AddProfileSheetProps {
   /** The kinds of the account's profiles, in list order. */
@@ -68,29 +63,22 @@ export function AddProfileSheet({
           }
         />
       ) : null}
-      <View style={styles.actions}>
-        <PrimaryButton
-          testID="add-profile-create"
-          label={copy.profilesPage.create}
-          busy={busy}
-          disabled={kind === null || label === null}
-          onPress={() => {
-            if (kind !== null && label !== null) onCreate(kind, label);
-          }}
-        />
-        <FormError testID="add-profile-error" message={error} />
-        <TextLink
-          testID="add-profile-cancel"
-          label={copy.profilesPage.cancel}
-          tone="muted"
-          disabled={busy}
-          onPress={onCancel}
-        />
-      </View>
+      <SheetActions
+        testIDs={{
+          confirm: 'add-profile-create',
+          error: 'add-profile-error',
+          cancel: 'add-profile-cancel',
+        }}
+        confirmLabel={copy.profilesPage.create}
+        cancelLabel={copy.profilesPage.cancel}
+        busy={busy}
+        confirmDisabled={kind === null || label === null}
+        error={error}
+        onConfirm={() => {
+          if (kind !== null && label !== null) onCreate(kind, label);
+        }}
+        onCancel={onCancel}
+      />
     </SheetFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  actions: { marginTop: Space.sm, gap: Space.sm },
-});

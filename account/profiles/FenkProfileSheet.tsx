@@ -1,15 +1,10 @@
 /** Asks which of the account's profiles other people see before fenking starts. */
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { Space } from '@/constants/fenk';
 import { type AccountDoc, profileList, resolvedActiveId } from '@/core/account';
 import { copy } from '@/core/copy';
-import { PrimaryButton } from '@/core/widgets';
-import { FormError } from '../form/FormError';
-import { TextLink } from '../form/TextLink';
 import { KindRow } from './KindRow';
-import { SheetFrame } from './SheetFrame';
+import { SheetActions, SheetFrame } from './SheetFrame';
 
 export type FenkProfileSheetProps = {
   /** The signed-in account. */
@@ -61,29 +56,18 @@ export function FenkProfileSheet({
           onPress={() => setChosenId(p.id)}
         />
       ))}
-      <View style={styles.actions}>
-        <PrimaryButton
-          testID="fenk-as-confirm"
-          label={copy.fenkPicker.confirm(chosen?.label)}
-          busy={busy}
-          disabled={chosen === null}
-          onPress={() => {
-            if (chosen) onConfirm(chosen.id);
-          }}
-        />
-        <FormError testID="fenk-as-error" message={error} />
-        <TextLink
-          testID="fenk-as-cancel"
-          label={copy.fenkPicker.cancel}
-          tone="muted"
-          disabled={busy}
-          onPress={onCancel}
-        />
-      </View>
+      <SheetActions
+        testIDs={{ confirm: 'fenk-as-confirm', error: 'fenk-as-error', cancel: 'fenk-as-cancel' }}
+        confirmLabel={copy.fenkPicker.confirm(chosen?.label)}
+        cancelLabel={copy.fenkPicker.cancel}
+        busy={busy}
+        confirmDisabled={chosen === null}
+        error={error}
+        onConfirm={() => {
+          if (chosen) onConfirm(chosen.id);
+        }}
+        onCancel={onCancel}
+      />
     </SheetFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  actions: { marginTop: Space.sm, gap: Space.sm },
-});

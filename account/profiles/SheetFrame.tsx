@@ -3,6 +3,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette, Space, Type } from '@/constants/fenk';
+import { PrimaryButton } from '@/core/widgets';
+import { FormError } from '../form/FormError';
+import { TextLink } from '../form/TextLink';
 
 export interface SheetFrameProps {
   title: string;
@@ -36,6 +39,51 @@ export function SheetFrame({ title, subtitle, children, testID }: SheetFrameProp
   );
 }
 
+export interface SheetActionsProps {
+  /** Test ids of the confirm button, the error line and the cancel link. */
+  testIDs: { confirm: string; error: string; cancel: string };
+  confirmLabel: string;
+  cancelLabel: string;
+  busy: boolean;
+  /** The confirm button stays disabled until the sheet has what it needs. */
+  confirmDisabled: boolean;
+  error: string | null;
+  onConfirm: () => void;
+  onCancel: () => void;
+}
+
+/** A sheet's closing row: the confirm button, its error, and a quiet cancel link. */
+export function SheetActions({
+  testIDs,
+  confirmLabel,
+  cancelLabel,
+  busy,
+  confirmDisabled,
+  error,
+  onConfirm,
+  onCancel,
+}: SheetActionsProps) {
+  return (
+    <View style={styles.actions}>
+      <PrimaryButton
+        testID={testIDs.confirm}
+        label={confirmLabel}
+        busy={busy}
+        disabled={confirmDisabled}
+        onPress={onConfirm}
+      />
+      <FormError testID={testIDs.error} message={error} />
+      <TextLink
+        testID={testIDs.cancel}
+        label={cancelLabel}
+        tone="muted"
+        disabled={busy}
+        onPress={onCancel}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
@@ -56,4 +104,5 @@ const styles = StyleSheet.create({
   content: { gap: Space.sm },
   title: { ...Type.title, color: Palette.text },
   subtitle: { ...Type.subtitle, color: Palette.textDim, marginBottom: Space.xs },
+  actions: { marginTop: Space.sm, gap: Space.sm },
 });

@@ -5,7 +5,7 @@
 // fenking toggle and the toast, and 30 tokens without the browser running out of WebGL contexts.
 import assert from 'node:assert/strict';
 
-import { probePixels, seedUser, signedInPage, waitForFace } from '../helpers.mjs';
+import { dragWithMouse, probePixels, seedUser, signedInPage, waitForFace } from '../helpers.mjs';
 
 /** The gallery's scene geometry: centre at half the width and 0.46 of the height. */
 function geometry(page) {
@@ -28,21 +28,6 @@ async function centreOf(locator) {
 
 async function opacityOf(locator) {
   return Number(await locator.evaluate((el) => getComputedStyle(el).opacity));
-}
-
-/** Presses at `from`, moves in small steps to `to` and lets go. */
-async function dragWithMouse(page, from, to) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(
-      from.x + ((to.x - from.x) * i) / steps,
-      from.y + ((to.y - from.y) * i) / steps,
-    );
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
 }
 
 async function expectNear(actual, expected, what, tolerance = 2) {

@@ -5,7 +5,7 @@
 // see each other.
 import assert from 'node:assert/strict';
 
-import { seedUser, signedInPage } from '../helpers.mjs';
+import { dragWithMouse, seedUser, signedInPage } from '../helpers.mjs';
 
 const TEST = { 'content-type': 'application/json', 'x-fenk-test': '1' };
 
@@ -61,20 +61,6 @@ async function expectCount(page, n, timeout = 30000) {
     .getByTestId('live-count')
     .getByText(`${n} nearby`, { exact: true })
     .waitFor({ timeout });
-}
-
-async function dragWithMouse(page, from, to) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(
-      from.x + ((to.x - from.x) * i) / steps,
-      from.y + ((to.y - from.y) * i) / steps,
-    );
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
 }
 
 async function rowLabels(page) {

@@ -7,6 +7,7 @@ import { readFile } from 'node:fs/promises';
 
 import { dayPerson, groupEnding, HOUR, seedDay } from '../dayFixtures.mjs';
 import { seedUser, signedInPage, TINY_PNG, tomorrowEvening, waitForFace } from '../helpers.mjs';
+import { composeNoteMedia, savedDoc } from '../noteComposer.mjs';
 
 async function seedMeeting(ctx) {
   const me = await seedUser(ctx, { name: 'Mia Meyer' });
@@ -37,22 +38,11 @@ async function openProfile(ctx, me) {
 
 /** Writes the note, chooses the photo, records a memo and plans dinner tomorrow. */
 async function compose(ctx, page) {
-  await page
-    .getByLabel('Note about this connection', { exact: true })
-    .fill('  Talked about engines  ');
-
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Choose a photo for this note', exact: true }).click();
-  await (await chooser).setFiles({ name: 'note.png', mimeType: 'image/png', buffer: TINY_PNG });
-  await page.getByLabel('Photo attached to this note', { exact: true }).waitFor();
-
-  await page.getByRole('button', { name: 'Record a voice note', exact: true }).click();
-  const stop = page.getByRole('button', { name: 'Stop recording', exact: true });
-  await stop.waitFor();
-  await page.waitForTimeout(1600);
-  await ctx.screenshot(page, 'recording');
-  await stop.click();
-  await page.getByRole('button', { name: 'Play voice note', exact: true }).waitFor();
+  await composeNoteMedia(page, {
+    text: '  Talked about engines  ',
+    recordMs: 1600,
+    whileRecording: (p) => ctx.screenshot(p, 'recording'),
+  });
 
   await page.getByRole('button', { name: 'Plan a date', exact: true }).click();
   await page.getByLabel('Title', { exact: true }).fill('Dinner');
@@ -68,14 +58,6 @@ async function compose(ctx, page) {
   await page.getByLabel('Title', { exact: true }).waitFor({ state: 'detached' });
   await page.getByRole('button', { name: /^Planned: Dinner/ }).waitFor();
   return target;
-}
-
-async function savedDoc(ctx, me, ada) {
-  const res = await fetch(
-    `${ctx.apiUrl}/__test/documents?path=${encodeURIComponent(`users/${me.uid}/saved/${ada.uid}`)}`,
-    { headers: { 'x-fenk-test': '1' } },
-  );
-  return res.status === 200 ? (await res.json()).data : null;
 }
 
 async function contentType(url) {

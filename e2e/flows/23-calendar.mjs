@@ -5,17 +5,12 @@
 // with a note, a photo and a voice memo; a refused save keeps the note; a failed load says so in
 // Day and in Month mode.
 import assert from 'node:assert/strict';
-import { Buffer } from 'node:buffer';
 
 import { seedUser, signedInPage, waitForFace } from '../helpers.mjs';
+import { composeNoteMedia, savedDoc } from '../noteComposer.mjs';
 
 const HOUR = 3600000;
 const DAY = 24 * HOUR;
-// A 1 × 1 PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 const person = (uid, name) => ({
   otherUid: uid,
@@ -129,14 +124,6 @@ async function saveRequests(ctx, uid) {
   );
 }
 
-async function savedDoc(ctx, me, other) {
-  const res = await fetch(
-    `${ctx.apiUrl}/__test/documents?path=${encodeURIComponent(`users/${me.uid}/saved/${other.uid}`)}`,
-    { headers: { 'x-fenk-test': '1' } },
-  );
-  return res.status === 200 ? (await res.json()).data : null;
-}
-
 /** Seeds one person met two hours ago, alone, over a restaurant lunch or dinner. */
 async function seedMeeting(ctx) {
   const me = await seedUser(ctx, { name: 'Mia Meyer' });
@@ -153,19 +140,7 @@ async function seedMeeting(ctx) {
 }
 
 async function compose(ctx, page) {
-  await page
-    .getByLabel('Note about this connection', { exact: true })
-    .fill('Talked about the calendar');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Choose a photo for this note', exact: true }).click();
-  await (await chooser).setFiles({ name: 'note.png', mimeType: 'image/png', buffer: PNG });
-  await page.getByLabel('Photo attached to this note', { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Record a voice note', exact: true }).click();
-  const stop = page.getByRole('button', { name: 'Stop recording', exact: true });
-  await stop.waitFor();
-  await page.waitForTimeout(1400);
-  await stop.click();
-  await page.getByRole('button', { name: 'Play voice note', exact: true }).waitFor();
+  await composeNoteMedia(page, { text: 'Talked about the calendar', recordMs: 1400 });
 }
 
 async function openAdaRow(ctx, page) {

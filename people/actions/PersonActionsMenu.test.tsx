@@ -5,11 +5,7 @@ import { deferred, flush } from '@/core/testing';
 import { createFakeAlerts } from '@/platform/alerts/fake';
 import { PersonActionsMenu, type PersonActionsClient } from './PersonActionsMenu';
 
-jest.mock('@/core/config', () => ({
-  API_URL: 'http://127.0.0.1:9',
-  DEBUG_TOOLS: false,
-  BUILD_SETTINGS: { supportEmail: 'help@example.test' },
-}));
+jest.mock('@/core/config', () => jest.requireActual('@/core/testing/configMock').offlineConfig);
 jest.mock('@/platform/auth', () => ({ auth: { currentUser: () => null } }));
 
 function setup(client: PersonActionsClient, visible = true) {

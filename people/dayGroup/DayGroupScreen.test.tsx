@@ -7,11 +7,7 @@ import { createFakeGeocoder } from '@/platform/location/fake';
 import { DayGroupScreen } from './DayGroupScreen';
 import { DayGroupTitle, dayGroupTitleText } from './DayGroupTitle';
 
-jest.mock('@/core/config', () => ({
-  API_URL: 'http://127.0.0.1:9',
-  DEBUG_TOOLS: false,
-  BUILD_SETTINGS: { supportEmail: 'help@example.test' },
-}));
+jest.mock('@/core/config', () => jest.requireActual('@/core/testing/configMock').offlineConfig);
 jest.mock('@/platform/auth', () => ({ auth: { currentUser: () => null } }));
 jest.mock('./DayGroupBackdrop', () => ({ DayGroupBackdrop: () => null }));
 jest.mock('@/platform/location', () => ({

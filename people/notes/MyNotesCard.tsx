@@ -13,6 +13,7 @@ import { api } from '@/core/api';
 import type { NotePatch } from '@/core/apiTypes';
 import { RemoteImage } from '@/platform/image';
 import { openAppSettings } from '@/platform/linking';
+import { NoteCardError, NoteCardFrame, noteCardErrorStyle } from './NoteCardFrame';
 import { notePhotoUploader, type PhotoUploader } from '../photos/photoUploader';
 import type { SavedNote } from '../saved/savedDoc';
 import { shouldTakeOverText, textToSend, type NoteSaveState } from './notesCardRules';
@@ -153,15 +154,16 @@ export function MyNotesCard({ otherUid, note, deps = APP_DEPS }: MyNotesCardProp
   const shownText = preview ? notesCardCopy.sample : body.text || notesCardCopy.empty;
 
   return (
-    <View style={styles.card} testID="my-notes-card">
-      <View style={styles.header}>
-        <Ionicons name="document-text-outline" size={16} color={Palette.text} />
-        <Text style={styles.title}>{notesCardCopy.title}</Text>
-        <View style={styles.grow} />
-        {body.saveState === 'saving' ? (
+    <NoteCardFrame
+      testID="my-notes-card"
+      icon={<Ionicons name="document-text-outline" size={16} color={Palette.text} />}
+      title={notesCardCopy.title}
+      headerEnd={
+        body.saveState === 'saving' ? (
           <Text style={styles.saving}>{notesCardCopy.saving}</Text>
-        ) : null}
-      </View>
+        ) : null
+      }
+    >
       {body.editing ? (
         <TextInput
           autoFocus
@@ -202,20 +204,19 @@ export function MyNotesCard({ otherUid, note, deps = APP_DEPS }: MyNotesCardProp
       ) : null}
       {!preview ? <PhotoButtons photo={photo} /> : null}
       {photo.error ? (
-        photo.error.settings ? (
-          <Pressable accessibilityRole="button" onPress={() => void deps.openSettings()}>
-            <Text style={styles.error}>{photo.error.text + notesCardCopy.openSettings}</Text>
-          </Pressable>
-        ) : (
-          <Text style={styles.error}>{photo.error.text}</Text>
-        )
+        <NoteCardError
+          text={photo.error.text}
+          settings={photo.error.settings}
+          settingsHint={notesCardCopy.openSettings}
+          onOpenSettings={deps.openSettings}
+        />
       ) : null}
       {body.saveState === 'error' ? (
         <Pressable accessibilityRole="button" onPress={() => void body.save()}>
           <Text style={styles.error}>{notesCardCopy.saveFailed}</Text>
         </Pressable>
       ) : null}
-    </View>
+    </NoteCardFrame>
   );
 }
 
@@ -267,17 +268,6 @@ function PhotoButton({
 }
 
 const styles = StyleSheet.create({
-  card: {
-    borderRadius: 20,
-    padding: 16,
-    gap: 10,
-    backgroundColor: 'rgba(20,12,40,0.6)',
-    borderWidth: 1,
-    borderColor: 'rgba(160,110,255,0.25)',
-  },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { color: Palette.text, fontSize: 15, fontWeight: '600' },
-  grow: { flex: 1 },
   saving: { color: Palette.textMuted, fontSize: 12 },
   text: { color: Palette.text, fontSize: 15, lineHeight: 21 },
   field: { minHeight: 84, textAlignVertical: 'top', padding: 0 },
@@ -295,5 +285,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.08)',
   },
   buttonText: { color: Palette.text, fontSize: 13, fontWeight: '600' },
-  error: { color: '#ff6b9a', fontSize: 12 },
+  error: noteCardErrorStyle,
 });

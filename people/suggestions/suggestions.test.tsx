@@ -16,11 +16,7 @@ import { suggestionsPillLabel, useSuggestions } from './useSuggestions';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/core/session', () => require('@/account/testing/fakeSession').sessionMock);
-jest.mock('@/core/config', () => ({
-  API_URL: 'http://127.0.0.1:9',
-  DEBUG_TOOLS: false,
-  BUILD_SETTINGS: { supportEmail: 'help@example.test' },
-}));
+jest.mock('@/core/config', () => jest.requireActual('@/core/testing/configMock').offlineConfig);
 jest.mock('@/platform/auth', () => ({ auth: { currentUser: () => null } }));
 
 const PATH = 'users/me/suggestions';

@@ -11,6 +11,7 @@ import { Palette } from '@/constants/fenk';
 import { audio } from '@/platform/audio';
 import { openAppSettings } from '@/platform/linking';
 import { WAVEFORM_BARS } from '../library/constants';
+import { NoteCardError, NoteCardFrame } from '../notes/NoteCardFrame';
 import type { SavedNote } from '../saved/savedDoc';
 import { RECORDER_POLL_MS, fmt, memoFrom, memoLengthMs, waveformBarHeight } from './recordingRules';
 import { createVoiceCard, shownMemo, type VoiceCard, type VoiceCardState } from './voiceCard';
@@ -119,12 +120,12 @@ export function VoiceNoteCard({ otherUid, note }: VoiceNoteCardProps) {
           : voiceCardCopy.tapToRecord;
 
   return (
-    <View style={styles.card} testID="voice-note-card">
-      <View style={styles.header}>
-        <MaterialCommunityIcons name="waveform" size={16} color={Palette.text} />
-        <Text style={styles.title}>{voiceCardCopy.title}</Text>
-        <View style={styles.grow} />
-        {!preview && memo && state.phase === 'idle' ? (
+    <NoteCardFrame
+      testID="voice-note-card"
+      icon={<MaterialCommunityIcons name="waveform" size={16} color={Palette.text} />}
+      title={voiceCardCopy.title}
+      headerEnd={
+        !preview && memo && state.phase === 'idle' ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={voiceCardCopy.rerecord}
@@ -132,8 +133,9 @@ export function VoiceNoteCard({ otherUid, note }: VoiceNoteCardProps) {
           >
             <Ionicons name="mic-outline" size={18} color={Palette.text} />
           </Pressable>
-        ) : null}
-      </View>
+        ) : null
+      }
+    >
       <View style={styles.body}>
         <Pressable
           accessibilityRole="button"
@@ -167,30 +169,18 @@ export function VoiceNoteCard({ otherUid, note }: VoiceNoteCardProps) {
       </View>
       <Text style={styles.time}>{time}</Text>
       {state.error ? (
-        state.settingsLink ? (
-          <Pressable accessibilityRole="button" onPress={() => void openAppSettings()}>
-            <Text style={styles.error}>{state.error + voiceCopy.openSettings}</Text>
-          </Pressable>
-        ) : (
-          <Text style={styles.error}>{state.error}</Text>
-        )
+        <NoteCardError
+          text={state.error}
+          settings={state.settingsLink}
+          settingsHint={voiceCopy.openSettings}
+          onOpenSettings={openAppSettings}
+        />
       ) : null}
-    </View>
+    </NoteCardFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    borderRadius: 20,
-    padding: 16,
-    gap: 10,
-    backgroundColor: 'rgba(20,12,40,0.6)',
-    borderWidth: 1,
-    borderColor: 'rgba(160,110,255,0.25)',
-  },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { color: Palette.text, fontSize: 15, fontWeight: '600' },
-  grow: { flex: 1 },
   body: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   main: {
     width: 44,
@@ -203,5 +193,4 @@ const styles = StyleSheet.create({
   bars: { flexDirection: 'row', alignItems: 'center', gap: 2, height: 38, overflow: 'hidden' },
   bar: { width: 3, borderRadius: 2 },
   time: { color: Palette.textMuted, fontSize: 12 },
-  error: { color: '#ff6b9a', fontSize: 12 },
 });
