@@ -33,6 +33,28 @@ export interface TagsStepProps {
 
 const texts = copy.tags;
 
+/** The three tag lists, in the order the step shows them. */
+const TAG_LISTS = [
+  {
+    field: 'interests',
+    testID: 'tags-interests',
+    label: texts.interestsLabel,
+    hint: texts.interestsHint,
+  },
+  {
+    field: 'lookingFor',
+    testID: 'tags-looking-for',
+    label: texts.lookingForLabel,
+    hint: texts.lookingForHint,
+  },
+  {
+    field: 'offering',
+    testID: 'tags-offering',
+    label: texts.offeringLabel,
+    hint: texts.offeringHint,
+  },
+] as const;
+
 /** Onboarding's tags step: what one does, a bio and three tag lists of the target profile. */
 export function TagsStep({ target, draft, onDraftChange, onDone }: TagsStepProps) {
   const [values, setValues] = useState<TagTexts>(() => draft ?? tagTextsFrom(target));
@@ -116,30 +138,17 @@ export function TagsStep({ target, draft, onDraftChange, onDone }: TagsStepProps
         maxLength={BIO_MAX}
         showCount
       />
-      <Field
-        testID="tags-interests"
-        label={texts.interestsLabel}
-        value={values.interests}
-        onChange={edit('interests')}
-        placeholder={placeholders.interests}
-        hint={texts.interestsHint}
-      />
-      <Field
-        testID="tags-looking-for"
-        label={texts.lookingForLabel}
-        value={values.lookingFor}
-        onChange={edit('lookingFor')}
-        placeholder={placeholders.lookingFor}
-        hint={texts.lookingForHint}
-      />
-      <Field
-        testID="tags-offering"
-        label={texts.offeringLabel}
-        value={values.offering}
-        onChange={edit('offering')}
-        placeholder={placeholders.offering}
-        hint={texts.offeringHint}
-      />
+      {TAG_LISTS.map((list) => (
+        <Field
+          key={list.field}
+          testID={list.testID}
+          label={list.label}
+          value={values[list.field]}
+          onChange={edit(list.field)}
+          placeholder={placeholders[list.field]}
+          hint={list.hint}
+        />
+      ))}
     </StepScaffold>
   );
 }
