@@ -31,15 +31,7 @@ export function IntroChoice({ active, onEssentials, onMore, onBack }: IntroChoic
   const l = choiceLayout(page);
   const subtitleLines = page.fontScale > 1 ? Math.ceil(page.fontScale) : 1;
   return (
-    <IntroPageFrame
-      style={styles.root}
-      back={{
-        label: text.back,
-        onPress: onBack,
-        stops: Palette.choiceBackRing,
-        arrowColor: Palette.presentText,
-      }}
-    >
+    <IntroPageFrame style={styles.root} back={{ label: text.back, onPress: onBack, tone: 'dark' }}>
       <ScrollView ref={scrollRef} contentContainerStyle={styles.content}>
         <View style={{ paddingTop: l.topPadding }}>
           <GradientHeadline line1={HEADLINE[0]} line2={HEADLINE[1]} scale={page.headlineScale} />

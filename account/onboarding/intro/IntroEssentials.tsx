@@ -220,15 +220,7 @@ export function IntroEssentials({
   const choosePhoto = () => (photo.busy ? undefined : photo.choose());
 
   return (
-    <IntroPageFrame
-      style={styles.root}
-      back={{
-        label: text.back,
-        onPress: onBack,
-        stops: Palette.essentialsBackRing,
-        arrowColor: Palette.text,
-      }}
-    >
+    <IntroPageFrame style={styles.root} back={{ label: text.back, onPress: onBack }}>
       <KeyboardAvoidingView
         style={styles.root}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}

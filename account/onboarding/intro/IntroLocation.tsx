@@ -76,12 +76,7 @@ export function IntroLocation({ active, onChoice, onBack }: IntroLocationProps) 
   return (
     <IntroPageFrame
       style={styles.root}
-      back={{
-        label: text.back,
-        onPress: () => (busy ? undefined : onBack()),
-        stops: [Palette.essentialsBackRing[0], Palette.essentialsBackRing[1]],
-        arrowColor: Palette.text,
-      }}
+      back={{ label: text.back, onPress: () => (busy ? undefined : onBack()) }}
     >
       <ScrollView
         ref={scrollRef}

@@ -30,15 +30,7 @@ export function IntroReady({ active, firstName, onContinue, onBack }: IntroReady
   const hasFirstName = firstName !== '';
   const l = readyLayout({ ...page, hasFirstName });
   return (
-    <IntroPageFrame
-      style={styles.root}
-      back={{
-        label: text.back,
-        onPress: onBack,
-        stops: Palette.essentialsBackRing,
-        arrowColor: Palette.text,
-      }}
-    >
+    <IntroPageFrame style={styles.root} back={{ label: text.back, onPress: onBack }}>
       <ScrollView
         ref={scrollRef}
         contentContainerStyle={[styles.content, { paddingTop: l.spaceAboveTop }]}
