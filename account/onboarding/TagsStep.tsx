@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { Palette, Type } from '@/constants/fenk';
 import type { ResolvedProfile } from '@/core/account';
 import { api } from '@/core/api';
 import { copy } from '@/core/copy';
+import { useMounted } from '@/core/useMounted';
 import { PrimaryButton } from '@/core/widgets';
 import { BIO_MAX } from '../fieldLimits';
 import { Field, FormError, StepScaffold } from '../form';
@@ -61,13 +62,7 @@ export function TagsStep({ target, draft, onDraftChange, onDone }: TagsStepProps
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const answers = tagAnswers(values);
   const canContinue = canContinueTags(target, answers);
