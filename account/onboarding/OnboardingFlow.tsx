@@ -13,6 +13,7 @@ import { isRecord } from '@/core/guards';
 import { Generation } from '@/core/generation';
 import { useAuth } from '@/core/session';
 import { setLandingTab } from '@/core/stores';
+import { useMounted } from '@/core/useMounted';
 import { useBeaconSwitch } from '@/proximity/fenking';
 import { onboardedPatch } from '../mePatch';
 import { finishFastPath } from './finishing';
@@ -66,17 +67,6 @@ function useOfferState() {
     setShown(current.current);
   }, []);
   return { current, shown, update };
-}
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /** The flow over an intro pager of the caller's choosing. */

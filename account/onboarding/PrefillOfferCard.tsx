@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Palette, Space, Type } from '@/constants/fenk';
@@ -7,6 +7,7 @@ import { api } from '@/core/api';
 import type { PrefillOffer } from '@/core/apiTypes';
 import { copy } from '@/core/copy';
 import { isRecord } from '@/core/guards';
+import { useMounted } from '@/core/useMounted';
 import { PrimaryButton } from '@/core/widgets';
 import { SecondaryButton, StepScaffold } from '../form';
 import { prefillListLine, prefillRoleLine } from './prefillText';
@@ -33,13 +34,7 @@ function Section({ label, line }: { label: string; line: string }) {
 export function PrefillOfferCard({ offer, onDone }: PrefillOfferCardProps) {
   const [sending, setSending] = useState(false);
   const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   async function answer(accept: boolean) {
     if (running.current) return;

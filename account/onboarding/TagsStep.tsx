@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { Palette, Type } from '@/constants/fenk';
 import type { ResolvedProfile } from '@/core/account';
 import { api } from '@/core/api';
 import { copy } from '@/core/copy';
+import { useMounted } from '@/core/useMounted';
 import { PrimaryButton } from '@/core/widgets';
 import { BIO_MAX } from '../fieldLimits';
 import { Field, FormError, StepScaffold } from '../form';
@@ -33,19 +34,35 @@ export interface TagsStepProps {
 
 const texts = copy.tags;
 
+/** The three tag lists, in the order the step shows them. */
+const TAG_LISTS = [
+  {
+    field: 'interests',
+    testID: 'tags-interests',
+    label: texts.interestsLabel,
+    hint: texts.interestsHint,
+  },
+  {
+    field: 'lookingFor',
+    testID: 'tags-looking-for',
+    label: texts.lookingForLabel,
+    hint: texts.lookingForHint,
+  },
+  {
+    field: 'offering',
+    testID: 'tags-offering',
+    label: texts.offeringLabel,
+    hint: texts.offeringHint,
+  },
+] as const;
+
 /** Onboarding's tags step: what one does, a bio and three tag lists of the target profile. */
 export function TagsStep({ target, draft, onDraftChange, onDone }: TagsStepProps) {
   const [values, setValues] = useState<TagTexts>(() => draft ?? tagTextsFrom(target));
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const answers = tagAnswers(values);
   const canContinue = canContinueTags(target, answers);
@@ -116,30 +133,17 @@ export function TagsStep({ target, draft, onDraftChange, onDone }: TagsStepProps
         maxLength={BIO_MAX}
         showCount
       />
-      <Field
-        testID="tags-interests"
-        label={texts.interestsLabel}
-        value={values.interests}
-        onChange={edit('interests')}
-        placeholder={placeholders.interests}
-        hint={texts.interestsHint}
-      />
-      <Field
-        testID="tags-looking-for"
-        label={texts.lookingForLabel}
-        value={values.lookingFor}
-        onChange={edit('lookingFor')}
-        placeholder={placeholders.lookingFor}
-        hint={texts.lookingForHint}
-      />
-      <Field
-        testID="tags-offering"
-        label={texts.offeringLabel}
-        value={values.offering}
-        onChange={edit('offering')}
-        placeholder={placeholders.offering}
-        hint={texts.offeringHint}
-      />
+      {TAG_LISTS.map((list) => (
+        <Field
+          key={list.field}
+          testID={list.testID}
+          label={list.label}
+          value={values[list.field]}
+          onChange={edit(list.field)}
+          placeholder={placeholders[list.field]}
+          hint={list.hint}
+        />
+      ))}
     </StepScaffold>
   );
 }

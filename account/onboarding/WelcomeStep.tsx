@@ -12,6 +12,7 @@ import { copy } from '@/core/copy';
 import { Wordmark } from '@/core/frame/Wordmark';
 import { isRecord } from '@/core/guards';
 import { log } from '@/core/log';
+import { useMounted } from '@/core/useMounted';
 import { PrimaryButton } from '@/core/widgets';
 import { ORBIT_OVERFLOW_RATIO, RingedAvatar } from '@/people/profile/RingedAvatar';
 import { publishConnectOutcome } from '@/proximity/connectOutcome';
@@ -61,13 +62,7 @@ export function WelcomeStep({ uid, profile, onDone }: WelcomeStepProps) {
   useEffect(() => {
     latest.current = { onDone, fenkingSwitch };
   });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const finish = useCallback(async () => {
     if (running.current) return;
@@ -85,7 +80,7 @@ export function WelcomeStep({ uid, profile, onDone }: WelcomeStepProps) {
       setBusy(false);
       setScanning(false);
     }
-  }, []);
+  }, [mounted]);
 
   const connected = useCallback(
     (person: DayPersonDoc) => {

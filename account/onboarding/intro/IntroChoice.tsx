@@ -1,16 +1,14 @@
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { icon_dot_dark, icon_list_dark } from '@/assets/images/introGlyphs';
 import { Palette, Space } from '@/constants/fenk';
 import { copy } from '@/core/copy';
 
 import {
-  BackRing,
   GradientHeadline,
+  IntroPageFrame,
   MAX_FONT_SCALE,
-  useFontScale,
-  useHeadlineScale,
+  usePageMetrics,
   useScrollHint,
 } from './kit';
 import { choiceLayout } from './layout';
@@ -28,32 +26,15 @@ const HEADLINE = [text.headline, text.headlineGradient] as const;
 
 /** The light page that asks how to begin: quickly, or telling the app more. */
 export function IntroChoice({ active, onEssentials, onMore, onBack }: IntroChoiceProps) {
-  const { width, height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  const fontScale = useFontScale();
-  const headlineScale = useHeadlineScale(HEADLINE, width - 56);
+  const page = usePageMetrics(HEADLINE);
   const scrollRef = useScrollHint<ScrollView>(active);
-  const l = choiceLayout({
-    width,
-    height,
-    insetTop: insets.top,
-    insetBottom: insets.bottom,
-    fontScale,
-    headlineScale,
-  });
-  const subtitleLines = fontScale > 1 ? Math.ceil(fontScale) : 1;
+  const l = choiceLayout(page);
+  const subtitleLines = page.fontScale > 1 ? Math.ceil(page.fontScale) : 1;
   return (
-    <View style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <BackRing
-        label={text.back}
-        onPress={onBack}
-        top={insets.top + Space.xs}
-        stops={Palette.choiceBackRing}
-        arrowColor={Palette.presentText}
-      />
+    <IntroPageFrame style={styles.root} back={{ label: text.back, onPress: onBack, tone: 'dark' }}>
       <ScrollView ref={scrollRef} contentContainerStyle={styles.content}>
         <View style={{ paddingTop: l.topPadding }}>
-          <GradientHeadline line1={HEADLINE[0]} line2={HEADLINE[1]} scale={headlineScale} />
+          <GradientHeadline line1={HEADLINE[0]} line2={HEADLINE[1]} scale={page.headlineScale} />
           <Text
             style={styles.subtitle}
             numberOfLines={subtitleLines}
@@ -92,7 +73,7 @@ export function IntroChoice({ active, onEssentials, onMore, onBack }: IntroChoic
           </Text>
         </View>
       </ScrollView>
-    </View>
+    </IntroPageFrame>
   );
 }
 

@@ -7,7 +7,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import Animated, {
@@ -17,7 +16,6 @@ import Animated, {
   useAnimatedScrollHandler,
   useSharedValue,
 } from 'react-native-reanimated';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BUTTON_HEIGHT, Palette, SIGNAL, Space, Type } from '@/constants/fenk';
 import { type AccountDoc, isPlaceholderName } from '@/core/account';
@@ -41,9 +39,8 @@ import {
   GradientRing,
   StaticCanvas,
   MAX_FONT_SCALE,
-  useFontScale,
-  useHeadlineScale,
-  BackRing,
+  IntroPageFrame,
+  usePageMetrics,
 } from './kit';
 import { essentialsLayout } from './layout';
 
@@ -204,21 +201,11 @@ export function IntroEssentials({
   onPhotoSaved,
   services = defaultServices,
 }: IntroEssentialsProps) {
-  const { width, height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  const fontScale = useFontScale();
-  const headlineScale = useHeadlineScale(HEADLINE, width - 56);
-  const l = essentialsLayout({
-    width,
-    height,
-    insetTop: insets.top,
-    insetBottom: insets.bottom,
-    fontScale,
-    headlineScale,
-  });
+  const page = usePageMetrics(HEADLINE);
+  const l = essentialsLayout(page);
   const nameSave = useNameSave(profile, services, onDone);
   const photo = usePhoto(uid, profile, services, onPhotoSaved);
-  const tracking = useRingTracking(ringCenterY, insets.top);
+  const tracking = useRingTracking(ringCenterY, page.insetTop);
   const scrollRef = useAnimatedRef<Animated.ScrollView>();
 
   useEffect(() => {
@@ -233,14 +220,7 @@ export function IntroEssentials({
   const choosePhoto = () => (photo.busy ? undefined : photo.choose());
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <BackRing
-        label={text.back}
-        onPress={onBack}
-        top={insets.top + Space.xs}
-        stops={Palette.essentialsBackRing}
-        arrowColor={Palette.text}
-      />
+    <IntroPageFrame style={styles.root} back={{ label: text.back, onPress: onBack }}>
       <KeyboardAvoidingView
         style={styles.root}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -257,7 +237,7 @@ export function IntroEssentials({
             <GradientHeadline
               line1={HEADLINE[0]}
               line2={HEADLINE[1]}
-              scale={headlineScale}
+              scale={page.headlineScale}
               color={Palette.text}
             />
             <Text style={styles.subtitle} maxFontSizeMultiplier={MAX_FONT_SCALE}>
@@ -344,7 +324,7 @@ export function IntroEssentials({
           ) : null}
         </View>
       </KeyboardAvoidingView>
-    </View>
+    </IntroPageFrame>
   );
 }
 

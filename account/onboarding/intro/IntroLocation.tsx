@@ -1,7 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BUTTON_HEIGHT, Palette, Space, Type } from '@/constants/fenk';
 import { copy } from '@/core/copy';
@@ -11,13 +10,12 @@ import { toPermissionStatus } from '@/proximity/presence/decide';
 import type { LocationPermission } from '@/proximity/presence/types';
 
 import {
-  BackRing,
   GradientHeadline,
   GradientOutlineButton,
+  IntroPageFrame,
   MAX_FONT_SCALE,
   rgbStop,
-  useFontScale,
-  useHeadlineScale,
+  usePageMetrics,
   useScrollHint,
 } from './kit';
 import { locationLayout } from './layout';
@@ -46,24 +44,13 @@ async function askLocation(): Promise<LocationOutcome> {
 
 /** The intro's last page: why the app wants the location, and the prompt for it. */
 export function IntroLocation({ active, onChoice, onBack }: IntroLocationProps) {
-  const { width, height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  const fontScale = useFontScale();
-  const headlineScale = useHeadlineScale(HEADLINE, width - 56);
+  const page = usePageMetrics(HEADLINE);
   const scrollRef = useScrollHint<ScrollView>(active);
   const guard = useRef(false);
   const [busy, setBusy] = useState(false);
   const [errorShown, setErrorShown] = useState(false);
   const [cardHeight, setCardHeight] = useState<number | null>(null);
-  const l = locationLayout({
-    width,
-    height,
-    insetTop: insets.top,
-    insetBottom: insets.bottom,
-    fontScale,
-    headlineScale,
-    cardHeight,
-  });
+  const l = locationLayout({ ...page, cardHeight });
 
   const press = async (choose: () => Promise<LocationOutcome>) => {
     if (guard.current) return;
@@ -87,14 +74,10 @@ export function IntroLocation({ active, onChoice, onBack }: IntroLocationProps) 
     </Text>
   );
   return (
-    <View style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <BackRing
-        label={text.back}
-        onPress={() => (busy ? undefined : onBack())}
-        top={insets.top + Space.xs}
-        stops={[Palette.essentialsBackRing[0], Palette.essentialsBackRing[1]]}
-        arrowColor={Palette.text}
-      />
+    <IntroPageFrame
+      style={styles.root}
+      back={{ label: text.back, onPress: () => (busy ? undefined : onBack()) }}
+    >
       <ScrollView
         ref={scrollRef}
         contentContainerStyle={[styles.content, { paddingTop: l.topPadding }]}
@@ -103,7 +86,7 @@ export function IntroLocation({ active, onChoice, onBack }: IntroLocationProps) 
           <GradientHeadline
             line1={HEADLINE[0]}
             line2={HEADLINE[1]}
-            scale={headlineScale}
+            scale={page.headlineScale}
             color={Palette.text}
           />
           {l.largeText ? null : subtitle}
@@ -161,7 +144,7 @@ export function IntroLocation({ active, onChoice, onBack }: IntroLocationProps) 
           </Text>
         ) : null}
       </View>
-    </View>
+    </IntroPageFrame>
   );
 }
 

@@ -1,14 +1,13 @@
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BUTTON_HEIGHT, Palette, Space } from '@/constants/fenk';
 import { copy } from '@/core/copy';
 
 import {
-  BackRing,
   GradientOutlineButton,
+  IntroPageFrame,
   MAX_FONT_SCALE,
-  useFontScale,
+  usePageMetrics,
   useScrollHint,
 } from './kit';
 import { readyLayout } from './layout';
@@ -25,30 +24,13 @@ const text = copy.intro.ready;
 
 /** The dark page around the signal art: a greeting, what happens next, and one way on. */
 export function IntroReady({ active, firstName, onContinue, onBack }: IntroReadyProps) {
-  const { width, height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  const fontScale = useFontScale();
+  // The page has no headline.
+  const page = usePageMetrics(null);
   const scrollRef = useScrollHint<ScrollView>(active);
   const hasFirstName = firstName !== '';
-  const l = readyLayout({
-    width,
-    height,
-    insetTop: insets.top,
-    insetBottom: insets.bottom,
-    fontScale,
-    // The page has no headline.
-    headlineScale: 1,
-    hasFirstName,
-  });
+  const l = readyLayout({ ...page, hasFirstName });
   return (
-    <View style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <BackRing
-        label={text.back}
-        onPress={onBack}
-        top={insets.top + Space.xs}
-        stops={Palette.essentialsBackRing}
-        arrowColor={Palette.text}
-      />
+    <IntroPageFrame style={styles.root} back={{ label: text.back, onPress: onBack }}>
       <ScrollView
         ref={scrollRef}
         contentContainerStyle={[styles.content, { paddingTop: l.spaceAboveTop }]}
@@ -79,7 +61,7 @@ export function IntroReady({ active, firstName, onContinue, onBack }: IntroReady
           <GradientOutlineButton label={text.continue} onPress={onContinue} />
         </View>
       </View>
-    </View>
+    </IntroPageFrame>
   );
 }
 

@@ -1,5 +1,4 @@
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   icon_arrow_dark,
@@ -15,9 +14,9 @@ import {
   GradientHeadline,
   GradientOutlineButton,
   IconRing,
+  IntroPageFrame,
   MAX_FONT_SCALE,
-  useFontScale,
-  useHeadlineScale,
+  usePageMetrics,
   useScrollHint,
 } from './kit';
 import { worldLayout } from './layout';
@@ -34,24 +33,14 @@ const GLYPHS = [icon_f_dark, icon_arrow_dark, icon_live_dark, icon_circles_dark,
 
 /** The light page that shows in five rows what the app holds: the bottom bar's destinations. */
 export function IntroWorld({ active, onContinue }: IntroWorldProps) {
-  const { width, height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  const fontScale = useFontScale();
-  const headlineScale = useHeadlineScale(HEADLINE, width - 56);
+  const page = usePageMetrics(HEADLINE);
   const scrollRef = useScrollHint<ScrollView>(active);
-  const l = worldLayout({
-    width,
-    height,
-    insetTop: insets.top,
-    insetBottom: insets.bottom,
-    fontScale,
-    headlineScale,
-  });
+  const l = worldLayout(page);
   return (
-    <View style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+    <IntroPageFrame style={styles.root}>
       <ScrollView ref={scrollRef} contentContainerStyle={styles.content}>
         <View style={{ paddingTop: l.topPadding }}>
-          <GradientHeadline line1={HEADLINE[0]} line2={HEADLINE[1]} scale={headlineScale} />
+          <GradientHeadline line1={HEADLINE[0]} line2={HEADLINE[1]} scale={page.headlineScale} />
         </View>
         <View style={styles.body}>
           <View style={[styles.rows, { marginTop: l.rowsMargin, maxHeight: l.rowsHeight }]}>
@@ -81,7 +70,7 @@ export function IntroWorld({ active, onContinue }: IntroWorldProps) {
           <GradientOutlineButton label={text.continue} onPress={onContinue} tone="dark" />
         </View>
       </View>
-    </View>
+    </IntroPageFrame>
   );
 }
 

@@ -12,7 +12,9 @@ export {
   MAX_FONT_SCALE,
 } from './headlineScale';
 export { IconRing, type IconRingProps } from './IconRing';
+export { IntroPageFrame, type IntroPageFrameProps } from './IntroPageFrame';
 export { useFontScale } from './useFontScale';
 export { useHeadlineScale } from './useHeadlineScale';
+export { usePageMetrics } from './usePageMetrics';
 export { StaticCanvas } from './StaticCanvas';
 export { SCROLL_HINT_DELAY_MS, useScrollHint } from './useScrollHint';
