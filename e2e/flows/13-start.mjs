@@ -120,14 +120,17 @@ export const flows = [
       await cdp.send('Page.stopScreencast').catch(() => undefined);
       await screenshot(page, 'first-face');
 
-      const { ground, documentAt } = await page.evaluate(() => ({
-        ground: window.__firstGround,
-        documentAt:
-          performance.timeOrigin + performance.getEntriesByType('navigation')[0].responseEnd,
-      }));
-      // The frames of this page: from the arrival of its document (before it the browser shows
-      // the blank tab it started from) to the first face.
-      const own = frames.filter((f) => f.at >= documentAt).map((f) => f.data);
+      const { ground, paintedAt } = await page.evaluate(() => {
+        const firstPaint = performance.getEntriesByName('first-paint')[0];
+        const navigation = performance.getEntriesByType('navigation')[0];
+        return {
+          ground: window.__firstGround,
+          paintedAt: performance.timeOrigin + (firstPaint?.startTime ?? navigation.responseEnd),
+        };
+      });
+      // The frames of this page: from its first paint (until then the browser may still show the
+      // blank tab it started from, even after the document has arrived) to the first face.
+      const own = frames.filter((f) => f.at >= paintedAt).map((f) => f.data);
       assert.ok(
         own.length > 0,
         `no frame was painted before the first face (${frames.length} in all)`,
