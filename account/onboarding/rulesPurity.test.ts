@@ -13,8 +13,10 @@ const RULE_MODULES = [
 // Imports that bring values along; `import type` and `export type` vanish in the build.
 const VALUE_IMPORT = /^\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/gm;
 
-function resolveLocal(from: string, spec: string): string | null {
-  const base = spec.startsWith('@/') ? join(ROOT, spec.slice(2)) : resolve(dirname(from), spec);
+function resolveLocal(from: string, specifier: string): string | null {
+  const base = specifier.startsWith('@/')
+    ? join(ROOT, specifier.slice(2))
+    : resolve(dirname(from), specifier);
   for (const candidate of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts')]) {
     if (existsSync(candidate) && candidate.match(/\.tsx?$/)) return candidate;
   }
@@ -30,13 +32,13 @@ function loadedBy(entry: string): { files: string[]; packages: string[] } {
     const file = queue.pop()!;
     if (files.has(file)) continue;
     files.add(file);
-    for (const [, spec] of readFileSync(file, 'utf8').matchAll(VALUE_IMPORT)) {
-      if (spec.startsWith('.') || spec.startsWith('@/')) {
-        const local = resolveLocal(file, spec);
+    for (const [, specifier] of readFileSync(file, 'utf8').matchAll(VALUE_IMPORT)) {
+      if (specifier.startsWith('.') || specifier.startsWith('@/')) {
+        const local = resolveLocal(file, specifier);
         if (local) queue.push(local);
-        else throw new Error(`${relative(ROOT, file)}: cannot resolve ${spec}`);
+        else throw new Error(`${relative(ROOT, file)}: cannot resolve ${specifier}`);
       } else {
-        packages.add(spec);
+        packages.add(specifier);
       }
     }
   }
