@@ -70,16 +70,7 @@ const notFeatures = {
 };
 // platform sits below core; only core's import-free helpers (guards, log, listener sets) are shared.
 const notCore = {
-  group: [
-    '**/core/**',
-    '@/core/**',
-    '!**/core/guards',
-    '!**/core/log',
-    '!**/core/listenerSet',
-    '!@/core/guards',
-    '!@/core/log',
-    '!@/core/listenerSet',
-  ],
+  group: ['**/core/**', '@/core/**'],
   message: 'platform sits below core; build settings are in platform/config.',
 };
 
@@ -97,12 +88,12 @@ module.exports = defineConfig([
     ],
   },
   {
-    // Everything logs through core/log, which redacts; only it and the command-line tools write
+    // Everything logs through lib/log, which redacts; only it and the command-line tools write
     // to the console.
     rules: { 'no-console': 'error' },
   },
   {
-    files: ['core/log.ts', 'scripts/**', 'e2e/**', 'bench/**', 'local-backend/main.ts', '.ci/**'],
+    files: ['lib/log.ts', 'scripts/**', 'e2e/**', 'bench/**', 'local-backend/main.ts', '.ci/**'],
     rules: { 'no-console': 'off' },
   },
   {
@@ -128,13 +119,13 @@ module.exports = defineConfig([
       '**/*.test.ts',
       '**/*.test.tsx',
       'core/testing/**',
-      'core/signedIn/screens.ts',
-      'core/signedIn/SignedInFace.tsx',
+      'shell/screens.ts',
+      'shell/SignedInFace.tsx',
     ],
     rules: { 'no-restricted-imports': restricted(notFeatures) },
   },
   {
-    files: ['core/signedIn/screens.ts', 'core/signedIn/SignedInFace.tsx'],
+    files: ['shell/screens.ts', 'shell/SignedInFace.tsx'],
     rules: { 'no-restricted-imports': restricted() },
   },
   {

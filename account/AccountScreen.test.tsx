@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { deferred, type Deferred } from '../core/testing';
-import type { PhotoUploader, PhotoUploadResult } from '../people/photos/uploaderFactory';
-import { createFakeAlerts } from '../platform/alerts/fake';
+import { deferred, type Deferred } from '@/core/testing';
+import type { PhotoUploader, PhotoUploadResult } from '@/people/photos/uploaderFactory';
+import { createFakeAlerts } from '@/platform/alerts/fake';
 import { AccountScreen } from './AccountScreen';
 import {
   createFakeAuth,
@@ -18,22 +18,22 @@ let mockDebugAccess = false;
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../core/session', () => require('./testing/fakeSession').sessionMock);
-jest.mock('../core/api', () => ({ api: { updateMe: (patch: unknown) => mockUpdateMe(patch) } }));
-jest.mock('../debug/access', () => ({ useDebugAccess: () => mockDebugAccess }));
-jest.mock('../core/frame/FenkScreen', () => ({
+jest.mock('@/core/session', () => require('./testing/fakeSession').sessionMock);
+jest.mock('@/core/api', () => ({ api: { updateMe: (patch: unknown) => mockUpdateMe(patch) } }));
+jest.mock('@/debug/access', () => ({ useDebugAccess: () => mockDebugAccess }));
+jest.mock('@/core/frame/FenkScreen', () => ({
   FenkScreen: ({ children }: { children: React.ReactNode }) => children,
 }));
-jest.mock('../core/frame/useFenkScreenInsets', () => ({
+jest.mock('@/core/frame/useFenkScreenInsets', () => ({
   useFenkScreenInsets: () => ({ top: 0, bottom: 0 }),
 }));
-jest.mock('../platform/buildInfo', () => ({
+jest.mock('@/platform/buildInfo', () => ({
   buildInfo: { read: () => ({ nativeVersion: '2.3.0', nativeBuild: '41' }) },
 }));
-jest.mock('../platform/camera', () => ({
+jest.mock('@/platform/camera', () => ({
   camera: { openSettings: jest.fn(async () => undefined) },
 }));
-jest.mock('../platform/appleAuth', () => ({ appleAuth: {} }));
+jest.mock('@/platform/appleAuth', () => ({ appleAuth: {} }));
 
 const ACCOUNT = {
   name: 'Ada',

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { BlockedPerson } from '../core/apiTypes';
-import { deferred, type Deferred } from '../core/testing';
-import { createFakeAlerts } from '../platform/alerts/fake';
+import type { BlockedPerson } from '@/core/apiTypes';
+import { deferred, type Deferred } from '@/core/testing';
+import { createFakeAlerts } from '@/platform/alerts/fake';
 import { BlockedPeopleScreen, type BlockedPeopleOps } from './BlockedPeopleScreen';
 
-jest.mock('../core/widgets/AvatarImage', () => ({ AvatarImage: () => null }));
-jest.mock('../core/log', () => ({ log: { warn: jest.fn(), info: jest.fn() } }));
+jest.mock('@/core/widgets/AvatarImage', () => ({ AvatarImage: () => null }));
+jest.mock('@/lib/log', () => ({ log: { warn: jest.fn(), info: jest.fn() } }));
 
 const ANA: BlockedPerson = { otherUid: 'u-ana', blockedProfile: { name: 'Ana', photoURL: null } };
 const GHOST: BlockedPerson = { otherUid: 'u-ghost', blockedProfile: null };

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Palette, Space, Type } from '../constants/fenk';
-import { api } from '../core/api';
-import type { BlockedPerson } from '../core/apiTypes';
-import { log } from '../core/log';
-import { AvatarImage } from '../core/widgets/AvatarImage';
-import { alerts as platformAlerts, type Alerts } from '../platform/alerts';
+import { Palette, Space, Type } from '@/constants/fenk';
+import { api } from '@/core/api';
+import type { BlockedPerson } from '@/core/apiTypes';
+import { log } from '@/lib/log';
+import { AvatarImage } from '@/core/widgets/AvatarImage';
+import { alerts as platformAlerts, type Alerts } from '@/platform/alerts';
 
 export const blockedTexts = {
   someone: 'Someone',

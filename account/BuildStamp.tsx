@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Palette, Space } from '../constants/fenk';
-import { buildInfo } from '../platform/buildInfo';
+import { Palette, Space } from '@/constants/fenk';
+import { buildInfo } from '@/platform/buildInfo';
 import { formatBuildLabel } from './buildStamp';
 
 /** Which build and which update is running, at the foot of the account screen. */

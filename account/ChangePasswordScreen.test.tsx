@@ -13,7 +13,7 @@ const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: j
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../core/session', () => require('./testing/fakeSession').sessionMock);
+jest.mock('@/core/session', () => require('./testing/fakeSession').sessionMock);
 jest.mock('./form/StepBackdrop', () => ({ StepBackdrop: () => null }));
 
 beforeEach(() => jest.clearAllMocks());

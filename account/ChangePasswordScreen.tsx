@@ -8,9 +8,9 @@ import {
   MIN_PASSWORD_LENGTH,
   passwordMismatchHint,
   passwordsMatch,
-} from '../core/account';
-import { useAuth } from '../core/session';
-import { PrimaryButton } from '../core/widgets';
+} from '@/core/account';
+import { useAuth } from '@/core/session';
+import { PrimaryButton } from '@/core/widgets';
 import { emailAuthErrorMessage } from './authErrors';
 import { BodyText, Field, FormError, StepScaffold, TextLink } from './form';
 import { useFormSubmit } from '@/core/useFormSubmit';

@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
-import { canSubmitSignIn } from '../core/account';
-import { useAuth } from '../core/session';
-import { PrimaryButton } from '../core/widgets/PrimaryButton';
+import { canSubmitSignIn } from '@/core/account';
+import { useAuth } from '@/core/session';
+import { PrimaryButton } from '@/core/widgets/PrimaryButton';
 import { emailAuthErrorMessage } from './authErrors';
 import { EmailField } from './EmailField';
 import { Field, FormError, StepScaffold, TextLink } from './form';

@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
-import { canSubmitSignUp, MIN_PASSWORD_LENGTH, passwordMismatchHint } from '../core/account';
-import { useAuth } from '../core/session';
-import { PrimaryButton } from '../core/widgets/PrimaryButton';
+import { canSubmitSignUp, MIN_PASSWORD_LENGTH, passwordMismatchHint } from '@/core/account';
+import { useAuth } from '@/core/session';
+import { PrimaryButton } from '@/core/widgets/PrimaryButton';
 import { emailAuthErrorMessage, isEmailAlreadyInUse } from './authErrors';
 import { EmailField } from './EmailField';
 import { Field, FormError, LegalFooter, StepScaffold, TextLink } from './form';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
-import { isValidEmail } from '../core/account';
-import { useAuth } from '../core/session';
-import { PrimaryButton } from '../core/widgets/PrimaryButton';
+import { isValidEmail } from '@/core/account';
+import { useAuth } from '@/core/session';
+import { PrimaryButton } from '@/core/widgets/PrimaryButton';
 import { authErrorCode, emailAuthErrorMessage } from './authErrors';
 import { EmailField } from './EmailField';
 import { BodyText, FormError, StepScaffold, TextLink } from './form';

@@ -1,8 +1,8 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BUTTON_HEIGHT, BUTTON_RADIUS, Palette, Type } from '../constants/fenk';
-import { Wordmark } from '../core/frame/Wordmark';
-import { useAuth } from '../core/session';
+import { BUTTON_HEIGHT, BUTTON_RADIUS, Palette, Type } from '@/constants/fenk';
+import { Wordmark } from '@/core/frame/Wordmark';
+import { useAuth } from '@/core/session';
 import { LegalFooter } from './form';
 import { GOOGLE_SETUP, type GoogleSetup } from './googleSetup';
 import { isQuietSignInFailure, providerFailureText, signInWithGoogle } from './googleSignInFlow';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Palette, Space, Type } from '../constants/fenk';
-import { copy } from '../core/copy';
+import { Palette, Space, Type } from '@/constants/fenk';
+import { copy } from '@/core/copy';
 import { addSchool, canAddSchool, MAX_SCHOOLS, removeSchool, SCHOOL_NAME_MAX } from './schools';
 
 export interface SchoolsFieldProps {

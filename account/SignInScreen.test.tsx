@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { Palette } from '../constants/fenk';
-import { backStack } from '../core/backButton';
-import { createFakeGoogleSignIn } from '../platform/googleSignIn/fake';
-import { GoogleSignInError } from '../platform/googleSignIn/types';
+import { Palette } from '@/constants/fenk';
+import { backStack } from '@/core/backButton';
+import { createFakeGoogleSignIn } from '@/platform/googleSignIn/fake';
+import { GoogleSignInError } from '@/platform/googleSignIn/types';
 import { googleAvailability } from './googleSignInFlow';
 import { type AuthView, handlesBack, SignInScreen } from './SignInScreen';
 import {
@@ -15,7 +15,7 @@ import {
 import { deferred } from '@/core/testing';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../core/session', () => require('./testing/fakeSession').sessionMock);
+jest.mock('@/core/session', () => require('./testing/fakeSession').sessionMock);
 jest.mock('./form/StepBackdrop', () => ({ StepBackdrop: () => null }));
 
 const coded = (code: string) => Object.assign(new Error('service text'), { code });

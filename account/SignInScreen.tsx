@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useBackHandler } from '../core/backButton';
+import { useBackHandler } from '@/core/backButton';
 import { EmailSignInForm } from './EmailSignInForm';
 import { EmailSignUpForm } from './EmailSignUpForm';
 import { ForgotPasswordForm } from './ForgotPasswordForm';

@@ -16,7 +16,7 @@ import {
 } from './VerifyEmailScreen';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../core/session', () => require('./testing/fakeSession').sessionMock);
+jest.mock('@/core/session', () => require('./testing/fakeSession').sessionMock);
 jest.mock('./form/StepBackdrop', () => ({ StepBackdrop: () => null }));
 
 let appStateListeners: ((state: AppStateStatus) => void)[] = [];

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useAuth } from '../core/session';
-import { PrimaryButton } from '../core/widgets/PrimaryButton';
+import { useAuth } from '@/core/session';
+import { PrimaryButton } from '@/core/widgets/PrimaryButton';
 import { authErrorCode, emailAuthErrorMessage } from './authErrors';
 import { BodyText, FormError, StepScaffold, TextLink } from './form';
 import { useFormSubmit } from '@/core/useFormSubmit';
-import { log } from '@/core/log';
+import { log } from '@/lib/log';
 import { useAppState } from '@/core/appState';
 
 /** How long the resend link stays off after a successful resend. */

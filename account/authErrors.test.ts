@@ -1,4 +1,4 @@
-import { MIN_PASSWORD_LENGTH } from '../core/account';
+import { MIN_PASSWORD_LENGTH } from '@/core/account';
 import {
   authErrorCode,
   emailAuthErrorMessage,

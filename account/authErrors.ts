@@ -1,4 +1,4 @@
-import { MIN_PASSWORD_LENGTH } from '../core/account';
+import { MIN_PASSWORD_LENGTH } from '@/core/account';
 
 /** Shown for every failure that the table below does not word. */
 export const GENERIC_AUTH_ERROR = 'Something went wrong. Try again.';

@@ -1,7 +1,7 @@
 /**
  * The lengths the account's own fields accept, shared by onboarding and the account screen.
  */
-export { BIO_MAX } from '../core/account';
+export { BIO_MAX } from '@/core/account';
 
 /** Name, hometown and company. */
 export const IDENTITY_FIELD_MAX = 80;

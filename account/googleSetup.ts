@@ -1,15 +1,15 @@
 import { Platform } from 'react-native';
 
-import { BUILD_SETTINGS } from '../core/config';
-import { googleSignIn } from '../platform/googleSignIn';
-import type { GoogleSignInAdapter } from '../platform/googleSignIn';
+import { BUILD_SETTINGS } from '@/core/config';
+import { googleSignIn } from '@/platform/googleSignIn';
+import type { GoogleSignInAdapter } from '@/platform/googleSignIn';
 import {
   configureGoogle,
   type GoogleAvailability,
   googleAvailability,
   type GoogleClientIds,
 } from './googleSignInFlow';
-import { log } from '@/core/log';
+import { log } from '@/lib/log';
 
 /** The client ids of this build (fixed at build time). */
 export const GOOGLE_CLIENT_IDS: GoogleClientIds = {

@@ -1,5 +1,5 @@
-import { createFakeGoogleSignIn } from '../platform/googleSignIn/fake';
-import { GoogleSignInError } from '../platform/googleSignIn/types';
+import { createFakeGoogleSignIn } from '@/platform/googleSignIn/fake';
+import { GoogleSignInError } from '@/platform/googleSignIn/types';
 import {
   configureGoogle,
   GOOGLE_NO_TOKEN,

@@ -2,8 +2,8 @@
  * Google sign-in as the provider choices use it: whether the build can offer it, the one-time
  * configuration, and one attempt from the phone's sign-in to the session's credential exchange.
  */
-import type { GoogleSignInAdapter } from '../platform/googleSignIn/types';
-import { GOOGLE_SIGN_IN_CANCELLED } from '../platform/googleSignIn/types';
+import type { GoogleSignInAdapter } from '@/platform/googleSignIn/types';
+import { GOOGLE_SIGN_IN_CANCELLED } from '@/platform/googleSignIn/types';
 import { authErrorCode, emailAuthErrorMessage } from './authErrors';
 
 /** The OAuth client ids of the app's Google project; either may be empty. */

@@ -1,5 +1,5 @@
-import type { AccountDoc } from '../core/account';
-import { ApiError } from '../core/api';
+import type { AccountDoc } from '@/core/account';
+import { ApiError } from '@/core/api';
 import {
   accountChangeFailureLine,
   accountFieldsPatch,
@@ -17,7 +17,7 @@ import {
   updateContactPatch,
 } from './mePatch';
 
-jest.mock('../platform/auth', () => ({ auth: { currentUser: () => null } }));
+jest.mock('@/platform/auth', () => ({ auth: { currentUser: () => null } }));
 
 const SAVE_FAILED = 'Could not save. Check your connection and try again.';
 

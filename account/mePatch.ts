@@ -10,9 +10,9 @@ import {
   defaultActiveIdToStore,
   replacementActiveId,
   resolvedActiveId,
-} from '../core/account';
-import type { MePatch } from '../core/apiTypes';
-import { copy } from '../core/copy';
+} from '@/core/account';
+import type { MePatch } from '@/core/apiTypes';
+import { copy } from '@/core/copy';
 
 export type { MePatch };
 

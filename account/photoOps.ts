@@ -4,13 +4,13 @@
  * platform library, so the local backend's tests can run it for real.
  */
 import type { MePatch } from './mePatch';
-import type { FileStorage } from '../platform/fileStorage/types';
+import type { FileStorage } from '@/platform/fileStorage/types';
 import type {
   PickerCameraPermission,
   PickerOptions,
   PickerResult,
-} from '../platform/imagePicker/types';
-import type { PhotoUploaderOps } from '../people/photos/uploaderFactory';
+} from '@/platform/imagePicker/types';
+import type { PhotoUploaderOps } from '@/people/photos/uploaderFactory';
 import { accountPhotoPatch, profilePhotoPatch } from './mePatch';
 
 /** 8 MiB; a photo of exactly this size is accepted. */

@@ -2,11 +2,11 @@
  * The account photo (`photos`) and a profile's photo (`profilePhotos`): camera or library, a
  * square crop, stored under profile-photos/ and recorded on the account.
  */
-import { api } from '../core/api';
-import { createPhotoUploader, type PhotoUploader } from '../people/photos/photoUploader';
-import { fetchBlob, fileStorage } from '../platform/fileStorage';
-import { imagePicker } from '../platform/imagePicker';
-import { requestPickerCameraPermission } from '../platform/permissions';
+import { api } from '@/core/api';
+import { createPhotoUploader, type PhotoUploader } from '@/people/photos/photoUploader';
+import { fetchBlob, fileStorage } from '@/platform/fileStorage';
+import { imagePicker } from '@/platform/imagePicker';
+import { requestPickerCameraPermission } from '@/platform/permissions';
 import { profilePhotoOps, type ProfilePhotoServices } from './photoOps';
 
 export { MAX_PROFILE_PHOTO_BYTES } from './photoOps';

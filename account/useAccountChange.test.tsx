@@ -5,8 +5,8 @@ import { createFakeAuth, createFakeSessionStore, FakeSessionProvider } from './t
 import { useAccountChange } from './useAccountChange';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../core/session', () => require('./testing/fakeSession').sessionMock);
-jest.mock('../core/api', () => ({ api: { updateMe: jest.fn() } }));
+jest.mock('@/core/session', () => require('./testing/fakeSession').sessionMock);
+jest.mock('@/core/api', () => ({ api: { updateMe: jest.fn() } }));
 
 function setup(updateMe: jest.Mock) {
   const auth = createFakeAuth();

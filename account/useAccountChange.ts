@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api } from '../core/api';
-import { useAuth } from '../core/session';
+import { api } from '@/core/api';
+import { useAuth } from '@/core/session';
 import {
   type AccountChangeOperations,
   type AccountChangeOptions,

@@ -2,11 +2,11 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { backStack } from '../core/backButton';
-import { createFakeAlerts } from '../platform/alerts/fake';
-import { createMemoryStorage } from '../platform/deviceStorage/fake';
-import { createFakeHaptics } from '../platform/haptics/fake';
-import { createFakeSpeech } from '../platform/speech/fake';
+import { backStack } from '@/core/backButton';
+import { createFakeAlerts } from '@/platform/alerts/fake';
+import { createMemoryStorage } from '@/platform/deviceStorage/fake';
+import { createFakeHaptics } from '@/platform/haptics/fake';
+import { createFakeSpeech } from '@/platform/speech/fake';
 import { CHIPS_MAX_HEIGHT, CoachView, useCoachScene, type CoachScene } from './CoachView';
 import { COACH_DISCLOSURE_KEY } from './disclosure';
 import { greetingBlockHeight } from './layout';
@@ -15,7 +15,7 @@ import { createFakeCoachTransport } from './testing';
 // The animation runtime's native half does not load under jest: values hold what is set and
 // timed changes land at once.
 jest.mock('react-native-reanimated', () =>
-  jest.requireActual('../core/testing/reanimatedMock').reanimatedMock(),
+  jest.requireActual('@/core/testing/reanimatedMock').reanimatedMock(),
 );
 
 jest.mock('expo-router', () => ({

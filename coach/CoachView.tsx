@@ -20,15 +20,15 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScenePhase } from '../components/fenk/scenePhase';
-import { Palette, Space, Type } from '../constants/fenk';
-import { useBackHandler } from '../core/backButton';
-import { Wordmark } from '../core/frame/Wordmark';
-import { FenkNav } from '../core/nav';
-import { alerts as platformAlerts, type Alerts } from '../platform/alerts';
-import type { DeviceStorage } from '../platform/deviceStorage/types';
-import { haptics as platformHaptics, type Haptics } from '../platform/haptics';
-import type { SpeechLookup } from '../platform/speech/types';
+import type { ScenePhase } from '@/core/scenePhase';
+import { Palette, Space, Type } from '@/constants/fenk';
+import { useBackHandler } from '@/core/backButton';
+import { Wordmark } from '@/core/frame/Wordmark';
+import { FenkNav } from '@/core/nav';
+import { alerts as platformAlerts, type Alerts } from '@/platform/alerts';
+import type { DeviceStorage } from '@/platform/deviceStorage/types';
+import { haptics as platformHaptics, type Haptics } from '@/platform/haptics';
+import type { SpeechLookup } from '@/platform/speech/types';
 import { coachCopy } from './coachCopy';
 import { CoachDisclosure, useCoachDisclosure } from './disclosure';
 import { greetingBlockHeight } from './layout';

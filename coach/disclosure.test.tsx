@@ -1,8 +1,8 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 
-import { backStack } from '../core/backButton';
-import { createMemoryStorage } from '../platform/deviceStorage/fake';
-import type { DeviceStorage } from '../platform/deviceStorage/types';
+import { backStack } from '@/core/backButton';
+import { createMemoryStorage } from '@/platform/deviceStorage/fake';
+import type { DeviceStorage } from '@/platform/deviceStorage/types';
 import { COACH_DISCLOSURE_KEY, CoachDisclosure, useCoachDisclosure } from './disclosure';
 
 const flush = () => act(async () => {});

@@ -2,13 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
-import { Palette, Space, Type } from '../constants/fenk';
-import { useBackHandler } from '../core/backButton';
-import { log, type Warn } from '../core/log';
-import { storageKey } from '../core/storageKeys';
-import { PrimaryButton } from '../core/widgets';
-import { deviceStorage } from '../platform/deviceStorage';
-import type { DeviceStorage } from '../platform/deviceStorage/types';
+import { Palette, Space, Type } from '@/constants/fenk';
+import { useBackHandler } from '@/core/backButton';
+import { log, type Warn } from '@/lib/log';
+import { storageKey } from '@/core/storageKeys';
+import { PrimaryButton } from '@/core/widgets';
+import { deviceStorage } from '@/platform/deviceStorage';
+import type { DeviceStorage } from '@/platform/deviceStorage/types';
 import { coachCopy } from './coachCopy';
 
 /**

@@ -1,5 +1,5 @@
-import { ApiError } from '../core/api';
-import { createFakeStreamingFetch, type FakeAnswer } from '../platform/streamingFetch/fake';
+import { ApiError } from '@/core/api';
+import { createFakeStreamingFetch, type FakeAnswer } from '@/platform/streamingFetch/fake';
 import {
   COACH_IDLE_TIMEOUT_MS,
   COACH_SIGN_IN_TEXT,

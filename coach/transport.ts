@@ -4,10 +4,10 @@
  * Every failure of a turn reaches the caller as one sentence for the user; diagnostics are
  * warnings beginning "coach:" and never carry the ID token.
  */
-import { API_URL } from '../core/config';
-import { ApiError, getIdToken, REQUEST_TIMEOUT_MS } from '../core/api';
-import { isRecord, type UnknownRecord } from '../core/guards';
-import { log } from '../core/log';
+import { API_URL } from '@/core/config';
+import { ApiError, getIdToken, REQUEST_TIMEOUT_MS } from '@/core/api';
+import { isRecord, type UnknownRecord } from '@/lib/guards';
+import { log } from '@/lib/log';
 import {
   newAbortController as platformAbortController,
   streamingFetch,
@@ -15,7 +15,7 @@ import {
   type StreamingFetch,
   type StreamingReader,
   type StreamingResponse,
-} from '../platform/streamingFetch';
+} from '@/platform/streamingFetch';
 import { createSseByteParser, createSseParser, type SseFrame } from './sse';
 
 export const COACH_SIGN_IN_TEXT = 'Sign in again to talk to F.';

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { ApiError } from '../core/api';
+import { ApiError } from '@/core/api';
 import { COACH_CLEAR_FAILED_TEXT } from './conversation';
 import { createFakeCoachTransport } from './testing';
 import { useCoachThread } from './useCoachThread';

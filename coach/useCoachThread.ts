@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 
-import { ApiError } from '../core/api';
-import { log } from '../core/log';
+import { ApiError } from '@/core/api';
+import { log } from '@/lib/log';
 import {
   COACH_CLEAR_FAILED_TEXT,
   coachReducer,

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { createFakeSpeech } from '../platform/speech/fake';
+import { createFakeSpeech } from '@/platform/speech/fake';
 import { useVoiceInput, type VoiceInputState } from './useVoiceInput';
 import { dictatedText } from './voice';
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { findSpeechRecognizer } from '../platform/speech';
-import type { SpeechLookup, SpeechRecognizer } from '../platform/speech/types';
+import { findSpeechRecognizer } from '@/platform/speech';
+import type { SpeechLookup, SpeechRecognizer } from '@/platform/speech/types';
 
 export interface VoiceInputState {
   /** Dictation can be offered; once false it stays false. */

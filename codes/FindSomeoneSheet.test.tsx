@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { DayPersonDoc } from '../core/apiTypes';
+import type { DayPersonDoc } from '@/core/apiTypes';
 import { createFakeCodeServices, type FakeCodeServices } from './fakeServices';
 import { findCopy } from './findCopy';
 import { FindSomeoneSheet, type FindSomeoneSheetProps } from './FindSomeoneSheet';

@@ -3,9 +3,9 @@ import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'r
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Palette, Space, Type } from '../constants/fenk';
-import type { DayPersonDoc } from '../core/apiTypes';
-import { useBackHandler } from '../core/backButton';
+import { Palette, Space, Type } from '@/constants/fenk';
+import type { DayPersonDoc } from '@/core/apiTypes';
+import { useBackHandler } from '@/core/backButton';
 import { findCopy } from './findCopy';
 import { ScanCodeView } from './ScanCodeView';
 import { useCodeServices } from './services';

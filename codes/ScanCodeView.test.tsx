@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ApiError } from '../core/api';
-import type { DayPersonDoc } from '../core/apiTypes';
+import { ApiError } from '@/core/api';
+import type { DayPersonDoc } from '@/core/apiTypes';
 import { createFakeCodeServices, type FakeCodeServices } from './fakeServices';
 import { findCopy } from './findCopy';
 import { ScanCodeView } from './ScanCodeView';
 import { CodeServicesProvider } from './services';
-import { isPermissionRequestOpen } from '../platform/permissions/prompts';
+import { isPermissionRequestOpen } from '@/platform/permissions/prompts';
 
 const TOKEN = 'AbCdEfGhIjKlMnOpQr_-09';
 const LINK = `https://fenk.app/c/${TOKEN}`;

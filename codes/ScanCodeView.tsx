@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { Palette, Space, Type } from '../constants/fenk';
-import type { DayPersonDoc } from '../core/apiTypes';
-import { PrimaryButton } from '../core/widgets';
-import type { CameraPermission } from '../platform/camera/types';
+import { Palette, Space, Type } from '@/constants/fenk';
+import type { DayPersonDoc } from '@/core/apiTypes';
+import { PrimaryButton } from '@/core/widgets';
+import type { CameraPermission } from '@/platform/camera/types';
 import { findCopy } from './findCopy';
 import { cameraGate, createScanSession, type ScanSession, type ScanViewState } from './scanCode';
 import { useCodeServices } from './services';

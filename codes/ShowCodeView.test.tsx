@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { localTimestamp } from '../platform/documents/local';
+import { localTimestamp } from '@/platform/documents/local';
 import { createFakeCodeServices, type FakeCodeServices } from './fakeServices';
 import { findCopy } from './findCopy';
 import { CodeServicesProvider } from './services';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Palette, Space, Type } from '../constants/fenk';
-import { AvatarImage, PrimaryButton } from '../core/widgets';
+import { Palette, Space, Type } from '@/constants/fenk';
+import { AvatarImage, PrimaryButton } from '@/core/widgets';
 import { findCopy } from './findCopy';
 import { QrCode } from './QrCode';
 import { useCodeServices } from './services';

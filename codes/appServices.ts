@@ -1,14 +1,14 @@
 import { AccessibilityInfo } from 'react-native';
 
-import { api } from '../core/api';
-import { backStack } from '../core/backButton';
-import { camera } from '../platform/camera';
-import { documents } from '../platform/documents';
-import { keepAwake } from '../platform/keepAwake';
-import { serverNow } from '../proximity/beacon';
+import { api } from '@/core/api';
+import { backStack } from '@/core/backButton';
+import { camera } from '@/platform/camera';
+import { documents } from '@/platform/documents';
+import { keepAwake } from '@/platform/keepAwake';
+import { serverNow } from '@/proximity/beacon';
 import type { CodeServices } from './services';
 import { appState } from '@/core/appState';
-import { log } from '@/core/log';
+import { log } from '@/lib/log';
 
 /** The connect-code views' services on the phone (or in the browser). */
 export function createAppCodeServices(): CodeServices {

@@ -1,14 +1,11 @@
-import { createBackStack, type BackStack } from '../core/backButton';
-import type { DayPersonDoc } from '../core/apiTypes';
-import { createFakeCamera, type FakeCamera } from '../platform/camera/fake';
-import {
-  createFakeDocumentListeners,
-  type FakeDocumentListeners,
-} from '../platform/documents/fake';
-import { createFakeKeepAwake, type FakeKeepAwake } from '../platform/keepAwake/fake';
+import { createBackStack, type BackStack } from '@/core/backButton';
+import type { DayPersonDoc } from '@/core/apiTypes';
+import { createFakeCamera, type FakeCamera } from '@/platform/camera/fake';
+import { createFakeDocumentListeners, type FakeDocumentListeners } from '@/platform/documents/fake';
+import { createFakeKeepAwake, type FakeKeepAwake } from '@/platform/keepAwake/fake';
 import type { CodeServices } from './services';
 
-import { deferred, type Deferred } from '../core/testing';
+import { deferred, type Deferred } from '@/core/testing';
 
 export { deferred, type Deferred };
 

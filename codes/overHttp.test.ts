@@ -4,8 +4,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createApiClient } from '../core/api';
-import { ServerClock } from '../proximity/beacon/sightings';
+import { createApiClient } from '@/core/api';
+import { ServerClock } from '@/proximity/beacon/sightings';
 import { findCopy } from './findCopy';
 import { createScanSession } from './scanCode';
 import { createCodeSession, type CodeViewState } from './showCode';

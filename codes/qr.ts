@@ -1,4 +1,4 @@
-import { encodeQrMatrix, type QrMatrix } from '../platform/qrEncoder';
+import { encodeQrMatrix, type QrMatrix } from '@/platform/qrEncoder';
 
 export type { QrMatrix };
 

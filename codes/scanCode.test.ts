@@ -1,5 +1,5 @@
-import { ApiError } from '../core/api';
-import type { DayPersonDoc } from '../core/apiTypes';
+import { ApiError } from '@/core/api';
+import type { DayPersonDoc } from '@/core/apiTypes';
 import { deferred, type Deferred } from './fakeServices';
 import { findCopy } from './findCopy';
 import {

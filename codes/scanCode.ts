@@ -1,13 +1,13 @@
-import type { DayPersonDoc } from '../core/apiTypes';
-import type { CameraPermission } from '../platform/camera/types';
+import type { DayPersonDoc } from '@/core/apiTypes';
+import type { CameraPermission } from '@/platform/camera/types';
 import {
   describeRedeemFailure,
   requireRedeemedPerson,
   type RedeemFailureReason,
-} from '../proximity/connectOutcome';
-import { parseLink } from '../proximity/links';
+} from '@/proximity/connectOutcome';
+import { parseLink } from '@/proximity/links';
 import { findCopy } from './findCopy';
-import { log } from '@/core/log';
+import { log } from '@/lib/log';
 
 /** The same token is not tried again this soon after a failure that may pass. */
 export const SAME_TOKEN_COOLDOWN_MS = 5000;

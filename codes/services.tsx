@@ -1,10 +1,10 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { BackStack } from '../core/backButton';
-import type { DayPersonDoc } from '../core/apiTypes';
-import type { CameraAdapter } from '../platform/camera/types';
-import type { DocumentListeners } from '../platform/documents/types';
-import type { KeepAwake } from '../platform/keepAwake/types';
+import type { BackStack } from '@/core/backButton';
+import type { DayPersonDoc } from '@/core/apiTypes';
+import type { CameraAdapter } from '@/platform/camera/types';
+import type { DocumentListeners } from '@/platform/documents/types';
+import type { KeepAwake } from '@/platform/keepAwake/types';
 
 /** Whether the app is in the foreground; the listener hears every change. */
 export type ForegroundSource = (listener: (active: boolean) => void) => () => void;

@@ -1,5 +1,5 @@
-import { createFakeDocumentListeners } from '../platform/documents/fake';
-import { localTimestamp } from '../platform/documents/local';
+import { createFakeDocumentListeners } from '@/platform/documents/fake';
+import { localTimestamp } from '@/platform/documents/local';
 import { deferred, type Deferred } from './fakeServices';
 import {
   CODE_TICK_MS,

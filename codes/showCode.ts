@@ -1,6 +1,6 @@
-import type { ConnectCode } from '../core/apiTypes';
-import type { DocumentData, DocumentListeners, DocumentRecord } from '../platform/documents/types';
-import { isFenkCodeToken } from '../proximity/links';
+import type { ConnectCode } from '@/core/apiTypes';
+import type { DocumentData, DocumentListeners, DocumentRecord } from '@/platform/documents/types';
+import { isFenkCodeToken } from '@/proximity/links';
 
 /** A code is replaced once less than this remains before it expires. */
 export const REFRESH_LEAD_MS = 300000;

@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { useCallback } from 'react';
-import { log } from './log';
+import { log } from '@/lib/log';
 
 /**
  * Leaves the current route for a place in the tab group. The tab group already lies beneath

@@ -4,9 +4,9 @@
  * session share. Everything here is a plain function without state; nothing calls the
  * backend or throws.
  */
-import { finiteNumber, isRecord, ownEntry, stringList, type UnknownRecord } from './guards';
+import { finiteNumber, isRecord, ownEntry, stringList, type UnknownRecord } from '@/lib/guards';
 
-export { ownEntry } from './guards';
+export { ownEntry } from '@/lib/guards';
 
 // ---------------------------------------------------------------------------------------------
 // Kinds and types

@@ -11,7 +11,7 @@ import {
   REQUEST_TIMEOUT_MS,
   type ApiClient,
 } from './api';
-import { ServerClock } from '../proximity/beacon/sightings';
+import { ServerClock } from '@/proximity/beacon/sightings';
 
 // Node's own fetch, kept by the test environment (the React Native setup replaces the global).
 declare const nodeFetch: typeof fetch;

@@ -5,7 +5,7 @@
  * nothing: diagnostics are the callers' business (and the token must never reach a log).
  */
 import type { AccountDoc } from './account';
-import { isRecord } from './guards';
+import { isRecord } from '@/lib/guards';
 import type {
   ActiveEvent,
   BlockedPerson,
@@ -39,7 +39,7 @@ import type {
   PrefillResponseReply,
 } from './apiTypes';
 import { API_URL } from './config';
-import { getIdToken } from '../platform/auth/idToken';
+import { getIdToken } from '@/platform/auth/idToken';
 
 export type * from './apiTypes';
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
-import { log } from './log';
+import { log } from '@/lib/log';
 
 /** Answers true when it consumed the press; false lets the next listener (or the system) have it. */
 export type BackListener = () => boolean;

@@ -3,7 +3,7 @@
  * placed near them), their freshness, and the avatar specs that the scenes draw person tokens
  * from.
  */
-import { finiteNumber, isRecord, type UnknownRecord } from './guards';
+import { finiteNumber, isRecord, type UnknownRecord } from '@/lib/guards';
 
 /** How long a nearby document stays fresh after it was last seen, on the server's clock. */
 export const NEARBY_TTL_MS = 90000;

@@ -1,19 +1,19 @@
 import type { AccountDoc } from './account';
 import { ApiError } from './api';
 import { createSession, type ProfileState, type SessionOps } from './session';
-import { createFakeAppleAuth } from '../platform/appleAuth/fake';
+import { createFakeAppleAuth } from '@/platform/appleAuth/fake';
 import {
   createFakeAuth,
   makeFakeUser,
   type FakeAuth,
   type FakeUser,
   type FakeUserInit,
-} from '../platform/auth/fake';
-import { createFakeCrypto } from '../platform/crypto/fake';
+} from '@/platform/auth/fake';
+import { createFakeCrypto } from '@/platform/crypto/fake';
 import { deferred, type Deferred } from '@/core/testing';
 
 // The session under test gets every step injected; the app's own steps load device storage.
-jest.mock('../proximity/sessionEnd', () => ({
+jest.mock('@/proximity/sessionEnd', () => ({
   resetBeaconOnSignOut: async () => {},
   resetPresenceOnSignOut: async () => {},
   resetPushForSessionEnd: async () => {},

@@ -21,13 +21,13 @@ import {
 } from './account';
 import { ApiError, api, type ApiClient } from './api';
 import { applyIfCurrent, Generation } from './generation';
-import { appleAuth } from '../platform/appleAuth';
-import type { AppleAuth } from '../platform/appleAuth/types';
-import { APPLE_PROVIDER_ID, auth, type AuthAdapter, type AuthUser } from '../platform/auth';
-import { crypto } from '../platform/crypto';
-import { deviceStorage } from '../platform/deviceStorage';
-import type { Crypto } from '../platform/crypto/types';
-import { log, type Warn } from './log';
+import { appleAuth } from '@/platform/appleAuth';
+import type { AppleAuth } from '@/platform/appleAuth/types';
+import { APPLE_PROVIDER_ID, auth, type AuthAdapter, type AuthUser } from '@/platform/auth';
+import { crypto } from '@/platform/crypto';
+import { deviceStorage } from '@/platform/deviceStorage';
+import type { Crypto } from '@/platform/crypto/types';
+import { log, type Warn } from '@/lib/log';
 import { clearUserStorage } from './storageKeys';
 
 export type ProfileState =

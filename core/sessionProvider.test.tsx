@@ -2,11 +2,11 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { AuthProvider, createSession, useAuth, type AuthContextValue } from './session';
-import { createFakeAppleAuth } from '../platform/appleAuth/fake';
-import { createFakeAuth } from '../platform/auth/fake';
-import { createFakeCrypto } from '../platform/crypto/fake';
+import { createFakeAppleAuth } from '@/platform/appleAuth/fake';
+import { createFakeAuth } from '@/platform/auth/fake';
+import { createFakeCrypto } from '@/platform/crypto/fake';
 
-jest.mock('../proximity/sessionEnd', () => ({
+jest.mock('@/proximity/sessionEnd', () => ({
   resetBeaconOnSignOut: async () => {},
   resetPresenceOnSignOut: async () => {},
   resetPushForSessionEnd: async () => {},

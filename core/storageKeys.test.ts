@@ -4,14 +4,14 @@ import { join, relative } from 'path';
 
 import { createSession } from './session';
 import { clearUserStorage, STORAGE_KEYS, userStorageKeys } from './storageKeys';
-import { clearPendingLinks, savePendingConnect, takePendingConnect } from '../proximity/links';
-import { createFakeAppleAuth } from '../platform/appleAuth/fake';
-import { createFakeAuth } from '../platform/auth/fake';
-import { createFakeCrypto } from '../platform/crypto/fake';
-import { deviceStorage } from '../platform/deviceStorage';
-import { createMemoryStorage } from '../platform/deviceStorage/fake';
+import { clearPendingLinks, savePendingConnect, takePendingConnect } from '@/proximity/links';
+import { createFakeAppleAuth } from '@/platform/appleAuth/fake';
+import { createFakeAuth } from '@/platform/auth/fake';
+import { createFakeCrypto } from '@/platform/crypto/fake';
+import { deviceStorage } from '@/platform/deviceStorage';
+import { createMemoryStorage } from '@/platform/deviceStorage/fake';
 
-jest.mock('../proximity/sessionEnd', () => ({}));
+jest.mock('@/proximity/sessionEnd', () => ({}));
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const entries = Object.values(STORAGE_KEYS);

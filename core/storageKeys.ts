@@ -1,6 +1,6 @@
 /** Every key the app keeps in device storage, declared once with its owner and whether it belongs to the signed-in user. */
-import type { DeviceStorage } from '../platform/deviceStorage/types';
-import { log, type Warn } from './log';
+import type { DeviceStorage } from '@/platform/deviceStorage/types';
+import { log, type Warn } from '@/lib/log';
 
 export interface StorageKeyEntry {
   /** The key in device storage. */

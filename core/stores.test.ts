@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import * as React from 'react';
 
-import type { ScenePhase } from '../components/fenk/scenePhase';
+import type { ScenePhase } from './scenePhase';
 
 type Stores = typeof import('./stores');
 

@@ -5,8 +5,8 @@
  */
 import { useSyncExternalStore } from 'react';
 
-import { isScenePhase, type ScenePhase } from '../components/fenk/scenePhase';
-import { createListenerSet, type Listener } from './listenerSet';
+import { isScenePhase, type ScenePhase } from './scenePhase';
+import { createListenerSet, type Listener } from '@/lib/listenerSet';
 
 export type { Listener };
 

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createMemoryStorage } from '../platform/deviceStorage/fake';
-import { createFakeUpdateService } from '../platform/updates/fake';
+import { createMemoryStorage } from '@/platform/deviceStorage/fake';
+import { createFakeUpdateService } from '@/platform/updates/fake';
 import { setFenking } from './stores';
 import {
   DISMISSED_UPDATE_KEY,

@@ -4,9 +4,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Palette } from '../constants/fenk';
-import { deviceStorage, type DeviceStorage } from '../platform/deviceStorage';
-import { updateService as platformUpdateService, type UpdateService } from '../platform/updates';
+import { Palette } from '@/constants/fenk';
+import { deviceStorage, type DeviceStorage } from '@/platform/deviceStorage';
+import { updateService as platformUpdateService, type UpdateService } from '@/platform/updates';
 import { DEBUG_TOOLS } from './config';
 import { useFenkingState } from './stores';
 import {
@@ -27,7 +27,7 @@ import {
   type BannerState,
   type RestartError,
 } from './updateRules';
-import { log } from './log';
+import { log } from '@/lib/log';
 import { appState as systemAppState, type AppStateSource } from './appState';
 
 export * from './updateRules';

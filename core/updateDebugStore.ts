@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { createListenerSet } from './listenerSet';
+import { createListenerSet } from '@/lib/listenerSet';
 import type { BannerState, UpdatePassOutcome } from './updateRules';
 
 /** The update banner's state as the developer panel reads it. */

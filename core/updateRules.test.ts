@@ -1,4 +1,4 @@
-import { createMemoryStorage } from '../platform/deviceStorage/fake';
+import { createMemoryStorage } from '@/platform/deviceStorage/fake';
 import {
   CHECK_THROTTLE_MS,
   DISMISSED_UPDATE_KEY,

@@ -1,9 +1,9 @@
-import { deviceStorage, type DeviceStorage } from '../platform/deviceStorage';
+import { deviceStorage, type DeviceStorage } from '@/platform/deviceStorage';
 import type {
   StagedUpdate,
   UpdateCheckOutcome,
   UpdateFetchOutcome,
-} from '../platform/updates/types';
+} from '@/platform/updates/types';
 import { storageKey } from './storageKeys';
 
 /** How an update pass ended. */

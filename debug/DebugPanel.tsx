@@ -1,16 +1,16 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../constants/fenk';
-import { log } from '../core/log';
+import { Palette } from '@/constants/fenk';
+import { log } from '@/lib/log';
 import {
   setForceUpdateBanner,
   useForceUpdateBanner,
   useUpdateSnapshot,
-} from '../core/updateDebugStore';
-import { share as systemShare, type ShareService } from '../platform/share';
-import { formatHeartbeatLog, type HeartbeatRecord } from '../proximity/beacon/heartbeat';
-import { clearHeartbeatRecord, loadHeartbeatRecord } from '../proximity/beacon/storage';
+} from '@/core/updateDebugStore';
+import { share as systemShare, type ShareService } from '@/platform/share';
+import { formatHeartbeatLog, type HeartbeatRecord } from '@/proximity/beacon/heartbeat';
+import { clearHeartbeatRecord, loadHeartbeatRecord } from '@/proximity/beacon/storage';
 import { debugCopy } from './debugCopy';
 import { DebugPill } from './DebugPill';
 import { heartbeatText, updateText } from './panelText';

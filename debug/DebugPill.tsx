@@ -1,7 +1,7 @@
 /** The developer tools' pill button: small bold text on a dark, hairline-edged pill. */
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Palette } from '../constants/fenk';
+import { Palette } from '@/constants/fenk';
 
 export function DebugPill({ label, onPress }: { label: string; onPress: () => void }) {
   return (

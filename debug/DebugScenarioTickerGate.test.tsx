@@ -1,17 +1,17 @@
 import { act, render } from '@testing-library/react-native';
 
-import { api } from '../core/api';
-import type { DebugRun } from '../core/apiTypes';
+import { api } from '@/core/api';
+import type { DebugRun } from '@/core/apiTypes';
 import { useIsAdmin } from './access';
 import { DebugScenarioTickerGate } from './DebugScenarioTickerGate';
 import { getDebugRun, setDebugRun } from './runStore';
 
-jest.mock('../core/config', () => ({ API_URL: 'http://127.0.0.1:9', DEBUG_TOOLS: false }));
-jest.mock('../core/api', () => ({
-  ...jest.requireActual('../core/api'),
+jest.mock('@/core/config', () => ({ API_URL: 'http://127.0.0.1:9', DEBUG_TOOLS: false }));
+jest.mock('@/core/api', () => ({
+  ...jest.requireActual('@/core/api'),
   api: { debugScenarios: jest.fn(), debugTick: jest.fn() },
 }));
-jest.mock('../proximity/beacon', () => ({
+jest.mock('@/proximity/beacon', () => ({
   createObservationLocationProvider: () => ({ sample: () => null }),
 }));
 jest.mock('./access', () => ({ useIsAdmin: jest.fn() }));

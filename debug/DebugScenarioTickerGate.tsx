@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 
-import { api } from '../core/api';
-import { appState } from '../core/appState';
-import { DEBUG_TOOLS } from '../core/config';
-import { log } from '../core/log';
-import { createObservationLocationProvider } from '../proximity/beacon';
+import { api } from '@/core/api';
+import { appState } from '@/core/appState';
+import { DEBUG_TOOLS } from '@/core/config';
+import { log } from '@/lib/log';
+import { createObservationLocationProvider } from '@/proximity/beacon';
 import { useIsAdmin } from './access';
 import { debugEntryAllowed } from './debugRules';
 import { getDebugRun, setDebugRun, subscribeDebugRun } from './runStore';

@@ -1,7 +1,7 @@
-import { api } from '../core/api';
-import type { LocationFix } from '../core/apiTypes';
-import { location, type LocationService } from '../platform/location';
-import { trackPermissionRequest } from '../proximity/fenking/permissionRequests';
+import { api } from '@/core/api';
+import type { LocationFix } from '@/core/apiTypes';
+import { location, type LocationService } from '@/platform/location';
+import { trackPermissionRequest } from '@/proximity/fenking/permissionRequests';
 import { DebugScenariosView } from './DebugScenariosView';
 import { getDebugRun, setDebugRun } from './runStore';
 import type { DebugScenariosOps } from './useDebugScenarios';

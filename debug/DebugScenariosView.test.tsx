@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ApiError } from '../core/api';
-import { deferred, type Deferred } from '../core/testing';
+import { ApiError } from '@/core/api';
+import { deferred, type Deferred } from '@/core/testing';
 import type {
   DebugRun,
   DebugScenario,
   DebugScenariosDoc,
   DebugStats,
   LocationFix,
-} from '../core/apiTypes';
+} from '@/core/apiTypes';
 import { DebugScenariosView } from './DebugScenariosView';
 import { getDebugRun, setDebugRun } from './runStore';
 import type { DebugScenariosOps } from './useDebugScenarios';

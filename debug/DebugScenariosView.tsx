@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Palette, Space } from '../constants/fenk';
-import type { DebugRun, DebugScenario } from '../core/apiTypes';
+import { Palette, Space } from '@/constants/fenk';
+import type { DebugRun, DebugScenario } from '@/core/apiTypes';
 import { debugCopy } from './debugCopy';
 import { describePipeline, describeRun, runActions, runInfoLines } from './debugRules';
 import { useDebugRun } from './runStore';

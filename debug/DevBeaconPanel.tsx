@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../constants/fenk';
-import { api } from '../core/api';
-import { recordLocalSighting, resolveLocalSighting } from '../proximity/beacon';
+import { Palette } from '@/constants/fenk';
+import { api } from '@/core/api';
+import { recordLocalSighting, resolveLocalSighting } from '@/proximity/beacon';
 import { ping, type BeaconPingOps } from './beaconPing';
 import { DebugPill } from './DebugPill';
 import { debugCopy } from './debugCopy';

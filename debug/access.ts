@@ -5,10 +5,10 @@
  */
 import { useEffect, useState } from 'react';
 
-import { api } from '../core/api';
-import { DEBUG_TOOLS } from '../core/config';
-import { useAuth } from '../core/session';
-import type { AuthUser } from '../platform/auth/types';
+import { api } from '@/core/api';
+import { DEBUG_TOOLS } from '@/core/config';
+import { useAuth } from '@/core/session';
+import type { AuthUser } from '@/platform/auth/types';
 import { debugEntryAllowed } from './debugRules';
 
 type TokenUser = Pick<AuthUser, 'getIdTokenResult'>;

@@ -2,7 +2,7 @@
  * The developer beacon panel's press: fakes a nearby phone with one of seven test identifiers,
  * records it as a local sighting and reports it to the backend twice, 8 s apart.
  */
-import type { Observation, ObservationReply } from '../core/apiTypes';
+import type { Observation, ObservationReply } from '@/core/apiTypes';
 import { debugCopy } from './debugCopy';
 
 export const TEST_IDENTIFIERS = [

@@ -5,9 +5,9 @@
  */
 import { useSyncExternalStore } from 'react';
 
-import type { DayDoc, DayGroupDoc, DayPersonDoc } from '../core/apiTypes';
-import { createListenerSet } from '../core/listenerSet';
-import { toDaySplit, type DaySplit } from '../components/fenk/day/dayModel';
+import type { DayDoc, DayGroupDoc, DayPersonDoc } from '@/core/apiTypes';
+import { createListenerSet } from '@/lib/listenerSet';
+import { toDaySplit, type DaySplit } from '@/components/fenk/day/dayModel';
 
 const EXPIRY_MS = 48 * 3600000;
 

@@ -1,5 +1,5 @@
-import { ApiError } from '../core/api';
-import type { DebugRun, DebugStats } from '../core/apiTypes';
+import { ApiError } from '@/core/api';
+import type { DebugRun, DebugStats } from '@/core/apiTypes';
 import {
   actFailureOutcome,
   countText,

@@ -2,8 +2,8 @@
  * The developer tools' decisions and wording, as pure functions: who may enter, what a failure
  * of a tick or of a screen action leads to, and how the backend's figures read.
  */
-import { ApiError } from '../core/api';
-import type { DebugRun, DebugRunAction, DebugScenario, DebugStats } from '../core/apiTypes';
+import { ApiError } from '@/core/api';
+import type { DebugRun, DebugRunAction, DebugScenario, DebugStats } from '@/core/apiTypes';
 import { debugCopy } from './debugCopy';
 
 /** Developer tools are open with the build switch on or for a confirmed administrator. */

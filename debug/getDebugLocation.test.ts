@@ -1,5 +1,5 @@
-import { createFakeLocation } from '../platform/location/fake';
-import { isPermissionRequestOpen } from '../proximity/fenking/permissionRequests';
+import { createFakeLocation } from '@/platform/location/fake';
+import { isPermissionRequestOpen } from '@/proximity/fenking/permissionRequests';
 import { getDebugLocation } from './DebugScenariosScreen';
 
 describe('getDebugLocation', () => {

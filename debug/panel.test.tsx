@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DAY_ACCENT, NIGHT_ACCENT } from '../components/fenk/day/dayRingGeometry';
-import type { DebugRun, Observation } from '../core/apiTypes';
-import { setForceUpdateBanner, type UpdateSnapshot } from '../core/updateDebugStore';
-import { createFakeShare } from '../platform/share/fake';
-import type { HeartbeatRecord } from '../proximity/beacon/heartbeat';
+import { DAY_ACCENT, NIGHT_ACCENT } from '@/components/fenk/day/dayRingGeometry';
+import type { DebugRun, Observation } from '@/core/apiTypes';
+import { setForceUpdateBanner, type UpdateSnapshot } from '@/core/updateDebugStore';
+import { createFakeShare } from '@/platform/share/fake';
+import type { HeartbeatRecord } from '@/proximity/beacon/heartbeat';
 import { PING_SPAN_MS, TEST_IDENTIFIERS, ping, type BeaconPingOps } from './beaconPing';
 import { DebugPanel, type DebugPanelOps } from './DebugPanel';
 import {

@@ -1,6 +1,6 @@
 /** The debug panel's texts of the beacon heartbeat and the update banner's state. */
-import type { UpdateSnapshot } from '../core/updateDebugStore';
-import type { HeartbeatRecord } from '../proximity/beacon/heartbeat';
+import type { UpdateSnapshot } from '@/core/updateDebugStore';
+import type { HeartbeatRecord } from '@/proximity/beacon/heartbeat';
 import { debugCopy } from './debugCopy';
 
 const two = (n: number) => String(n).padStart(2, '0');

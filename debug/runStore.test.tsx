@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
-import type { DebugRun } from '../core/apiTypes';
+import type { DebugRun } from '@/core/apiTypes';
 import { getDebugRun, setDebugRun, subscribeDebugRun, useDebugRun } from './runStore';
 
 const RUN: DebugRun = {

@@ -4,8 +4,8 @@
  */
 import { useSyncExternalStore } from 'react';
 
-import type { DebugRun } from '../core/apiTypes';
-import { createListenerSet } from '../core/listenerSet';
+import type { DebugRun } from '@/core/apiTypes';
+import { createListenerSet } from '@/lib/listenerSet';
 
 let current: DebugRun | null = null;
 const listeners = createListenerSet();

@@ -1,6 +1,6 @@
-import { ApiError } from '../core/api';
-import type { DebugRun, LocationFix } from '../core/apiTypes';
-import { deferred, settle, type Deferred } from '../core/testing';
+import { ApiError } from '@/core/api';
+import type { DebugRun, LocationFix } from '@/core/apiTypes';
+import { deferred, settle, type Deferred } from '@/core/testing';
 import { DEBUG_TICK_MS, createDebugTicker } from './ticker';
 
 const FIX: LocationFix = { lat: 59.43, lng: 24.75, accuracy: 20 };

@@ -3,7 +3,7 @@
  * in the foreground it ticks the backend at once and then every `DEBUG_TICK_MS`, with the
  * tester's location when a fresh fix is at hand, and stores the run each answer carries.
  */
-import type { DebugRun, DebugScenariosDoc, DebugTickResult, LocationFix } from '../core/apiTypes';
+import type { DebugRun, DebugScenariosDoc, DebugTickResult, LocationFix } from '@/core/apiTypes';
 import { shouldClearRunOnTickError } from './debugRules';
 
 export const DEBUG_TICK_MS = 20000;

@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 
-import { ApiError } from '../core/api';
+import { ApiError } from '@/core/api';
 import type {
   DebugActionResult,
   DebugEndResult,
@@ -18,7 +18,7 @@ import type {
   DebugStartResult,
   DebugStats,
   LocationFix,
-} from '../core/apiTypes';
+} from '@/core/apiTypes';
 import { debugCopy } from './debugCopy';
 import { actFailureOutcome, defaultParams, describeTeardown, fenkingHint } from './debugRules';
 

@@ -1,7 +1,7 @@
 /** The account: reading, creating, changing and deleting it, and the prefill offer. */
 import type { FastifyReply } from 'fastify';
 
-import { isRecord } from '../core/guards';
+import { isRecord } from '../lib/guards';
 import { routePlugin } from './context';
 import { applyMePatch, cloneJson, type Json, type JsonRecord } from './merge';
 import { createUserSchema, deleteMeSchema, mePatchSchema, prefillAnswerSchema } from './schemas';

@@ -5,7 +5,7 @@
  * "__proto__" is an ordinary (and, by the schema, refused) key, never a path into a prototype.
  */
 
-import { isRecord } from '../core/guards';
+import { isRecord } from '../lib/guards';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonRecord = { [key: string]: Json };

@@ -2,7 +2,7 @@
  * What the backend shows of one user to another: the public face on nearby documents (never the
  * name), the person a connect code answers, and the stable accent colour of a user id.
  */
-import { isRecord, ownEntry } from '../core/guards';
+import { isRecord, ownEntry } from '../lib/guards';
 import type { Json, JsonRecord } from './merge';
 
 const ACCENTS = ['#c084fc', '#5b8dfb', '#a78bfa', '#6ea8fe', '#8b5cf6', '#60a5fa'] as const;

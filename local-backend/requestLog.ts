@@ -2,7 +2,7 @@
  * The bounded log of handled requests that the test routes answer: the last 500, secrets
  * redacted by member name wherever they stand, each body cut to 4 KB of text.
  */
-import { isSecretKey, redactValue } from '../core/log';
+import { isSecretKey, redactValue } from '../lib/log';
 
 export const LOG_ENTRIES = 500;
 export const LOG_BODY_CHARS = 4096;

@@ -10,7 +10,7 @@ import type { FastifyReply } from 'fastify';
 import { isBlockedPair } from './blockRoutes';
 import { derivedGroups } from './dayRoutes';
 import { mapPicture } from './mapPicture';
-import { isRecord } from '../core/guards';
+import { isRecord } from '../lib/guards';
 import type { JsonRecord } from './merge';
 import { savedProfile } from './people';
 import { routePlugin, type RouteContext } from './context';

@@ -3,7 +3,7 @@
  * keywords in the question, and names the data it read as tools. Deterministic: the same data
  * and question always give the same reply.
  */
-import { isRecord } from '../core/guards';
+import { isRecord } from '../lib/guards';
 import type { JsonRecord } from './merge';
 import type { DocumentEntry, EventRecord } from './store';
 

@@ -9,7 +9,7 @@ import {
   reasonLinesBelowHeadline,
   suggestionDocToPerson,
 } from './reasons';
-import { accentFor, SAMPLE_PROFILE_SOURCE } from '../core/nearby';
+import { accentFor, SAMPLE_PROFILE_SOURCE } from '@/core/nearby';
 
 const long = (n: number, word = 'abcdefghi') => {
   // Words of nine letters and a blank: cuts fall at known places.

@@ -5,9 +5,9 @@
  * over what two people met. Everything here is pure except `formatMetAt`, which reads the
  * phone's time zone.
  */
-import type { MatchReason } from '../core/apiTypes';
-import { MONTH_NAMES, twelveHourClock } from '../core/calendarText';
-import { accentFor, remoteSource, SAMPLE_PROFILE_SOURCE, type AvatarSource } from '../core/nearby';
+import type { MatchReason } from '@/core/apiTypes';
+import { MONTH_NAMES, twelveHourClock } from '@/core/calendarText';
+import { accentFor, remoteSource, SAMPLE_PROFILE_SOURCE, type AvatarSource } from '@/core/nearby';
 
 export type { MatchReason };
 

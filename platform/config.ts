@@ -1,7 +1,7 @@
 /** The build settings, read once from the app's config: the backend's addresses and the build switches. */
 import Constants from 'expo-constants';
 
-import { resolveBuildSettings, type BuildSettings } from '../app.config';
+import { resolveBuildSettings, type BuildSettings } from '@/app.config';
 
 function loadSettings(): BuildSettings {
   const extra = Constants.expoConfig?.extra as { settings?: BuildSettings } | undefined;

@@ -1,6 +1,6 @@
-import { findCopy } from '../codes/findCopy';
-import { ApiError } from '../core/api';
-import type { DayPersonDoc } from '../core/apiTypes';
+import { findCopy } from '@/codes/findCopy';
+import { ApiError } from '@/core/api';
+import type { DayPersonDoc } from '@/core/apiTypes';
 import {
   clearConnectOutcomes,
   describeRedeemFailure,

@@ -1,7 +1,7 @@
-import { findCopy } from '../codes/findCopy';
-import { ApiError } from '../core/api';
-import type { DayPersonDoc } from '../core/apiTypes';
-import { isNonEmptyString, isRecord } from '../core/guards';
+import { findCopy } from '@/codes/findCopy';
+import { ApiError } from '@/core/api';
+import type { DayPersonDoc } from '@/core/apiTypes';
+import { isNonEmptyString, isRecord } from '@/lib/guards';
 
 export type RedeemFailureReason = 'expired' | 'own_code' | 'invalid' | 'rate_limited' | 'network';
 

@@ -1,4 +1,4 @@
-import { createMemoryStorage } from '../platform/deviceStorage/fake';
+import { createMemoryStorage } from '@/platform/deviceStorage/fake';
 import {
   PENDING_CONNECT_KEY,
   PENDING_ENTRY_KEY,

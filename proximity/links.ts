@@ -1,7 +1,7 @@
 import { URL as WhatwgURL } from 'react-native-url-polyfill';
 
-import { createListenerSet } from '../core/listenerSet';
-import { deviceStorage, type DeviceStorage } from '../platform/deviceStorage';
+import { createListenerSet } from '@/lib/listenerSet';
+import { deviceStorage, type DeviceStorage } from '@/platform/deviceStorage';
 import { storageKey } from '@/core/storageKeys';
 
 /** A link that leads into the app: a connect code's token, or an event entry. */

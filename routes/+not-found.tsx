@@ -1,4 +1,4 @@
-import { RedirectToTabs } from '../core/RedirectToTabs';
+import { RedirectToTabs } from '@/core/RedirectToTabs';
 
 /** Any address that matches no route leads home. */
 export default function NotFound() {

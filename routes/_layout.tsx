@@ -5,22 +5,22 @@
 import { DarkTheme, DefaultTheme, ThemeProvider } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
-import { GestureRoot } from '../platform/gestureRoot';
-import { AppStatusBar } from '../platform/statusBar';
+import { GestureRoot } from '@/platform/gestureRoot';
+import { AppStatusBar } from '@/platform/statusBar';
 
 import { SignInScreen } from '@/account/SignInScreen';
 import { VerifyEmailScreen } from '@/account/VerifyEmailScreen';
-import { AuthGate, type GateFaces } from '@/core/AuthGate';
+import { AuthGate, type GateFaces } from '@/shell/AuthGate';
 import { AuthProvider, createAppSession } from '@/core/session';
-import { SignedInFace } from '@/core/signedIn/lazyScreens';
+import { SignedInFace } from '@/shell/lazyScreens';
 import { clearConnectOutcomes } from '@/proximity/connectOutcome';
 import { useEntryCapture } from '@/proximity/linkCapture';
 import { resetPeopleOnSignOut } from '@/people/sessionEnd';
 import * as proximitySessionEnd from '@/proximity/sessionEnd';
-import { UpdateBanner } from '../core/updateBanner';
-import { setNavSelectionHaptic } from '../core/nav/selectionHaptic';
-import { AlertHost } from '../platform/alerts';
-import { haptics } from '../platform/haptics';
+import { UpdateBanner } from '@/core/updateBanner';
+import { setNavSelectionHaptic } from '@/core/nav/selectionHaptic';
+import { AlertHost } from '@/platform/alerts';
+import { haptics } from '@/platform/haptics';
 
 // The tab group lies beneath every other screen of the root stack.
 export const unstable_settings = { anchor: '(tabs)' };

@@ -1,4 +1,4 @@
-import { RedirectToTabs } from '../core/RedirectToTabs';
+import { RedirectToTabs } from '@/core/RedirectToTabs';
 
 /** /coach opens the home screen on its coach phase, where the coach lives. */
 export default function CoachRoute() {

@@ -13,8 +13,9 @@ export const KEPT_OUT_OF_START = [
   [/node_modules\/@firebase\/firestore\//, 'the document store'],
   [/node_modules\/@shopify\/react-native-skia\//, 'the drawing library'],
   [/node_modules\/canvaskit-wasm\//, "the canvas engine's loader"],
-  [/^\/?core\/signedIn\/(SignedInFace|screens)\.tsx?$/, 'the signed-in faces and screens'],
-  [/^\/?components\/fenk\/.+\.tsx$/, 'the home screen and its scene'],
+  [/^\/?shell\/(SignedInFace|screens)\.tsx?$/, 'the signed-in faces and screens'],
+  [/^\/?home\/.+\.tsx$/, 'the home screen'],
+  [/^\/?components\/fenk\/.+\.tsx$/, 'the scene'],
 ];
 
 /** The offending modules of `sources`, each with the rule it breaks. */

@@ -9,7 +9,7 @@ import { type AccountDoc, ONBOARDING_STEPS, type OnboardingStep } from '@/core/a
 import { api } from '@/core/api';
 import type { PrefillOffer } from '@/core/apiTypes';
 import { backStack } from '@/core/backButton';
-import { isRecord } from '@/core/guards';
+import { isRecord } from '@/lib/guards';
 import { Generation } from '@/core/generation';
 import { useAuth } from '@/core/session';
 import { setLandingTab } from '@/core/stores';

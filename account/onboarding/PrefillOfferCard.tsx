@@ -6,7 +6,7 @@ import type { AccountDoc } from '@/core/account';
 import { api } from '@/core/api';
 import type { PrefillOffer } from '@/core/apiTypes';
 import { copy } from '@/core/copy';
-import { isRecord } from '@/core/guards';
+import { isRecord } from '@/lib/guards';
 import { useMounted } from '@/core/useMounted';
 import { PrimaryButton } from '@/core/widgets';
 import { SecondaryButton, StepScaffold } from '../form';

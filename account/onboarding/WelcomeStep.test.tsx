@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { backStack } from '@/core/backButton';
-import { log } from '@/core/log';
+import { log } from '@/lib/log';
 import { deferred } from '@/core/testing';
 import { WelcomeStep } from './WelcomeStep';
 

@@ -12,7 +12,7 @@ import {
   stepBefore,
 } from '@/core/account';
 import type { PrefillOffer } from '@/core/apiTypes';
-import { isRecord, ownEntry } from '@/core/guards';
+import { isRecord, ownEntry } from '@/lib/guards';
 import type { TagAnswers } from './tagsForm';
 
 export type FlowFace = 'intro' | 'offer' | 'tags' | 'welcome' | 'none';

@@ -15,7 +15,7 @@ import { IntroBlobs } from './IntroBlobs';
 import { LiveRings } from './LiveRings';
 import { MorphOrb } from './MorphOrb';
 import { PeopleCircle } from './PeopleCircle';
-import type { MountedPhases, PhaseWeights } from './scenePhase';
+import type { MountedPhases, PhaseWeights } from '@/core/scenePhase';
 import { sceneFullRate, unveil } from './sceneMath';
 import { Shown } from './Shown';
 import { type SceneValue, useSceneClock } from './useSceneClock';

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { makeMutable } from 'react-native-reanimated';
 
-import { type ScenePhase, useMountedPhases, useScenePhases } from './scenePhase';
+import { type ScenePhase, useMountedPhases, useScenePhases } from '@/core/scenePhase';
 import { useSceneClock } from './useSceneClock';
 
 // The animation runtime prepares its frame-callback registry on a real timer when it loads.

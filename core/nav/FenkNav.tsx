@@ -17,7 +17,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import type { ScenePhase } from '@/components/fenk/scenePhase';
+import type { ScenePhase } from '@/core/scenePhase';
 import { useSavedCount } from '../stores';
 import { NAV_ICONS } from './navIcons';
 import { NavIcon } from './NavIcon';

@@ -3,7 +3,7 @@
  * the pill goes when a bar is placed or released, and how a drag along the bar is read. Pure
  * functions over plain records; the component only applies their answers.
  */
-import type { ScenePhase } from '@/components/fenk/scenePhase';
+import type { ScenePhase } from '@/core/scenePhase';
 import { peopleDestination } from '../stores';
 
 export type NavItemKey = 'coach' | 'hub' | 'live' | 'people' | 'profiles';

@@ -7,7 +7,7 @@ import type { AvatarPositions } from '@/components/fenk/avatarPosition';
 import { AvatarLayer } from '@/components/fenk/AvatarLayer';
 import { useDragController } from '@/components/fenk/dragController';
 import { FenkScene } from '@/components/fenk/FenkScene';
-import { useMountedPhases, useScenePhases } from '@/components/fenk/scenePhase';
+import { useMountedPhases, useScenePhases } from '@/core/scenePhase';
 import { sampleAvatars, sampleSpots } from './sampleAvatars';
 import { sampleGroupMinutes } from './galleryInputs';
 import type { GalleryViewProps } from './sceneViews';

@@ -3,7 +3,7 @@
  * clock and the phase weights. Pure; anything unreadable falls back to its default.
  */
 
-import { isScenePhase, type ScenePhase } from '@/components/fenk/scenePhase';
+import { isScenePhase, type ScenePhase } from '@/core/scenePhase';
 
 export type GalleryInputs = {
   /** The view's name; checked against the gallery's table by the screen. */

@@ -11,7 +11,7 @@ import { AvatarLayer } from '@/components/fenk/AvatarLayer';
 import { SAMPLE_AVATAR } from '@/components/fenk/avatarLayout';
 import { useDragController } from '@/components/fenk/dragController';
 import { FenkToggle } from '@/components/fenk/FenkToggle';
-import { buildLiveAvatars, type NearbyEntry } from '@/components/fenk/liveAvatars';
+import { buildLiveAvatars, type NearbyEntry } from '@/home/liveAvatars';
 import { LiveList } from '@/components/fenk/LiveList';
 import { type LiveView, LiveViewToggle } from '@/components/fenk/LiveViewToggle';
 import { Toast } from '@/components/fenk/Toast';

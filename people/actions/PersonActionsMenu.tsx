@@ -11,7 +11,7 @@ import { Palette } from '@/constants/fenk';
 import { BUILD_SETTINGS } from '@/core/config';
 import { api } from '@/core/api';
 import type { PersonReportInput, ReportSurface } from '@/core/apiTypes';
-import { log, type Warn } from '@/core/log';
+import { log, type Warn } from '@/lib/log';
 import { useFormSubmit } from '@/core/useFormSubmit';
 import { alerts as systemAlerts, type Alerts } from '@/platform/alerts';
 import { actionsCopy as copy } from './actionsCopy';

@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/core/api';
-import { log, type Warn } from '@/core/log';
+import { log, type Warn } from '@/lib/log';
 import { useAuth } from '@/core/session';
 import { alerts as systemAlerts, type Alerts } from '@/platform/alerts';
 import { RemoteImage } from '@/platform/image';

@@ -3,7 +3,7 @@
  * client's backend and the file store.
  */
 import { API_URL } from '@/core/config';
-import { log } from '@/core/log';
+import { log } from '@/lib/log';
 import { auth } from '@/platform/auth';
 import { fetchBlob, fileStorage } from '@/platform/fileStorage';
 import { createNoteMedia } from './noteMediaWiring';

@@ -6,7 +6,7 @@
  */
 import { useSyncExternalStore } from 'react';
 
-import { createListenerSet } from '@/core/listenerSet';
+import { createListenerSet } from '@/lib/listenerSet';
 import type { NoteFlushResult, PendingNote, SkippedMedia } from './types';
 
 export const unsentCopy = {

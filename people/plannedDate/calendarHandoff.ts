@@ -3,7 +3,7 @@
  * done and never throws: a failure only writes a warning, since the planned date is stored on
  * the backend whatever happens in the editor.
  */
-import { log } from '@/core/log';
+import { log } from '@/lib/log';
 import { calendar as appCalendar, type CalendarAdapter } from '@/platform/calendar';
 import { requestCalendarPermission } from '@/platform/permissions';
 import { plannedDateEvent, type PlannedDate } from './plannedDate';

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { celebrateSave } from '@/components/fenk/day/dayHaptics';
 import type { AvatarSpec } from '@/core/nearby';
-import { log } from '@/core/log';
+import { log } from '@/lib/log';
 import { flushPendingNote } from '../notes/noteMedia';
 import type { PendingNote } from '../notes/types';
 import { clearUnsent, keepUnsent } from '../notes/unsentNotes';

@@ -4,7 +4,7 @@
  * takes its default.
  */
 import type { MatchReason } from '@/core/apiTypes';
-import { isRecord } from '@/core/guards';
+import { isRecord } from '@/lib/guards';
 import type { DocumentRecord } from '@/platform/documents';
 
 /** The note about a saved person as stored; each field null when missing. */

@@ -6,7 +6,7 @@
 import { useEffect, useState } from 'react';
 
 import { countFromSnapshot, setSavedCount } from '@/core/stores';
-import { log } from '@/core/log';
+import { log } from '@/lib/log';
 import { useAuth } from '@/core/session';
 import { documents, type DocumentListeners } from '@/platform/documents';
 import { savedDocsToPeople, type SavedPerson } from './savedDoc';

@@ -6,7 +6,7 @@
 import { useEffect, useState } from 'react';
 
 import { suggestionsCountText } from '@/core/copy';
-import { log } from '@/core/log';
+import { log } from '@/lib/log';
 import { useAuth } from '@/core/session';
 import { documents, type CollectionQuery, type DocumentListeners } from '@/platform/documents';
 import { suggestionDocToPerson, type SuggestedPerson } from '../reasons';

@@ -1,4 +1,4 @@
-import { createListenerSet } from '@/core/listenerSet';
+import { createListenerSet } from '@/lib/listenerSet';
 import type { AlertButton } from './types';
 
 export interface OpenAlert {

@@ -1,4 +1,4 @@
-import { isRecord } from '@/core/guards';
+import { isRecord } from '@/lib/guards';
 import type { DocTimestamp, DocumentData, DocumentListeners, DocumentRecord } from './types';
 import { applyQuery, isTimestamp } from './query';
 

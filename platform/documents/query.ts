@@ -1,5 +1,5 @@
 /** How a collection query orders and limits documents: one rule for the local backend's channel and the test fake. */
-import { isRecord } from '@/core/guards';
+import { isRecord } from '@/lib/guards';
 import type { CollectionQuery, DocTimestamp, DocumentRecord } from './types';
 
 export function isTimestamp(value: unknown): value is DocTimestamp {

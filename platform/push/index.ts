@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
-import { isRecord } from '@/core/guards';
+import { isRecord } from '@/lib/guards';
 
 import { trackPermissionRequest } from '../permissions/prompts';
 import type { NotificationData, NotificationPermissionAnswer, PushMessaging } from './types';

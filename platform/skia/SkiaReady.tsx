@@ -1,4 +1,4 @@
-import { log } from '@/core/log';
+import { log } from '@/lib/log';
 
 import { makeLazyCanvas } from './lazyCanvas';
 import type { SkiaReadyProps } from './types';

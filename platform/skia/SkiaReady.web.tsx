@@ -1,4 +1,4 @@
-import { log } from '@/core/log';
+import { log } from '@/lib/log';
 
 import { createEngineLoader, makeEngineGate } from './engineGate';
 import { loadDrawing } from '../libraries';

@@ -2,7 +2,7 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SkiaReadyProps } from './types';
-import { log } from '@/core/log';
+import { log } from '@/lib/log';
 
 export type EngineLoader = { load: () => Promise<void>; isLoaded: () => boolean };
 

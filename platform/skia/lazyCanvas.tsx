@@ -1,6 +1,6 @@
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 
-import type { Warn } from '@/core/log';
+import type { Warn } from '@/lib/log';
 
 import type { EngineLoader } from './engineGate';
 

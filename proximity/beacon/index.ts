@@ -24,7 +24,7 @@ import {
   type LocalSighting,
 } from './sightings';
 import { processBackgroundScanPreferences, saveHeartbeat } from './storage';
-import { log as appLog } from '@/core/log';
+import { log as appLog } from '@/lib/log';
 import { appState, type AppStateStatus } from '@/core/appState';
 
 const log: BeaconLog = { info: appLog.info, warn: appLog.warn };

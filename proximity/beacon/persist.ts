@@ -7,7 +7,7 @@
 import type { DeviceStorage } from '@/platform/deviceStorage/types';
 import type { PeerIdentityEntry, ResolutionEntry } from './caches';
 import { nextHeartbeatRecord, type HeartbeatEntry, type HeartbeatRecord } from './heartbeat';
-import { log, type Warn } from '@/core/log';
+import { log, type Warn } from '@/lib/log';
 import { storageKey } from '@/core/storageKeys';
 
 export const FENKING_INTENT_KEY = storageKey('fenkingIntent');

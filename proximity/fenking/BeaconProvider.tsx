@@ -24,7 +24,7 @@ import { createFenkingSwitch, type FenkingSwitchDeps } from './controller';
 import { liveActivity } from './liveActivity';
 import { isPermissionRequestOpen } from '@/platform/permissions/prompts';
 import { scannerService } from './scannerService';
-import { log } from '@/core/log';
+import { log } from '@/lib/log';
 import { appState } from '@/core/appState';
 
 /** The fenking switch of the signed-in app. */

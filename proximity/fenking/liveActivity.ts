@@ -1,5 +1,5 @@
 import { liveActivitySurface, type LiveActivitySurface } from '@/platform/liveActivity';
-import { log, type Warn } from '@/core/log';
+import { log, type Warn } from '@/lib/log';
 
 /** The least time between two live-activity updates. */
 export const UPDATE_COALESCE_MS = 10000;

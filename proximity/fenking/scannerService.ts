@@ -1,5 +1,5 @@
 import { FenkScannerService, type FenkScannerServiceBridge } from '@/modules/fenk-scanner-service';
-import { log, type Warn } from '@/core/log';
+import { log, type Warn } from '@/lib/log';
 
 export interface ScannerServiceController {
   start(): void;

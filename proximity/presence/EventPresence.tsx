@@ -13,7 +13,7 @@ import {
   setActiveEvent,
   setWelcome,
 } from './stores';
-import { log } from '@/core/log';
+import { log } from '@/lib/log';
 import { appState } from '@/core/appState';
 
 export interface PresenceWiring {

@@ -10,7 +10,7 @@ import type {
   PresenceSession,
   PresenceState,
 } from './types';
-import { log } from '@/core/log';
+import { log } from '@/lib/log';
 
 /** What one presence pass works with. */
 export interface PresenceOps {

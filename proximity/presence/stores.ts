@@ -4,7 +4,7 @@
  */
 import { useSyncExternalStore } from 'react';
 
-import { createListenerSet, type Listener } from '@/core/listenerSet';
+import { createListenerSet, type Listener } from '@/lib/listenerSet';
 import { deviceStorage, type DeviceStorage } from '@/platform/deviceStorage';
 import type { ActiveEvent, EventWelcome, PresenceSession } from './types';
 import { storageKey } from '@/core/storageKeys';

@@ -7,7 +7,7 @@ import {
   setActiveEvent,
   setWelcome,
 } from './stores';
-import { log } from '@/core/log';
+import { log } from '@/lib/log';
 
 export interface DismissWelcomeDeps {
   markEventWelcomed(eventId: string): Promise<unknown>;

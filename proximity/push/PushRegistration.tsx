@@ -12,7 +12,7 @@ import {
   subscribeWelcome,
 } from '../presence/stores';
 import { createPushRegistration, type PushRegistrationDeps } from './registration';
-import { log } from '@/core/log';
+import { log } from '@/lib/log';
 import { appState } from '@/core/appState';
 
 /** The platform name this build registers its token under. */

@@ -4,7 +4,7 @@ import { pushMessaging } from '@/platform/push';
 import { deletePushRegistrationServerSide, resetPushOnSignOut } from './pass';
 import { clearLastPushToken, loadLastPushToken } from './storage';
 import { settleTokenPosts } from './tokenPosts';
-import { log } from '@/core/log';
+import { log } from '@/lib/log';
 
 const warn = log.warn;
 

@@ -1,3 +1,3 @@
-import { lazyScreen } from '@/core/signedIn/lazyScreens';
+import { lazyScreen } from '@/shell/lazyScreens';
 
-export default lazyScreen('home');
+export default lazyScreen((s) => s.HomeScreen);

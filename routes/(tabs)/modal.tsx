@@ -1,3 +1,3 @@
-import { lazyScreen } from '@/core/signedIn/lazyScreens';
+import { lazyScreen } from '@/shell/lazyScreens';
 
-export default lazyScreen('myProfiles');
+export default lazyScreen((s) => s.MyProfilesScreen);

@@ -21,7 +21,7 @@ import { BUTTON_HEIGHT, Palette, SIGNAL, Space, Type } from '@/constants/fenk';
 import { type AccountDoc, isPlaceholderName } from '@/core/account';
 import { api } from '@/core/api';
 import { copy } from '@/core/copy';
-import { log } from '@/core/log';
+import { log } from '@/lib/log';
 import { essentialsPatch, type MePatch } from '@/account/mePatch';
 import { photos as accountPhotos } from '@/account/photos';
 import type { PhotoUploader, PhotoUploadResult } from '@/people/photos/uploaderFactory';

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BUTTON_HEIGHT, Palette, Space, Type } from '@/constants/fenk';
 import { copy } from '@/core/copy';
-import { log } from '@/core/log';
+import { log } from '@/lib/log';
 import { requestLocationPermission } from '@/platform/permissions';
 import { toPermissionStatus } from '@/proximity/presence/decide';
 import type { LocationPermission } from '@/proximity/presence/types';

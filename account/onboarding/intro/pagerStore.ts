@@ -3,7 +3,7 @@
  * read by the component, and what an action asks for (animations to start, a name to hand up)
  * goes to the effects the component binds. No React and no animation library.
  */
-import { createListenerSet } from '@/core/listenerSet';
+import { createListenerSet } from '@/lib/listenerSet';
 
 import {
   type Animation,

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { api } from '@/core/api';
 import { appState } from '@/core/appState';
-import { log } from '@/core/log';
+import { log } from '@/lib/log';
 import { useAuth } from '@/core/session';
 import {
   createDayGroupsLoader,

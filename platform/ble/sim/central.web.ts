@@ -2,7 +2,7 @@
  * The browser's central with the local backend: it hears the phones of the backend's simulated
  * radio room (fetched every 2 s while scanning, each phone reported every second).
  */
-import { log } from '@/core/log';
+import { log } from '@/lib/log';
 import type { CreateCentral } from '../types';
 import { browserRoomClient } from './browserRoom';
 import { createRemoteRoom } from './remoteRoom';

@@ -1,5 +1,5 @@
 /** The browser's peripheral with the local backend: it advertises into the simulated radio room. */
-import { log } from '@/core/log';
+import { log } from '@/lib/log';
 import type { BlePeripheralPlatform, LoadPeripheral } from '../types';
 import { browserRoomClient } from './browserRoom';
 import { createRoomPeripheral } from './remoteRoom';

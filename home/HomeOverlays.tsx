@@ -1,14 +1,13 @@
 /** The overlays over the home screen's frame: the three profiles, the day group, the chooser and the sheet. */
 import { useMemo, useState } from 'react';
 
-import { FenkProfileSheet } from '@/account/profiles/FenkProfileSheet';
 import { FindSomeoneSheet, findCopy } from '@/codes';
 import { DayGroupScreen } from '@/people/dayGroup/DayGroupScreen';
 import {
   AvatarProfileScreen,
   type AvatarProfileScreenProps,
 } from '@/people/profile/AvatarProfileScreen';
-import { dayPersonToAvatarSpec, metLabel, type DayPersonVM } from '../day/dayModel';
+import { dayPersonToAvatarSpec, metLabel, type DayPersonVM } from '@/components/fenk/day/dayModel';
 import type { NotePanelLike } from './homeController';
 import { panelRefFor } from './panelRef';
 import type { HomeScreenModel } from './useHomeScreen';
@@ -60,6 +59,7 @@ function DayPersonProfile({ model, person }: { model: HomeScreenModel; person: D
 
 export function HomeOverlays({ model }: { model: HomeScreenModel }) {
   const { state, view, controller: c } = model;
+  const { FenkAsSheet } = model.extras;
   const selected = view.selectedAvatar;
   return (
     <>
@@ -88,8 +88,8 @@ export function HomeOverlays({ model }: { model: HomeScreenModel }) {
       {view.dayPerson && view.dayGroup ? (
         <DayPersonProfile key={view.dayPerson.uid} model={model} person={view.dayPerson} />
       ) : null}
-      {state.chooserOpen ? (
-        <FenkProfileSheet
+      {state.chooserOpen && FenkAsSheet ? (
+        <FenkAsSheet
           profile={model.profile}
           busy={state.chooserBusy}
           error={state.chooserError}

@@ -1,7 +1,7 @@
 /** The home screen's derived values and small decisions, as pure functions. */
 import type { AvatarSpec } from '@/core/nearby';
-import type { DayGroupVM, DayPersonVM } from '../day/dayModel';
-import type { ScenePhase } from '../scenePhase';
+import type { DayGroupVM, DayPersonVM } from '@/components/fenk/day/dayModel';
+import type { ScenePhase } from '@/core/scenePhase';
 
 export type LiveView = 'orb' | 'list';
 

@@ -4,8 +4,10 @@ import { ConnectConsumer, EntryConsumer } from '@/proximity/consumers';
 import { BeaconProvider } from '@/proximity/fenking';
 import { EventPresence } from '@/proximity/presence';
 import { PushRegistration } from '@/proximity/push';
-import { Face } from '../Face';
-import { RootStack } from '../RootStack';
+import { Face } from '@/core/Face';
+import { HomeExtrasProvider } from '@/home/homeExtras';
+import { HOME_EXTRAS } from './homeExtras';
+import { RootStack } from './RootStack';
 import type { SignedInFaceProps } from './types';
 
 /** The signed-in app: the invisible services, then the navigation stack of every route. */
@@ -17,7 +19,9 @@ function AppFace() {
       <EventPresence />
       <PushRegistration />
       <DebugScenarioTickerGate />
-      <RootStack />
+      <HomeExtrasProvider value={HOME_EXTRAS}>
+        <RootStack />
+      </HomeExtrasProvider>
     </Face>
   );
 }

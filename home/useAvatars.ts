@@ -2,7 +2,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import type { AvatarSpec } from '@/core/nearby';
-import { log } from '@/core/log';
+import { log } from '@/lib/log';
 import { useAuth } from '@/core/session';
 import { documents } from '@/platform/documents';
 import { globalTimers } from '@/proximity/beacon/engine';

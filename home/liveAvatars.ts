@@ -4,7 +4,7 @@
  * saves started on this phone. Pure rules first, then the source that listens, refreshes and
  * confirms over injected operations (the hook `useAvatars` wraps it).
  */
-import type { Warn } from '@/core/log';
+import type { Warn } from '@/lib/log';
 import {
   isNearbyFresh,
   nearbyDocToAvatarSpec,

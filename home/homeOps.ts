@@ -1,14 +1,13 @@
 /** The home controller's operations over the app's services, and the slot the controller reads them from. */
 import { api } from '@/core/api';
 import { copy } from '@/core/copy';
-import { log } from '@/core/log';
-import { getForceDayMock, setForceDayMock } from '@/debug/dayMock';
+import { log } from '@/lib/log';
 import { flushPendingNote } from '@/people/notes/noteMedia';
 import { clearUnsent, keepUnsent, unsentFor } from '@/people/notes/unsentNotes';
 import { openPlannedDateInCalendar } from '@/people/plannedDate';
 import { subscribeConnectOutcomes } from '@/proximity/connectOutcome';
-import { celebrateSave } from '../day/dayHaptics';
-import { toPersonVM } from '../day/dayModel';
+import { celebrateSave } from '@/components/fenk/day/dayHaptics';
+import { toPersonVM } from '@/components/fenk/day/dayModel';
 import type { HomeOps } from './homeController';
 
 /** Where the latest operations wait for the controller. */
@@ -36,6 +35,7 @@ export interface HomeOpsParts {
   router: { navigate(path: never): void };
   navigation: { setParams(params: never): void };
   showToast(text: string): void;
+  toggleDayMock(): void;
 }
 
 export function buildHomeOps(parts: HomeOpsParts): HomeOps {
@@ -66,7 +66,7 @@ export function buildHomeOps(parts: HomeOpsParts): HomeOps {
     subscribeConnectOutcomes,
     toPersonVM,
     saveFailedText: copy.saveFailed,
-    toggleDayMock: () => setForceDayMock(!getForceDayMock()),
+    toggleDayMock: parts.toggleDayMock,
     warn: log.warn,
   };
 }

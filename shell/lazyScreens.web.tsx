@@ -2,8 +2,8 @@ import { type ComponentType, lazy, Suspense } from 'react';
 
 import { loadAnimation } from '@/platform/libraries';
 import { canvasEngineSettled } from '@/platform/skia';
-import { Face } from '../Face';
-import type { ScreenName, SignedInFaceProps } from './types';
+import { Face } from '@/core/Face';
+import type { ScreenPick, SignedInFaceProps } from './types';
 
 // In the browser the signed-in screens are one chunk, loaded on first use: the first sign-in, or
 // a reload while signed in (while it arrives the gate shows its blank loading face).
@@ -25,9 +25,9 @@ export function SignedInFace(props: SignedInFaceProps) {
   );
 }
 
-/** A route's screen from screens.ts (the chunk is already in once a signed-in face shows). */
-export function lazyScreen(name: ScreenName): ComponentType<object> {
-  const Lazy = lazy(() => load().then((m) => ({ default: m[name] as ComponentType<object> })));
+/** A route's screen, picked by name from screens.ts (the chunk is in once a signed-in face shows). */
+export function lazyScreen(pick: ScreenPick): ComponentType<object> {
+  const Lazy = lazy(() => load().then((m) => ({ default: pick(m) as ComponentType<object> })));
   return function Screen(props: object) {
     return (
       <Suspense fallback={null}>

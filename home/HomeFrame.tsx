@@ -11,11 +11,11 @@ import { Wordmark } from '@/core/frame';
 import { WORDMARK } from '@/core/frame/insets';
 import { FenkNav } from '@/core/nav';
 import { EventWelcomeCard } from '@/proximity/presence';
-import { EarlierChip } from '../day/EarlierChip';
-import { ExpiryBanner } from '../day/ExpiryBanner';
-import { FenkToggle } from '../FenkToggle';
-import { LiveList } from '../LiveList';
-import { LiveViewToggle } from '../LiveViewToggle';
+import { EarlierChip } from '@/components/fenk/day/EarlierChip';
+import { ExpiryBanner } from '@/components/fenk/day/ExpiryBanner';
+import { FenkToggle } from '@/components/fenk/FenkToggle';
+import { LiveList } from '@/components/fenk/LiveList';
+import { LiveViewToggle } from '@/components/fenk/LiveViewToggle';
 import { PeopleHeader } from './PeopleHeader';
 import type { HomeScreenModel } from './useHomeScreen';
 

@@ -1,5 +1,5 @@
 import { SILHOUETTE_SOURCE, type AvatarSpec } from '@/core/nearby';
-import { groupOf, personOf } from '../day/testFixtures';
+import { groupOf, personOf } from '@/components/fenk/day/testFixtures';
 import {
   deriveHomeView,
   emptyBlockLayout,

@@ -1,16 +1,15 @@
 import type { ComponentType } from 'react';
 
-import type { ScreenName, SignedInFaceProps } from './types';
+import type { ScreenPick, SignedInFaceProps, SignedInScreens } from './types';
 
 // On the phone everything is in the one bundle: the modules are read on first render, no wait.
-type Screens = typeof import('./screens');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const screens = (): Screens => require('./screens') as Screens;
+const screens = (): SignedInScreens => require('./screens') as SignedInScreens;
 
-/** A route's screen from screens.ts. */
-export function lazyScreen(name: ScreenName): ComponentType<object> {
+/** A route's screen, picked by name from screens.ts: `lazyScreen((s) => s.HomeScreen)`. */
+export function lazyScreen(pick: ScreenPick): ComponentType<object> {
   return function Screen(props: object) {
-    const Shown = screens()[name] as ComponentType<object>;
+    const Shown = pick(screens()) as ComponentType<object>;
     return <Shown {...props} />;
   };
 }

@@ -11,18 +11,19 @@ import { useAuth } from '@/core/session';
 import { takeLandingTab, useSavedCount } from '@/core/stores';
 import { useSaved } from '@/people/saved/useSaved';
 import { useBeaconSwitch } from '@/proximity/fenking/BeaconProvider';
-import { DEBUG_SAMPLE_AVATAR } from '../avatarLayout';
-import { useDragController } from '../dragController';
-import { useMountedPhases, useScenePhases } from '../scenePhase';
-import { useAvatarPositions } from '../useAvatarPositions';
-import { useAvatars } from '../useAvatars';
-import { useHeldFor } from '../useHeldFor';
-import { useSelection } from '../useSelection';
-import { useToast } from '../useToast';
+import { DEBUG_SAMPLE_AVATAR } from '@/components/fenk/avatarLayout';
+import { useDragController } from '@/components/fenk/dragController';
+import { useMountedPhases, useScenePhases } from '@/core/scenePhase';
+import { useAvatarPositions } from '@/components/fenk/useAvatarPositions';
+import { useAvatars } from './useAvatars';
+import { useHeldFor } from '@/components/fenk/useHeldFor';
+import { useSelection } from '@/components/fenk/useSelection';
+import { useToast } from '@/components/fenk/useToast';
 import { createHomeController } from './homeController';
 import { buildHomeOps, createOpsSlot } from './homeOps';
 import { useHomeDay, useSceneWeights } from './useHomeDay';
 import { deriveHomeView } from './homeView';
+import { useHomeExtras } from './homeExtras';
 
 export function useHomeScreen() {
   const { width, height } = useWindowDimensions();
@@ -36,7 +37,8 @@ export function useHomeScreen() {
   const navigation = useNavigation();
   const focused = useIsFocused();
   const { fenking, toggle } = useBeaconSwitch();
-  const day = useHomeDay(fenking, R);
+  const extras = useHomeExtras();
+  const day = useHomeDay(fenking, R, extras.dayMock);
   const { profile, refreshProfile } = useAuth();
   const saved = useSaved();
   const savedCount = useSavedCount();
@@ -65,6 +67,7 @@ export function useHomeScreen() {
     router,
     navigation,
     showToast: toast.show,
+    toggleDayMock: () => extras.dayMock?.set(!extras.dayMock.get()),
   });
   useLayoutEffect(() => slot.set(ops));
 
@@ -134,6 +137,7 @@ export function useHomeScreen() {
     toast: toast.message,
     router,
     dayMockVisible: day.mockVisible,
+    extras,
   };
 }
 

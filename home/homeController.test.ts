@@ -4,8 +4,8 @@ import { SILHOUETTE_SOURCE, type AvatarSpec } from '@/core/nearby';
 import { deferred, settle as flush } from '@/core/testing';
 import type { ConnectOutcome } from '@/proximity/connectOutcome';
 import type { NoteFlushResult, PendingNote } from '@/people/notes/types';
-import { groupOf, personOf } from '../day/testFixtures';
-import type { ScenePhase } from '../scenePhase';
+import { groupOf, personOf } from '@/components/fenk/day/testFixtures';
+import type { ScenePhase } from '@/core/scenePhase';
 import {
   createHomeController,
   homeCopy,

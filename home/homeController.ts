@@ -15,9 +15,13 @@ import {
   type SaveNoteOps,
   type WaitingAdd,
 } from '@/people/save/saveFlows';
-import { DEBUG_ID_PREFIX, shouldPersistSave } from '../avatarLayout';
-import { dayPersonToAvatarSpec, type DayGroupVM, type DayPersonVM } from '../day/dayModel';
-import { isScenePhase, type ScenePhase } from '../scenePhase';
+import { DEBUG_ID_PREFIX, shouldPersistSave } from '@/components/fenk/avatarLayout';
+import {
+  dayPersonToAvatarSpec,
+  type DayGroupVM,
+  type DayPersonVM,
+} from '@/components/fenk/day/dayModel';
+import { isScenePhase, type ScenePhase } from '@/core/scenePhase';
 import { findDayGroup, fenkToggleAction, pruneAdded, type LiveView } from './homeView';
 
 export const SAMPLE_ID = `${DEBUG_ID_PREFIX}sample`;

@@ -4,14 +4,14 @@
  */
 import { useEffect, type ComponentType } from 'react';
 
-import { Face, type GateFace } from './Face';
-import { needsOnboarding, type AccountLoadState } from './account';
-import type { SignedInFaceProps } from './signedIn/types';
-import { useAuth } from './session';
-import { takeLandingTab } from './stores';
+import { Face, type GateFace } from '@/core/Face';
+import { needsOnboarding, type AccountLoadState } from '@/core/account';
+import type { SignedInFaceProps } from './types';
+import { useAuth } from '@/core/session';
+import { takeLandingTab } from '@/core/stores';
 
-export { BLANK_FACE_COLOR, type GateFace } from './Face';
-export type { SignedInFaceProps } from './signedIn/types';
+export { BLANK_FACE_COLOR, type GateFace } from '@/core/Face';
+export type { SignedInFaceProps } from './types';
 
 /** What the gate reads of the session. */
 export interface GateInput {

@@ -2,48 +2,48 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { router as appRouter } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 
-import TabLayout from '../routes/(tabs)/_layout';
-import HomeRoute from '../routes/(tabs)/index';
-import ExploreRoute from '../routes/(tabs)/explore';
-import ProfilesRoute from '../routes/(tabs)/modal';
-import NotFound from '../routes/+not-found';
-import AccountRoute from '../routes/account';
-import BlockedRoute from '../routes/blocked';
-import ConnectRoute from '../routes/c/[token]';
-import CalendarRoute from '../routes/calendar';
-import ChangePasswordRoute from '../routes/change-password';
-import CoachRoute from '../routes/coach';
-import DebugRoute from '../routes/debug';
-import EntryRoute from '../routes/e/[event]';
-import ProfileEditorRoute from '../routes/profile/[id]';
-import { unstable_settings as rootSettings } from '../routes/_layout';
-import { materialGlyphFor } from './IconSymbol';
+import TabLayout from '@/routes/(tabs)/_layout';
+import HomeRoute from '@/routes/(tabs)/index';
+import ExploreRoute from '@/routes/(tabs)/explore';
+import ProfilesRoute from '@/routes/(tabs)/modal';
+import NotFound from '@/routes/+not-found';
+import AccountRoute from '@/routes/account';
+import BlockedRoute from '@/routes/blocked';
+import ConnectRoute from '@/routes/c/[token]';
+import CalendarRoute from '@/routes/calendar';
+import ChangePasswordRoute from '@/routes/change-password';
+import CoachRoute from '@/routes/coach';
+import DebugRoute from '@/routes/debug';
+import EntryRoute from '@/routes/e/[event]';
+import ProfileEditorRoute from '@/routes/profile/[id]';
+import { unstable_settings as rootSettings } from '@/routes/_layout';
+import { materialGlyphFor } from '@/core/IconSymbol';
 import { RootStack } from './RootStack';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 // The sign-in developer's screen; its own tests cover it.
-jest.mock('../account/ChangePasswordScreen', () => {
+jest.mock('@/account/ChangePasswordScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { ChangePasswordScreen: () => <T>ChangePasswordScreen</T> };
 });
 // The developer's scenarios screen asks the backend at once; its view has its own tests.
-jest.mock('../debug/DebugScenariosScreen', () => {
+jest.mock('@/debug/DebugScenariosScreen', () => {
   const { View: V } = jest.requireActual('react-native');
   return { DebugScenariosScreen: () => <V testID="debug-scenarios" /> };
 });
 
 // The account screens read the session and load the blocks; their own tests cover them.
-jest.mock('../account/AccountScreen', () => {
+jest.mock('@/account/AccountScreen', () => {
   const { View: V } = jest.requireActual('react-native');
   return { AccountScreen: () => <V testID="placeholder-AccountScreen" /> };
 });
-jest.mock('../account/MyProfilesScreen', () => {
+jest.mock('@/account/MyProfilesScreen', () => {
   const { View: V } = jest.requireActual('react-native');
   return { MyProfilesScreen: () => <V testID="placeholder-MyProfilesScreen" /> };
 });
-jest.mock('../account/profiles/ProfileEditorScreen', () => {
+jest.mock('@/account/profiles/ProfileEditorScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return {
     ProfileEditorScreen: ({ profileId }: { profileId: string }) => (
@@ -52,36 +52,35 @@ jest.mock('../account/profiles/ProfileEditorScreen', () => {
   };
 });
 // The people library listens to the saved people and suggestions; its own tests cover it.
-jest.mock('../people/PeopleLibraryScreen', () => {
+jest.mock('@/people/PeopleLibraryScreen', () => {
   const { View: V } = jest.requireActual('react-native');
   return { ExploreScreen: () => <V testID="people-library" /> };
 });
-jest.mock('../account/BlockedPeopleScreen', () => {
+jest.mock('@/account/BlockedPeopleScreen', () => {
   const { View: V } = jest.requireActual('react-native');
   return { BlockedPeopleScreen: () => <V testID="placeholder-BlockedPeopleScreen" /> };
 });
 // The calendar loads its weeks from the backend; its own tests cover it.
-jest.mock('../people/calendar/CalendarScreen', () => {
+jest.mock('@/people/calendar/CalendarScreen', () => {
   const { View: V } = jest.requireActual('react-native');
   return { CalendarRoute: () => <V testID="calendar-screen" /> };
 });
 
 // The screen frame draws on the canvas engine, which has no native half under jest.
-jest.mock('./frame', () => ({
+jest.mock('@/core/frame', () => ({
   FenkScreen: ({ children }: { children: React.ReactNode }) => children,
 }));
 
 // The home scene draws on the canvas engine too; its layers are tested on their own.
-jest.mock('../components/fenk/HomeScene', () => ({ HomeScene: () => null }));
-jest.mock('../debug/gallery/GalleryScreen', () => ({ GalleryScreen: () => null }));
+jest.mock('@/debug/gallery/GalleryScreen', () => ({ GalleryScreen: () => null }));
 
 // The home screen's own behaviour is tested with its controller; here it only shows the phase it
 // would open on: the route's `tab`, else the landing tab taken once.
-jest.mock('../components/fenk/HomeScreen', () => {
+jest.mock('@/home/HomeScreen', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   const { useLocalSearchParams } = jest.requireActual<typeof import('expo-router')>('expo-router');
-  const { takeLandingTab } = jest.requireActual<typeof import('./stores')>('./stores');
+  const { takeLandingTab } = jest.requireActual<typeof import('@/core/stores')>('@/core/stores');
   function HomeScreen() {
     const { tab } = useLocalSearchParams<{ tab?: string }>();
     const [landing] = React.useState(takeLandingTab);
@@ -105,7 +104,7 @@ jest.mock('@/proximity/fenking', () => ({ BeaconProvider: () => null }));
 jest.mock('@/proximity/sessionEnd', () => ({}));
 jest.mock('@/people/sessionEnd', () => ({}));
 jest.mock('@/debug/DebugScenarioTickerGate', () => ({ DebugScenarioTickerGate: () => null }));
-jest.mock('./session', () => ({
+jest.mock('@/core/session', () => ({
   AuthProvider: ({ children }: { children: React.ReactNode }) => children,
   useAuth: () => ({ signOut: async () => {} }),
 }));

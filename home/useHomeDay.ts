@@ -3,19 +3,19 @@ import { useEffect, useMemo } from 'react';
 import { useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { DEBUG_TOOLS } from '@/core/config';
-import { mockDaySplit, useForceDayMock } from '@/debug/dayMock';
-import { clusterDiameter, DAY_RING_RATIO } from '../day/dayRingGeometry';
-import { spaceAngles } from '../day/dayModel';
-import { useDayGroups } from '../day/useDayGroups';
-import { SCENE_PHASE_MS } from '../scenePhase';
+import { clusterDiameter, DAY_RING_RATIO } from '@/components/fenk/day/dayRingGeometry';
+import { spaceAngles } from '@/components/fenk/day/dayModel';
+import { useDayGroups } from '@/components/fenk/day/useDayGroups';
+import { SCENE_PHASE_MS } from '@/core/scenePhase';
+import { useDayMockOn, type DayMockSource } from './homeExtras';
 
 const LIST_FADE_MS = 300;
 
 /** The day on the dial: the loaded day, or the developer's day mock while that switch is on. */
-export function useHomeDay(fenking: boolean, R: number) {
+export function useHomeDay(fenking: boolean, R: number, dayMock: DayMockSource | null) {
   const day = useDayGroups(fenking);
-  const forceMock = useForceDayMock() && DEBUG_TOOLS;
-  const mock = useMemo(() => (forceMock ? mockDaySplit() : null), [forceMock]);
+  const forceMock = useDayMockOn(dayMock) && DEBUG_TOOLS;
+  const mock = useMemo(() => (forceMock && dayMock ? dayMock.split() : null), [forceMock, dayMock]);
   const onDial = mock ? mock.onDial : day.onDial;
   const earlier = mock ? mock.earlier : day.earlier;
   const angles = useMemo(

@@ -6,15 +6,14 @@ import { hiddenBehindSheet } from '@/codes';
 import { DRAG_SAVE_RATIO, PEOPLE_CIRCLE, Space } from '@/constants/fenk';
 import { DEBUG_TOOLS } from '@/core/config';
 import { useFenkScreenInsets } from '@/core/frame';
-import { DebugPanel } from '@/debug/DebugPanel';
-import { AvatarLayer } from './AvatarLayer';
-import { DayOverlay } from './day/DayOverlay';
-import { FenkScene } from './FenkScene';
-import { HomeFrame } from './home/HomeFrame';
-import { HomeOverlays } from './home/HomeOverlays';
-import { PeopleEmptyBlock } from './home/PeopleEmptyBlock';
-import { useHomeScreen, type HomeScreenModel } from './home/useHomeScreen';
-import { Toast } from './Toast';
+import { AvatarLayer } from '@/components/fenk/AvatarLayer';
+import { DayOverlay } from '@/components/fenk/day/DayOverlay';
+import { FenkScene } from '@/components/fenk/FenkScene';
+import { HomeFrame } from './HomeFrame';
+import { HomeOverlays } from './HomeOverlays';
+import { PeopleEmptyBlock } from './PeopleEmptyBlock';
+import { useHomeScreen, type HomeScreenModel } from './useHomeScreen';
+import { Toast } from '@/components/fenk/Toast';
 
 const START_RATIO = 0.2208;
 const GROUND = '#05030c';
@@ -81,6 +80,7 @@ export function HomeScreen() {
   const model = useHomeScreen();
   const insets = useFenkScreenInsets();
   const { state, view, controller: c, geometry, day } = model;
+  const { DebugPanel } = model.extras;
   const { width, height, cx, cy, R } = geometry;
   const tab = state.homeTab;
   const orbShown = view.liveShown && !view.listShown;
@@ -149,7 +149,7 @@ export function HomeScreen() {
         {tab === 'coach' ? (
           <CoachView scene={model.coach} homeTab={tab} onSelectHomeTab={c.handlePhase} />
         ) : null}
-        {DEBUG_TOOLS && tab !== 'coach' && tab !== 'people' ? (
+        {DebugPanel && DEBUG_TOOLS && tab !== 'coach' && tab !== 'people' ? (
           <DebugPanel
             samplePersonVisible={state.samplePersonVisible}
             onToggleSamplePerson={c.toggleSample}

@@ -7,8 +7,8 @@ import {
   publishConnectOutcome,
   subscribeConnectOutcomes,
   type ConnectOutcome,
-} from '../proximity/connectOutcome';
-import type { AccountDoc } from './account';
+} from '@/proximity/connectOutcome';
+import type { AccountDoc } from '@/core/account';
 import {
   AuthGate,
   BLANK_FACE_COLOR,
@@ -17,7 +17,7 @@ import {
   type GateFaces,
   type GateInput,
 } from './AuthGate';
-import { setLandingTab, takeLandingTab } from './stores';
+import { setLandingTab, takeLandingTab } from '@/core/stores';
 
 type AuthState = Pick<GateInput, 'initializing' | 'needsEmailVerification' | 'profileState'> & {
   user: { uid: string } | null;
@@ -26,7 +26,7 @@ type AuthState = Pick<GateInput, 'initializing' | 'needsEmailVerification' | 'pr
 let mockAuth: AuthState;
 const mockBeaconMounts = { count: 0 };
 
-jest.mock('./session', () => ({ useAuth: () => mockAuth }));
+jest.mock('@/core/session', () => ({ useAuth: () => mockAuth }));
 // The signed-in faces as the composition builds them: one provider around onboarding or the app.
 function SignedIn({ face }: { face: 'onboarding' | 'app' }) {
   useEffect(() => {
