@@ -56,23 +56,31 @@ const restricted = (...layers) => [
   { paths: platformPaths, patterns: [...platformPatterns, noDeepRelative, ...layers] },
 ];
 
-// core sits below every feature: it imports none of them (the composition is in routes/_layout).
-const notFeatures = {
-  group: [
-    '**/account/**',
-    '**/proximity/**',
-    '**/debug/**',
-    '@/account/**',
-    '@/proximity/**',
-    '@/debug/**',
-  ],
-  message: 'core sits below the features; compose them in routes/_layout.',
-};
-// platform sits below core; only core's import-free helpers (guards, log, listener sets) are shared.
-const notCore = {
-  group: ['**/core/**', '@/core/**'],
-  message: 'platform sits below core; build settings are in platform/config.',
-};
+// The layers, top to bottom; each imports only those below it. Features may import each other
+// sideways (scripts/checkImports.mjs refuses a cycle between two of them).
+const FEATURES = ['home', 'people', 'coach', 'account', 'codes', 'proximity', 'debug'];
+const LAYERS = [
+  { name: 'routes', folders: ['routes'] },
+  { name: 'shell', folders: ['shell'] },
+  { name: 'the features', folders: FEATURES },
+  { name: 'the scene kit', folders: ['components'] },
+  { name: 'core', folders: ['core', 'constants', 'assets'] },
+  { name: 'platform', folders: ['platform', 'modules'] },
+  { name: 'the ground floor', folders: ['lib'] },
+];
+
+/** For each layer, the folders above it: none of them may be imported from it. */
+const layerZones = LAYERS.flatMap((layer, index) => {
+  const above = LAYERS.slice(0, index).flatMap((l) => l.folders);
+  if (above.length === 0) return [];
+  return layer.folders.map((folder) => ({
+    target: `./${folder}`,
+    from: above.map((f) => `./${f}`),
+    message: `${layer.name} sits below ${LAYERS.slice(0, index)
+      .map((l) => l.name)
+      .join(', ')}: move the shared part down, or hand it in from above.`,
+  }));
+});
 
 module.exports = defineConfig([
   expoConfig,
@@ -99,6 +107,9 @@ module.exports = defineConfig([
   {
     // Feature code reaches platform libraries only through the adapters in platform/.
     files: [
+      'shell/**',
+      'core/**',
+      'home/**',
       'proximity/**',
       'codes/**',
       'components/**',
@@ -108,33 +119,42 @@ module.exports = defineConfig([
       'debug/**',
       'routes/**',
     ],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'core/testing/**'],
     rules: { 'no-restricted-imports': restricted() },
   },
   {
-    files: ['core/**'],
-    // The signed-in screens and faces are the lazily loaded half of the app's composition: their
-    // modules list the features' screens so that a bundler can split them off the start.
+    // One layer rule over every source file (tests import what they test, and test helpers).
+    files: ['**/*.ts', '**/*.tsx'],
     ignores: [
       '**/*.test.ts',
       '**/*.test.tsx',
-      'core/testing/**',
-      'shell/screens.ts',
-      'shell/SignedInFace.tsx',
+      '**/testing/**',
+      'local-backend/**',
+      'e2e/**',
+      'bench/**',
+      'scripts/**',
     ],
-    rules: { 'no-restricted-imports': restricted(notFeatures) },
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: { extensions: ['.ts', '.tsx', '.js', '.jsx', '.web.ts', '.web.tsx'] },
+      },
+    },
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
-    files: ['shell/screens.ts', 'shell/SignedInFace.tsx'],
-    rules: { 'no-restricted-imports': restricted() },
-  },
-  {
-    files: ['platform/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [notCore, noDeepRelative] }] },
-  },
-  {
-    files: ['local-backend/**', 'modules/**', 'constants/**', 'e2e/**', 'scripts/**', 'bench/**'],
+    // platform wraps the libraries; the rest here are tools and tables.
+    files: [
+      'platform/**',
+      'lib/**',
+      'local-backend/**',
+      'modules/**',
+      'constants/**',
+      'assets/**',
+      'e2e/**',
+      'scripts/**',
+      'bench/**',
+    ],
     rules: { 'no-restricted-imports': ['error', { patterns: [noDeepRelative] }] },
   },
 ]);

@@ -20,7 +20,7 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/core/session', () => require('./testing/fakeSession').sessionMock);
 jest.mock('@/core/api', () => ({ api: { updateMe: (patch: unknown) => mockUpdateMe(patch) } }));
-jest.mock('@/debug/access', () => ({ useDebugAccess: () => mockDebugAccess }));
+jest.mock('@/core/debugAccess', () => ({ useDebugAccess: () => mockDebugAccess }));
 jest.mock('@/core/frame/FenkScreen', () => ({
   FenkScreen: ({ children }: { children: React.ReactNode }) => children,
 }));

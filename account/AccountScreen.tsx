@@ -11,7 +11,7 @@ import { FenkScreen } from '@/core/frame/FenkScreen';
 import { useFenkScreenInsets } from '@/core/frame/useFenkScreenInsets';
 import { useAuth } from '@/core/session';
 import { InitialsAvatar, PrimaryButton } from '@/core/widgets';
-import { useDebugAccess } from '@/debug/access';
+import { useDebugAccess } from '@/core/debugAccess';
 import type { PhotoUploader, PhotoUploadResult } from '@/people/photos/uploaderFactory';
 import { alerts as platformAlerts, type Alerts } from '@/platform/alerts';
 import { appleAuth } from '@/platform/appleAuth';

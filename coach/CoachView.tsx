@@ -20,6 +20,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { CoachScene } from '@/components/fenk/coachScene';
 import type { ScenePhase } from '@/core/scenePhase';
 import { Palette, Space, Type } from '@/constants/fenk';
 import { useBackHandler } from '@/core/backButton';
@@ -38,13 +39,7 @@ import { useVoiceInput } from './useVoiceInput';
 import { dictatedText } from './voice';
 import { Composer, ComposerError, SuggestionChips, Transcript } from './widgets';
 
-/** Written by the coach screen, read by the home scene. */
-export interface CoachScene {
-  /** 0 to 1: how far the screen is in a conversation (the scene dims the coach orb). */
-  conversation: SharedValue<number>;
-  /** 1 while a reply is under way, else 0. */
-  thinking: SharedValue<number>;
-}
+export type { CoachScene };
 
 /** The height the presence line and the chips fold from until their own has been measured. */
 export const CHIPS_MAX_HEIGHT = 240;

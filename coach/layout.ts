@@ -1,6 +1,4 @@
-import { ORB } from '@/constants/fenk';
-// From the pure rules: the orb's own module draws on the canvas engine, which Jest cannot load.
-import { COACH_RIM_RATIO } from '@/components/fenk/sceneMath';
+import { COACH_RIM_RATIO, ORB } from '@/constants/fenk';
 
 /** Rim radii between the scene centre and the greeting block's bottom edge. */
 export const GREETING_GAP_RIMS = 1.5;

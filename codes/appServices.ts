@@ -6,7 +6,7 @@ import { camera } from '@/platform/camera';
 import { documents } from '@/platform/documents';
 import { keepAwake } from '@/platform/keepAwake';
 import { serverNow } from '@/proximity/beacon';
-import type { CodeServices } from './services';
+import type { CodeServices } from './serviceTypes';
 import { appState } from '@/core/appState';
 import { log } from '@/lib/log';
 

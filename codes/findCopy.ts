@@ -5,6 +5,8 @@
  * case, also at the start of a sentence.
  */
 
+import { redeemCopy } from '@/proximity/connectOutcome';
+
 /** "{name} connected ✓", with the name trimmed; a blank name reads "Someone". */
 function connected(name?: string | null): string {
   const trimmed = name?.trim() ?? '';
@@ -46,13 +48,7 @@ export const findCopy = {
     connecting: 'Connecting…',
   },
   /** User texts of a failed redemption, by reason. */
-  redeem: {
-    expired: 'That code expired. Ask them to show it again.',
-    ownCode: "That's your own code.",
-    invalid: "Couldn't connect with that code.",
-    rateLimited: 'Too many tries. Wait a minute, then scan again.',
-    network: "Couldn't reach fenk. Check your connection and try again.",
-  },
+  redeem: redeemCopy,
   profile: {
     metTitle: 'Connected just now',
     metSubtitle: 'fenk code',

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 
 import { api } from '@/core/api';
 import type { DebugRun } from '@/core/apiTypes';
-import { useIsAdmin } from './access';
+import { useIsAdmin } from '@/core/debugAccess';
 import { DebugScenarioTickerGate } from './DebugScenarioTickerGate';
 import { getDebugRun, setDebugRun } from './runStore';
 
@@ -14,7 +14,7 @@ jest.mock('@/core/api', () => ({
 jest.mock('@/proximity/beacon', () => ({
   createObservationLocationProvider: () => ({ sample: () => null }),
 }));
-jest.mock('./access', () => ({ useIsAdmin: jest.fn() }));
+jest.mock('@/core/debugAccess', () => ({ useIsAdmin: jest.fn() }));
 
 const RUN: DebugRun = {
   title: 'Crowd',

@@ -5,7 +5,7 @@ import { appState } from '@/core/appState';
 import { DEBUG_TOOLS } from '@/core/config';
 import { log } from '@/lib/log';
 import { createObservationLocationProvider } from '@/proximity/beacon';
-import { useIsAdmin } from './access';
+import { useIsAdmin } from '@/core/debugAccess';
 import { debugEntryAllowed } from './debugRules';
 import { getDebugRun, setDebugRun, subscribeDebugRun } from './runStore';
 import { createDebugTicker } from './ticker';

@@ -6,10 +6,7 @@ import { ApiError } from '@/core/api';
 import type { DebugRun, DebugRunAction, DebugScenario, DebugStats } from '@/core/apiTypes';
 import { debugCopy } from './debugCopy';
 
-/** Developer tools are open with the build switch on or for a confirmed administrator. */
-export function debugEntryAllowed(debugTools: boolean, isAdmin: boolean): boolean {
-  return debugTools || isAdmin;
-}
+export { debugEntryAllowed } from '@/core/debugEntry';
 
 const apiStatus = (error: unknown): number | null =>
   error instanceof ApiError ? error.status : null;

@@ -12,7 +12,7 @@ import {
   type AvatarSpec,
 } from '@/core/nearby';
 import type { DocumentRecord } from '@/platform/documents/types';
-import type { Timers } from '@/proximity/beacon/engine';
+import type { Timers } from '@/lib/timers';
 import { mergeWithSightings, type LocalSighting } from '@/proximity/beacon/sightings';
 
 /** One nearby document as the list keeps it: its avatar and when it was last seen (server clock). */

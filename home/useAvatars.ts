@@ -5,7 +5,7 @@ import type { AvatarSpec } from '@/core/nearby';
 import { log } from '@/lib/log';
 import { useAuth } from '@/core/session';
 import { documents } from '@/platform/documents';
-import { globalTimers } from '@/proximity/beacon/engine';
+import { globalTimers } from '@/lib/timers';
 import { onSightingsChanged, serverNow, sightings } from '@/proximity/beacon';
 
 import { createLiveAvatarsSource, type LiveAvatarsOps, type SavedPersonLike } from './liveAvatars';

@@ -1,52 +1,37 @@
-import { findCopy } from '@/codes/findCopy';
 import { ApiError } from '@/core/api';
 import type { DayPersonDoc } from '@/core/apiTypes';
 import {
   clearConnectOutcomes,
   describeRedeemFailure,
   publishConnectOutcome,
+  redeemCopy,
   subscribeConnectOutcomes,
   type ConnectOutcome,
 } from './connectOutcome';
 
 describe('describeRedeemFailure', () => {
   it.each<[string, unknown, string, string]>([
-    [
-      'a network failure',
-      new TypeError('Network request failed'),
-      'network',
-      findCopy.redeem.network,
-    ],
-    ['a thrown text', 'boom', 'network', findCopy.redeem.network],
-    ['nothing at all', undefined, 'network', findCopy.redeem.network],
+    ['a network failure', new TypeError('Network request failed'), 'network', redeemCopy.network],
+    ['a thrown text', 'boom', 'network', redeemCopy.network],
+    ['nothing at all', undefined, 'network', redeemCopy.network],
     [
       'a look-alike that is no ApiError',
       { status: 410, message: 'gone', name: 'ApiError' },
       'network',
-      findCopy.redeem.network,
+      redeemCopy.network,
     ],
-    ['410', new ApiError(410, 'gone'), 'expired', findCopy.redeem.expired],
-    ['400 own_code', new ApiError(400, 'own_code'), 'own_code', findCopy.redeem.ownCode],
-    ['400 OWN_CODE', new ApiError(400, 'OWN_CODE'), 'invalid', findCopy.redeem.invalid],
-    ['400 "own code"', new ApiError(400, 'own code'), 'invalid', findCopy.redeem.invalid],
-    [
-      '400 with another message',
-      new ApiError(400, 'bad token'),
-      'invalid',
-      findCopy.redeem.invalid,
-    ],
-    ['403', new ApiError(403, 'forbidden'), 'invalid', findCopy.redeem.invalid],
-    ['404', new ApiError(404, 'not found'), 'invalid', findCopy.redeem.invalid],
-    ['429', new ApiError(429, 'slow down'), 'rate_limited', findCopy.redeem.rateLimited],
-    ['401 not signed in', new ApiError(401, 'Not signed in'), 'network', findCopy.redeem.network],
-    ['408 time-out', new ApiError(408, 'Request timed out'), 'network', findCopy.redeem.network],
-    ['500', new ApiError(500, 'Request failed (500)'), 'network', findCopy.redeem.network],
-    [
-      '410 with own_code as message',
-      new ApiError(410, 'own_code'),
-      'expired',
-      findCopy.redeem.expired,
-    ],
+    ['410', new ApiError(410, 'gone'), 'expired', redeemCopy.expired],
+    ['400 own_code', new ApiError(400, 'own_code'), 'own_code', redeemCopy.ownCode],
+    ['400 OWN_CODE', new ApiError(400, 'OWN_CODE'), 'invalid', redeemCopy.invalid],
+    ['400 "own code"', new ApiError(400, 'own code'), 'invalid', redeemCopy.invalid],
+    ['400 with another message', new ApiError(400, 'bad token'), 'invalid', redeemCopy.invalid],
+    ['403', new ApiError(403, 'forbidden'), 'invalid', redeemCopy.invalid],
+    ['404', new ApiError(404, 'not found'), 'invalid', redeemCopy.invalid],
+    ['429', new ApiError(429, 'slow down'), 'rate_limited', redeemCopy.rateLimited],
+    ['401 not signed in', new ApiError(401, 'Not signed in'), 'network', redeemCopy.network],
+    ['408 time-out', new ApiError(408, 'Request timed out'), 'network', redeemCopy.network],
+    ['500', new ApiError(500, 'Request failed (500)'), 'network', redeemCopy.network],
+    ['410 with own_code as message', new ApiError(410, 'own_code'), 'expired', redeemCopy.expired],
   ])('%s', (_label, error, reason, message) => {
     expect(describeRedeemFailure(error)).toEqual({ reason, message });
   });

@@ -1,7 +1,15 @@
-import { findCopy } from '@/codes/findCopy';
 import { ApiError } from '@/core/api';
 import type { DayPersonDoc } from '@/core/apiTypes';
 import { isNonEmptyString, isRecord } from '@/lib/guards';
+
+/** User texts of a failed redemption, by reason. */
+export const redeemCopy = {
+  expired: 'That code expired. Ask them to show it again.',
+  ownCode: "That's your own code.",
+  invalid: "Couldn't connect with that code.",
+  rateLimited: 'Too many tries. Wait a minute, then scan again.',
+  network: "Couldn't reach fenk. Check your connection and try again.",
+};
 
 export type RedeemFailureReason = 'expired' | 'own_code' | 'invalid' | 'rate_limited' | 'network';
 
@@ -17,7 +25,7 @@ export type ConnectOutcome =
   | { kind: 'failed'; reason: RedeemFailureReason; message: string };
 
 function failure(reason: RedeemFailureReason): RedeemFailure {
-  const texts = findCopy.redeem;
+  const texts = redeemCopy;
   const message =
     reason === 'expired'
       ? texts.expired

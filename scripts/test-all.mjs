@@ -36,6 +36,7 @@ run('typecheck', 'npx', ['tsc', '--noEmit']);
 run('typecheck (web)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']);
 run('typecheck (android)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.android.json']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+run('import graph', 'node', ['scripts/checkImports.mjs']);
 run('format', 'npx', ['prettier', '--check', '.']);
 
 function runJest(label, name, args = [], env = {}) {

@@ -1,17 +1,17 @@
 /**
  * The auth gate: one face for the state of the session. Which screens and services fill the
- * faces is decided by the app's composition (routes/_layout), so core depends on no feature.
+ * faces is decided by the app's composition (shell/AppRoot), so core depends on no feature.
  */
 import { useEffect, type ComponentType } from 'react';
 
 import { Face, type GateFace } from '@/core/Face';
 import { needsOnboarding, type AccountLoadState } from '@/core/account';
-import type { SignedInFaceProps } from './types';
+import type { SignedInFaceProps } from './SignedInFace';
 import { useAuth } from '@/core/session';
 import { takeLandingTab } from '@/core/stores';
 
 export { BLANK_FACE_COLOR, type GateFace } from '@/core/Face';
-export type { SignedInFaceProps } from './types';
+export type { SignedInFaceProps } from './SignedInFace';
 
 /** What the gate reads of the session. */
 export interface GateInput {

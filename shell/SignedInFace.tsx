@@ -8,7 +8,8 @@ import { Face } from '@/core/Face';
 import { HomeExtrasProvider } from '@/home/homeExtras';
 import { HOME_EXTRAS } from './homeExtras';
 import { RootStack } from './RootStack';
-import type { SignedInFaceProps } from './types';
+
+export type SignedInFaceProps = { face: 'onboarding' | 'app' };
 
 /** The signed-in app: the invisible services, then the navigation stack of every route. */
 function AppFace() {

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
-import type { ScreenPick, SignedInFaceProps, SignedInScreens } from './types';
+import type { SignedInFaceProps } from './SignedInFace';
+import type { ScreenPick, SignedInScreens } from './types';
 
 // On the phone everything is in the one bundle: the modules are read on first render, no wait.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -3,7 +3,8 @@ import { type ComponentType, lazy, Suspense } from 'react';
 import { loadAnimation } from '@/platform/libraries';
 import { canvasEngineSettled } from '@/platform/skia';
 import { Face } from '@/core/Face';
-import type { ScreenPick, SignedInFaceProps } from './types';
+import type { SignedInFaceProps } from './SignedInFace';
+import type { ScreenPick } from './types';
 
 // In the browser the signed-in screens are one chunk, loaded on first use: the first sign-in, or
 // a reload while signed in (while it arrives the gate shows its blank loading face).

@@ -7,5 +7,3 @@ export type SignedInScreens = typeof Screens;
 
 /** Picks a route's screen out of the signed-in screens, by the screen's own name. */
 export type ScreenPick = (screens: SignedInScreens) => ComponentType<never>;
-
-export type SignedInFaceProps = { face: 'onboarding' | 'app' };

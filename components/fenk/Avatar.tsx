@@ -15,7 +15,7 @@ import { SPRING_BACK } from '@/constants/fenk';
 import type { AvatarSource } from '@/core/nearby';
 import { AvatarImage } from '@/core/widgets';
 import { haptics } from '@/platform/haptics';
-import { globalTimers } from '@/proximity/beacon/engine';
+import { globalTimers } from '@/lib/timers';
 
 import { firstName, glideDelta, labelOpacity, tokenOpacity } from './avatarMath';
 import type { AvatarSlot } from './avatarLayout';

@@ -1,7 +1,7 @@
 import { Group, Rect, Shader, Skia } from '@shopify/react-native-skia';
 import { useDerivedValue, useFrameCallback, useSharedValue } from 'react-native-reanimated';
 
-import type { CoachScene } from '@/coach/CoachView';
+import type { CoachScene } from './coachScene';
 import { COACH_RIM_RATIO, stepThinkingGlow } from './sceneMath';
 import { COACH_ORB_COMPILE_FAILURE, compileEffect } from './shaders/compileEffect';
 import { COACH_ORB_SKSL } from './shaders/coachOrbSksl';

@@ -2,7 +2,7 @@ import { Canvas } from '@shopify/react-native-skia';
 import { useMemo } from 'react';
 import { useDerivedValue } from 'react-native-reanimated';
 
-import type { CoachScene } from '@/coach/CoachView';
+import type { CoachScene } from './coachScene';
 import { Background, Starfield } from '@/core/backdrop';
 import type { AvatarSpec } from '@/core/nearby';
 import type { AvatarPositions } from './avatarPosition';

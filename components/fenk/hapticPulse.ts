@@ -1,5 +1,5 @@
 /** The save zone's haptic pulse: one light tap at once, then one every 140 ms, never two at once. */
-import type { Timers } from '@/proximity/beacon/engine';
+import type { Timers } from '@/lib/timers';
 
 export const PULSE_INTERVAL_MS = 140;
 

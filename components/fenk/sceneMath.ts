@@ -3,7 +3,13 @@
  * eclipse's weights. No drawing library here, so plain Node tests load it; every function is a
  * worklet so the display side runs the same code.
  */
-import { PEOPLE_CIRCLE, Palette, type PeopleCircleDot } from '@/constants/fenk';
+import {
+  COACH_RIM_RATIO,
+  ORB_RADIUS_RATIO,
+  PEOPLE_CIRCLE,
+  Palette,
+  type PeopleCircleDot,
+} from '@/constants/fenk';
 
 import { DAY_CENTER_RATIO } from './day/dayRingGeometry';
 
@@ -175,10 +181,7 @@ export function peopleCircleSizes(R: number) {
 // ---------------------------------------------------------------------------------------------
 // Day ring and eclipse
 
-/** The radius the centre disc reaches on leaving the hub for the live or coach phase (ratio of R). */
-export const ORB_RADIUS_RATIO = 0.2208;
-/** The coach orb's rim radius as a fraction of R: the same circle. */
-export const COACH_RIM_RATIO = ORB_RADIUS_RATIO;
+export { COACH_RIM_RATIO, ORB_RADIUS_RATIO };
 /** The ring's extra scale when the hub weight is 0. */
 export const DAY_RING_GROW = 0.18;
 

@@ -1,5 +1,5 @@
 /** The timing of the home screen's toast and of its held flag, over injected timers. */
-import type { Timers } from '@/proximity/beacon/engine';
+import type { Timers } from '@/lib/timers';
 
 type TimeoutTimers = Pick<Timers, 'setTimeout' | 'clearTimeout'>;
 

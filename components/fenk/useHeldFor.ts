@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { globalTimers } from '@/proximity/beacon/engine';
+import { globalTimers } from '@/lib/timers';
 
 import { createHeldTimer } from './toastTimers';
 

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-import { globalTimers } from '@/proximity/beacon/engine';
+import { globalTimers } from '@/lib/timers';
 
 import { createToastTimer } from './toastTimers';
 

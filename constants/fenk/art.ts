@@ -104,3 +104,8 @@ export const PEOPLE_CIRCLE = {
 } as const;
 
 export type PeopleCircleDot = (typeof PEOPLE_CIRCLE.dots)[number];
+
+/** The radius the centre disc reaches on leaving the hub for the live or coach phase (ratio of R). */
+export const ORB_RADIUS_RATIO = 0.2208;
+/** The coach orb's rim radius as a fraction of R: the same circle. */
+export const COACH_RIM_RATIO = ORB_RADIUS_RATIO;

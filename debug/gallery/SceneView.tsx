@@ -10,7 +10,7 @@ import { FenkScene } from '@/components/fenk/FenkScene';
 import { useMountedPhases, useScenePhases } from '@/core/scenePhase';
 import { sampleAvatars, sampleSpots } from './sampleAvatars';
 import { sampleGroupMinutes } from './galleryInputs';
-import type { GalleryViewProps } from './sceneViews';
+import type { GalleryViewProps } from './galleryTypes';
 
 /**
  * The whole home scene on the `tab` phase, with `avatars` sample people standing still on their

@@ -9,7 +9,7 @@ import { EarlierChip } from '@/components/fenk/day/EarlierChip';
 import { ExpiryBanner } from '@/components/fenk/day/ExpiryBanner';
 import { useDayGroups } from '@/components/fenk/day/useDayGroups';
 import { DayRing } from '@/components/fenk/DayRing';
-import type { GalleryViewProps } from './sceneViews';
+import type { GalleryViewProps } from './galleryTypes';
 
 const GROUND = '#05030c';
 

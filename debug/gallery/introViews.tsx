@@ -5,7 +5,7 @@ import { FenkSignal } from '@/account/onboarding/intro/art/FenkSignal';
 import { LocationMarks } from '@/account/onboarding/intro/art/LocationMarks';
 import { IntroScene } from '@/account/onboarding/intro/IntroScene';
 import { ORB } from '@/constants/fenk';
-import type { GalleryEntry, GalleryViewProps } from './sceneViews';
+import type { GalleryEntry, GalleryViewProps } from './galleryTypes';
 
 function SignalView({ cx, cy, clock, inputs }: GalleryViewProps) {
   const centreY = useSharedValue(cy);

@@ -1,4 +1,4 @@
-import { type ReactNode, useMemo } from 'react';
+import { useMemo } from 'react';
 import { Circle } from '@shopify/react-native-skia';
 import { useDerivedValue, useSharedValue } from 'react-native-reanimated';
 
@@ -12,33 +12,11 @@ import { MorphOrb } from '@/components/fenk/MorphOrb';
 import { PeopleCircle } from '@/components/fenk/PeopleCircle';
 import { RadialWaves } from '@/components/fenk/RadialWaves';
 import { ACCENT_PALETTE } from '@/core/nearby';
-import type { SceneValue } from '@/components/fenk/useSceneClock';
-import { type GalleryInputs, sampleGroupMinutes } from './galleryInputs';
+import { sampleGroupMinutes } from './galleryInputs';
+import type { GalleryEntry, GalleryView, GalleryViewProps } from './galleryTypes';
 import { SceneView } from './SceneView';
 
-/** What every gallery view is given: the scene geometry, the clock, the weights and the inputs. */
-export type GalleryViewProps = {
-  width: number;
-  height: number;
-  cx: number;
-  cy: number;
-  R: number;
-  clock: SceneValue;
-  hub: SceneValue;
-  live: SceneValue;
-  people: SceneValue;
-  coach: SceneValue;
-  inputs: GalleryInputs;
-};
-
-/** A view's drawing commands, or, for a view with canvases of its own, its screen. */
-export type GalleryView = (props: GalleryViewProps) => ReactNode;
-
-/**
- * One entry of the gallery: a `canvas` view draws on the gallery's one canvas; a `screen` view
- * fills the screen itself (its own canvases and native views).
- */
-export type GalleryEntry = { kind: 'canvas' | 'screen'; render: GalleryView };
+export type { GalleryEntry, GalleryView, GalleryViewProps } from './galleryTypes';
 
 const onCanvas = (render: GalleryView): GalleryEntry => ({ kind: 'canvas', render });
 

@@ -19,7 +19,7 @@ import { useAvatarPositions } from '@/components/fenk/useAvatarPositions';
 import { useSelection } from '@/components/fenk/useSelection';
 import { useToast } from '@/components/fenk/useToast';
 import { nearbyDocToAvatarSpec } from '@/core/nearby';
-import type { GalleryViewProps } from './sceneViews';
+import type { GalleryViewProps } from './galleryTypes';
 
 const GROUND = '#05030c';
 const NOW = 1_000_000;

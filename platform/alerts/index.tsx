@@ -2,8 +2,10 @@
 import { Alert } from 'react-native';
 
 import type { Alerts } from './types';
+import type { AlertQueue } from './webDialog';
 
 export type * from './types';
+export type { AlertQueue };
 
 /** React Native's own alert. */
 export const alerts: Alerts = {
@@ -15,7 +17,5 @@ export const alerts: Alerts = {
     ),
 };
 
-/** Native alerts need no host in the tree. */
-export function AlertHost() {
-  return null;
-}
+/** Native alerts are drawn by the system: nothing waits to be drawn. */
+export const alertQueue: AlertQueue | null = null;

@@ -3,22 +3,11 @@
  * and the foreground/background scan switch.
  */
 
+import { globalTimers, type Timers } from '@/lib/timers';
+
+export { globalTimers, type Timers };
+
 export type AppStateName = 'active' | 'inactive' | 'background';
-
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-/** The global timers, looked up at each call (so fake timers installed later are used). */
-export const globalTimers: Timers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  setInterval: (callback, ms) => setInterval(callback, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
 
 /** The run tokens of overtaking work. */
 export interface RunGeneration {

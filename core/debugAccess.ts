@@ -9,7 +9,7 @@ import { api } from '@/core/api';
 import { DEBUG_TOOLS } from '@/core/config';
 import { useAuth } from '@/core/session';
 import type { AuthUser } from '@/platform/auth/types';
-import { debugEntryAllowed } from './debugRules';
+import { debugEntryAllowed } from './debugEntry';
 
 type TokenUser = Pick<AuthUser, 'getIdTokenResult'>;
 

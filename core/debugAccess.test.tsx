@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { deferred, type Deferred } from '@/core/testing';
 import type { AuthUser, IdTokenResult } from '@/platform/auth/types';
-import { useDebugAccessWith, useIsAdminOf } from './access';
+import { useDebugAccessWith, useIsAdminOf } from './debugAccess';
 
 // The hooks under test take the user and the probe; the session module is not needed here.
 jest.mock('@/core/session', () => ({ useAuth: () => ({ user: null }) }));
