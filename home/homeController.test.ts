@@ -4,6 +4,7 @@ import { SILHOUETTE_SOURCE, type AvatarSpec } from '@/core/nearby';
 import { deferred, settle as flush } from '@/core/testing';
 import type { ConnectOutcome } from '@/proximity/connectOutcome';
 import type { NoteFlushResult, PendingNote } from '@/people/notes/types';
+import type { SaveNotes } from '@/people/save/saveFlows';
 import { groupOf, personOf } from '@/components/fenk/day/testFixtures';
 import type { ScenePhase } from '@/core/scenePhase';
 import {
@@ -34,7 +35,9 @@ function setup(
 ) {
   let outcomeListener: ((o: ConnectOutcome) => void) | null = null;
   const unsent = new Map<string, PendingNote>();
-  const ops: jest.Mocked<HomeOps> = {
+  // One fake stands for the scene's operations and the people layer's note operations, so each
+  // test reads every call in one place.
+  const ops: jest.Mocked<HomeOps & SaveNotes> = {
     select: jest.fn((id) => void (inputs = { ...inputs, selectedId: id })),
     clearSelection: jest.fn(() => void (inputs = { ...inputs, selectedId: null })),
     cancelDrag: jest.fn(),
@@ -80,7 +83,7 @@ function setup(
     profileCount: 1,
     activeProfileId: 'p1',
   };
-  const home = createHomeController(() => ops, landing);
+  const home = createHomeController(() => ops, ops, landing);
   const draw = (patch: Partial<HomeInputs> = {}) => {
     inputs = { ...inputs, ...patch };
     home.update(inputs);

@@ -1,18 +1,21 @@
 /**
- * The home screen's state and actions as a store over injected operations. The screen hands in
- * what it reads each drawing (`update`), which runs the ordered steps whose inputs changed, and
- * wires the handlers to its controls. Nothing here touches React or the platform.
+ * The home screen's state and actions as a store over injected operations: the scene's own
+ * (selection, drag, marks, toasts, navigation), read afresh at each use, and the people layer's
+ * note operations, handed on whole to the save flows with the open profile's note panel. The
+ * screen hands in what it reads each drawing (`update`), which runs the ordered steps whose
+ * inputs changed, and wires the handlers to its controls. Nothing here touches React or the
+ * platform.
  */
 import type { DayPersonDoc } from '@/core/apiTypes';
 import type { AvatarSpec } from '@/core/nearby';
 import type { ConnectOutcome } from '@/proximity/connectOutcome';
-import type { NoteFlushResult, PendingNote, PlannedDate } from '@/people/notes/types';
+import type { PendingNote } from '@/people/notes/types';
 import {
   CALENDAR_HANDOFF_DELAY_MS,
   createLiveSave,
   createWaitingAdd,
   saveCopy,
-  type SaveNoteOps,
+  type SaveNotes,
   type WaitingAdd,
 } from '@/people/save/saveFlows';
 import { DEBUG_ID_PREFIX, shouldPersistSave } from '@/components/fenk/avatarLayout';
@@ -78,19 +81,14 @@ export interface HomeInputs {
   activeProfileId: string | null;
 }
 
+/** The scene's operations; the notes of a save come from the people layer (`SaveNotes`). */
 export interface HomeOps {
   select(id: string): void;
   clearSelection(): void;
   cancelDrag(): void;
   commitSave(): void;
-  celebrateSave(): Promise<void> | void;
   markSaved(id: string): void;
   unmarkSaved(id: string): void;
-  flushPendingNote(uid: string, note: PendingNote): Promise<NoteFlushResult>;
-  openPlannedDateInCalendar(plannedDate: PlannedDate, name: string | null): Promise<void> | void;
-  keepUnsent(uid: string, note: PendingNote | null): void;
-  unsentFor(uid: string): PendingNote | null;
-  clearUnsent(uid: string): void;
   toggleFenking(): void;
   updateActiveProfile(profileId: string): Promise<unknown>;
   refreshProfile(): Promise<unknown>;
@@ -105,7 +103,6 @@ export interface HomeOps {
   /** The fenk-as chooser's error line when the failure has no message of its own. */
   saveFailedText: string;
   toggleDayMock(): void;
-  warn?(message: string, error: unknown): void;
 }
 
 const EMPTY_NOTE: PendingNote = Object.freeze({});
@@ -158,6 +155,7 @@ interface ProfileNotes {
 /** What the parts of the controller share: the operations, the state, the inputs, the notes. */
 interface HomeCore {
   ops(): HomeOps;
+  saveNotes: SaveNotes;
   state(): HomeState;
   set(patch: Partial<HomeState>): void;
   inputs(): HomeInputs;
@@ -166,12 +164,13 @@ interface HomeCore {
   subscribe(listener: () => void): () => void;
 }
 
-function createCore(getOps: () => HomeOps, landingTab: ScenePhase): HomeCore {
+function createCore(getOps: () => HomeOps, saveNotes: SaveNotes, landingTab: ScenePhase): HomeCore {
   let state = initialHomeState(landingTab);
   let inputs = initialInputs();
   const listeners = new Set<() => void>();
   return {
     ops: getOps,
+    saveNotes,
     state: () => state,
     set(patch) {
       state = { ...state, ...patch };
@@ -191,47 +190,33 @@ function createCore(getOps: () => HomeOps, landingTab: ScenePhase): HomeCore {
   };
 }
 
-/** The operations both kinds of save share, read from the screen's current operations. */
-function noteOps(core: HomeCore): Omit<SaveNoteOps, 'noteHandle' | 'lastReport' | 'resetReport'> {
-  return {
-    flushPendingNote: (uid, note) => core.ops().flushPendingNote(uid, note),
-    celebrateSave: () => core.ops().celebrateSave(),
-    openPlannedDateInCalendar: (date, name) =>
-      core.ops().openPlannedDateInCalendar(date, name || null),
-    showToast: (text) => core.ops().showToast(text),
-    keepUnsent: (uid, note) => core.ops().keepUnsent(uid, note),
-    clearUnsent: (uid) => core.ops().clearUnsent(uid),
-    warn: (message, error) => core.ops().warn?.(message, error),
-  };
-}
-
 /** Saving the people nearby: one from their profile, or everyone at once. */
 function createNearbySaves(core: HomeCore) {
-  const { notes } = core;
+  const { notes, saveNotes } = core;
 
   /** The selected person's note is kept for the next try, since their profile closes unsaved. */
   function keepSelectedNote(id: string) {
-    if (shouldPersistSave(id)) core.ops().keepUnsent(id, notes.pending);
+    if (shouldPersistSave(id)) saveNotes.keepUnsent(id, notes.pending);
   }
 
   function selectNearby(id: string) {
-    notes.pending = core.ops().unsentFor(id) ?? EMPTY_NOTE;
+    notes.pending = saveNotes.unsentFor(id) ?? EMPTY_NOTE;
     if (core.state().saveError !== null) core.set({ saveError: null });
     core.ops().select(id);
   }
 
   const live = createLiveSave({
-    ...noteOps(core),
+    notes: saveNotes,
     noteHandle: () => notes.panel,
     lastReport: () => notes.pending,
     resetReport: () => void (notes.pending = EMPTY_NOTE),
+    showToast: (text) => core.ops().showToast(text),
     clearSelection: () => core.ops().clearSelection(),
     select: (avatar) => selectNearby(avatar.id),
     hideSample: () => core.set({ samplePersonVisible: false }),
     markSaved: (id) => core.ops().markSaved(id),
     unmarkSaved: (id) => core.ops().unmarkSaved(id),
     commitSave: () => core.ops().commitSave(),
-    unsentFor: (id) => core.ops().unsentFor(id),
     keepOpenUnsaved: (note, errorText) => {
       notes.pending = note;
       core.set({ saveError: errorText });
@@ -268,13 +253,14 @@ function createPersonAdds(core: HomeCore) {
 
   const waitingAdd = (slot: 'day' | 'code', closeProfile: (person: DayPersonVM) => void) =>
     createWaitingAdd({
-      ...noteOps(core),
+      notes: core.saveNotes,
       noteHandle: () => (slot === 'day' ? notes.panel : notes.codePanel),
       lastReport: () => (slot === 'day' ? notes.pending : notes.codePending),
       resetReport: () => {
         if (slot === 'day') notes.pending = EMPTY_NOTE;
         else notes.codePending = EMPTY_NOTE;
       },
+      showToast: (text) => core.ops().showToast(text),
       setAddState: ({ busy, errorText }) => core.set({ addBusy: busy, addError: errorText }),
       markAdded: (uid) => {
         if (!core.state().addedUids.includes(uid))
@@ -407,30 +393,34 @@ function createSteps(
   const { notes } = core;
   let first = true;
 
-  function update(next: HomeInputs) {
-    const prev = core.inputs();
-    core.setInputs(next);
-    const all = first;
-    first = false;
-    const ops = core.ops();
-    // 1. a phase waiting in the route
+  /** A phase waiting in the route is taken, and the parameter removed. */
+  function takeRoutePhase(next: HomeInputs, prev: HomeInputs, all: boolean) {
     if ((all || next.tabParam !== prev.tabParam) && isScenePhase(next.tabParam)) {
       if (core.state().homeTab !== next.tabParam) core.set({ homeTab: next.tabParam });
-      ops.clearTabParam();
+      core.ops().clearTabParam();
     }
-    // 2. a day group that left the day
+  }
+
+  /** A day group that left the day closes. */
+  function closeDepartedGroup(next: HomeInputs) {
     if (
       core.state().dayGroupId !== null &&
       findDayGroup(core.state().dayGroupId, next.onDial, next.earlier) === null
     ) {
       core.set({ dayGroupId: null });
     }
-    // 3. added people the day now shows as saved
+  }
+
+  /** Added people drop out of the marks once the day shows them saved. */
+  function pruneSavedAdds(next: HomeInputs, prev: HomeInputs, all: boolean) {
     if (all || next.onDial !== prev.onDial || next.earlier !== prev.earlier) {
       const kept = pruneAdded(core.state().addedUids, [...next.onDial, ...next.earlier]);
       if (kept !== core.state().addedUids) core.set({ addedUids: kept });
     }
-    // 4. people saved: the people phase hands over to the library
+  }
+
+  /** With people saved, the people phase hands over to the library. */
+  function handOverToLibrary(next: HomeInputs) {
     if (
       next.focused &&
       !isScenePhase(next.tabParam) &&
@@ -440,9 +430,12 @@ function createSteps(
       next.savedCount > 0
     ) {
       core.set({ homeTab: 'hub' });
-      ops.navigate('/explore');
+      core.ops().navigate('/explore');
     }
-    // 7. fenking off closes the nearby person's profile (their note is kept)
+  }
+
+  /** Fenking off closes the nearby person's profile; their note is kept. */
+  function closeProfileWhenFenkingStops(next: HomeInputs, prev: HomeInputs, all: boolean) {
     if (
       (all || next.fenking !== prev.fenking || next.selectedId !== prev.selectedId) &&
       !next.fenking &&
@@ -450,12 +443,25 @@ function createSteps(
     ) {
       nearby.keepSelectedNote(next.selectedId);
       notes.pending = EMPTY_NOTE;
-      ops.clearSelection();
-      ops.cancelDrag();
+      core.ops().clearSelection();
+      core.ops().cancelDrag();
     }
   }
 
-  /** 8. connect outcomes, delivered at once when one waits. */
+  /** The steps after a drawing, in order; on the first, each runs as if all its inputs changed. */
+  function update(next: HomeInputs) {
+    const prev = core.inputs();
+    core.setInputs(next);
+    const all = first;
+    first = false;
+    takeRoutePhase(next, prev, all);
+    closeDepartedGroup(next);
+    pruneSavedAdds(next, prev, all);
+    handOverToLibrary(next);
+    closeProfileWhenFenkingStops(next, prev, all);
+  }
+
+  /** Connect outcomes, delivered at once when one waits. */
   function subscribeOutcomes(): () => void {
     return core.ops().subscribeConnectOutcomes((outcome) => {
       if (outcome.kind === 'connected') persons.handleCodeConnected(outcome.person);
@@ -473,9 +479,16 @@ function createSteps(
 
 export type HomeController = ReturnType<typeof createHomeController>;
 
-/** `getOps` is read at each use, so the screen may hand in fresh callbacks. */
-export function createHomeController(getOps: () => HomeOps, landingTab: ScenePhase) {
-  const core = createCore(getOps, landingTab);
+/**
+ * `getOps` is read at each use, so the screen may hand in fresh callbacks; `saveNotes` is the
+ * people layer's (`@/people/save/saveNotes`) unless a test hands in a fake.
+ */
+export function createHomeController(
+  getOps: () => HomeOps,
+  saveNotes: SaveNotes,
+  landingTab: ScenePhase,
+) {
+  const core = createCore(getOps, saveNotes, landingTab);
   const { notes } = core;
   const nearby = createNearbySaves(core);
   const persons = createPersonAdds(core);

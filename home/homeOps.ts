@@ -1,12 +1,11 @@
-/** The home controller's operations over the app's services, and the slot the controller reads them from. */
+/**
+ * The home controller's scene operations over the screen's hooks and the app's services, and the
+ * slot the controller reads them from. The notes of a save do not pass through here: the
+ * controller takes them from the people layer whole.
+ */
 import { api } from '@/core/api';
 import { copy } from '@/core/copy';
-import { log } from '@/lib/log';
-import { flushPendingNote } from '@/people/notes/noteMedia';
-import { clearUnsent, keepUnsent, unsentFor } from '@/people/notes/unsentNotes';
-import { openPlannedDateInCalendar } from '@/people/plannedDate';
 import { subscribeConnectOutcomes } from '@/proximity/connectOutcome';
-import { celebrateSave } from '@/components/fenk/day/dayHaptics';
 import { toPersonVM } from '@/components/fenk/day/dayModel';
 import type { HomeOps } from './homeController';
 
@@ -45,14 +44,8 @@ export function buildHomeOps(parts: HomeOpsParts): HomeOps {
     clearSelection: selection.clear,
     cancelDrag: () => drag.cancel(),
     commitSave: () => drag.commitSave(),
-    celebrateSave: () => celebrateSave(),
     markSaved: live.markSaved,
     unmarkSaved: live.unmarkSaved,
-    flushPendingNote: (uid, note) => flushPendingNote(uid, note),
-    openPlannedDateInCalendar: (date, name) => openPlannedDateInCalendar(date, name),
-    keepUnsent,
-    unsentFor,
-    clearUnsent,
     toggleFenking: parts.toggleFenking,
     updateActiveProfile: (id) => api.updateMe({ activeProfileId: id }),
     refreshProfile: parts.refreshProfile,
@@ -67,6 +60,5 @@ export function buildHomeOps(parts: HomeOpsParts): HomeOps {
     toPersonVM,
     saveFailedText: copy.saveFailed,
     toggleDayMock: parts.toggleDayMock,
-    warn: log.warn,
   };
 }

@@ -9,6 +9,7 @@ import { profileList, resolvedActiveId } from '@/core/account';
 import { DEBUG_TOOLS } from '@/core/config';
 import { useAuth } from '@/core/session';
 import { takeLandingTab, useSavedCount } from '@/core/stores';
+import { saveNotes } from '@/people/save/saveNotes';
 import { useSaved } from '@/people/saved/useSaved';
 import { useBeaconSwitch } from '@/proximity/fenking/BeaconProvider';
 import { DEBUG_SAMPLE_AVATAR } from '@/components/fenk/avatarLayout';
@@ -44,7 +45,7 @@ export function useHomeScreen() {
   const savedCount = useSavedCount();
   // The operations are handed in after each drawing; the controller reads them when it acts.
   const [slot] = useState(createOpsSlot);
-  const [controller] = useState(() => createHomeController(slot.get, takeLandingTab()));
+  const [controller] = useState(() => createHomeController(slot.get, saveNotes, takeLandingTab()));
   const state = useSyncExternalStore(
     controller.subscribe,
     controller.getState,

@@ -125,11 +125,12 @@ function setup(
         return answer.promise;
       },
     },
-    addOps: {
+    saveNotes: {
       flushPendingNote,
       openPlannedDateInCalendar,
       celebrateSave: jest.fn(),
       keepUnsent,
+      unsentFor: jest.fn(() => null),
       clearUnsent: jest.fn(),
     },
   };

@@ -14,7 +14,7 @@ import {
   type DayPersonVM,
 } from '@/components/fenk/day/dayModel';
 import type { DayGroupDoc } from '@/core/apiTypes';
-import type { WaitingAddOps } from '../save/saveFlows';
+import type { SaveNotes } from '../save/saveFlows';
 import { useWaitingAdd, type WaitingAddBinding } from '../save/useWaitingAdd';
 import type { CalendarSourceOps } from './calendarSource';
 import {
@@ -38,8 +38,8 @@ export interface CalendarDeps {
   goBack(): void;
   /** The data source's request; the REST client unless a test hands in another. */
   calendarOps?: CalendarSourceOps;
-  /** Replaces save operations (the flush, the celebration, the calendar hand-off) in tests. */
-  addOps?: Partial<WaitingAddOps>;
+  /** The save's note operations (the flush, the celebration, the calendar hand-off); tests fake them. */
+  saveNotes?: SaveNotes;
 }
 
 export type CalendarMode = 'day' | 'month';
@@ -142,7 +142,7 @@ export function useCalendarScreen(deps: CalendarDeps): CalendarScreenModel {
       refresh: () => data.refresh(),
       showToast: (text) => setNotice(text),
     },
-    deps.addOps,
+    deps.saveNotes,
   );
 
   // The marks let go once the data says saved; the deck closes when its group is gone. Both

@@ -4,6 +4,7 @@ import {
   createLiveSave,
   createWaitingAdd,
   type LiveSaveOps,
+  type SaveNotes,
   type WaitingAddOps,
 } from './saveFlows';
 
@@ -32,26 +33,31 @@ function shared(note: PendingNote, flush: () => Promise<NoteFlushResult>) {
   const calls: string[] = [];
   const log = (name: string) =>
     jest.fn((...args: unknown[]) => void calls.push([name, ...args].join(' ')));
+  const notes = {
+    flushPendingNote: jest.fn(async (uid: string) => (calls.push(`flush ${uid}`), flush())),
+    celebrateSave: log('celebrate'),
+    openPlannedDateInCalendar: log('calendar'),
+    keepUnsent: jest.fn(
+      (uid: string, n: PendingNote | null) => void calls.push(`keep ${uid} ${JSON.stringify(n)}`),
+    ),
+    unsentFor: jest.fn((_uid: string): PendingNote | null => null),
+    clearUnsent: log('clearUnsent'),
+  } satisfies SaveNotes;
   return {
     calls,
+    notes,
     ops: {
+      notes,
       noteHandle: () => ({ finalizePending: async () => note }),
       lastReport: () => ({ text: 'last report' }),
       resetReport: log('resetReport'),
-      flushPendingNote: jest.fn(async (uid: string) => (calls.push(`flush ${uid}`), flush())),
-      celebrateSave: log('celebrate'),
-      openPlannedDateInCalendar: log('calendar'),
       showToast: log('toast'),
-      keepUnsent: jest.fn(
-        (uid: string, n: PendingNote | null) => void calls.push(`keep ${uid} ${JSON.stringify(n)}`),
-      ),
-      clearUnsent: log('clearUnsent'),
     },
   };
 }
 
 function live(note: PendingNote = { text: 'hi' }, flush = async () => flushed) {
-  const { calls, ops } = shared(note, flush);
+  const { calls, notes, ops } = shared(note, flush);
   const log = (name: string) =>
     jest.fn((...args: unknown[]) => void calls.push([name, ...args].join(' ')));
   const liveOps: LiveSaveOps = {
@@ -62,12 +68,11 @@ function live(note: PendingNote = { text: 'hi' }, flush = async () => flushed) {
     markSaved: log('mark'),
     unmarkSaved: log('unmark'),
     commitSave: log('commitSave'),
-    unsentFor: jest.fn(() => null),
     keepOpenUnsaved: jest.fn(
       (n: PendingNote, text: string) => void calls.push(`open ${JSON.stringify(n)} ${text}`),
     ),
   };
-  return { calls, ops: liveOps, flow: createLiveSave(liveOps) };
+  return { calls, notes, ops: liveOps, flow: createLiveSave(liveOps) };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -116,20 +121,20 @@ describe('createLiveSave', () => {
 
   it('opens the calendar editor 800 ms after the save began', async () => {
     const gate = deferred<NoteFlushResult>();
-    const { flow, ops } = live({ plannedDate: date }, () => gate.promise);
+    const { flow, notes } = live({ plannedDate: date }, () => gate.promise);
     void flow.save(person('u-1'));
     await jest.advanceTimersByTimeAsync(799);
-    expect(ops.openPlannedDateInCalendar).not.toHaveBeenCalled();
+    expect(notes.openPlannedDateInCalendar).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
-    expect(ops.openPlannedDateInCalendar).toHaveBeenCalledWith(date, 'Ada Lovelace');
+    expect(notes.openPlannedDateInCalendar).toHaveBeenCalledWith(date, 'Ada Lovelace');
     gate.resolve(flushed);
   });
 
   it('skips the calendar hand-off when the save failed before it', async () => {
-    const { flow, ops, calls } = live({ plannedDate: date }, async () => failed);
+    const { flow, notes, calls } = live({ plannedDate: date }, async () => failed);
     await flow.save(person('u-1'));
     await jest.advanceTimersByTimeAsync(1000);
-    expect(ops.openPlannedDateInCalendar).not.toHaveBeenCalled();
+    expect(notes.openPlannedDateInCalendar).not.toHaveBeenCalled();
     expect(calls).toContain(`keep u-1 ${JSON.stringify({ plannedDate: date })}`);
   });
 
@@ -150,17 +155,17 @@ describe('createLiveSave', () => {
 
   it('ignores a second save while the first collects its note, and takes the last report on failure', async () => {
     const gate = deferred<PendingNote>();
-    const { flow, ops } = live();
+    const { flow, ops, notes } = live();
     ops.noteHandle = () => ({ finalizePending: () => gate.promise });
     const first = flow.save(person('u-1'));
     await flow.save(person('u-2'));
     gate.resolve({ text: 'final' });
     await first;
-    expect(ops.flushPendingNote).toHaveBeenCalledTimes(1);
-    expect(ops.flushPendingNote).toHaveBeenCalledWith('u-1', { text: 'final' });
+    expect(notes.flushPendingNote).toHaveBeenCalledTimes(1);
+    expect(notes.flushPendingNote).toHaveBeenCalledWith('u-1', { text: 'final' });
     ops.noteHandle = () => ({ finalizePending: () => Promise.reject(new Error('gone')) });
     await flow.save(person('u-3'));
-    expect(ops.flushPendingNote).toHaveBeenLastCalledWith('u-3', { text: 'last report' });
+    expect(notes.flushPendingNote).toHaveBeenLastCalledWith('u-3', { text: 'last report' });
   });
 
   it.each<[string, AvatarSpec[], string | null, string[]]>([
@@ -180,21 +185,21 @@ describe('createLiveSave', () => {
   });
 
   it('save-everyone saves each target with what a failed save left unsent, celebrating once', async () => {
-    const { flow, calls, ops } = live({ plannedDate: date });
-    ops.unsentFor = jest.fn((uid: string) =>
+    const { flow, calls, notes } = live({ plannedDate: date });
+    notes.unsentFor = jest.fn((uid: string) =>
       uid === 'u-2' ? { text: 'kept', plannedDate: date } : null,
     );
     await flow.saveEveryone([person('u-1'), person('u-2')], null);
     expect(calls.filter((c) => c === 'celebrate')).toHaveLength(1);
-    expect(ops.flushPendingNote).toHaveBeenCalledWith('u-1', {});
-    expect(ops.flushPendingNote).toHaveBeenCalledWith('u-2', { text: 'kept', plannedDate: date });
+    expect(notes.flushPendingNote).toHaveBeenCalledWith('u-1', {});
+    expect(notes.flushPendingNote).toHaveBeenCalledWith('u-2', { text: 'kept', plannedDate: date });
     await jest.advanceTimersByTimeAsync(1000);
-    expect(ops.openPlannedDateInCalendar).not.toHaveBeenCalled();
+    expect(notes.openPlannedDateInCalendar).not.toHaveBeenCalled();
   });
 });
 
 function waiting(note: PendingNote = { text: 'hi' }, flush = async () => flushed) {
-  const { calls, ops } = shared(note, flush);
+  const { calls, notes, ops } = shared(note, flush);
   const waitOps: WaitingAddOps = {
     ...ops,
     setAddState: jest.fn((s) => void calls.push(`state ${s.busy} ${s.errorText}`)),
@@ -202,12 +207,12 @@ function waiting(note: PendingNote = { text: 'hi' }, flush = async () => flushed
     closeProfile: jest.fn(() => void calls.push('close')),
     refresh: jest.fn(async () => void calls.push('refresh')),
   };
-  return { calls, ops: waitOps, flow: createWaitingAdd(waitOps) };
+  return { calls, notes, ops: waitOps, flow: createWaitingAdd(waitOps) };
 }
 
 describe('createWaitingAdd', () => {
   it('shows Adding…, then marks, closes, refreshes and hands the date off once, after the refresh', async () => {
-    const { flow, calls, ops } = waiting({ text: 'hi', plannedDate: date });
+    const { flow, calls, notes } = waiting({ text: 'hi', plannedDate: date });
     await flow.add(person('u-1'));
     expect(calls).toEqual([
       'state true null',
@@ -221,7 +226,7 @@ describe('createWaitingAdd', () => {
       'refresh',
       'calendar [object Object] Ada Lovelace',
     ]);
-    expect(ops.openPlannedDateInCalendar).toHaveBeenCalledWith(date, 'Ada Lovelace');
+    expect(notes.openPlannedDateInCalendar).toHaveBeenCalledWith(date, 'Ada Lovelace');
   });
 
   it('keeps the profile open with the error on save_failed, and Save works again', async () => {
@@ -241,12 +246,12 @@ describe('createWaitingAdd', () => {
 
   it('does nothing on a second Save while one runs', async () => {
     const gate = deferred<NoteFlushResult>();
-    const { flow, ops } = waiting({ text: 'hi' }, () => gate.promise);
+    const { flow, ops, notes } = waiting({ text: 'hi' }, () => gate.promise);
     const first = flow.add(person('u-1'));
     await flow.add(person('u-1'));
     gate.resolve(flushed);
     await first;
-    expect(ops.flushPendingNote).toHaveBeenCalledTimes(1);
+    expect(notes.flushPendingNote).toHaveBeenCalledTimes(1);
     expect(ops.closeProfile).toHaveBeenCalledTimes(1);
   });
 

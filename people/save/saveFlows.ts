@@ -1,8 +1,9 @@
 /**
- * The home screen's ways of saving a person, as factories over the operations the screen owns:
- * the live person's save (closing the profile at once and saving in the background), save-everyone,
- * and the add that waits (a person of the day, a day group, a connect code or a past meeting),
- * which keeps the profile open until the save has answered.
+ * The ways of saving a person, as factories over the screen's operations (its selection, marks,
+ * composer and toast) and the people layer's note operations: the live person's save (closing
+ * the profile at once and saving in the background), save-everyone, and the add that waits (a
+ * person of the day, a day group, a connect code or a past meeting), which keeps the profile open
+ * until the save has answered.
  */
 import { SAVE_HOLD_MS, SAVE_RISE_MS } from '@/constants/fenk/live';
 import type { AvatarSpec } from '@/core/nearby';
@@ -28,24 +29,35 @@ export const saveCopy = {
 export const CALENDAR_HANDOFF_DELAY_MS = SAVE_RISE_MS + SAVE_HOLD_MS;
 export const NOBODY_TO_SAVE_MS = 2000;
 
-/** What both kinds of save share. */
+/**
+ * The note operations a save runs on: sending the note with the save, keeping what could not be
+ * sent for the next try, the calendar hand-off and the celebration. The people layer's own set is
+ * `saveNotes` (./saveNotes); tests hand in fakes.
+ */
+export interface SaveNotes {
+  flushPendingNote(uid: string, note: PendingNote): Promise<NoteFlushResult>;
+  celebrateSave(): void | Promise<void>;
+  openPlannedDateInCalendar(
+    plannedDate: PlannedDate,
+    personName: string | null,
+  ): void | Promise<void>;
+  keepUnsent(uid: string, note: PendingNote | null): void;
+  /** The note a failed save of `uid` left unsent, if any. */
+  unsentFor(uid: string): PendingNote | null;
+  clearUnsent(uid: string): void;
+  warn?(message: string, error: unknown): void;
+}
+
+/** What both kinds of save share: the note operations, and the screen's composer and toast. */
 export interface SaveNoteOps {
+  notes: SaveNotes;
   /** The composer's handle, or null while no composer is shown. */
   noteHandle(): NotePanelHandle | null;
   /** The note the composer reported last. */
   lastReport(): PendingNote;
   /** Forgets the kept note (back to the empty record). */
   resetReport(): void;
-  flushPendingNote(uid: string, note: PendingNote): Promise<NoteFlushResult>;
-  celebrateSave(): void | Promise<void>;
-  openPlannedDateInCalendar(
-    plannedDate: PlannedDate,
-    personName: string | null | undefined,
-  ): void | Promise<void>;
   showToast(text: string, ms?: number): void;
-  keepUnsent(uid: string, note: PendingNote | null): void;
-  clearUnsent(uid: string): void;
-  warn?(message: string, error: unknown): void;
 }
 
 export interface LiveSaveOps extends SaveNoteOps {
@@ -56,8 +68,6 @@ export interface LiveSaveOps extends SaveNoteOps {
   markSaved(uid: string): void;
   unmarkSaved(uid: string): void;
   commitSave(): void;
-  /** The note a failed save of `uid` left unsent, if any. */
-  unsentFor(uid: string): PendingNote | null;
   /**
    * A save that cannot be made yet (a person known only as a local sighting): the profile stays
    * open with `errorText` and keeps `note`.
@@ -85,10 +95,10 @@ function settleSaved(
   result: NoteFlushResult,
 ): void {
   if (partlyFailed(result)) {
-    ops.keepUnsent(uid, unsentAfterFlush(note, result));
+    ops.notes.keepUnsent(uid, unsentAfterFlush(note, result));
     ops.showToast(saveCopy.savedPartly);
   } else {
-    ops.clearUnsent(uid);
+    ops.notes.clearUnsent(uid);
   }
 }
 
@@ -103,6 +113,7 @@ export interface LiveSave {
 }
 
 export function createLiveSave(ops: LiveSaveOps): LiveSave {
+  const { notes } = ops;
   const setTimer = ops.setTimer ?? ((run: () => void, ms: number) => setTimeout(run, ms));
   let collecting = false;
 
@@ -121,20 +132,20 @@ export function createLiveSave(ops: LiveSaveOps): LiveSave {
     if (handOff && note.plannedDate) {
       const plannedDate = note.plannedDate;
       setTimer(() => {
-        if (!failed) void ops.openPlannedDateInCalendar(plannedDate, avatar.name);
+        if (!failed) void notes.openPlannedDateInCalendar(plannedDate, avatar.name || null);
       }, CALENDAR_HANDOFF_DELAY_MS);
     }
     let result: NoteFlushResult;
     try {
-      result = await ops.flushPendingNote(uid, note);
+      result = await notes.flushPendingNote(uid, note);
     } catch (error) {
-      ops.warn?.('[save] flush threw', error);
+      notes.warn?.('[save] flush threw', error);
       result = { kind: 'save_failed', message: String(error) };
     }
     if (result.kind === 'save_failed') {
       failed = true;
       ops.unmarkSaved(uid);
-      ops.keepUnsent(uid, note);
+      notes.keepUnsent(uid, note);
       ops.showToast(saveCopy.saveFailed);
       return;
     }
@@ -157,7 +168,7 @@ export function createLiveSave(ops: LiveSaveOps): LiveSave {
     }
     ops.resetReport();
     ops.clearSelection();
-    void ops.celebrateSave();
+    void notes.celebrateSave();
     ops.commitSave();
     await persist(avatar, note, true);
   }
@@ -170,11 +181,11 @@ export function createLiveSave(ops: LiveSaveOps): LiveSave {
     const targets = bulkSaveTargets(avatars);
     if (targets.length === 0) return ops.showToast(saveCopy.nobodyToSave, NOBODY_TO_SAVE_MS);
     if (targets.length === 1) return ops.select(targets[0]);
-    void ops.celebrateSave();
+    void notes.celebrateSave();
     ops.commitSave();
     // A note a failed save left behind goes with the person's save.
     await Promise.all(
-      targets.map((target) => persist(target, ops.unsentFor(target.id) ?? {}, false)),
+      targets.map((target) => persist(target, notes.unsentFor(target.id) ?? {}, false)),
     );
   }
 
@@ -196,6 +207,7 @@ export interface WaitingAdd {
 
 /** The add that waits for its save: the profile stays open, showing "Adding…", until it answers. */
 export function createWaitingAdd(ops: WaitingAddOps): WaitingAdd {
+  const { notes } = ops;
   let running = false;
   return {
     async add(avatar) {
@@ -206,23 +218,25 @@ export function createWaitingAdd(ops: WaitingAddOps): WaitingAdd {
         const note = await finalNote(ops);
         let result: NoteFlushResult;
         try {
-          result = await ops.flushPendingNote(avatar.id, note);
+          result = await notes.flushPendingNote(avatar.id, note);
         } catch (error) {
-          ops.warn?.('[add] flush threw', error);
+          notes.warn?.('[add] flush threw', error);
           result = { kind: 'save_failed', message: String(error) };
         }
         if (result.kind === 'save_failed') {
           ops.setAddState({ busy: false, errorText: saveCopy.addFailed });
           return;
         }
-        void ops.celebrateSave();
+        void notes.celebrateSave();
         ops.markAdded(avatar.id);
         ops.resetReport();
         settleSaved(ops, avatar.id, note, result);
         ops.setAddState({ busy: false, errorText: null });
         ops.closeProfile();
         await ops.refresh();
-        if (note.plannedDate) void ops.openPlannedDateInCalendar(note.plannedDate, avatar.name);
+        if (note.plannedDate) {
+          void notes.openPlannedDateInCalendar(note.plannedDate, avatar.name || null);
+        }
       } finally {
         running = false;
       }

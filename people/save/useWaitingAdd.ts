@@ -4,15 +4,11 @@
  */
 import { useEffect, useRef, useState } from 'react';
 
-import { celebrateSave } from '@/components/fenk/day/dayHaptics';
 import type { AvatarSpec } from '@/core/nearby';
-import { log } from '@/lib/log';
-import { flushPendingNote } from '../notes/noteMedia';
 import type { PendingNote } from '../notes/types';
-import { clearUnsent, keepUnsent } from '../notes/unsentNotes';
-import { openPlannedDateInCalendar } from '../plannedDate/calendarHandoff';
 import type { NotePanelHandle } from '../profile/noteComposer';
-import { createWaitingAdd, type WaitingAdd, type WaitingAddOps } from './saveFlows';
+import { createWaitingAdd, type SaveNotes, type WaitingAdd } from './saveFlows';
+import { saveNotes } from './saveNotes';
 
 export interface WaitingAddHost {
   markAdded(uid: string): void;
@@ -33,7 +29,7 @@ export interface WaitingAddBinding {
 
 export function useWaitingAdd(
   host: WaitingAddHost,
-  over: Partial<WaitingAddOps> = {},
+  notes: SaveNotes = saveNotes,
 ): WaitingAddBinding {
   const [state, setState] = useState<{ busy: boolean; errorText: string | null }>({
     busy: false,
@@ -50,21 +46,15 @@ export function useWaitingAdd(
   /** The flow, made at the first add: it reads the slots only when it runs. */
   const flow = (): WaitingAdd => {
     flowRef.current ??= createWaitingAdd({
+      notes,
       noteHandle: () => notePanelRef.current,
       lastReport: () => report.current,
       resetReport: () => (report.current = {}),
-      flushPendingNote,
-      celebrateSave,
-      openPlannedDateInCalendar,
       showToast: (text) => hostRef.current.showToast(text),
-      keepUnsent,
-      clearUnsent,
-      warn: log.warn,
       setAddState: setState,
       markAdded: (uid) => hostRef.current.markAdded(uid),
       closeProfile: () => hostRef.current.closeProfile(),
       refresh: () => hostRef.current.refresh(),
-      ...over,
     });
     return flowRef.current;
   };
