@@ -3,7 +3,8 @@ import { readdirSync, readFileSync, statSync } from 'fs';
 import { join, relative } from 'path';
 
 import { createSession } from './session';
-import { clearUserStorage, STORAGE_KEYS, userStorageKeys } from './storageKeys';
+import { clearUserStorage } from './storage';
+import { STORAGE_KEYS, userStorageKeys } from './storageKeys';
 import { clearPendingLinks, savePendingConnect, takePendingConnect } from '@/proximity/links';
 import { createFakeAppleAuth } from '@/platform/appleAuth/fake';
 import { createFakeAuth } from '@/platform/auth/fake';
