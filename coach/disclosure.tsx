@@ -5,6 +5,7 @@ import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 import { Palette, Space, Type } from '@/constants/fenk';
 import { useBackHandler } from '@/core/backButton';
 import { log, type Warn } from '@/lib/log';
+import { createStorage } from '@/core/storage';
 import { storageKey } from '@/core/storageKeys';
 import { PrimaryButton } from '@/core/widgets';
 import { deviceStorage } from '@/platform/deviceStorage';
@@ -50,20 +51,15 @@ export function useCoachDisclosure(
 
   useEffect(() => {
     let live = true;
-    storageRef.current.getItem(COACH_DISCLOSURE_KEY).then(
-      (value) => {
+    // A failed read answers as never accepted: the sheet shows, and nothing waits on the disk.
+    void createStorage(storageRef.current, warnRef.current)
+      .device.load('coachDisclosure', { failure: 'coach disclosure read failed' })
+      .then((seen) => {
         if (!live) return;
         setReady(true);
-        setStoredSeen(value === '1');
-        if (!acted.current) setNeeded(value !== '1');
-      },
-      (error: unknown) => {
-        if (!live) return;
-        warnRef.current('coach disclosure read failed', error);
-        setReady(true);
-        if (!acted.current) setNeeded(true);
-      },
-    );
+        setStoredSeen(seen === true);
+        if (!acted.current) setNeeded(seen !== true);
+      });
     return () => {
       live = false;
     };
@@ -73,8 +69,8 @@ export function useCoachDisclosure(
     acted.current = true;
     setNeeded(false);
     setAcceptedNow(true);
-    storageRef.current.setItem(COACH_DISCLOSURE_KEY, '1').catch((error: unknown) => {
-      warnRef.current('coach disclosure write failed', error);
+    void createStorage(storageRef.current, warnRef.current).device.save('coachDisclosure', true, {
+      failure: 'coach disclosure write failed',
     });
   }, []);
 

@@ -28,7 +28,7 @@ import { crypto } from '@/platform/crypto';
 import { deviceStorage } from '@/platform/deviceStorage';
 import type { Crypto } from '@/platform/crypto/types';
 import { log, type Warn } from '@/lib/log';
-import { clearUserStorage } from './storageKeys';
+import { clearUserStorage } from './storage';
 
 export type ProfileState =
   { status: 'loading' } | { status: 'ready'; profile: AccountDoc | null } | { status: 'error' };

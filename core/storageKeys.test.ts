@@ -3,7 +3,8 @@ import { readdirSync, readFileSync, statSync } from 'fs';
 import { join, relative } from 'path';
 
 import { createSession } from './session';
-import { clearUserStorage, STORAGE_KEYS, userStorageKeys } from './storageKeys';
+import { clearUserStorage } from './storage';
+import { STORAGE_KEYS, userStorageKeys } from './storageKeys';
 import { clearPendingLinks, savePendingConnect, takePendingConnect } from '@/proximity/links';
 import { createFakeAppleAuth } from '@/platform/appleAuth/fake';
 import { createFakeAuth } from '@/platform/auth/fake';
@@ -16,6 +17,24 @@ jest.mock('@/proximity/sessionEnd', () => ({}));
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const entries = Object.values(STORAGE_KEYS);
 
+/** The app's own source files (no tests), by path from the root. */
+function sourceFiles(): { path: string; text: string }[] {
+  const root = join(__dirname, '..');
+  const skip = new Set(['node_modules', 'dist', '.git', '.expo', 'test-artifacts', '.local-data']);
+  const files: { path: string; text: string }[] = [];
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      if (skip.has(name) || name.startsWith('dist-')) continue;
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else if (/\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name))
+        files.push({ path: relative(root, path), text: readFileSync(path, 'utf8') });
+    }
+  };
+  walk(root);
+  return files.sort((a, b) => a.path.localeCompare(b.path));
+}
+
 describe('the device-storage key registry', () => {
   it('declares each key once', () => {
     const keys = entries.map((item) => item.key);
@@ -27,30 +46,19 @@ describe('the device-storage key registry', () => {
   });
 
   it('is the only place that spells out a storage key', () => {
-    const root = join(__dirname, '..');
-    const skip = new Set([
-      'node_modules',
-      'dist',
-      '.git',
-      '.expo',
-      'test-artifacts',
-      '.local-data',
-    ]);
-    const offenders: string[] = [];
-    const walk = (dir: string) => {
-      for (const name of readdirSync(dir)) {
-        if (skip.has(name) || name.startsWith('dist-')) continue;
-        const path = join(dir, name);
-        if (statSync(path).isDirectory()) walk(path);
-        else if (/\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name)) {
-          const text = readFileSync(path, 'utf8');
-          if (/['"`]fenk\.[a-zA-Z]+\.[a-zA-Z.]+['"`]/.test(text))
-            offenders.push(relative(root, path));
-        }
-      }
-    };
-    walk(root);
-    expect(offenders).toEqual(['core/storageKeys.ts']);
+    const offenders = sourceFiles().filter(({ text }) =>
+      /['"`]fenk\.[a-zA-Z]+\.[a-zA-Z.]+['"`]/.test(text),
+    );
+    expect(offenders.map(({ path }) => path)).toEqual(['core/storageKeys.ts']);
+  });
+
+  it('is read and written through the typed storage only', () => {
+    // The platform adapters stand below it (the auth library keeps its own session there).
+    const offenders = sourceFiles().filter(
+      ({ path, text }) =>
+        !path.startsWith('platform/') && /\.(getItem|setItem|removeItem)\(/.test(text),
+    );
+    expect(offenders.map(({ path }) => path)).toEqual(['core/storage.ts']);
   });
 
   it('clears the user keys even when one removal fails', async () => {

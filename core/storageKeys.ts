@@ -1,6 +1,8 @@
-/** Every key the app keeps in device storage, declared once with its owner and whether it belongs to the signed-in user. */
-import type { DeviceStorage } from '@/platform/deviceStorage/types';
-import { log, type Warn } from '@/lib/log';
+/**
+ * Every key the app keeps in device storage, declared once with its owner and whether it belongs
+ * to the signed-in user. What each key holds is in ./storageSchema; the reads and writes go
+ * through ./storage.
+ */
 
 export interface StorageKeyEntry {
   /** The key in device storage. */
@@ -11,7 +13,8 @@ export interface StorageKeyEntry {
   readonly user: boolean;
 }
 
-const entry = (key: string, owner: string, user: boolean): StorageKeyEntry =>
+// Generic in `user`, so the scope of each name is known to the type checker (see UserKeyName).
+const entry = <User extends boolean>(key: string, owner: string, user: User) =>
   Object.freeze({ key, owner, user });
 
 /**
@@ -48,25 +51,21 @@ export type StorageKeyName = keyof typeof STORAGE_KEYS;
 /** The storage key of a registered name. */
 export const storageKey = (name: StorageKeyName): string => STORAGE_KEYS[name].key;
 
+/** The names whose values belong to the signed-in user: sign-out removes them. */
+export type UserKeyName = {
+  [Name in StorageKeyName]: (typeof STORAGE_KEYS)[Name]['user'] extends true ? Name : never;
+}[StorageKeyName];
+
+/** The names whose values belong to the phone and outlive a sign-out. */
+export type DeviceKeyName = Exclude<StorageKeyName, UserKeyName>;
+
+/** Every registered name. */
+export const storageKeyNames = (): StorageKeyName[] =>
+  Object.keys(STORAGE_KEYS) as StorageKeyName[];
+
 /** Every key that belongs to the signed-in user. */
 export function userStorageKeys(): string[] {
   return Object.values(STORAGE_KEYS)
     .filter((item) => item.user)
     .map((item) => item.key);
-}
-
-/** Removes every user key; a failed removal is logged and the others still run. Never fails. */
-export async function clearUserStorage(
-  storage: DeviceStorage,
-  warn: Warn = log.warn,
-): Promise<void> {
-  await Promise.all(
-    userStorageKeys().map(async (key) => {
-      try {
-        await storage.removeItem(key);
-      } catch (error) {
-        warn(`could not clear ${key}`, error);
-      }
-    }),
-  );
 }

@@ -4,6 +4,7 @@ import type {
   UpdateCheckOutcome,
   UpdateFetchOutcome,
 } from '@/platform/updates/types';
+import { createStorage } from './storage';
 import { storageKey } from './storageKeys';
 
 /** How an update pass ended. */
@@ -149,25 +150,16 @@ export async function runUpdatePass(
 }
 
 /** The dismissed update key, or null when none is stored or the read fails. */
-export async function loadDismissedUpdateKey(
+export function loadDismissedUpdateKey(
   storage: DeviceStorage = deviceStorage,
 ): Promise<string | null> {
-  try {
-    const value = await storage.getItem(DISMISSED_UPDATE_KEY);
-    return typeof value === 'string' && value.length > 0 ? value : null;
-  } catch {
-    return null;
-  }
+  return createStorage(storage).device.load('dismissedUpdate');
 }
 
-/** Remembers the dismissed update key; a failed write is ignored. */
-export async function saveDismissedUpdateKey(
+/** Remembers the dismissed update key; after a failed write the banner shows again after a restart. */
+export function saveDismissedUpdateKey(
   key: string,
   storage: DeviceStorage = deviceStorage,
 ): Promise<void> {
-  try {
-    await storage.setItem(DISMISSED_UPDATE_KEY, key);
-  } catch {
-    // The banner then shows again for this update after a restart.
-  }
+  return createStorage(storage).device.save('dismissedUpdate', key);
 }

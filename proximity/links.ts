@@ -2,6 +2,7 @@ import { URL as WhatwgURL } from 'react-native-url-polyfill';
 
 import { createListenerSet } from '@/lib/listenerSet';
 import { deviceStorage, type DeviceStorage } from '@/platform/deviceStorage';
+import { createStorage } from '@/core/storage';
 import { storageKey } from '@/core/storageKeys';
 
 /** A link that leads into the app: a connect code's token, or an event entry. */
@@ -93,93 +94,51 @@ export function createConnectDedupe(windowMs: number = CONNECT_DEDUPE_WINDOW_MS)
   };
 }
 
-async function writeQuietly(storage: DeviceStorage, key: string, value: string): Promise<void> {
-  try {
-    await storage.setItem(key, value);
-  } catch {
-    // A failed write loses the link; there is nobody to tell.
-  }
-}
+// Storage failures are logged by the storage and answer as an empty slot: a failed write loses
+// the link, and there is nobody to tell.
 
-/** Reads and empties a slot; null when it is empty, or when the read or the removal fails. */
-async function takeSlot(storage: DeviceStorage, key: string): Promise<string | null> {
-  let value: string | null;
-  try {
-    value = await storage.getItem(key);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'string' || value.length === 0) return null;
-  try {
-    await storage.removeItem(key);
-  } catch {
-    return null;
-  }
-  return value;
-}
-
-/** Stores an entry link for later; storage failures are swallowed. */
-export async function savePendingEntry(
+/** Stores an entry link for later. */
+export function savePendingEntry(
   entry: PendingEntry,
   storage: DeviceStorage = deviceStorage,
 ): Promise<void> {
-  let text: string;
-  try {
-    text = JSON.stringify({ event: entry.event, src: entry.src ?? null });
-  } catch {
-    return;
-  }
-  await writeQuietly(storage, PENDING_ENTRY_KEY, text);
+  return createStorage(storage).device.save('pendingEntry', entry);
 }
 
-/** Takes the waiting entry link, emptying its slot; a malformed value answers null and is gone. */
-export async function takePendingEntry(
+/**
+ * Takes the waiting entry link, emptying its slot; a malformed value answers null and is gone.
+ * When the slot cannot be emptied the link answers null and waits for a later take.
+ */
+export function takePendingEntry(
   storage: DeviceStorage = deviceStorage,
 ): Promise<PendingEntry | null> {
-  const text = await takeSlot(storage, PENDING_ENTRY_KEY);
-  if (text === null) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const { event, src } = value as { event?: unknown; src?: unknown };
-  if (typeof event !== 'string' || event.length === 0) return null;
-  return { event, src: typeof src === 'string' ? src : null };
+  return createStorage(storage).device.take('pendingEntry');
 }
 
-/** Stores a connect token for later; storage failures are swallowed. */
-export async function savePendingConnect(
+/** Stores a connect token for later. */
+export function savePendingConnect(
   token: string,
   storage: DeviceStorage = deviceStorage,
 ): Promise<void> {
-  await writeQuietly(storage, PENDING_CONNECT_KEY, token);
+  return createStorage(storage).device.save('pendingConnect', token);
 }
 
 /** Takes the waiting connect token, emptying its slot; a value of the wrong form answers null. */
 export async function takePendingConnect(
   storage: DeviceStorage = deviceStorage,
 ): Promise<string | null> {
-  const value = await takeSlot(storage, PENDING_CONNECT_KEY);
+  const value = await createStorage(storage).device.take('pendingConnect');
   return isFenkCodeToken(value) ? value : null;
 }
 
 /**
  * Empties both slots: a sign-out step, so a link that arrived for the user who just left is not
  * redeemed for the next one. A link that arrives while signed out is kept for whoever signs in.
+ * A slot left behind is harmless: its next take still checks who is signed in.
  */
 export async function clearPendingLinks(storage: DeviceStorage = deviceStorage): Promise<void> {
-  await Promise.all(
-    [PENDING_ENTRY_KEY, PENDING_CONNECT_KEY].map(async (key) => {
-      try {
-        await storage.removeItem(key);
-      } catch {
-        // Left behind: the slot's next take still checks who is signed in.
-      }
-    }),
-  );
+  const { device } = createStorage(storage);
+  await Promise.all([device.remove('pendingEntry'), device.remove('pendingConnect')]);
 }
 
 type CapturedListener = () => void;

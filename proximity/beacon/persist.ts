@@ -8,6 +8,7 @@ import type { DeviceStorage } from '@/platform/deviceStorage/types';
 import type { PeerIdentityEntry, ResolutionEntry } from './caches';
 import { nextHeartbeatRecord, type HeartbeatEntry, type HeartbeatRecord } from './heartbeat';
 import { log, type Warn } from '@/lib/log';
+import { createStorage } from '@/core/storage';
 import { storageKey } from '@/core/storageKeys';
 
 export const FENKING_INTENT_KEY = storageKey('fenkingIntent');
@@ -20,29 +21,21 @@ export const BACKGROUND_RESCAN_MS = 30000;
 
 export type BackgroundScanPreference = 'live' | 'saver';
 
-export async function loadFenkingIntent(storage: DeviceStorage): Promise<boolean> {
-  try {
-    return (await storage.getItem(FENKING_INTENT_KEY)) === 'true';
-  } catch {
-    return false;
-  }
+export function loadFenkingIntent(storage: DeviceStorage): Promise<boolean> {
+  return createStorage(storage).user.load('fenkingIntent', { fallback: false });
 }
 
-export async function saveFenkingIntent(on: boolean, storage: DeviceStorage): Promise<void> {
-  try {
-    await storage.setItem(FENKING_INTENT_KEY, on ? 'true' : 'false');
-  } catch {
-    // The intent is a convenience; a failed write only loses the restore after a restart.
-  }
+/** The intent is a convenience: a failed write only loses the restore after a restart. */
+export function saveFenkingIntent(on: boolean, storage: DeviceStorage): Promise<void> {
+  return createStorage(storage).user.save('fenkingIntent', on);
 }
 
-/** Forgets the intent (read back as off); run at sign-out. */
-export async function clearFenkingIntent(storage: DeviceStorage): Promise<void> {
-  try {
-    await storage.removeItem(FENKING_INTENT_KEY);
-  } catch {
-    // Read back as on at worst; the next sign-in's toggle writes it again.
-  }
+/**
+ * Forgets the intent (read back as off); run at sign-out. After a failed removal it reads back as
+ * on at worst, and the next sign-in's toggle writes it again.
+ */
+export function clearFenkingIntent(storage: DeviceStorage): Promise<void> {
+  return createStorage(storage).user.remove('fenkingIntent');
 }
 
 export function backgroundScanOptions(preference: BackgroundScanPreference) {
@@ -67,23 +60,17 @@ export function createBackgroundScanPreferences(): BackgroundScanPreferences {
     async load(storage) {
       if (sets > 0) return current;
       const before = sets;
-      let loaded: BackgroundScanPreference = 'saver';
-      try {
-        loaded = (await storage.getItem(BACKGROUND_SCAN_KEY)) === 'live' ? 'live' : 'saver';
-      } catch {
-        loaded = 'saver';
-      }
+      const loaded = await createStorage(storage).device.load('backgroundScan', {
+        fallback: 'saver',
+      });
       if (sets === before) current = loaded;
       return current;
     },
-    async set(preference, storage) {
+    set(preference, storage) {
       sets += 1;
       current = preference;
-      try {
-        await storage.setItem(BACKGROUND_SCAN_KEY, preference);
-      } catch {
-        // Kept in memory for this process.
-      }
+      // A failed write keeps it in memory for this process.
+      return createStorage(storage).device.save('backgroundScan', preference);
     },
   };
 }
@@ -91,17 +78,6 @@ export function createBackgroundScanPreferences(): BackgroundScanPreferences {
 export interface StoredIdentities {
   peers: Partial<PeerIdentityEntry>[];
   resolutions: Partial<ResolutionEntry>[];
-}
-
-function parseList<T>(text: string | null): Partial<T>[] {
-  if (!text) return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) return [];
-    return parsed.filter((item): item is Partial<T> => item !== null && typeof item === 'object');
-  } catch {
-    return [];
-  }
 }
 
 export interface IdentityStore {
@@ -114,70 +90,38 @@ export interface IdentityStore {
 }
 
 export function createIdentityStore(storage: DeviceStorage, warn: Warn = log.warn): IdentityStore {
-  const loadOrThrow = async (): Promise<StoredIdentities> => {
-    const [peers, resolutions] = await Promise.all([
-      storage.getItem(IDENTITY_PEERS_KEY),
-      storage.getItem(IDENTITY_RESOLUTIONS_KEY),
-    ]);
-    return {
-      peers: parseList<PeerIdentityEntry>(peers),
-      resolutions: parseList<ResolutionEntry>(resolutions),
-    };
-  };
+  const { user } = createStorage(storage, warn);
   return {
-    loadOrThrow,
+    async loadOrThrow() {
+      const [peers, resolutions] = await Promise.all([
+        user.loadOrThrow('identityPeers'),
+        user.loadOrThrow('identityResolutions'),
+      ]);
+      return { peers: peers ?? [], resolutions: resolutions ?? [] };
+    },
     async load() {
-      try {
-        return await loadOrThrow();
-      } catch {
-        return { peers: [], resolutions: [] };
-      }
+      const [peers, resolutions] = await Promise.all([
+        user.load('identityPeers', { fallback: [] }),
+        user.load('identityResolutions', { fallback: [] }),
+      ]);
+      return { peers, resolutions };
     },
+    // A failed write is tried again by the next flush.
     async save({ peers, resolutions }) {
-      try {
-        await Promise.all([
-          storage.setItem(IDENTITY_PEERS_KEY, JSON.stringify(peers)),
-          storage.setItem(IDENTITY_RESOLUTIONS_KEY, JSON.stringify(resolutions)),
-        ]);
-      } catch {
-        // The next flush writes again.
-      }
+      await Promise.all([
+        user.save('identityPeers', peers),
+        user.save('identityResolutions', resolutions),
+      ]);
     },
-    async clear() {
-      try {
-        await Promise.all([
-          storage.removeItem(IDENTITY_PEERS_KEY),
-          storage.removeItem(IDENTITY_RESOLUTIONS_KEY),
-        ]);
-      } catch (error) {
-        warn('identity cache clear failed', error);
-      }
-    },
+    clear: () =>
+      user.remove(['identityPeers', 'identityResolutions'], {
+        failure: 'identity cache clear failed',
+      }),
   };
 }
 
-function isEntry(value: unknown): value is HeartbeatEntry {
-  if (!value || typeof value !== 'object') return false;
-  const entry = value as Record<string, unknown>;
-  return (
-    typeof entry.line === 'string' &&
-    typeof entry.at === 'number' &&
-    typeof entry.sessionStartedAt === 'number'
-  );
-}
-
-export async function loadHeartbeatRecord(storage: DeviceStorage): Promise<HeartbeatRecord | null> {
-  try {
-    const text = await storage.getItem(HEARTBEAT_RECORD_KEY);
-    if (!text) return null;
-    const parsed = JSON.parse(text) as Partial<HeartbeatRecord> | null;
-    if (!parsed || typeof parsed !== 'object' || !isEntry(parsed.last) || !isEntry(parsed.longest))
-      return null;
-    const recent = Array.isArray(parsed.recent) ? parsed.recent.filter(isEntry) : [];
-    return { last: parsed.last, longest: parsed.longest, recent };
-  } catch {
-    return null;
-  }
+export function loadHeartbeatRecord(storage: DeviceStorage): Promise<HeartbeatRecord | null> {
+  return createStorage(storage).device.load('heartbeatRecord');
 }
 
 let heartbeatChain: Promise<void> = Promise.resolve();
@@ -185,23 +129,13 @@ let heartbeatChain: Promise<void> = Promise.resolve();
 /** Appends the entry to the stored record; saves run one at a time, in order. */
 export function saveHeartbeat(entry: HeartbeatEntry, storage: DeviceStorage): Promise<void> {
   heartbeatChain = heartbeatChain.then(async () => {
-    try {
-      const record = await loadHeartbeatRecord(storage);
-      await storage.setItem(
-        HEARTBEAT_RECORD_KEY,
-        JSON.stringify(nextHeartbeatRecord(record, entry)),
-      );
-    } catch {
-      // A lost heartbeat line is not worth a warning of its own.
-    }
+    const { device } = createStorage(storage);
+    const record = await device.load('heartbeatRecord');
+    await device.save('heartbeatRecord', nextHeartbeatRecord(record, entry));
   });
   return heartbeatChain;
 }
 
-export async function clearHeartbeatRecord(storage: DeviceStorage): Promise<void> {
-  try {
-    await storage.removeItem(HEARTBEAT_RECORD_KEY);
-  } catch {
-    // Nothing to do.
-  }
+export function clearHeartbeatRecord(storage: DeviceStorage): Promise<void> {
+  return createStorage(storage).device.remove('heartbeatRecord');
 }

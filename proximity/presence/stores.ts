@@ -7,6 +7,7 @@ import { useSyncExternalStore } from 'react';
 import { createListenerSet, type Listener } from '@/lib/listenerSet';
 import { deviceStorage, type DeviceStorage } from '@/platform/deviceStorage';
 import type { ActiveEvent, EventWelcome, PresenceSession } from './types';
+import { createStorage } from '@/core/storage';
 import { storageKey } from '@/core/storageKeys';
 
 /** Least time between the end of one presence pass and the start of the next. */
@@ -74,34 +75,20 @@ export function replaceSession(): PresenceSession {
   return session;
 }
 
-/** Stores the event of the last opened entry link; errors are swallowed. */
-export async function saveLastEntryEvent(
+/** Stores the event of the last opened entry link; a lost id only means no entry check-in. */
+export function saveLastEntryEvent(
   eventId: string,
   storage: DeviceStorage = deviceStorage,
 ): Promise<void> {
-  try {
-    await storage.setItem(LAST_ENTRY_EVENT_KEY, eventId);
-  } catch {
-    // A lost id only means no entry check-in; the location rule still applies.
-  }
+  return createStorage(storage).user.save('lastEntryEvent', eventId);
 }
 
 /** The stored last-entry event id, or null (also on a storage error). */
-export async function loadLastEntryEvent(
-  storage: DeviceStorage = deviceStorage,
-): Promise<string | null> {
-  try {
-    const value = await storage.getItem(LAST_ENTRY_EVENT_KEY);
-    return typeof value === 'string' && value.length > 0 ? value : null;
-  } catch {
-    return null;
-  }
+export function loadLastEntryEvent(storage: DeviceStorage = deviceStorage): Promise<string | null> {
+  return createStorage(storage).user.load('lastEntryEvent');
 }
 
-export async function clearLastEntryEvent(storage: DeviceStorage = deviceStorage): Promise<void> {
-  try {
-    await storage.removeItem(LAST_ENTRY_EVENT_KEY);
-  } catch {
-    // Nothing to do: a leftover id is only checked against the next active event.
-  }
+/** Forgets the id; one left behind is only checked against the next active event. */
+export function clearLastEntryEvent(storage: DeviceStorage = deviceStorage): Promise<void> {
+  return createStorage(storage).user.remove('lastEntryEvent');
 }

@@ -1,53 +1,33 @@
 import { deviceStorage, type DeviceStorage } from '@/platform/deviceStorage';
+import { createStorage } from '@/core/storage';
 import { storageKey } from '@/core/storageKeys';
 
 export const PUSH_PROMPTED_KEY = storageKey('pushPrompted');
 export const LAST_PUSH_TOKEN_KEY = storageKey('lastPushToken');
 
 /** Whether this installation has shown the notification prompt with a decision; errors give false. */
-export async function loadPushPrompted(storage: DeviceStorage = deviceStorage): Promise<boolean> {
-  try {
-    return (await storage.getItem(PUSH_PROMPTED_KEY)) === '1';
-  } catch {
-    return false;
-  }
+export function loadPushPrompted(storage: DeviceStorage = deviceStorage): Promise<boolean> {
+  return createStorage(storage).device.load('pushPrompted', { fallback: false });
 }
 
-export async function savePushPrompted(storage: DeviceStorage = deviceStorage): Promise<void> {
-  try {
-    await storage.setItem(PUSH_PROMPTED_KEY, '1');
-  } catch {
-    // At worst the prompt is offered once more.
-  }
+/** Remembers the prompt; after a failed write it is offered once more at worst. */
+export function savePushPrompted(storage: DeviceStorage = deviceStorage): Promise<void> {
+  return createStorage(storage).device.save('pushPrompted', true);
 }
 
 /** The token last posted to the backend, or null (also on a storage error). */
-export async function loadLastPushToken(
-  storage: DeviceStorage = deviceStorage,
-): Promise<string | null> {
-  try {
-    const value = await storage.getItem(LAST_PUSH_TOKEN_KEY);
-    return typeof value === 'string' && value.length > 0 ? value : null;
-  } catch {
-    return null;
-  }
+export function loadLastPushToken(storage: DeviceStorage = deviceStorage): Promise<string | null> {
+  return createStorage(storage).user.load('lastPushToken');
 }
 
-export async function saveLastPushToken(
+/** Remembers the posted token; after a failed write the next pass posts it again. */
+export function saveLastPushToken(
   token: string,
   storage: DeviceStorage = deviceStorage,
 ): Promise<void> {
-  try {
-    await storage.setItem(LAST_PUSH_TOKEN_KEY, token);
-  } catch {
-    // The next pass then posts the token again.
-  }
+  return createStorage(storage).user.save('lastPushToken', token);
 }
 
-export async function clearLastPushToken(storage: DeviceStorage = deviceStorage): Promise<void> {
-  try {
-    await storage.removeItem(LAST_PUSH_TOKEN_KEY);
-  } catch {
-    // Nothing more to do.
-  }
+export function clearLastPushToken(storage: DeviceStorage = deviceStorage): Promise<void> {
+  return createStorage(storage).user.remove('lastPushToken');
 }
