@@ -44,7 +44,7 @@ export function toRedemption(uid: string, data: DocumentData | null | undefined)
   return {
     uid,
     firstName: typeof firstName === 'string' ? firstName : '',
-    photoURL: typeof photoURL === 'string' && photoURL.length > 0 ? photoURL : null,
+    photoURL: isNonEmptyString(photoURL) ? photoURL : null,
     redeemedAtMs: millisOf(data?.redeemedAt),
   };
 }
