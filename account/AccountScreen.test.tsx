@@ -152,6 +152,25 @@ describe('AccountScreen', () => {
     expect(alerts.shown.length).toBe(settingsAlert ? 2 : 1);
   });
 
+  it('runs one photo change at a time, even from a sheet pressed twice', async () => {
+    const answer: Deferred<PhotoUploadResult> = deferred();
+    const photos: PhotoUploader = {
+      captureAndUpload: jest.fn(() => answer.promise),
+      pickAndUpload: jest.fn(() => answer.promise),
+    };
+    const { alerts } = setup({}, { photos });
+    fireEvent.press(screen.getByLabelText('Profile photo'));
+    act(() => {
+      alerts.press('Choose a photo');
+      alerts.press('Take a selfie');
+    });
+    expect(photos.pickAndUpload).toHaveBeenCalledTimes(1);
+    expect(photos.captureAndUpload).not.toHaveBeenCalled();
+    await act(async () => answer.resolve({ kind: 'cancelled' }));
+    act(() => alerts.press('Take a selfie'));
+    expect(photos.captureAndUpload).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['password', ['password'], false, ['Change password', 'Blocked people']],
     ['Google only', ['google.com'], false, ['Blocked people']],

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Palette, Space } from '@/constants/fenk';
@@ -10,6 +10,7 @@ import { copy } from '@/core/copy';
 import { FenkScreen } from '@/core/frame/FenkScreen';
 import { useFenkScreenInsets } from '@/core/frame/useFenkScreenInsets';
 import { useAuth } from '@/core/session';
+import { useSingleFlight } from '@/core/useFormSubmit';
 import { InitialsAvatar, PrimaryButton } from '@/core/widgets';
 import { useDebugAccess } from '@/core/debugAccess';
 import type { PhotoUploader, PhotoUploadResult } from '@/people/photos/uploaderFactory';
@@ -239,22 +240,21 @@ function useAccountPhoto({
   refreshProfile,
 }: AccountPhotoInput) {
   const [uri, setPhotoUri] = useState(initialUri);
-  const [busy, setPhotoBusy] = useState(false);
+  const { busy, run } = useSingleFlight();
   const runPhoto = async (operation: (uid: string) => Promise<PhotoUploadResult>) => {
     if (!uid) return;
-    setPhotoBusy(true);
-    setError(null);
-    let result: PhotoUploadResult;
-    try {
-      result = await operation(uid);
-    } catch (error) {
-      result = {
-        kind: 'failed',
-        message: error instanceof Error ? error.message : copy.saveFailed,
-      };
-    } finally {
-      setPhotoBusy(false);
-    }
+    const result = await run(async (): Promise<PhotoUploadResult> => {
+      setError(null);
+      try {
+        return await operation(uid);
+      } catch (error) {
+        return {
+          kind: 'failed',
+          message: error instanceof Error ? error.message : copy.saveFailed,
+        };
+      }
+    });
+    if (result === undefined) return;
     if (result.kind === 'uploaded') {
       setPhotoUri(result.url);
       void refreshProfile();
@@ -302,13 +302,9 @@ function useAccountDeletion({
   signOut,
   signOutLocally,
 }: AccountDeletionInput) {
-  const [deleting, setDeleting] = useState(false);
-  const deletingRef = useRef(false);
-  const runDeletion = async () => {
-    if (deletingRef.current) return;
-    deletingRef.current = true;
-    setDeleting(true);
-    try {
+  const { busy: deleting, run } = useSingleFlight();
+  const runDeletion = () =>
+    run(async () => {
       const result = await deleteAccountSteps({
         appleLinked,
         requestAppleCode: deletion.requestAppleCode,
@@ -319,11 +315,7 @@ function useAccountDeletion({
       if (result.kind === 'failed') {
         alerts.show(accountTexts.deleteFailed, result.message, [{ text: 'OK' }]);
       }
-    } finally {
-      deletingRef.current = false;
-      setDeleting(false);
-    }
-  };
+    });
 
   const confirmDeletion = () => {
     alerts.show(accountTexts.deleteTitle, accountTexts.deleteBody, [

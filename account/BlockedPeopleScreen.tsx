@@ -5,6 +5,7 @@ import { Palette, Space, Type } from '@/constants/fenk';
 import { api } from '@/core/api';
 import type { BlockedPerson } from '@/core/apiTypes';
 import { log } from '@/lib/log';
+import { createSingleFlight } from '@/lib/singleFlight';
 import { AvatarImage } from '@/core/widgets/AvatarImage';
 import { alerts as platformAlerts, type Alerts } from '@/platform/alerts';
 
@@ -52,7 +53,7 @@ export function BlockedPeopleScreen({
   const [rows, setRows] = useState<BlockedPerson[]>([]);
   const [loadFailed, setLoadFailed] = useState(false);
   const [unblockingUid, setUnblockingUid] = useState<string | null>(null);
-  const unblocking = useRef(false);
+  const [unblocking] = useState(() => createSingleFlight());
   const mounted = useRef(true);
   const [fixedOps] = useState(() => ops);
 
@@ -92,23 +93,21 @@ export function BlockedPeopleScreen({
     void fetchBlocks();
   };
 
-  const unblock = async (uid: string) => {
-    if (unblocking.current) return;
-    unblocking.current = true;
-    setUnblockingUid(uid);
-    try {
-      await fixedOps.unblockPerson(uid);
-      if (mounted.current) setRows((current) => current.filter((row) => row.otherUid !== uid));
-    } catch (error) {
-      log.warn('unblockPerson failed', error);
-      alerts.show(blockedTexts.unblockFailedTitle, blockedTexts.unblockFailedBody, [
-        { text: 'OK' },
-      ]);
-    } finally {
-      unblocking.current = false;
-      if (mounted.current) setUnblockingUid(null);
-    }
-  };
+  const unblock = (uid: string) =>
+    unblocking.run(async () => {
+      setUnblockingUid(uid);
+      try {
+        await fixedOps.unblockPerson(uid);
+        if (mounted.current) setRows((current) => current.filter((row) => row.otherUid !== uid));
+      } catch (error) {
+        log.warn('unblockPerson failed', error);
+        alerts.show(blockedTexts.unblockFailedTitle, blockedTexts.unblockFailedBody, [
+          { text: 'OK' },
+        ]);
+      } finally {
+        if (mounted.current) setUnblockingUid(null);
+      }
+    });
 
   const ask = (person: BlockedPerson) => {
     const name = shownBlockedName(person);

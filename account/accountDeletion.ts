@@ -3,6 +3,8 @@
  * can ask for one, the DELETE, then the sign-out. Once the DELETE has succeeded the account is
  * gone, so a failing sign-out is followed by a local one and the deletion still counts as done.
  */
+import { isRecord } from '@/lib/guards';
+
 export const APPLE_CANCELLED_CODE = 'ERR_REQUEST_CANCELED';
 
 export const deletionTexts = {
@@ -28,11 +30,7 @@ function failureMessage(error: unknown): string {
 }
 
 function isCancel(error: unknown): boolean {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    (error as { code?: unknown }).code === APPLE_CANCELLED_CODE
-  );
+  return isRecord(error) && error.code === APPLE_CANCELLED_CODE;
 }
 
 export async function deleteAccountSteps(ops: AccountDeletionOps): Promise<AccountDeletionResult> {

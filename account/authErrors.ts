@@ -1,4 +1,5 @@
 import { MIN_PASSWORD_LENGTH } from '@/core/account';
+import { isRecord } from '@/lib/guards';
 
 /** Shown for every failure that the table below does not word. */
 export const GENERIC_AUTH_ERROR = 'Something went wrong. Try again.';
@@ -31,9 +32,8 @@ export type AuthErrorCode = keyof typeof AUTH_ERROR_TEXTS;
 
 /** The error's text `code`, or null when it has none. */
 export function authErrorCode(error: unknown): string | null {
-  if (typeof error !== 'object' || error === null) return null;
-  const code = (error as { code?: unknown }).code;
-  return typeof code === 'string' ? code : null;
+  if (!isRecord(error)) return null;
+  return typeof error.code === 'string' ? error.code : null;
 }
 
 function isAuthErrorCode(code: string): code is AuthErrorCode {

@@ -2,6 +2,7 @@
  * Google sign-in as the provider choices use it: whether the build can offer it, the one-time
  * configuration, and one attempt from the phone's sign-in to the session's credential exchange.
  */
+import { isNonEmptyString, isRecord } from '@/lib/guards';
 import type { GoogleSignInAdapter } from '@/platform/googleSignIn/types';
 import { GOOGLE_SIGN_IN_CANCELLED } from '@/platform/googleSignIn/types';
 import { authErrorCode, emailAuthErrorMessage } from './authErrors';
@@ -68,8 +69,8 @@ export const APPLE_CANCELLED = 'ERR_REQUEST_CANCELED';
 
 /** A failure that ends a provider sign-in without a word: the user cancelled. */
 export function isQuietSignInFailure(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (!isRecord(error)) return false;
+  const { code, message } = error;
   if (code === APPLE_CANCELLED) return true;
   return (
     typeof code === 'string' && typeof message === 'string' && code === GOOGLE_SIGN_IN_CANCELLED
@@ -85,10 +86,7 @@ export const GOOGLE_NO_TOKEN = 'Google did not hand over a sign-in token. Try ag
  */
 export function providerFailureText(error: unknown): string {
   if (authErrorCode(error)?.startsWith('auth/')) return emailAuthErrorMessage(error);
-  if (typeof error === 'object' && error !== null) {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string' && message !== '') return message;
-  }
+  if (isRecord(error) && isNonEmptyString(error.message)) return error.message;
   return 'Sign-in failed';
 }
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { api } from '@/core/api';
 import { useAuth } from '@/core/session';
+import { useSingleFlight } from '@/core/useFormSubmit';
 import {
   type AccountChangeOperations,
   type AccountChangeOptions,
@@ -24,9 +25,8 @@ export interface AccountChange {
 
 export function useAccountChange(operations?: AccountChangeOperations): AccountChange {
   const { refreshProfile } = useAuth();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useSingleFlight();
   const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
   const mounted = useRef(true);
   const opsRef = useRef<AccountChangeOperations>({
     updateMe: (patch) => api.updateMe(patch),
@@ -45,22 +45,17 @@ export function useAccountChange(operations?: AccountChangeOperations): AccountC
 
   const send = useCallback(
     async (patch: MePatch, options: AccountChangeOptions, onSuccess?: () => void) => {
-      if (running.current) return false;
-      running.current = true;
-      setBusy(true);
-      setError(null);
-      try {
+      const ok = await run(async () => {
+        setError(null);
         const result = await sendAccountChange(opsRef.current, patch, options);
         if (!mounted.current) return result.ok;
         if (result.ok) onSuccess?.();
         else setError(result.message);
         return result.ok;
-      } finally {
-        running.current = false;
-        if (mounted.current) setBusy(false);
-      }
+      });
+      return ok ?? false;
     },
-    [],
+    [run],
   );
 
   return { busy, error, setError, send };

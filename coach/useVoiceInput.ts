@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { findSpeechRecognizer } from '@/platform/speech';
 import type { SpeechLookup, SpeechRecognizer } from '@/platform/speech/types';
+import { isNonEmptyString } from '@/lib/guards';
 
 export interface VoiceInputState {
   /** Dictation can be offered; once false it stays false. */
@@ -60,7 +61,7 @@ export function useVoiceInput(
         recognizer.onResult((results) => {
           if (!started.current) return;
           const transcript = results[0]?.transcript;
-          if (typeof transcript === 'string' && transcript !== '') callback.current(transcript);
+          if (isNonEmptyString(transcript)) callback.current(transcript);
         }),
         recognizer.onEnd(() => {
           started.current = false;

@@ -1,5 +1,6 @@
 import type { ConnectCode } from '@/core/apiTypes';
 import type { DocumentData, DocumentListeners, DocumentRecord } from '@/platform/documents/types';
+import { isNonEmptyString, isRecord } from '@/lib/guards';
 import { isFenkCodeToken } from '@/proximity/links';
 
 /** A code is replaced once less than this remains before it expires. */
@@ -25,8 +26,8 @@ export interface Redemption {
 }
 
 function millisOf(value: unknown): number {
-  if (typeof value !== 'object' || value === null) return 0;
-  const toMillis = (value as { toMillis?: unknown }).toMillis;
+  if (!isRecord(value)) return 0;
+  const toMillis = value.toMillis;
   if (typeof toMillis !== 'function') return 0;
   try {
     const ms: unknown = toMillis.call(value);
@@ -43,7 +44,7 @@ export function toRedemption(uid: string, data: DocumentData | null | undefined)
   return {
     uid,
     firstName: typeof firstName === 'string' ? firstName : '',
-    photoURL: typeof photoURL === 'string' && photoURL.length > 0 ? photoURL : null,
+    photoURL: isNonEmptyString(photoURL) ? photoURL : null,
     redeemedAtMs: millisOf(data?.redeemedAt),
   };
 }
@@ -78,9 +79,9 @@ export interface ShownCode {
 
 /** Reads the backend's answer; null when it is not a code that can be shown and listened to. */
 export function toShownCode(answer: unknown): ShownCode | null {
-  if (typeof answer !== 'object' || answer === null) return null;
+  if (!isRecord(answer)) return null;
   const { token, url, expiresAt } = answer as Partial<Record<keyof ConnectCode, unknown>>;
-  if (!isFenkCodeToken(token) || typeof url !== 'string' || url.length === 0) return null;
+  if (!isFenkCodeToken(token) || !isNonEmptyString(url)) return null;
   return { token, url, expiresAtMs: typeof expiresAt === 'string' ? Date.parse(expiresAt) : NaN };
 }
 

@@ -4,7 +4,14 @@
  * session share. Everything here is a plain function without state; nothing calls the
  * backend or throws.
  */
-import { finiteNumber, isRecord, ownEntry, stringList, type UnknownRecord } from '@/lib/guards';
+import {
+  finiteNumber,
+  isNonEmptyString,
+  isRecord,
+  ownEntry,
+  stringList,
+  type UnknownRecord,
+} from '@/lib/guards';
 
 export { ownEntry } from '@/lib/guards';
 
@@ -200,7 +207,7 @@ function resolveEntry(id: string, entry: unknown): ResolvedProfile {
     id,
     kind,
     label: label !== '' ? label : kindLabel(kind),
-    photoURL: typeof raw.photoURL === 'string' && raw.photoURL !== '' ? raw.photoURL : null,
+    photoURL: isNonEmptyString(raw.photoURL) ? raw.photoURL : null,
     role: typeof raw.role === 'string' ? raw.role : null,
     bio: bio !== '' ? cutUnits(bio, BIO_MAX) : null,
     interests: stringList(raw.interests),
@@ -414,7 +421,7 @@ export function passwordMismatchHint(password: string, confirmation: string): st
 }
 
 export function canSubmitSignIn(email: string, password: string): boolean {
-  return isValidEmail(email) && typeof password === 'string' && password !== '';
+  return isValidEmail(email) && isNonEmptyString(password);
 }
 
 export function canSubmitSignUp(email: string, password: string, confirmation: string): boolean {

@@ -3,7 +3,7 @@
  * placed near them), their freshness, and the avatar specs that the scenes draw person tokens
  * from.
  */
-import { finiteNumber, isRecord, type UnknownRecord } from '@/lib/guards';
+import { finiteNumber, isNonEmptyString, isRecord, type UnknownRecord } from '@/lib/guards';
 
 /** How long a nearby document stays fresh after it was last seen, on the server's clock. */
 export const NEARBY_TTL_MS = 90000;
@@ -120,7 +120,7 @@ export function ringOf(value: unknown): AvatarRing {
 }
 
 function nonEmptyText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
+  return isNonEmptyString(value) ? value : null;
 }
 
 /** The avatar of the nearby document `doc` whose id is `id`. Never fails. */

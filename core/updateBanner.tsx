@@ -28,6 +28,7 @@ import {
   type RestartError,
 } from './updateRules';
 import { log } from '@/lib/log';
+import { createSingleFlight } from '@/lib/singleFlight';
 import { appState as systemAppState, type AppStateSource } from './appState';
 
 export * from './updateRules';
@@ -72,7 +73,7 @@ export function useUpdateReady(deps: UpdateBannerDeps = {}): UpdateReady {
   const [restartError, setRestartError] = useState<RestartError | null>(null);
   const [restartFailed, setRestartFailed] = useState(false);
   const dismissedByUser = useRef(false);
-  const passRunning = useRef(false);
+  const [pass] = useState(() => createSingleFlight());
 
   const pendingKey = updateKey(serviceState.downloadedUpdate);
 
@@ -94,10 +95,8 @@ export function useUpdateReady(deps: UpdateBannerDeps = {}): UpdateReady {
   }, [storage]);
 
   useEffect(() => {
-    const runPass = async () => {
-      if (passRunning.current) return;
-      passRunning.current = true;
-      try {
+    const runPass = () =>
+      pass.run(async () => {
         const {
           serviceState: s,
           service: svc,
@@ -118,14 +117,11 @@ export function useUpdateReady(deps: UpdateBannerDeps = {}): UpdateReady {
           clock(),
         );
         if (debug) setLastUpdatePass(outcome, clock());
-      } finally {
-        passRunning.current = false;
-      }
-    };
+      });
     return appState.subscribe((next) => {
       if (next === 'active') void runPass();
     });
-  }, [appState]);
+  }, [appState, pass]);
 
   const restart = useCallback(async () => {
     setRestartError(null);

@@ -4,6 +4,7 @@
  */
 import type { Observation, ObservationReply } from '@/core/apiTypes';
 import { debugCopy } from './debugCopy';
+import { isNonEmptyString } from '@/lib/guards';
 
 export const TEST_IDENTIFIERS = [
   'GHOST',
@@ -45,6 +46,6 @@ export async function ping(ops: BeaconPingOps, setStatus: (status: string) => vo
     setStatus(`${label} dBm ✓`);
   } catch (error) {
     const message = (error as { message?: unknown } | null)?.message;
-    setStatus(typeof message === 'string' && message !== '' ? message : debugCopy.pingFailed);
+    setStatus(isNonEmptyString(message) ? message : debugCopy.pingFailed);
   }
 }

@@ -19,6 +19,7 @@ import type {
   DebugStats,
   LocationFix,
 } from '@/core/apiTypes';
+import { createSingleFlight } from '@/lib/singleFlight';
 import { debugCopy } from './debugCopy';
 import { actFailureOutcome, defaultParams, describeTeardown, fenkingHint } from './debugRules';
 
@@ -139,7 +140,7 @@ export function useDebugScenarios(ops: DebugScenariosOps) {
   const [notice, setNotice] = useState<string | null>(null);
   const [busyLabel, setBusyLabel] = useState<string | null>(null);
   const [now, setNow] = useState(() => ops.now());
-  const inFlight = useRef(false);
+  const [flight] = useState(() => createSingleFlight());
 
   useEffect(() => {
     void list.loadScenarios();
@@ -150,20 +151,19 @@ export function useDebugScenarios(ops: DebugScenariosOps) {
   }, []);
 
   async function act(label: string, operation: () => Promise<void>) {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setBusyLabel(label);
-    setNotice(null);
-    try {
-      await operation();
-    } catch (error) {
-      const outcome = actFailureOutcome(label, error);
-      setNotice(outcome.notice);
-      if (outcome.reload) await list.loadScenarios();
-    } finally {
-      inFlight.current = false;
-      setBusyLabel(null);
-    }
+    await flight.run(async () => {
+      setBusyLabel(label);
+      setNotice(null);
+      try {
+        await operation();
+      } catch (error) {
+        const outcome = actFailureOutcome(label, error);
+        setNotice(outcome.notice);
+        if (outcome.reload) await list.loadScenarios();
+      } finally {
+        setBusyLabel(null);
+      }
+    });
   }
 
   const start = (scenario: DebugScenario) =>

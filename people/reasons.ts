@@ -7,6 +7,7 @@
  */
 import type { MatchReason } from '@/core/apiTypes';
 import { MONTH_NAMES, twelveHourClock } from '@/core/calendarText';
+import { isNonEmptyString, isRecord } from '@/lib/guards';
 import { accentFor, remoteSource, SAMPLE_PROFILE_SOURCE, type AvatarSource } from '@/core/nearby';
 
 export type { MatchReason };
@@ -57,7 +58,7 @@ function withName(prefix: string, value: unknown): string | null {
 
 /** One display line of a reason, or null for a kind the app does not show or an empty one. */
 export function describeReason(reason: MatchReason | null | undefined): string | null {
-  if (!reason || typeof reason !== 'object') return null;
+  if (!isRecord(reason)) return null;
   switch (reason.kind) {
     case 'they_offer_what_you_want':
       return withTags('Offers ', reason);
@@ -121,15 +122,11 @@ export interface SuggestedPerson {
 
 const textOr = (value: unknown, fallback: string): string =>
   typeof value === 'string' ? value : fallback;
-const nonEmptyText = (value: unknown): string | null =>
-  typeof value === 'string' && value !== '' ? value : null;
+const nonEmptyText = (value: unknown): string | null => (isNonEmptyString(value) ? value : null);
 
 export function suggestionDocToPerson(id: string, doc: unknown): SuggestedPerson {
-  const data = (doc && typeof doc === 'object' ? doc : {}) as Record<string, unknown>;
-  const profile = (data.profile && typeof data.profile === 'object' ? data.profile : {}) as Record<
-    string,
-    unknown
-  >;
+  const data = isRecord(doc) ? doc : {};
+  const profile = isRecord(data.profile) ? data.profile : {};
   const reasonLines = describeReasons(
     Array.isArray(data.reasons) ? (data.reasons as MatchReason[]) : [],
   );
@@ -174,10 +171,10 @@ export function metLine(
   city: string | null | undefined,
 ): MetLine | null {
   const eventName = metAt?.eventName;
-  if (typeof eventName === 'string' && eventName !== '') {
+  if (isNonEmptyString(eventName)) {
     return { title: `Met at ${eventName}`, caption: city ? city : null };
   }
-  if (typeof city === 'string' && city !== '') return { title: city, caption: null };
+  if (isNonEmptyString(city)) return { title: city, caption: null };
   return null;
 }
 

@@ -9,6 +9,7 @@ import { needsOnboarding, type AccountLoadState } from '@/core/account';
 import type { SignedInFaceProps } from './SignedInFace';
 import { useAuth } from '@/core/session';
 import { takeLandingTab } from '@/core/stores';
+import { isNonEmptyString, isRecord } from '@/lib/guards';
 
 export { BLANK_FACE_COLOR, type GateFace } from '@/core/Face';
 export type { SignedInFaceProps } from './SignedInFace';
@@ -62,9 +63,8 @@ function useSignedInUserCleanup(uid: string | null, onUserGone: () => void) {
 }
 
 function uidOf(user: unknown): string | null {
-  if (typeof user !== 'object' || user === null) return null;
-  const uid = (user as { uid?: unknown }).uid;
-  return typeof uid === 'string' && uid.length > 0 ? uid : null;
+  if (!isRecord(user)) return null;
+  return isNonEmptyString(user.uid) ? user.uid : null;
 }
 
 /** Shows exactly one face, chosen from the state of the session. */

@@ -9,7 +9,7 @@ import { type AccountDoc, ONBOARDING_STEPS, type OnboardingStep } from '@/core/a
 import { api } from '@/core/api';
 import type { PrefillOffer } from '@/core/apiTypes';
 import { backStack } from '@/core/backButton';
-import { isRecord } from '@/lib/guards';
+import { isNonEmptyString, isRecord } from '@/lib/guards';
 import { Generation } from '@/core/generation';
 import { useAuth } from '@/core/session';
 import { setLandingTab } from '@/core/stores';
@@ -53,7 +53,7 @@ const NO_OFFER: OfferState = { offer: null, offerAnswered: false, tagsDone: fals
 
 function offerOf(reply: unknown): PrefillOffer | null {
   const offer = isRecord(reply) ? reply.offer : null;
-  return isRecord(offer) && typeof offer.prefillId === 'string' && offer.prefillId !== ''
+  return isRecord(offer) && isNonEmptyString(offer.prefillId)
     ? (offer as unknown as PrefillOffer)
     : null;
 }

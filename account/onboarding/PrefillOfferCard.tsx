@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Palette, Space, Type } from '@/constants/fenk';
@@ -7,7 +6,7 @@ import { api } from '@/core/api';
 import type { PrefillOffer } from '@/core/apiTypes';
 import { copy } from '@/core/copy';
 import { isRecord } from '@/lib/guards';
-import { useMounted } from '@/core/useMounted';
+import { useSingleFlight } from '@/core/useFormSubmit';
 import { PrimaryButton } from '@/core/widgets';
 import { SecondaryButton, StepScaffold } from '../form';
 import { prefillListLine, prefillRoleLine } from './prefillText';
@@ -32,24 +31,19 @@ function Section({ label, line }: { label: string; line: string }) {
 
 /** "Is this you?": the profile the backend prepared from an attendee list, to confirm or decline. */
 export function PrefillOfferCard({ offer, onDone }: PrefillOfferCardProps) {
-  const [sending, setSending] = useState(false);
-  const running = useRef(false);
-  const mounted = useMounted();
+  const { busy: sending, run } = useSingleFlight();
 
   async function answer(accept: boolean) {
-    if (running.current) return;
-    running.current = true;
-    setSending(true);
-    let account: AccountDoc | null = null;
-    try {
-      const reply = await api.respondToPrefillOffer(offer.prefillId, accept);
-      account = isRecord(reply?.user) ? reply.user : null;
-    } catch {
-      // Not retried and not shown: onboarding goes on with the account it has.
-    }
-    running.current = false;
-    if (mounted.current) setSending(false);
-    onDone(account);
+    const account = await run(async (): Promise<AccountDoc | null> => {
+      try {
+        const reply = await api.respondToPrefillOffer(offer.prefillId, accept);
+        return isRecord(reply?.user) ? reply.user : null;
+      } catch {
+        // Not retried and not shown: onboarding goes on with the account it has.
+        return null;
+      }
+    });
+    if (account !== undefined) onDone(account);
   }
 
   const role = prefillRoleLine(offer);

@@ -1,11 +1,11 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { Palette, Type } from '@/constants/fenk';
 import type { ResolvedProfile } from '@/core/account';
 import { api } from '@/core/api';
 import { copy } from '@/core/copy';
-import { useMounted } from '@/core/useMounted';
+import { useSingleFlight } from '@/core/useFormSubmit';
 import { PrimaryButton } from '@/core/widgets';
 import { BIO_MAX } from '../fieldLimits';
 import { Field, FormError, StepScaffold } from '../form';
@@ -59,10 +59,8 @@ const TAG_LISTS = [
 /** Onboarding's tags step: what one does, a bio and three tag lists of the target profile. */
 export function TagsStep({ target, draft, onDraftChange, onDone }: TagsStepProps) {
   const [values, setValues] = useState<TagTexts>(() => draft ?? tagTextsFrom(target));
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run } = useSingleFlight();
   const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
-  const mounted = useMounted();
 
   const answers = tagAnswers(values);
   const canContinue = canContinueTags(target, answers);
@@ -76,20 +74,18 @@ export function TagsStep({ target, draft, onDraftChange, onDone }: TagsStepProps
   }
 
   async function save() {
-    if (running.current || !canContinue) return;
-    running.current = true;
-    setSaving(true);
-    setError(null);
+    if (!canContinue) return;
     const saved = answers;
-    let ok = false;
-    try {
-      await api.updateMe(tagsPatch(target.id, saved));
-      ok = true;
-    } catch {
-      if (mounted.current) setError(copy.saveFailed);
-    }
-    running.current = false;
-    if (mounted.current) setSaving(false);
+    const ok = await run(async () => {
+      setError(null);
+      try {
+        await api.updateMe(tagsPatch(target.id, saved));
+        return true;
+      } catch {
+        setError(copy.saveFailed);
+        return false;
+      }
+    });
     if (ok) onDone(saved);
   }
 

@@ -12,7 +12,7 @@ import { copy } from '@/core/copy';
 import { Wordmark } from '@/core/frame/Wordmark';
 import { isRecord } from '@/lib/guards';
 import { log } from '@/lib/log';
-import { useMounted } from '@/core/useMounted';
+import { useSingleFlight } from '@/core/useFormSubmit';
 import { PrimaryButton } from '@/core/widgets';
 import { ORBIT_OVERFLOW_RATIO, RingedAvatar } from '@/people/profile/RingedAvatar';
 import { publishConnectOutcome } from '@/proximity/connectOutcome';
@@ -55,32 +55,29 @@ export function WelcomeStep({ uid, profile, onDone }: WelcomeStepProps) {
   const fenkingSwitch = useBeaconSwitch();
   const shown = useFreshAccount(profile);
   const [scanning, setScanning] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, isRunning, run } = useSingleFlight();
   const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
   const latest = useRef({ onDone, fenkingSwitch });
   useEffect(() => {
     latest.current = { onDone, fenkingSwitch };
   });
-  const mounted = useMounted();
 
-  const finish = useCallback(async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await finishOnboardingWithFenking(latest.current.onDone, latest.current.fenkingSwitch);
-      // Success: the gate replaces onboarding; the step stays busy until then.
-    } catch (failure) {
-      log.warn('onboarding finish failed', failure);
-      running.current = false;
-      if (!mounted.current) return;
-      setError(copy.saveFailed);
-      setBusy(false);
-      setScanning(false);
-    }
-  }, [mounted]);
+  const finish = useCallback(
+    () =>
+      run(async (keepBusy) => {
+        setError(null);
+        try {
+          await finishOnboardingWithFenking(latest.current.onDone, latest.current.fenkingSwitch);
+          // Success: the gate replaces onboarding; the step stays busy until then.
+          keepBusy();
+        } catch (failure) {
+          log.warn('onboarding finish failed', failure);
+          setError(copy.saveFailed);
+          setScanning(false);
+        }
+      }),
+    [run],
+  );
 
   const connected = useCallback(
     (person: DayPersonDoc) => {
@@ -92,7 +89,7 @@ export function WelcomeStep({ uid, profile, onDone }: WelcomeStepProps) {
 
   // The scanner face closes on back; while a finish runs, back does nothing.
   useBackHandler(() => {
-    if (!running.current) setScanning(false);
+    if (!isRunning()) setScanning(false);
     return true;
   }, scanning || busy);
 

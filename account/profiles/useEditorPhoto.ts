@@ -1,6 +1,5 @@
-import { useState } from 'react';
-
 import { copy } from '@/core/copy';
+import { useSingleFlight } from '@/core/useFormSubmit';
 import type { PhotoUploader, PhotoUploadResult } from '@/people/photos/uploaderFactory';
 import type { Alerts } from '@/platform/alerts/types';
 
@@ -21,25 +20,25 @@ export interface EditorPhotoInput {
 
 /** The photo alert and the upload; busy only until the uploader answers. */
 export function useEditorPhoto(input: EditorPhotoInput) {
-  const [busy, setBusy] = useState(false);
+  const { busy, run: runOnce } = useSingleFlight();
   const { uid, profileId, photosFor, alerts, openSettings, setError } = input;
 
   const run = async (
     operation: (uploader: PhotoUploader, uid: string) => Promise<PhotoUploadResult>,
   ) => {
     if (!uid || !photosFor || busy || input.otherBusy) return;
-    setBusy(true);
-    setError(null);
-    let result: PhotoUploadResult;
-    try {
-      result = await operation(photosFor(profileId), uid);
-    } catch (error) {
-      // The platform failed to ask or to open the picker: say so and stay usable.
-      const message = error instanceof Error && error.message.trim() !== '' ? error.message : null;
-      result = { kind: 'failed', message: message ?? copy.saveFailed };
-    } finally {
-      setBusy(false);
-    }
+    const result = await runOnce(async (): Promise<PhotoUploadResult> => {
+      setError(null);
+      try {
+        return await operation(photosFor(profileId), uid);
+      } catch (error) {
+        // The platform failed to ask or to open the picker: say so and stay usable.
+        const message =
+          error instanceof Error && error.message.trim() !== '' ? error.message : null;
+        return { kind: 'failed', message: message ?? copy.saveFailed };
+      }
+    });
+    if (result === undefined) return;
     if (result.kind === 'uploaded') {
       input.onUploaded(result.url);
       void input.refreshProfile();

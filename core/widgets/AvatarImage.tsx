@@ -3,6 +3,7 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { hasVisibleName } from './initials';
 import { InitialsAvatar } from './InitialsAvatar';
+import { isNonEmptyString } from '@/lib/guards';
 
 export type AvatarImageProps = {
   uid: string;
@@ -21,7 +22,7 @@ export function avatarFace(
   name: string | null | undefined,
   hasFallback: boolean,
 ): AvatarFace {
-  if (typeof photoURL === 'string' && photoURL.length > 0) return 'photo';
+  if (isNonEmptyString(photoURL)) return 'photo';
   if (hasVisibleName(name)) return 'initials';
   if (hasFallback) return 'fallback';
   return 'blank';

@@ -13,6 +13,7 @@ import { AvatarStack } from './AvatarStack';
 import { calendarCopy } from './calendarCopy';
 import { occasionLabel } from './occasion';
 import { NODE_MARGIN_TOP, NODE_SIZE, RAIL_WIDTH, ROW_GAP, TIME_GUTTER_WIDTH } from './rail';
+import { isNonEmptyString } from '@/lib/guards';
 
 export interface TimelineRowContent {
   colour: string;
@@ -27,7 +28,7 @@ function namesOf(group: DayGroupDoc): string[] {
   const names: string[] = [];
   for (const person of group.people) {
     const name = person.profile?.name;
-    if (typeof name === 'string' && name.length > 0) names.push(name);
+    if (isNonEmptyString(name)) names.push(name);
   }
   return names;
 }

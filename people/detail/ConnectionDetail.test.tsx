@@ -262,6 +262,31 @@ describe('ConnectionDetail and a note part kept unsent', () => {
     expect(screen.queryByTestId('unsent-note-line')).toBeNull();
   });
 
+  it('sends the kept part once on a double tap, and takes a tap again after the answer', async () => {
+    keepUnsent('u2', { text: 'Hi', photo: { uri: 'file:///p.jpg' } });
+    mount(record());
+    mockFlush.mockClear();
+    const answer = deferred<unknown>();
+    mockFlush.mockReturnValueOnce(answer.promise);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('unsent-note-line'));
+      fireEvent.press(screen.getByTestId('unsent-note-line'));
+      await flush();
+    });
+    expect(mockFlush).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      answer.resolve({ kind: 'save_failed', message: 'offline' });
+      await flush();
+    });
+    mockFlush.mockResolvedValueOnce({ kind: 'flushed', noteSaved: true, skipped: [] });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('unsent-note-line'));
+      await flush();
+    });
+    expect(mockFlush).toHaveBeenCalledTimes(2);
+    expect(unsentFor('u2')).toBeNull();
+  });
+
   it('shows nothing when nothing is kept', () => {
     mount(record());
     expect(screen.queryByTestId('unsent-note-line')).toBeNull();

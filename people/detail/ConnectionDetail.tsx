@@ -10,6 +10,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { api } from '@/core/api';
 import { log, type Warn } from '@/lib/log';
 import { useAuth } from '@/core/session';
+import { useSingleFlight } from '@/core/useFormSubmit';
 import { alerts as systemAlerts, type Alerts } from '@/platform/alerts';
 import { RemoteImage } from '@/platform/image';
 import { PersonActionsMenu } from '../actions/PersonActionsMenu';
@@ -91,8 +92,7 @@ function useRemoval(
   onBack: () => void,
   deps: ConnectionDetailDeps,
 ) {
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run } = useSingleFlight();
   const savedNow = useRef(saved);
   useEffect(() => {
     savedNow.current = saved;
@@ -100,22 +100,23 @@ function useRemoval(
 
   const remove = async () => {
     const current = savedNow.current;
-    if (!current || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await deps.unsavePerson(current.otherUid);
-    } catch (error) {
-      deps.warn('unsavePerson failed', error);
-      busyRef.current = false;
-      setBusy(false);
+    if (!current) return;
+    const removed = await run(async (keepBusy) => {
+      try {
+        await deps.unsavePerson(current.otherUid);
+      } catch (error) {
+        deps.warn('unsavePerson failed', error);
+        return false;
+      }
+      // The busy flag stays set: the view is on its way out.
+      keepBusy();
+      return true;
+    });
+    if (removed === false) {
       deps.alerts.show(detailCopy.removeFailedTitle, detailCopy.tryAgain, [
         { text: detailCopy.ok },
       ]);
-      return;
-    }
-    // The busy flag stays set: the view is on its way out.
-    onBack();
+    } else if (removed) onBack();
   };
 
   const confirm = () =>

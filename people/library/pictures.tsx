@@ -11,6 +11,7 @@ import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 import { Defs } from '@/assets/images/svgDefs';
 
 import { initialsFor } from '@/core/widgets';
+import { isNonEmptyString } from '@/lib/guards';
 
 export const DEFAULT_FILL = '#8b5cf6';
 const DIM = 'rgba(5,3,12,0.5)';
@@ -62,9 +63,6 @@ export function GradientOverlay({
   );
 }
 
-const hasUri = (uri: string | null | undefined): uri is string =>
-  typeof uri === 'string' && uri !== '';
-
 export interface ImageCardProps {
   uri?: string;
   fill?: ReactNode;
@@ -90,7 +88,7 @@ export function ImageCard({
 }: ImageCardProps) {
   return (
     <View style={[{ width, height, borderRadius: radius, overflow: 'hidden' }, style]}>
-      {hasUri(uri) ? (
+      {isNonEmptyString(uri) ? (
         <Image
           source={{ uri }}
           style={StyleSheet.absoluteFill}
@@ -117,7 +115,7 @@ export interface PersonFillProps {
 
 /** A person's picture filling the box, else their colour with a shade and their initials. */
 export function PersonFill({ photoUri, name, accent, fontSize }: PersonFillProps) {
-  if (hasUri(photoUri)) {
+  if (isNonEmptyString(photoUri)) {
     return (
       <Image
         source={{ uri: photoUri }}

@@ -11,6 +11,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { Palette } from '@/constants/fenk';
 import { api } from '@/core/api';
 import type { NotePatch } from '@/core/apiTypes';
+import { useSingleFlight } from '@/core/useFormSubmit';
 import { RemoteImage } from '@/platform/image';
 import { openAppSettings } from '@/platform/linking';
 import { NoteCardError, NoteCardFrame, noteCardErrorStyle } from './NoteCardFrame';
@@ -113,8 +114,7 @@ function useNotePhoto(
   deps: MyNotesCardDeps,
 ) {
   const uploader = useMemo(() => (otherUid ? deps.uploaderFor(otherUid) : null), [otherUid, deps]);
-  const busyRef = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, run: runOnce } = useSingleFlight();
   const [error, setError] = useState<PhotoError>(null);
   const [localUrl, setLocalUrl] = useState<string | null>(null);
 
@@ -122,25 +122,22 @@ function useNotePhoto(
   if (localUrl !== null && recordPhoto === localUrl) setLocalUrl(null);
 
   const run = async (source: 'camera' | 'library') => {
-    if (!uploader || !otherUid || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const result =
-        source === 'camera'
-          ? await uploader.captureAndUpload(otherUid)
-          : await uploader.pickAndUpload(otherUid);
-      if (result.kind === 'uploaded') setLocalUrl(result.url);
-      else if (result.kind === 'denied') {
-        setError({ text: notesCardCopy.denied, settings: !result.canAskAgain });
-      } else if (result.kind === 'failed') setError({ text: result.message, settings: false });
-    } catch {
-      setError({ text: notesCardCopy.cameraError, settings: false });
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    if (!uploader || !otherUid) return;
+    await runOnce(async () => {
+      setError(null);
+      try {
+        const result =
+          source === 'camera'
+            ? await uploader.captureAndUpload(otherUid)
+            : await uploader.pickAndUpload(otherUid);
+        if (result.kind === 'uploaded') setLocalUrl(result.url);
+        else if (result.kind === 'denied') {
+          setError({ text: notesCardCopy.denied, settings: !result.canAskAgain });
+        } else if (result.kind === 'failed') setError({ text: result.message, settings: false });
+      } catch {
+        setError({ text: notesCardCopy.cameraError, settings: false });
+      }
+    });
   };
 
   return { shown: localUrl ?? recordPhoto, busy, error, run };

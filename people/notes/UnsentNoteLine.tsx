@@ -2,9 +2,10 @@
  * The line that offers again what a save did not get to the backend for a person: a tap sends
  * the kept part once more and keeps whatever is still left of it.
  */
-import { useRef } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { createSingleFlight } from '@/lib/singleFlight';
 import { flushPendingNote as appFlush } from './noteMedia';
 import type { NoteFlushResult, PendingNote } from './types';
 import { keepUnsent, unsentAfterFlush, unsentCopy, useUnsentNote } from './unsentNotes';
@@ -13,18 +14,13 @@ export type FlushNote = (uid: string, pending: PendingNote) => Promise<NoteFlush
 
 export function UnsentNoteLine({ uid, flush = appFlush }: { uid?: string; flush?: FlushNote }) {
   const kept = useUnsentNote(uid);
-  const running = useRef(false);
+  const [flight] = useState(() => createSingleFlight());
   if (!uid || !kept) return null;
-  const retry = async () => {
-    if (running.current) return;
-    running.current = true;
-    try {
+  const retry = () =>
+    flight.run(async () => {
       const result = await flush(uid, kept);
       keepUnsent(uid, unsentAfterFlush(kept, result));
-    } finally {
-      running.current = false;
-    }
-  };
+    });
   return (
     <Pressable accessibilityRole="button" onPress={() => void retry()} testID="unsent-note-line">
       <Text style={styles.text}>{unsentCopy.retry}</Text>

@@ -3,6 +3,7 @@
  * upload the photo and the voice memo, then PATCH the note with what made it. Every operation
  * is tried once more after `retryDelayMs` when it fails; the flusher keeps nothing between calls.
  */
+import { isNonEmptyString, isRecord } from '@/lib/guards';
 import type {
   MediaUpload,
   NoteFlushResult,
@@ -20,13 +21,7 @@ export type * from './types';
 /** The text of a failure: an error's message, anything else turned into text. */
 export function failureMessage(error: unknown): string {
   if (error instanceof Error) return error.message;
-  if (
-    error &&
-    typeof error === 'object' &&
-    typeof (error as { message?: unknown }).message === 'string'
-  ) {
-    return (error as { message: string }).message;
-  }
+  if (isRecord(error) && typeof error.message === 'string') return error.message;
   return String(error);
 }
 
@@ -75,7 +70,7 @@ export function createNoteFlusher(ops: NoteFlusherOps): NoteFlusher {
     const saved = await withRetry(() => ops.savePerson(otherUid));
     if (!saved.ok) return { kind: 'save_failed', message: failureMessage(saved.error) };
 
-    const hasText = typeof pending.text === 'string' && pending.text !== '';
+    const hasText = isNonEmptyString(pending.text);
     if (!hasText && !pending.photo && !pending.voice && !pending.plannedDate) {
       return { kind: 'nothing_to_flush' };
     }

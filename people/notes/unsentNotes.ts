@@ -8,6 +8,7 @@ import { useSyncExternalStore } from 'react';
 
 import { createListenerSet } from '@/lib/listenerSet';
 import type { NoteFlushResult, PendingNote, SkippedMedia } from './types';
+import { isNonEmptyString } from '@/lib/guards';
 
 export const unsentCopy = {
   /** After a save whose note only partly made it. */
@@ -16,7 +17,7 @@ export const unsentCopy = {
   retry: "Part of your note didn't upload. Tap to retry.",
 } as const;
 
-const hasText = (note: PendingNote) => typeof note.text === 'string' && note.text !== '';
+const hasText = (note: PendingNote) => isNonEmptyString(note.text);
 
 function holdsAnything(note: PendingNote): boolean {
   return hasText(note) || !!note.photo || !!note.voice || !!note.plannedDate;

@@ -4,7 +4,7 @@
  * takes its default.
  */
 import type { MatchReason } from '@/core/apiTypes';
-import { isRecord } from '@/lib/guards';
+import { isNonEmptyString, isRecord } from '@/lib/guards';
 import type { DocumentRecord } from '@/platform/documents';
 
 /** The note about a saved person as stored; each field null when missing. */
@@ -75,7 +75,7 @@ export function savedDocToPerson(
           voiceDurationMs: numberOrNull(note.voiceDurationMs),
         }
       : null,
-    metAt: typeof eventName === 'string' && eventName !== '' ? { eventName } : null,
+    metAt: isNonEmptyString(eventName) ? { eventName } : null,
     connectedOver:
       Array.isArray(doc.connectedOver) && doc.connectedOver.length > 0
         ? (doc.connectedOver as MatchReason[])

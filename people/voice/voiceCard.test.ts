@@ -124,6 +124,21 @@ describe('createVoiceCard', () => {
     expect(rec.start).toHaveBeenCalledTimes(1);
   });
 
+  it('ignores a start while a stop uploads, and ends idle with the new memo', async () => {
+    let release!: () => void;
+    const saved = { kind: 'saved' as const, url: 'https://m/2', durationMs: 900 };
+    const { card, rec } = setup({
+      stopAndUpload: jest.fn(() => new Promise<typeof saved>((r) => (release = () => r(saved)))),
+    });
+    await card.start();
+    const stopping = card.stop();
+    await card.start();
+    release();
+    await stopping;
+    expect(rec.start).toHaveBeenCalledTimes(1);
+    expect(card.state()).toMatchObject({ phase: 'idle', local: { url: 'https://m/2' } });
+  });
+
   it('drops the local memo once the saved record shows the same URL', async () => {
     const { card } = setup();
     await card.start();

@@ -3,6 +3,7 @@
  * at a time, the five-minute limit and the memo just recorded standing in until the saved record
  * shows it. Injected operations keep it runnable in Node.
  */
+import { createSingleFlight } from '@/lib/singleFlight';
 import type { SavedNote } from '../saved/savedDoc';
 import { MAX_VOICE_DURATION_MS, playbackAction, type PlaybackStatus } from './recordingRules';
 import { voiceCopy, type VoiceMemoRecorder } from './voiceMemoRecorder';
@@ -49,7 +50,7 @@ export function createVoiceCard(ops: VoiceCardOps) {
   const clearTimer =
     ops.clearTimer ?? ((h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>));
   let state: VoiceCardState = { phase: 'idle', error: null, settingsLink: false, local: null };
-  let busy = false;
+  const flight = createSingleFlight();
   let gone = false;
   let limit: unknown = null;
 
@@ -66,36 +67,38 @@ export function createVoiceCard(ops: VoiceCardOps) {
   }
 
   async function start(): Promise<void> {
-    if (busy || !ops.otherUid || gone) return;
-    busy = true;
-    set({ error: null, settingsLink: false });
-    if (ops.player.status().playing) ops.player.pause();
-    try {
-      const result = await ops.recorder.start();
-      if (result === 'recording') set({ phase: 'recording' });
-      else if (result.kind === 'denied') {
-        set({ error: voiceCopy.micDenied, settingsLink: !result.canAskAgain });
-      } else set({ error: result.message });
-    } catch {
-      set({ error: voiceCopy.startFailed });
-    }
-    busy = false;
+    if (!ops.otherUid || gone) return;
+    await flight.run(async () => {
+      set({ error: null, settingsLink: false });
+      if (ops.player.status().playing) ops.player.pause();
+      try {
+        const result = await ops.recorder.start();
+        if (result === 'recording') set({ phase: 'recording' });
+        else if (result.kind === 'denied') {
+          set({ error: voiceCopy.micDenied, settingsLink: !result.canAskAgain });
+        } else set({ error: result.message });
+      } catch {
+        set({ error: voiceCopy.startFailed });
+      }
+    });
   }
 
   async function stop(): Promise<void> {
-    if (busy || !ops.otherUid || gone || state.phase !== 'recording') return;
-    busy = true;
-    set({ error: null, phase: 'uploading' });
-    try {
-      const result = await ops.recorder.stopAndUpload(ops.otherUid);
-      if (result.kind === 'saved')
-        set({ local: { url: result.url, durationMs: result.durationMs } });
-      else if (result.kind === 'failed') set({ error: result.message });
-    } catch {
-      set({ error: voiceCopy.stopFailed });
-    }
-    busy = false;
-    set({ phase: 'idle' });
+    const otherUid = ops.otherUid;
+    if (!otherUid || gone || state.phase !== 'recording') return;
+    const ran = await flight.run(async () => {
+      set({ error: null, phase: 'uploading' });
+      try {
+        const result = await ops.recorder.stopAndUpload(otherUid);
+        if (result.kind === 'saved')
+          set({ local: { url: result.url, durationMs: result.durationMs } });
+        else if (result.kind === 'failed') set({ error: result.message });
+      } catch {
+        set({ error: voiceCopy.stopFailed });
+      }
+      return true;
+    });
+    if (ran) set({ phase: 'idle' });
   }
 
   return {

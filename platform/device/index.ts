@@ -2,11 +2,11 @@ import * as Device from 'expo-device';
 
 import { createBatteryLoader, type BatteryModule } from './battery';
 import type { DeviceInfo } from './types';
+import { isNonEmptyString } from '@/lib/guards';
 
 export type { BatteryFacility, DeviceFacts, DeviceInfo, PowerState } from './types';
 
-const text = (value: unknown): string | null =>
-  typeof value === 'string' && value.length > 0 ? value : null;
+const text = (value: unknown): string | null => (isNonEmptyString(value) ? value : null);
 
 export const deviceInfo: DeviceInfo = {
   facts: () => ({

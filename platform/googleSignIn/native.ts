@@ -1,3 +1,4 @@
+import { isNonEmptyString, isRecord } from '@/lib/guards';
 import type { GoogleSignInAdapter, GoogleSignInAnswer, GoogleSignInConfig } from './types';
 import { GoogleSignInError } from './types';
 
@@ -9,17 +10,14 @@ export interface NativeGoogleOperations {
 }
 
 function isCoded(error: unknown): error is { code: unknown; message?: unknown } {
-  return typeof error === 'object' && error !== null && 'code' in error;
+  return isRecord(error) && 'code' in error;
 }
 
 /** Keeps the library's code and message on a failure; the code stays a text. */
 function toSignInError(error: unknown): unknown {
   if (error instanceof GoogleSignInError) return error;
   if (isCoded(error) && (typeof error.code === 'string' || typeof error.code === 'number')) {
-    const message =
-      typeof error.message === 'string' && error.message !== ''
-        ? error.message
-        : String(error.code);
+    const message = isNonEmptyString(error.message) ? error.message : String(error.code);
     return new GoogleSignInError(String(error.code), message);
   }
   return error;

@@ -1,4 +1,5 @@
 import type { PickedAsset, PickerResult } from './types';
+import { isNonEmptyString } from '@/lib/guards';
 
 interface RawAsset {
   uri?: unknown;
@@ -13,7 +14,7 @@ export function reducePickerResult(raw: {
   const assets: PickedAsset[] = [];
   for (const a of raw.assets ?? []) {
     const asset: PickedAsset = { uri: typeof a.uri === 'string' ? a.uri : '' };
-    if (typeof a.mimeType === 'string' && a.mimeType !== '') asset.mimeType = a.mimeType;
+    if (isNonEmptyString(a.mimeType)) asset.mimeType = a.mimeType;
     assets.push(asset);
   }
   return { canceled: raw.canceled === true, assets };

@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
-import { isRecord } from '@/lib/guards';
+import { isNonEmptyString, isRecord } from '@/lib/guards';
 
 import { trackPermissionRequest } from '../permissions/prompts';
 import type { NotificationData, NotificationPermissionAnswer, PushMessaging } from './types';
@@ -35,7 +35,7 @@ function dataOf(
 
 function idOf(response: Notifications.NotificationResponse | null | undefined): string | null {
   const id = response?.notification?.request?.identifier;
-  return typeof id === 'string' && id.length > 0 ? id : null;
+  return isNonEmptyString(id) ? id : null;
 }
 
 // The launch notification is read once per process, and a response seen once (by the launch read
@@ -71,12 +71,12 @@ export const pushMessaging: PushMessaging = {
     }),
   async getDeviceToken() {
     const token = await Notifications.getDevicePushTokenAsync();
-    return typeof token.data === 'string' && token.data.length > 0 ? token.data : null;
+    return isNonEmptyString(token.data) ? token.data : null;
   },
   deleteDeviceToken: () => Notifications.unregisterForNotificationsAsync(),
   onTokenRefresh(listener) {
     const subscription = Notifications.addPushTokenListener((token) => {
-      if (typeof token.data === 'string' && token.data.length > 0) listener(token.data);
+      if (isNonEmptyString(token.data)) listener(token.data);
     });
     return () => subscription.remove();
   },

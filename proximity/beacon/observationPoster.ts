@@ -20,6 +20,7 @@ import {
   type ServerClock,
   type SightingsHub,
 } from './sightings';
+import { isNonEmptyString } from '@/lib/guards';
 
 export const FOREGROUND_THROTTLE_MS = 15000;
 export const BACKGROUND_THROTTLE_MS = 30000;
@@ -67,10 +68,7 @@ export function createObservationPoster(deps: ObservationPosterDeps): Observatio
     serverClock.observe(sentAt, now, reply?.observedAt);
     // Sent for a user who has signed out since: none of it may reach the next user's caches.
     if (epoch !== caches.epoch()) return;
-    const resolvedUid =
-      typeof reply?.resolvedUid === 'string' && reply.resolvedUid.length > 0
-        ? reply.resolvedUid
-        : null;
+    const resolvedUid = isNonEmptyString(reply?.resolvedUid) ? reply.resolvedUid : null;
     if (resolvedUid) {
       counters.resolved += 1;
       caches.resolutions.set(identifier, resolvedUid, now);

@@ -4,6 +4,7 @@
  * Nothing here keeps state or reads a clock: callers pass the time in.
  */
 import type { BackgroundScanPreference } from './persist';
+import { isNonEmptyString } from '@/lib/guards';
 
 /** The one GATT service every phone publishes and advertises; the scan filters on it alone. */
 export const FENK_SERVICE_UUID = 'd4e91a37-c279-4d0f-96a1-532ce41ce0f6';
@@ -47,7 +48,7 @@ const BASE64_VALUES: Record<string, number> = Object.fromEntries(
  * identifier, or null. Standard alphabet only, padding optional, bytes read as char codes.
  */
 export function decodeIdentifierValue(value: string | null | undefined): string | null {
-  if (typeof value !== 'string' || value.length === 0) return null;
+  if (!isNonEmptyString(value)) return null;
   const body = value.replace(/=+$/, '');
   let bits = 0;
   let bitCount = 0;

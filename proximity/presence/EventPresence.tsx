@@ -15,6 +15,7 @@ import {
 } from './stores';
 import { log } from '@/lib/log';
 import { appState } from '@/core/appState';
+import { isNonEmptyString } from '@/lib/guards';
 
 export interface PresenceWiring {
   api: Pick<typeof api, 'getActiveEvent' | 'getMyEventAttendee' | 'checkInToEvent'>;
@@ -76,7 +77,7 @@ export function EventPresence({ wiring = defaultWiring }: { wiring?: PresenceWir
   useEffect(() => {
     const ops = createPresenceOps(wiring, () => {
       const id = profileRef.current?.currentEventId;
-      return typeof id === 'string' && id.length > 0 ? id : null;
+      return isNonEmptyString(id) ? id : null;
     });
     void runPresencePass(ops);
     return wiring.appState.subscribe((state) => {

@@ -1,3 +1,4 @@
+import { createSingleFlight } from '@/lib/singleFlight';
 import type { DeviceStorage } from '@/platform/deviceStorage';
 import type { PushMessaging } from '@/platform/push';
 import { trackTokenPost } from './tokenPosts';
@@ -79,21 +80,19 @@ export function createPushPassOps(
  * for while another runs is dropped.
  */
 export function createPushRegistration(deps: PushRegistrationDeps) {
-  let passRunning = false;
+  const pass = createSingleFlight();
 
   const route = (data: Parameters<typeof notificationRoute>[0]) => {
     const target = notificationRoute(data);
     if (target !== null) deps.navigate(target);
   };
 
-  const runPass = (promptAllowed: boolean): Promise<void> => {
-    if (passRunning) return Promise.resolve();
-    passRunning = true;
-    return runPushPass(createPushPassOps(deps), promptAllowed)
-      .catch((error: unknown) => deps.warn('[push] pass failed', error))
-      .finally(() => {
-        passRunning = false;
-      });
+  const runPass = async (promptAllowed: boolean): Promise<void> => {
+    await pass.run(() =>
+      runPushPass(createPushPassOps(deps), promptAllowed).catch((error: unknown) =>
+        deps.warn('[push] pass failed', error),
+      ),
+    );
   };
 
   const hasEvent = () => deps.getActiveEvent() !== null && deps.getActiveEvent() !== undefined;
@@ -101,7 +100,7 @@ export function createPushRegistration(deps: PushRegistrationDeps) {
 
   return {
     runPass,
-    isPassRunning: () => passRunning,
+    isPassRunning: pass.isRunning,
 
     /** Routes the notification that launched the app and every one that opens it; gives the unsubscribe. */
     routeNotifications(): Unsubscribe {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -21,6 +21,7 @@ import { BUTTON_HEIGHT, Palette, SIGNAL, Space, Type } from '@/constants/fenk';
 import { type AccountDoc, isPlaceholderName } from '@/core/account';
 import { api } from '@/core/api';
 import { copy } from '@/core/copy';
+import { useSingleFlight } from '@/core/useFormSubmit';
 import { log } from '@/lib/log';
 import { essentialsPatch, type MePatch } from '@/account/mePatch';
 import { photos as accountPhotos } from '@/account/photos';
@@ -94,26 +95,22 @@ function useNameSave(
   onDone: (name: string) => void,
 ) {
   const [name, setName] = useState(() => initialName(profile));
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run } = useSingleFlight();
   const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
   const trimmed = name.trim();
   const save = async () => {
-    if (running.current || trimmed === '') return;
-    running.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      await services.updateMe(essentialsPatch(profile, trimmed) ?? { name: trimmed });
-      Keyboard.dismiss();
-      onDone(trimmed);
-    } catch (failure) {
-      log.warn('name save failed', failure);
-      setError(copy.saveFailed);
-    } finally {
-      running.current = false;
-      setSaving(false);
-    }
+    if (trimmed === '') return;
+    await run(async () => {
+      setError(null);
+      try {
+        await services.updateMe(essentialsPatch(profile, trimmed) ?? { name: trimmed });
+        Keyboard.dismiss();
+        onDone(trimmed);
+      } catch (failure) {
+        log.warn('name save failed', failure);
+        setError(copy.saveFailed);
+      }
+    });
   };
   return { name, setName, saving, error, canSave: trimmed !== '' && !saving, save };
 }
@@ -126,27 +123,23 @@ function usePhoto(
 ) {
   const [url, setUrl] = useState<string | null>(profile?.photoURL ?? null);
   const [preview, setPreview] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, isRunning, run: runOnce } = useSingleFlight();
   const [error, setError] = useState<string | null>(null);
   const [settingsShown, setSettingsShown] = useState(false);
-  const running = useRef(false);
 
   const run = async (upload: PhotoUploader['captureAndUpload']) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    let result: PhotoUploadResult | null = null;
-    try {
-      result = await upload(uid, setPreview);
-    } catch (failure) {
-      // The permission request or the picker itself failed: the earlier photo stays.
-      log.warn('photo picker failed', failure);
-    } finally {
-      running.current = false;
-      setBusy(false);
-      setPreview(null);
-    }
+    const result = await runOnce(async (): Promise<PhotoUploadResult | null> => {
+      setError(null);
+      try {
+        return await upload(uid, setPreview);
+      } catch (failure) {
+        // The permission request or the picker itself failed: the earlier photo stays.
+        log.warn('photo picker failed', failure);
+        return null;
+      } finally {
+        setPreview(null);
+      }
+    });
     if (result?.kind === 'uploaded') {
       setUrl(result.url);
       setSettingsShown(false);
@@ -160,7 +153,7 @@ function usePhoto(
   };
 
   const choose = () => {
-    if (running.current) return;
+    if (isRunning()) return;
     const { photos } = services;
     services.alerts.show(text.photoSheetTitle, undefined, [
       { text: copy.photo.take, onPress: () => void run((u, p) => photos.captureAndUpload(u, p)) },

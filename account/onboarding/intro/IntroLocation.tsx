@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BUTTON_HEIGHT, Palette, Space, Type } from '@/constants/fenk';
 import { copy } from '@/core/copy';
+import { useSingleFlight } from '@/core/useFormSubmit';
 import { log } from '@/lib/log';
 import { requestLocationPermission } from '@/platform/permissions';
 import { toPermissionStatus } from '@/proximity/presence/decide';
@@ -46,27 +47,21 @@ async function askLocation(): Promise<LocationOutcome> {
 export function IntroLocation({ active, onChoice, onBack }: IntroLocationProps) {
   const page = usePageMetrics(HEADLINE);
   const scrollRef = useScrollHint<ScrollView>(active);
-  const guard = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useSingleFlight();
   const [errorShown, setErrorShown] = useState(false);
   const [cardHeight, setCardHeight] = useState<number | null>(null);
   const l = locationLayout({ ...page, cardHeight });
 
-  const press = async (choose: () => Promise<LocationOutcome>) => {
-    if (guard.current) return;
-    guard.current = true;
-    setBusy(true);
-    setErrorShown(false);
-    try {
-      await onChoice(await choose());
-    } catch (error) {
-      log.warn('onboarding finish failed', error);
-      setErrorShown(true);
-    } finally {
-      guard.current = false;
-      setBusy(false);
-    }
-  };
+  const press = (choose: () => Promise<LocationOutcome>) =>
+    run(async () => {
+      setErrorShown(false);
+      try {
+        await onChoice(await choose());
+      } catch (error) {
+        log.warn('onboarding finish failed', error);
+        setErrorShown(true);
+      }
+    });
 
   const subtitle = (
     <Text style={styles.subtitle} maxFontSizeMultiplier={MAX_FONT_SCALE}>

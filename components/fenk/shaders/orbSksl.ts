@@ -125,24 +125,24 @@ float fieldCoverage(float rp, float a, float fi) {
 half4 main(float2 q) {
   float t = u_time;
 
-  // 1. Frame.
+  // The pixel in orb space: radius and angle from the centre.
   float2 p = (q - u_center) / u_radius;
   float r = length(p);
   float a = (p.x == 0.0 && p.y == 0.0) ? 0.0 : atan(p.y, p.x);
 
-  // 2-3. Phase position and looks.
+  // Where the phase stands between its looks.
   float ph = mod(u_phase, 3.0);
   float k0 = floor(ph);
   float b = sstep(0.0, 1.0, ph - k0);
   float Ld = (ph >= 0.001 && ph <= 1.999) ? 1.0 : 0.0;
   float Li = max(u_intro, Ld);
 
-  // 4. The idle row, adjusted for fenking and the intro.
+  // The idle look, adjusted for fenking and the intro.
   float idleD = mix(0.368 * mix(1.0, 0.4101, u_live), 0.323, u_intro);
   float idleG = mix(1.25 * mix(1.0, 0.5, u_live), 0.50, u_intro);
   float idleF = u_intro;
 
-  // 5. Blend the lower row toward the upper: idle -> drag -> save -> idle.
+  // Blend one look toward the next: idle -> drag -> save -> idle.
   float I; float D; float G; float F; float S; float3 Cin; float3 Cout;
   float3 saveIn = float3(0.45, 0.15, 0.84);
   float3 saveOut = float3(0.95, 0.18, 0.85);
@@ -172,19 +172,19 @@ half4 main(float2 q) {
     Cout = mix(saveOut, WHITE, b);
   }
 
-  // 6. The intro's pages.
+  // The intro's pages.
   float P = mix(mix(1.025, 1.30, u_world), 16.0 / u_radius, u_essentials);
   D = mix(D, P, u_present);
   D *= 1.0 - u_location;
 
-  // 7. Idle weight and heartbeat.
+  // Idle weight and heartbeat.
   float Wi = clamp(1.0 - min(ph, 3.0 - ph), 0.0, 1.0);
   float H = beat(t);
   float swell = 1.0 + 0.07 * H * Wi * (1.0 - u_intro);
   I *= swell;
   D *= swell;
 
-  // 8. Disc, with the save look's turbulence.
+  // Disc, with the save look's turbulence.
   float e = mix(0.006, 0.004, F);
   float Cs = sstep(I - e, I + e, r) * (1.0 - sstep(D - e, D + e, r));
   float innerR = max(I, 0.0);
@@ -204,7 +204,7 @@ half4 main(float2 q) {
     discColour = mix(discColour, float3(1.0, 0.96, 0.98), sstep(0.80, 1.05, discI) * S);
   }
 
-  // 9-11. Beyond the rim: halo and cast light.
+  // Beyond the rim: halo and cast light.
   float dr = max(r - D, 0.0);
   float Wh = max(Wi, Ld);
   float reach = mix(0.85, 1.13 * max(D, 0.02), Wh);
@@ -213,7 +213,7 @@ half4 main(float2 q) {
   float idleCast = G * (0.130 * exp(-9.0 * dr) + 0.090 * exp(-2.0 * dr));
   float castLight = mix(wideCast, idleCast, Wh) * (1.0 - Cs);
 
-  // 12. The live flare.
+  // The live flare.
   float flare = 0.0;
   float Wf = u_live * Wi;
   if (Wf > 0.001) {
@@ -247,12 +247,12 @@ half4 main(float2 q) {
     wideBloom = 0.28 * bp * exp(-7.0 * dr) * wb;
   }
 
-  // 13. Sum.
+  // Sum of the layers.
   float3 colour = discI * discColour + dots * ramp + (halo + castLight) * Cin + flare * float3(0.86, 0.82, 1.0)
     + gap * WHITE + tight * float3(1.0, 0.95, 0.98) + wideBloom * ramp;
   float alpha = clamp(discI + dots + halo + castLight + flare + gap + tight + wideBloom, 0.0, 1.0);
 
-  // 14. The white page.
+  // The white page.
   if (u_present > 0.001) {
     float Dp = max(D, 0.02);
     float n = dr / Dp;
@@ -272,7 +272,7 @@ half4 main(float2 q) {
     alpha = mix(alpha, pageA, u_present);
   }
 
-  // 15. The save plasma.
+  // The save plasma.
   if (S > 0.001) {
     float2 v = 0.781 * p;
     float l = length(v);
@@ -313,7 +313,7 @@ half4 main(float2 q) {
     alpha = alpha * (1.0 - S) + clamp(pA + ringA, 0.0, 1.0) * S;
   }
 
-  // 16. Output.
+  // Output.
   return half4(half3(clamp(colour, 0.0, 1.0)), half(alpha));
 }
 `;

@@ -4,6 +4,8 @@
  * the signed-in user's token.
  */
 
+import { isRecord } from '@/lib/guards';
+
 export interface RoomPhone {
   deviceId: string;
   identifier: string;
@@ -28,8 +30,8 @@ export interface RoomClientOptions {
 }
 
 const isPhone = (value: unknown): value is RoomPhone => {
-  if (!value || typeof value !== 'object') return false;
-  const phone = value as Record<string, unknown>;
+  if (!isRecord(value)) return false;
+  const phone = value;
   return (
     typeof phone.deviceId === 'string' &&
     typeof phone.identifier === 'string' &&
