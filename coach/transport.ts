@@ -16,7 +16,7 @@ import {
   type StreamingReader,
   type StreamingResponse,
 } from '@/platform/streamingFetch';
-import { createSseByteParser, createSseParser, type SseFrame } from './sse';
+import { createCoachByteParser, createCoachFrameParser, type SseFrame } from './sse';
 
 export const COACH_SIGN_IN_TEXT = 'Sign in again to talk to F.';
 export const COACH_UNAVAILABLE_TEXT = 'F is not available right now. Try again in a moment.';
@@ -289,7 +289,7 @@ function createTurnReaders(ops: ResolvedOps, turn: TurnLifecycle, callbacks: Coa
     warn(
       `coach: [json-body] a 200 labelled JSON did not parse as a turn (${whole.length} bytes); retrying as SSE`,
     );
-    handleFrames(createSseParser()(whole));
+    handleFrames(createCoachFrameParser()(whole));
     if (!open()) return;
     warn('coach: [json-body] not SSE either; failing the turn');
     fail(COACH_UNAVAILABLE_TEXT);
@@ -299,7 +299,7 @@ function createTurnReaders(ops: ResolvedOps, turn: TurnLifecycle, callbacks: Coa
     warn('coach: [no-body] a 200 SSE response exposed no stream; reading it whole');
     const whole = await response.text();
     if (!open()) return;
-    handleFrames(createSseParser()(whole));
+    handleFrames(createCoachFrameParser()(whole));
     if (!open()) return;
     warn(`coach: [no-body] no done frame in ${state.frames} frame(s)`);
     fail(COACH_STOPPED_TEXT);
@@ -308,7 +308,7 @@ function createTurnReaders(ops: ResolvedOps, turn: TurnLifecycle, callbacks: Coa
   async function readStream(body: { getReader(): StreamingReader }) {
     const reader = body.getReader();
     state.reader = reader;
-    const feed = createSseByteParser();
+    const feed = createCoachByteParser();
     try {
       for (;;) {
         const { done, value } = await reader.read();

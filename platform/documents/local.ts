@@ -1,3 +1,4 @@
+import { createEventStreamFramer, keepText } from '@/lib/eventStream';
 import { isRecord } from '@/lib/guards';
 import type { DocTimestamp, DocumentData, DocumentListeners, DocumentRecord } from './types';
 import { applyQuery, isTimestamp } from './query';
@@ -61,41 +62,6 @@ export function decodeWireValue(value: unknown): unknown {
   const out: Record<string, unknown> = Object.create(null);
   for (const key of Object.keys(value)) out[key] = decodeWireValue(value[key]);
   return out;
-}
-
-export interface SseEvent {
-  event: string;
-  data: string;
-}
-
-/** An incremental parser of a server-sent event stream. */
-export function createSseParser(): { feed(text: string): SseEvent[] } {
-  let buffer = '';
-  return {
-    feed(text) {
-      buffer += text;
-      const events: SseEvent[] = [];
-      for (;;) {
-        const match = /\r\n\r\n|\n\n|\r\r/.exec(buffer);
-        if (!match) break;
-        const block = buffer.slice(0, match.index);
-        buffer = buffer.slice(match.index + match[0].length);
-        let event = 'message';
-        const data: string[] = [];
-        for (const line of block.split(/\r\n|\n|\r/)) {
-          if (line === '' || line.startsWith(':')) continue;
-          const colon = line.indexOf(':');
-          const name = colon === -1 ? line : line.slice(0, colon);
-          let value = colon === -1 ? '' : line.slice(colon + 1);
-          if (value.startsWith(' ')) value = value.slice(1);
-          if (name === 'event') event = value;
-          else if (name === 'data') data.push(value);
-        }
-        if (data.length > 0) events.push({ event, data: data.join('\n') });
-      }
-      return events;
-    },
-  };
 }
 
 /** The stream of one request: the status once known, text as it arrives, then the end. */
@@ -225,7 +191,7 @@ export function createStreamDocumentListeners(
         }
         let status = 0;
         let errorBody = '';
-        const parser = createSseParser();
+        const feed = createEventStreamFramer(keepText);
         const url = `${apiUrl}/documents/listen?path=${encodeURIComponent(path)}`;
         close = openStream(
           url,
@@ -240,7 +206,7 @@ export function createStreamDocumentListeners(
                 errorBody += text;
                 return;
               }
-              for (const event of parser.feed(text)) {
+              for (const event of feed(text)) {
                 if (finished) return;
                 if (event.event === 'snapshot') {
                   let docs: DocumentRecord[];
