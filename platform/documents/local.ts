@@ -1,5 +1,6 @@
 import { createEventStreamFramer, keepText } from '@/lib/eventStream';
 import { isRecord } from '@/lib/guards';
+import { createAuthorisedHttp } from '@/platform/http';
 import type { DocTimestamp, DocumentData, DocumentListeners, DocumentRecord } from './types';
 import { applyQuery, isTimestamp } from './query';
 
@@ -166,6 +167,11 @@ export function createStreamDocumentListeners(
   getToken: () => Promise<string | null>,
   openStream: OpenStream,
 ): DocumentListeners {
+  const http = createAuthorisedHttp({
+    baseUrl: apiUrl,
+    getToken,
+    notSignedIn: () => new Error('Not signed in'),
+  });
   return {
     listenToCollection(path, onNext, onError, query) {
       let finished = false;
@@ -177,69 +183,61 @@ export function createStreamDocumentListeners(
         onError(error);
       };
       void (async () => {
-        let token: string | null;
+        let headers: Record<string, string>;
         try {
-          token = await getToken();
+          headers = await http.authorise({ Accept: 'text/event-stream' });
         } catch (error) {
           fail(error instanceof Error ? error : new Error(String(error)));
           return;
         }
         if (finished) return;
-        if (!token) {
-          fail(new Error('Not signed in'));
-          return;
-        }
         let status = 0;
         let errorBody = '';
         const feed = createEventStreamFramer(keepText);
         const url = `${apiUrl}/documents/listen?path=${encodeURIComponent(path)}`;
-        close = openStream(
-          url,
-          { Authorization: `Bearer ${token}`, Accept: 'text/event-stream' },
-          {
-            onStatus(s) {
-              status = s;
-            },
-            onText(text) {
-              if (finished) return;
-              if (status < 200 || status > 299) {
-                errorBody += text;
-                return;
-              }
-              for (const event of feed(text)) {
-                if (finished) return;
-                if (event.event === 'snapshot') {
-                  let docs: DocumentRecord[];
-                  try {
-                    docs = decodeDocs(event.data);
-                  } catch (error) {
-                    fail(error as Error);
-                    return;
-                  }
-                  // Every snapshot of the channel is the server's own.
-                  onNext(applyQuery(docs, query), { fromCache: false });
-                } else if (event.event === 'error') {
-                  fail(new Error(event.data || 'Listener failed'));
-                }
-              }
-            },
-            onEnd(error) {
-              if (finished) return;
-              if (status !== 0 && (status < 200 || status > 299)) {
-                let message = `Listener refused (${status})`;
-                try {
-                  const body = JSON.parse(errorBody) as { error?: unknown };
-                  if (typeof body.error === 'string' && body.error !== '') message = body.error;
-                } catch {
-                  // not JSON: keep the status text
-                }
-                fail(Object.assign(new Error(message), { status }));
-                return;
-              }
-              fail(error ?? new Error('The live connection closed'));
-            },
+        close = openStream(url, headers, {
+          onStatus(s) {
+            status = s;
           },
-        );
+          onText(text) {
+            if (finished) return;
+            if (status < 200 || status > 299) {
+              errorBody += text;
+              return;
+            }
+            for (const event of feed(text)) {
+              if (finished) return;
+              if (event.event === 'snapshot') {
+                let docs: DocumentRecord[];
+                try {
+                  docs = decodeDocs(event.data);
+                } catch (error) {
+                  fail(error as Error);
+                  return;
+                }
+                // Every snapshot of the channel is the server's own.
+                onNext(applyQuery(docs, query), { fromCache: false });
+              } else if (event.event === 'error') {
+                fail(new Error(event.data || 'Listener failed'));
+              }
+            }
+          },
+          onEnd(error) {
+            if (finished) return;
+            if (status !== 0 && (status < 200 || status > 299)) {
+              let message = `Listener refused (${status})`;
+              try {
+                const body = JSON.parse(errorBody) as { error?: unknown };
+                if (typeof body.error === 'string' && body.error !== '') message = body.error;
+              } catch {
+                // not JSON: keep the status text
+              }
+              fail(Object.assign(new Error(message), { status }));
+              return;
+            }
+            fail(error ?? new Error('The live connection closed'));
+          },
+        });
         if (finished) close();
       })();
       return () => {
