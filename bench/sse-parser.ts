@@ -9,7 +9,7 @@ import { createParser } from 'eventsource-parser';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { createSseParser, type SseFrame } from '../coach/sse';
+import { createCoachFrameParser, type SseFrame } from '../coach/sse';
 
 const ROUNDS = 31;
 
@@ -67,7 +67,7 @@ function blocksOf(text: string): string[] {
 }
 
 function ours(chunks: string[]): SseFrame[] {
-  const feed = createSseParser();
+  const feed = createCoachFrameParser();
   const frames: SseFrame[] = [];
   for (let i = 0; i < chunks.length; i++) {
     const got = feed(chunks[i]);

@@ -1,7 +1,7 @@
-import { createSseByteParser, createSseParser, type SseFrame } from './sse';
+import { createCoachByteParser, createCoachFrameParser, type SseFrame } from './sse';
 
 function feedAll(chunks: string[]): SseFrame[] {
-  const feed = createSseParser();
+  const feed = createCoachFrameParser();
   return chunks.flatMap((c) => feed(c));
 }
 
@@ -20,7 +20,7 @@ const WHOLE: SseFrame[] = [
   { event: 'done', data: { messageId: 'm1', text: 'Hello wörld 👋' } },
 ];
 
-describe('createSseParser', () => {
+describe('createCoachFrameParser', () => {
   it.each<[string, string[], SseFrame[]]>([
     [
       'two blocks in one chunk, in order',
@@ -170,7 +170,7 @@ describe('createSseParser', () => {
   });
 
   it('delivers a block once, when its blank line arrives', () => {
-    const feed = createSseParser();
+    const feed = createCoachFrameParser();
     expect(feed('data: {"a"')).toEqual([]);
     expect(feed(':1}\n')).toEqual([]);
     expect(feed('\n')).toEqual([{ event: 'message', data: { a: 1 } }]);
@@ -179,7 +179,7 @@ describe('createSseParser', () => {
   });
 });
 
-describe('createSseByteParser', () => {
+describe('createCoachByteParser', () => {
   const encoder = new TextEncoder();
 
   it.each([
@@ -191,7 +191,7 @@ describe('createSseByteParser', () => {
     const expected = [{ event: 'delta', data: { t: `a${ch}b` } }];
     for (let i = 0; i <= bytes.length; i++) {
       for (let j = i; j <= bytes.length; j++) {
-        const feed = createSseByteParser();
+        const feed = createCoachByteParser();
         const frames = [
           ...feed(bytes.slice(0, i)),
           ...feed(bytes.slice(i, j)),
@@ -204,7 +204,7 @@ describe('createSseByteParser', () => {
 
   it('one byte per chunk gives the frames of the whole', () => {
     const bytes = encoder.encode(STREAM);
-    const feed = createSseByteParser();
+    const feed = createCoachByteParser();
     const frames: SseFrame[] = [];
     for (const b of bytes) frames.push(...feed(Uint8Array.of(b)));
     expect(frames).toEqual(WHOLE);
@@ -213,7 +213,7 @@ describe('createSseByteParser', () => {
   it('reads malformed bytes as U+FFFD', () => {
     const head = encoder.encode('data: "a');
     const tail = encoder.encode('b"\n\n');
-    const feed = createSseByteParser();
+    const feed = createCoachByteParser();
     const frames = [
       ...feed(head),
       ...feed(Uint8Array.of(0xff, 0xc3)), // a stray byte, then a lead byte without its follower

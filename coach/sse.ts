@@ -1,8 +1,10 @@
 /**
- * Server-sent event framing for the coach's replies. A parser is made per answer and fed every
- * decoded chunk as it arrives; it hands back the events that the chunk completes. Only blocks
- * closed by a blank line are delivered, and only when their data is valid JSON.
+ * The coach's replies as frames: the shared event-stream framer (lib/eventStream), with each
+ * block's data read as JSON. A parser is made per answer and fed every decoded chunk as it
+ * arrives; it hands back the frames that the chunk completes. Only blocks closed by a blank line
+ * are delivered, and only when their data is valid JSON.
  */
+import { createEventStreamFramer } from '@/lib/eventStream';
 
 /** One event of the stream: its name ("message" when the block names none) and its parsed data. */
 export interface SseFrame {
@@ -15,9 +17,6 @@ export type SseFeed = (chunk: string) => readonly SseFrame[];
 
 /** Feeds one chunk of raw bytes; an incomplete UTF-8 sequence at its end waits for the next. */
 export type SseByteFeed = (chunk: Uint8Array) => readonly SseFrame[];
-
-const LF = '\n';
-const CR = '\r';
 
 // Shared by every answer without frames; read-only by its type. It holds objects' kind of
 // elements, like every other answer, so that callers' loops over answers stay monomorphic.
@@ -39,22 +38,6 @@ function plainKey(key: string): boolean {
     if (c < 32 || c === 34 || c === 92) return false;
   }
   return true;
-}
-
-/** The event name of an "event:" line `text[from, to)`: its rest, trimmed at both ends. */
-function eventName(text: string, from: number, to: number): string {
-  // Most names follow one blank and have nothing to trim.
-  const at = text.charCodeAt(from) === 32 ? from + 1 : from;
-  const name = text.slice(at, to);
-  const last = name.length - 1;
-  return last >= 0 && isNameEdge(name.charCodeAt(0)) && isNameEdge(name.charCodeAt(last))
-    ? name
-    : name.trim();
-}
-
-/** A character that trim() never removes (printable ASCII other than the blank). */
-function isNameEdge(c: number): boolean {
-  return c > 32 && c < 127;
 }
 
 /**
@@ -99,99 +82,15 @@ function parseData(text: string): unknown {
   }
 }
 
-/**
- * A parser of one event stream. Line breaks may be LF, CRLF or CR, and a CRLF may be split
- * across two chunks. Never fails.
- *
- * The chunk is read line by line where it stands; only the unfinished last line is kept. A CR
- * at the end of a chunk ends its line at once, and an LF at the start of the next chunk is then
- * taken as the rest of that CRLF. Blocks end at an empty line.
- */
-export function createSseParser(): SseFeed {
-  // The start of a line whose end has not arrived yet.
-  let pending = '';
-  // The last chunk ended with CR: an LF beginning the next chunk completes that CRLF.
-  let skipLf = false;
-  // The block being read.
-  let event = 'message';
-  let data: string | null = null;
-  let frames: SseFrame[] | null = null;
+/** One finished block as a coach frame: dropped when its data is not JSON. */
+function toFrame(event: string, data: string): SseFrame | undefined {
+  const value = parseData(data);
+  return value === INVALID ? undefined : { event, data: value };
+}
 
-  function endBlock() {
-    if (data !== null) {
-      const value = parseData(data);
-      if (value !== INVALID) (frames ??= []).push({ event, data: value });
-    }
-    event = 'message';
-    data = null;
-  }
-
-  /** One complete line: `text[from, to)`. */
-  function readLine(text: string, from: number, to: number) {
-    if (from === to) {
-      endBlock();
-      return;
-    }
-    // Only the first character decides what the line is; most lines are data lines. A field
-    // name reaches no further than the line: the character at `to` is a line break, or none.
-    const first = text.charCodeAt(from);
-    if (first === 100 /* d */ && text.startsWith('data:', from)) {
-      let at = from + 5;
-      if (at < to && text.charCodeAt(at) === 32) at += 1;
-      const value = text.slice(at, to);
-      data = data === null ? value : data + LF + value;
-    } else if (first === 101 /* e */ && text.startsWith('event:', from)) {
-      event = eventName(text, from + 6, to);
-    }
-    // Comments (":"), "id:", "retry:" and every other line are skipped.
-  }
-
-  function lineEndingAt(chunk: string, start: number, end: number) {
-    if (pending === '') {
-      readLine(chunk, start, end);
-      return;
-    }
-    const text = pending + chunk.slice(start, end);
-    pending = '';
-    readLine(text, 0, text.length);
-  }
-
-  return function feed(chunk: string): readonly SseFrame[] {
-    if (chunk.length === 0) return NO_FRAMES;
-    frames = null;
-    let start = 0;
-    if (skipLf) {
-      skipLf = false;
-      if (chunk.charCodeAt(0) === 10) start = 1;
-    }
-    const length = chunk.length;
-    let cr = chunk.indexOf(CR, start);
-    if (cr === -1) {
-      let lf = chunk.indexOf(LF, start);
-      while (lf !== -1) {
-        lineEndingAt(chunk, start, lf);
-        start = lf + 1;
-        lf = chunk.indexOf(LF, start);
-      }
-    } else {
-      let lf = chunk.indexOf(LF, start);
-      for (;;) {
-        if (cr !== -1 && cr < start) cr = chunk.indexOf(CR, start);
-        if (lf !== -1 && lf < start) lf = chunk.indexOf(LF, start);
-        const end = cr === -1 ? lf : lf === -1 ? cr : Math.min(cr, lf);
-        if (end === -1) break;
-        lineEndingAt(chunk, start, end);
-        start = end + 1;
-        if (end === cr) {
-          if (start === length) skipLf = true;
-          else if (chunk.charCodeAt(start) === 10) start += 1;
-        }
-      }
-    }
-    if (start < length)
-      pending = pending === '' ? chunk.slice(start) : pending + chunk.slice(start);
-    return frames ?? NO_FRAMES;
-  };
+/** A parser of one event stream of the coach: the shared framer, each block's data read as JSON. */
+export function createCoachFrameParser(): SseFeed {
+  return createEventStreamFramer(toFrame);
 }
 
 /** The platform's streaming UTF-8 decoder: malformed bytes become U+FFFD. */
@@ -207,11 +106,11 @@ function platformDecoder(): Utf8StreamDecoder {
  * The same parser for raw bytes: a streaming UTF-8 decoder in front of a new text parser.
  * `makeDecoder` exists for tests; the platform's `TextDecoder` is used otherwise.
  */
-export function createSseByteParser(
+export function createCoachByteParser(
   makeDecoder: () => Utf8StreamDecoder = platformDecoder,
 ): SseByteFeed {
   const decoder = makeDecoder();
-  const feed = createSseParser();
+  const feed = createCoachFrameParser();
   return (bytes) =>
     bytes.length === 0 ? NO_FRAMES : feed(decoder.decode(bytes, { stream: true }));
 }

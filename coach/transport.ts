@@ -8,6 +8,7 @@ import { API_URL } from '@/core/config';
 import { ApiError, getIdToken, REQUEST_TIMEOUT_MS } from '@/core/api';
 import { isRecord, type UnknownRecord } from '@/lib/guards';
 import { log } from '@/lib/log';
+import { createAuthorisedHttp, type AuthorisedHttp } from '@/platform/http';
 import {
   newAbortController as platformAbortController,
   streamingFetch,
@@ -16,7 +17,7 @@ import {
   type StreamingReader,
   type StreamingResponse,
 } from '@/platform/streamingFetch';
-import { createSseByteParser, createSseParser, type SseFrame } from './sse';
+import { createCoachByteParser, createCoachFrameParser, type SseFrame } from './sse';
 
 export const COACH_SIGN_IN_TEXT = 'Sign in again to talk to F.';
 export const COACH_UNAVAILABLE_TEXT = 'F is not available right now. Try again in a moment.';
@@ -145,9 +146,8 @@ interface TurnState {
 
 /** The transport's operations with every default filled in. */
 interface ResolvedOps {
-  fetch: StreamingFetch;
-  getIdToken(): Promise<string | null>;
-  baseUrl: string;
+  /** Every request of the coach, turns and thread alike. */
+  http: AuthorisedHttp<string, StreamingResponse>;
   warn(message: string, detail?: unknown): void;
   newAbort: AbortControllerFactory;
   setTimer: (run: () => void, ms: number) => Timer;
@@ -158,14 +158,27 @@ interface ResolvedOps {
 }
 
 function resolveOps(ops: CoachTransportOps): ResolvedOps {
-  return {
-    fetch: ops.fetch,
-    getIdToken: () => ops.getIdToken(),
+  const newAbort = ops.newAbortController ?? (() => new AbortController());
+  const setTimer = ops.setTimeout ?? ((run: () => void, ms: number) => setTimeout(run, ms));
+  const clearTimer = ops.clearTimeout ?? ((timer: Timer) => clearTimeout(timer));
+  const http = createAuthorisedHttp<string, StreamingResponse>({
     baseUrl: ops.baseUrl,
+    getToken: () => ops.getIdToken(),
+    fetch: ops.fetch,
+    notSignedIn: () => new ApiError(401, COACH_SIGN_IN_TEXT),
+    // An error answer read after the time-out keeps its own words.
+    timedOut: (cause) =>
+      cause instanceof ApiError ? cause : new ApiError(408, 'Request timed out'),
+    newAbortController: newAbort,
+    setTimeout: setTimer,
+    clearTimeout: clearTimer,
+  });
+  return {
+    http,
     warn: ops.warn,
-    newAbort: ops.newAbortController ?? (() => new AbortController()),
-    setTimer: ops.setTimeout ?? ((run, ms) => setTimeout(run, ms)),
-    clearTimer: ops.clearTimeout ?? ((timer) => clearTimeout(timer)),
+    newAbort,
+    setTimer,
+    clearTimer,
     idleMs: ops.idleTimeoutMs ?? COACH_IDLE_TIMEOUT_MS,
     requestMs: ops.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
     now: ops.now ?? Date.now,
@@ -289,7 +302,7 @@ function createTurnReaders(ops: ResolvedOps, turn: TurnLifecycle, callbacks: Coa
     warn(
       `coach: [json-body] a 200 labelled JSON did not parse as a turn (${whole.length} bytes); retrying as SSE`,
     );
-    handleFrames(createSseParser()(whole));
+    handleFrames(createCoachFrameParser()(whole));
     if (!open()) return;
     warn('coach: [json-body] not SSE either; failing the turn');
     fail(COACH_UNAVAILABLE_TEXT);
@@ -299,7 +312,7 @@ function createTurnReaders(ops: ResolvedOps, turn: TurnLifecycle, callbacks: Coa
     warn('coach: [no-body] a 200 SSE response exposed no stream; reading it whole');
     const whole = await response.text();
     if (!open()) return;
-    handleFrames(createSseParser()(whole));
+    handleFrames(createCoachFrameParser()(whole));
     if (!open()) return;
     warn(`coach: [no-body] no done frame in ${state.frames} frame(s)`);
     fail(COACH_STOPPED_TEXT);
@@ -308,7 +321,7 @@ function createTurnReaders(ops: ResolvedOps, turn: TurnLifecycle, callbacks: Coa
   async function readStream(body: { getReader(): StreamingReader }) {
     const reader = body.getReader();
     state.reader = reader;
-    const feed = createSseByteParser();
+    const feed = createCoachByteParser();
     try {
       for (;;) {
         const { done, value } = await reader.read();
@@ -341,29 +354,20 @@ async function runTurn(
 ) {
   const { state, open, fail, arm } = turn;
   arm();
-  let token: string | null = null;
   try {
-    token = await ops.getIdToken();
-  } catch {
-    token = null;
-  }
-  if (!open()) return;
-  if (!token) {
-    fail(COACH_SIGN_IN_TEXT);
-    return;
-  }
-  try {
-    state.stage = 'request';
-    const response = await ops.fetch(`${ops.baseUrl}/api/coach/message`, {
-      method: 'POST',
-      headers: {
-        Authorization: `Bearer ${token}`,
-        'Content-Type': 'application/json',
-        Accept: 'text/event-stream',
+    const response = await ops.http.send(
+      {
+        method: 'POST',
+        path: '/api/coach/message',
+        headers: { 'Content-Type': 'application/json', Accept: 'text/event-stream' },
+        body: JSON.stringify({ text }),
+        signal: state.controller.signal,
+        onSend: () => {
+          state.stage = 'request';
+        },
       },
-      body: JSON.stringify({ text }),
-      signal: state.controller.signal,
-    });
+      (answer) => answer,
+    );
     if (!open()) return;
     state.stage = 'response';
     if (!isOk(response.status)) {
@@ -379,6 +383,11 @@ async function runTurn(
     await readers.readStream(response.body);
   } catch (error) {
     if (!open()) return;
+    // No token, or none to be had: the user is asked to sign in again, and nothing was sent.
+    if (state.stage === 'token') {
+      fail(COACH_SIGN_IN_TEXT);
+      return;
+    }
     ops.warn(
       `coach: [transport] turn failed at stage '${state.stage}' after ${state.frames} frame(s)`,
       error,
@@ -389,38 +398,23 @@ async function runTurn(
 
 /** Loading and clearing the stored thread: plain authorised requests with a time limit. */
 function createThreadRequests(ops: ResolvedOps) {
-  async function authedRequest<T>(
+  function authedRequest<T>(
     method: 'GET' | 'DELETE',
     path: string,
     read: (response: StreamingResponse) => Promise<T>,
   ): Promise<T> {
-    const token = await ops.getIdToken();
-    if (!token) throw new ApiError(401, COACH_SIGN_IN_TEXT);
-    const controller = ops.newAbort();
-    let timedOut = false;
-    const timer = ops.setTimer(() => {
-      timedOut = true;
-      controller.abort();
-    }, ops.requestMs);
-    try {
-      const response = await ops.fetch(ops.baseUrl + path, {
+    return ops.http.send(
+      {
         method,
-        headers: {
-          Authorization: `Bearer ${token}`,
-          Accept: 'application/json',
-          'Cache-Control': 'no-store',
-        },
-        signal: controller.signal,
-      });
-      if (isOk(response.status)) return await read(response);
-      throw new ApiError(response.status, await readErrorMessage(response));
-    } catch (error) {
-      if (error instanceof ApiError) throw error;
-      if (timedOut) throw new ApiError(408, 'Request timed out');
-      throw error;
-    } finally {
-      ops.clearTimer(timer);
-    }
+        path,
+        headers: { Accept: 'application/json', 'Cache-Control': 'no-store' },
+        timeoutMs: ops.requestMs,
+      },
+      async (response) => {
+        if (isOk(response.status)) return await read(response);
+        throw new ApiError(response.status, await readErrorMessage(response));
+      },
+    );
   }
 
   async function fetchCoachThread(): Promise<CoachThreadMessage[]> {

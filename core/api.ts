@@ -1,6 +1,6 @@
 /**
- * The app's one REST client. Every request carries the signed-in user's ID token as a bearer
- * token, sends and expects JSON, is aborted after a fixed time and turns each failure it can
+ * The app's one REST client, over the one authorised request (platform/http). Every request
+ * carries the signed-in user's ID token as a bearer token, sends and expects JSON, is aborted after a fixed time and turns each failure it can
  * name into an `ApiError`. The client keeps no state between requests, never retries and logs
  * nothing: diagnostics are the callers' business (and the token must never reach a log).
  */
@@ -40,6 +40,7 @@ import type {
 } from './apiTypes';
 import { API_URL } from './config';
 import { getIdToken } from '@/platform/auth/idToken';
+import { createAuthorisedHttp, mergeHeaders, type HttpMethod } from '@/platform/http';
 
 export type * from './apiTypes';
 
@@ -81,7 +82,7 @@ export interface ApiClientOptions {
 /** The `Date` header of an answer, sent at `sentAt` and received at `receivedAt` (phone time). */
 export type ServerDateListener = (sentAt: number, receivedAt: number, date: string) => void;
 
-type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+type Method = HttpMethod;
 
 interface RequestOptions {
   body?: unknown;
@@ -124,21 +125,6 @@ async function successBody(response: Response): Promise<unknown> {
   return JSON.parse(text);
 }
 
-function mergeHeaders(
-  base: Record<string, string>,
-  extra: Record<string, string> | undefined,
-): Record<string, string> {
-  if (!extra) return base;
-  const merged = { ...base };
-  for (const [name, value] of Object.entries(extra)) {
-    for (const existing of Object.keys(merged)) {
-      if (existing.toLowerCase() === name.toLowerCase()) delete merged[existing];
-    }
-    merged[name] = value;
-  }
-  return merged;
-}
-
 export function createApiClient(options: ApiClientOptions) {
   const { baseUrl, getToken } = options;
   const requestMs = options.timeouts?.requestMs ?? REQUEST_TIMEOUT_MS;
@@ -156,42 +142,34 @@ export function createApiClient(options: ApiClientOptions) {
     }
   }
 
-  async function request<T>(method: Method, path: string, opts: RequestOptions = {}): Promise<T> {
-    const doFetch: FetchLike = options.fetch ?? ((input, init) => fetch(input, init));
-    const token = await getToken();
-    if (!token) throw new ApiError(401, 'Not signed in');
+  const http = createAuthorisedHttp<string, Response>({
+    baseUrl,
+    getToken,
+    fetch: options.fetch,
+    notSignedIn: () => new ApiError(401, 'Not signed in'),
+    timedOut: () => new ApiError(408, 'Request timed out'),
+    cache: 'no-store',
+  });
 
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(
-      () => {
-        timedOut = true;
-        controller.abort();
-      },
-      opts.slow ? slowMs : requestMs,
-    );
-    try {
-      const init: RequestInit = {
+  async function request<T>(method: Method, path: string, opts: RequestOptions = {}): Promise<T> {
+    let sentAt = 0;
+    return http.send(
+      {
         method,
-        headers: mergeHeaders(
-          { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-          opts.headers,
-        ),
-        cache: 'no-store',
-        signal: controller.signal,
-      };
-      if (opts.body !== undefined) init.body = JSON.stringify(opts.body);
-      const sentAt = now();
-      const response = await doFetch(baseUrl + path, init);
-      noteServerDate(sentAt, response);
-      if (response.ok) return (await successBody(response)) as T;
-      throw new ApiError(response.status, await failureMessage(response));
-    } catch (error) {
-      if (timedOut) throw new ApiError(408, 'Request timed out');
-      throw error;
-    } finally {
-      clearTimeout(timer);
-    }
+        path,
+        headers: mergeHeaders({ 'Content-Type': 'application/json' }, opts.headers),
+        body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+        timeoutMs: opts.slow ? slowMs : requestMs,
+        onSend: () => {
+          sentAt = now();
+        },
+      },
+      async (response) => {
+        noteServerDate(sentAt, response);
+        if (response.ok) return (await successBody(response)) as T;
+        throw new ApiError(response.status, await failureMessage(response));
+      },
+    );
   }
 
   const get = <T>(path: string, opts?: RequestOptions) => request<T>('GET', path, opts);

@@ -1,4 +1,5 @@
 /** The meet map's picture source, the short place label of a geocoded address and the maps link. */
+import { bearerHeader } from '@/platform/http';
 
 export interface MeetMapSource {
   uri: string;
@@ -25,7 +26,7 @@ export function meetMapSource(
 ): MeetMapSource | null {
   if (typeof url !== 'string' || url === '' || typeof token !== 'string' || token === '')
     return null;
-  return { uri: url, headers: { Authorization: `Bearer ${token}` } };
+  return { uri: url, headers: bearerHeader(token) };
 }
 
 const given = (text: string | null | undefined): text is string => typeof text === 'string';

@@ -1,6 +1,5 @@
 import {
   applyQuery,
-  createSseParser,
   createStreamDocumentListeners,
   decodeWireValue,
   encodeWireValue,
@@ -81,21 +80,6 @@ describe('applyQuery', () => {
   });
 });
 
-describe('createSseParser', () => {
-  const stream =
-    'event: snapshot\ndata: {"a":\ndata: 1}\n\n: keep-alive\n\nevent: error\r\ndata: boom\r\n\r\n';
-  it.each([1, 3, 7, stream.length])('gives the same events when fed in chunks of %i', (size) => {
-    const parser = createSseParser();
-    const events = [];
-    for (let i = 0; i < stream.length; i += size)
-      events.push(...parser.feed(stream.slice(i, i + size)));
-    expect(events).toEqual([
-      { event: 'snapshot', data: '{"a":\n1}' },
-      { event: 'error', data: 'boom' },
-    ]);
-  });
-});
-
 describe('stream listeners', () => {
   function fakeOpener() {
     const opened: {
@@ -136,6 +120,23 @@ describe('stream listeners', () => {
     opened[0].cb.onEnd(null);
     expect(next).toHaveBeenCalledTimes(1);
     expect(error).not.toHaveBeenCalled();
+  });
+
+  // A snapshot over two data lines, a keep-alive comment, then an error block with CRLF ends.
+  const stream =
+    'event: snapshot\ndata: {"docs":\ndata: [{"id":"a","data":{"n":1}}]}\n\n: keep-alive\n\n' +
+    'event: error\r\ndata: boom\r\n\r\n';
+  it.each([1, 3, 7, stream.length])('reads the channel the same in chunks of %i', async (size) => {
+    const { open, opened } = fakeOpener();
+    const listeners = createStreamDocumentListeners('http://api', async () => 'tok', open);
+    const next = jest.fn();
+    const error = jest.fn();
+    listeners.listenToCollection('users/u1/saved', next, error);
+    await flush();
+    opened[0].cb.onStatus(200);
+    for (let i = 0; i < stream.length; i += size) opened[0].cb.onText(stream.slice(i, i + size));
+    expect(next.mock.calls.map(([docs]) => plain(docs))).toEqual([[{ id: 'a', data: { n: 1 } }]]);
+    expect(error.mock.calls.map(([e]) => (e as Error).message)).toEqual(['boom']);
   });
 
   it.each([

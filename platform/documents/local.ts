@@ -1,4 +1,6 @@
+import { createEventStreamFramer, keepText } from '@/lib/eventStream';
 import { isRecord } from '@/lib/guards';
+import { createAuthorisedHttp } from '@/platform/http';
 import type { DocTimestamp, DocumentData, DocumentListeners, DocumentRecord } from './types';
 import { applyQuery, isTimestamp } from './query';
 
@@ -61,41 +63,6 @@ export function decodeWireValue(value: unknown): unknown {
   const out: Record<string, unknown> = Object.create(null);
   for (const key of Object.keys(value)) out[key] = decodeWireValue(value[key]);
   return out;
-}
-
-export interface SseEvent {
-  event: string;
-  data: string;
-}
-
-/** An incremental parser of a server-sent event stream. */
-export function createSseParser(): { feed(text: string): SseEvent[] } {
-  let buffer = '';
-  return {
-    feed(text) {
-      buffer += text;
-      const events: SseEvent[] = [];
-      for (;;) {
-        const match = /\r\n\r\n|\n\n|\r\r/.exec(buffer);
-        if (!match) break;
-        const block = buffer.slice(0, match.index);
-        buffer = buffer.slice(match.index + match[0].length);
-        let event = 'message';
-        const data: string[] = [];
-        for (const line of block.split(/\r\n|\n|\r/)) {
-          if (line === '' || line.startsWith(':')) continue;
-          const colon = line.indexOf(':');
-          const name = colon === -1 ? line : line.slice(0, colon);
-          let value = colon === -1 ? '' : line.slice(colon + 1);
-          if (value.startsWith(' ')) value = value.slice(1);
-          if (name === 'event') event = value;
-          else if (name === 'data') data.push(value);
-        }
-        if (data.length > 0) events.push({ event, data: data.join('\n') });
-      }
-      return events;
-    },
-  };
 }
 
 /** The stream of one request: the status once known, text as it arrives, then the end. */
@@ -200,6 +167,11 @@ export function createStreamDocumentListeners(
   getToken: () => Promise<string | null>,
   openStream: OpenStream,
 ): DocumentListeners {
+  const http = createAuthorisedHttp({
+    baseUrl: apiUrl,
+    getToken,
+    notSignedIn: () => new Error('Not signed in'),
+  });
   return {
     listenToCollection(path, onNext, onError, query) {
       let finished = false;
@@ -211,69 +183,61 @@ export function createStreamDocumentListeners(
         onError(error);
       };
       void (async () => {
-        let token: string | null;
+        let headers: Record<string, string>;
         try {
-          token = await getToken();
+          headers = await http.authorise({ Accept: 'text/event-stream' });
         } catch (error) {
           fail(error instanceof Error ? error : new Error(String(error)));
           return;
         }
         if (finished) return;
-        if (!token) {
-          fail(new Error('Not signed in'));
-          return;
-        }
         let status = 0;
         let errorBody = '';
-        const parser = createSseParser();
+        const feed = createEventStreamFramer(keepText);
         const url = `${apiUrl}/documents/listen?path=${encodeURIComponent(path)}`;
-        close = openStream(
-          url,
-          { Authorization: `Bearer ${token}`, Accept: 'text/event-stream' },
-          {
-            onStatus(s) {
-              status = s;
-            },
-            onText(text) {
-              if (finished) return;
-              if (status < 200 || status > 299) {
-                errorBody += text;
-                return;
-              }
-              for (const event of parser.feed(text)) {
-                if (finished) return;
-                if (event.event === 'snapshot') {
-                  let docs: DocumentRecord[];
-                  try {
-                    docs = decodeDocs(event.data);
-                  } catch (error) {
-                    fail(error as Error);
-                    return;
-                  }
-                  // Every snapshot of the channel is the server's own.
-                  onNext(applyQuery(docs, query), { fromCache: false });
-                } else if (event.event === 'error') {
-                  fail(new Error(event.data || 'Listener failed'));
-                }
-              }
-            },
-            onEnd(error) {
-              if (finished) return;
-              if (status !== 0 && (status < 200 || status > 299)) {
-                let message = `Listener refused (${status})`;
-                try {
-                  const body = JSON.parse(errorBody) as { error?: unknown };
-                  if (typeof body.error === 'string' && body.error !== '') message = body.error;
-                } catch {
-                  // not JSON: keep the status text
-                }
-                fail(Object.assign(new Error(message), { status }));
-                return;
-              }
-              fail(error ?? new Error('The live connection closed'));
-            },
+        close = openStream(url, headers, {
+          onStatus(s) {
+            status = s;
           },
-        );
+          onText(text) {
+            if (finished) return;
+            if (status < 200 || status > 299) {
+              errorBody += text;
+              return;
+            }
+            for (const event of feed(text)) {
+              if (finished) return;
+              if (event.event === 'snapshot') {
+                let docs: DocumentRecord[];
+                try {
+                  docs = decodeDocs(event.data);
+                } catch (error) {
+                  fail(error as Error);
+                  return;
+                }
+                // Every snapshot of the channel is the server's own.
+                onNext(applyQuery(docs, query), { fromCache: false });
+              } else if (event.event === 'error') {
+                fail(new Error(event.data || 'Listener failed'));
+              }
+            }
+          },
+          onEnd(error) {
+            if (finished) return;
+            if (status !== 0 && (status < 200 || status > 299)) {
+              let message = `Listener refused (${status})`;
+              try {
+                const body = JSON.parse(errorBody) as { error?: unknown };
+                if (typeof body.error === 'string' && body.error !== '') message = body.error;
+              } catch {
+                // not JSON: keep the status text
+              }
+              fail(Object.assign(new Error(message), { status }));
+              return;
+            }
+            fail(error ?? new Error('The live connection closed'));
+          },
+        });
         if (finished) close();
       })();
       return () => {

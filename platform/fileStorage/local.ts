@@ -1,3 +1,4 @@
+import { createAuthorisedHttp } from '@/platform/http';
 import type { FileStorage } from './types';
 
 /**
@@ -25,30 +26,36 @@ export function createLocalFileStorage(
   apiUrl: string,
   getToken: () => Promise<string | null>,
 ): FileStorage {
-  async function authHeader(): Promise<string> {
-    const token = await getToken();
-    if (!token) throw Object.assign(new Error('Not signed in'), { status: 401 });
-    return `Bearer ${token}`;
-  }
+  const http = createAuthorisedHttp({
+    baseUrl: apiUrl,
+    getToken,
+    notSignedIn: () => Object.assign(new Error('Not signed in'), { status: 401 }),
+    cache: 'no-store',
+  });
   return {
     async uploadBlob(path, blob, contentType) {
-      const response = await fetch(`${apiUrl}/files/${encodeStoragePath(path)}`, {
-        method: 'PUT',
-        headers: { Authorization: await authHeader(), 'Content-Type': contentType },
-        body: blob,
-        cache: 'no-store',
-      });
-      if (!response.ok) throw await failure(response, 'Upload failed');
+      await http.send(
+        {
+          method: 'PUT',
+          path: `/files/${encodeStoragePath(path)}`,
+          headers: { 'Content-Type': contentType },
+          body: blob,
+        },
+        async (response) => {
+          if (!response.ok) throw await failure(response, 'Upload failed');
+        },
+      );
     },
-    async getDownloadUrl(path) {
-      const response = await fetch(`${apiUrl}/download-url/${encodeStoragePath(path)}`, {
-        headers: { Authorization: await authHeader() },
-        cache: 'no-store',
-      });
-      if (!response.ok) throw await failure(response, 'Download address failed');
-      const body = (await response.json()) as { url?: unknown };
-      if (typeof body.url !== 'string') throw new Error('Download address missing');
-      return body.url;
+    getDownloadUrl(path) {
+      return http.send(
+        { method: 'GET', path: `/download-url/${encodeStoragePath(path)}` },
+        async (response) => {
+          if (!response.ok) throw await failure(response, 'Download address failed');
+          const body = (await response.json()) as { url?: unknown };
+          if (typeof body.url !== 'string') throw new Error('Download address missing');
+          return body.url;
+        },
+      );
     },
   };
 }

@@ -3,6 +3,7 @@
  * room, put this phone's advertised identifier in it and take it out again. Plain requests with
  * the signed-in user's token.
  */
+import { createAuthorisedHttp, type HttpMethod } from '@/platform/http';
 
 import { isRecord } from '@/lib/guards';
 
@@ -41,21 +42,27 @@ const isPhone = (value: unknown): value is RoomPhone => {
 };
 
 export function createRoomClient(options: RoomClientOptions): RoomClient {
-  const doFetch: FetchLike = options.fetch ?? ((input, init) => fetch(input, init));
+  const http = createAuthorisedHttp<string, Response>({
+    baseUrl: options.baseUrl,
+    getToken: options.getToken,
+    fetch: options.fetch,
+    notSignedIn: () => new Error('Not signed in'),
+    cache: 'no-store',
+  });
 
-  async function send(method: string, path: string, body?: unknown): Promise<Response> {
-    const token = await options.getToken();
-    if (!token) throw new Error('Not signed in');
-    const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
-    if (body !== undefined) headers['Content-Type'] = 'application/json';
-    const response = await doFetch(options.baseUrl + path, {
-      method,
-      headers,
-      cache: 'no-store',
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
-    return response;
+  function send(method: HttpMethod, path: string, body?: unknown): Promise<Response> {
+    return http.send(
+      {
+        method,
+        path,
+        headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      },
+      (response) => {
+        if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}`);
+        return response;
+      },
+    );
   }
 
   return {
