@@ -8,6 +8,7 @@ import { log } from '@/lib/log';
 import { createSingleFlight } from '@/lib/singleFlight';
 import { AvatarImage } from '@/core/widgets/AvatarImage';
 import { alerts as platformAlerts, type Alerts } from '@/platform/alerts';
+import { hasText } from '@/lib/guards';
 
 export const blockedTexts = {
   someone: 'Someone',
@@ -36,7 +37,7 @@ const defaultOps: BlockedPeopleOps = {
 
 export function shownBlockedName(person: BlockedPerson): string {
   const name = person.blockedProfile?.name;
-  return typeof name === 'string' && name.trim() !== '' ? name : blockedTexts.someone;
+  return hasText(name) ? name : blockedTexts.someone;
 }
 
 export interface BlockedPeopleScreenProps {

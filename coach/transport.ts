@@ -6,7 +6,7 @@
  */
 import { API_URL } from '@/core/config';
 import { ApiError, getIdToken, REQUEST_TIMEOUT_MS } from '@/core/api';
-import { isRecord, type UnknownRecord } from '@/lib/guards';
+import { hasText, isNonEmptyString, isRecord, type UnknownRecord } from '@/lib/guards';
 import { log } from '@/lib/log';
 import { createAuthorisedHttp, type AuthorisedHttp } from '@/platform/http';
 import {
@@ -78,11 +78,6 @@ export interface CoachTransport {
 
 type JsonRecord = UnknownRecord;
 
-const nonEmptyText = (value: unknown): value is string =>
-  typeof value === 'string' && value.length > 0;
-const nonBlankText = (value: unknown): value is string =>
-  typeof value === 'string' && value.trim().length > 0;
-
 /** The value when the text is JSON of a non-null object that is not a list; else null. */
 function parseJsonObject(text: string): JsonRecord | null {
   try {
@@ -102,7 +97,7 @@ function isJson(response: StreamingResponse): boolean {
 
 /** The id of a finished reply: the one received when it is a non-empty text, else a local one. */
 export function doneId(value: unknown, now: () => number = Date.now): string {
-  return nonEmptyText(value) ? value : `coach-${now()}`;
+  return isNonEmptyString(value) ? value : `coach-${now()}`;
 }
 
 /** The user's text for an answer whose status is not 2xx. Never throws. */
@@ -115,12 +110,12 @@ export async function readErrorMessage(response: StreamingResponse): Promise<str
     text = '';
   }
   const body = parseJsonObject(text);
-  return body && nonBlankText(body.error) ? body.error : COACH_UNAVAILABLE_TEXT;
+  return body && hasText(body.error) ? body.error : COACH_UNAVAILABLE_TEXT;
 }
 
 /** One element of a loaded thread, or null when it is not a usable message. */
 export function toThreadMessage(value: unknown): CoachThreadMessage | null {
-  if (!isRecord(value) || !nonEmptyText(value.id)) return null;
+  if (!isRecord(value) || !isNonEmptyString(value.id)) return null;
   if (value.role !== 'user' && value.role !== 'model') return null;
   return {
     id: value.id,
@@ -272,10 +267,10 @@ function createTurnReaders(ops: ResolvedOps, turn: TurnLifecycle, callbacks: Coa
       const data = isRecord(frame.data) ? frame.data : {};
       switch (frame.event) {
         case 'delta':
-          if (nonEmptyText(data.t)) callbacks.onDelta(data.t);
+          if (isNonEmptyString(data.t)) callbacks.onDelta(data.t);
           break;
         case 'tool':
-          if (nonEmptyText(data.name)) callbacks.onTool(data.name);
+          if (isNonEmptyString(data.name)) callbacks.onTool(data.name);
           break;
         case 'done':
           finish(doneId(data.messageId, ops.now), typeof data.text === 'string' ? data.text : '');
@@ -283,7 +278,7 @@ function createTurnReaders(ops: ResolvedOps, turn: TurnLifecycle, callbacks: Coa
         case 'error':
           // The backend reported a failure, not a time-out: without its own words, the
           // coach is simply not available.
-          fail(nonEmptyText(data.message) ? data.message : COACH_UNAVAILABLE_TEXT);
+          fail(isNonEmptyString(data.message) ? data.message : COACH_UNAVAILABLE_TEXT);
           break;
         default:
           break;
@@ -295,7 +290,7 @@ function createTurnReaders(ops: ResolvedOps, turn: TurnLifecycle, callbacks: Coa
     const whole = await response.text();
     if (!open()) return;
     const body = parseJsonObject(whole);
-    if (body && nonBlankText(body.text)) {
+    if (body && hasText(body.text)) {
       finish(doneId(body.messageId, ops.now), body.text);
       return;
     }

@@ -6,6 +6,7 @@ import type {
 } from '@/platform/updates/types';
 import { createStorage } from './storage';
 import { storageKey } from './storageKeys';
+import { isNonEmptyString } from '@/lib/guards';
 
 /** How an update pass ended. */
 export type UpdatePassOutcome =
@@ -45,7 +46,7 @@ export interface RestartError {
 /** The key that tells one staged update from another: its id, else its creation time. */
 export function updateKey(update: StagedUpdate | null | undefined): string | null {
   if (!update) return null;
-  if (typeof update.updateId === 'string' && update.updateId.length > 0) return update.updateId;
+  if (isNonEmptyString(update.updateId)) return update.updateId;
   const createdAt = update.createdAt;
   if (createdAt instanceof Date && Number.isFinite(createdAt.getTime())) {
     return createdAt.toISOString();

@@ -5,6 +5,7 @@
 import { ApiError } from '@/core/api';
 import type { DebugRun, DebugRunAction, DebugScenario, DebugStats } from '@/core/apiTypes';
 import { debugCopy } from './debugCopy';
+import { hasText } from '@/lib/guards';
 
 export { debugEntryAllowed } from '@/core/debugEntry';
 
@@ -111,7 +112,7 @@ export function runActions(run: Pick<DebugRun, 'actions'>): DebugRunAction[] {
 export function runInfoLines(run: Pick<DebugRun, 'note' | 'summary'>): string[] {
   const lines: string[] = [];
   for (const value of [run.note, run.summary]) {
-    if (typeof value === 'string' && value.trim() !== '') lines.push(value);
+    if (hasText(value)) lines.push(value);
   }
   return lines;
 }

@@ -4,6 +4,7 @@ import { createListenerSet } from '@/lib/listenerSet';
 import { deviceStorage, type DeviceStorage } from '@/platform/deviceStorage';
 import { createStorage } from '@/core/storage';
 import { storageKey } from '@/core/storageKeys';
+import { isNonEmptyString } from '@/lib/guards';
 
 /** A link that leads into the app: a connect code's token, or an event entry. */
 export type ParsedLink =
@@ -71,7 +72,7 @@ function readLink(text: string): ParsedLink | null {
 
 /** Reads a connect or entry link; anything else, or no text at all, gives null. Never throws. */
 export function parseLink(text: string | null | undefined): ParsedLink | null {
-  if (typeof text !== 'string' || text.length === 0) return null;
+  if (!isNonEmptyString(text)) return null;
   try {
     return readLink(text);
   } catch {

@@ -1,5 +1,6 @@
 import { copy } from '@/core/copy';
 import { useSingleFlight } from '@/core/useFormSubmit';
+import { hasText } from '@/lib/guards';
 import type { PhotoUploader, PhotoUploadResult } from '@/people/photos/uploaderFactory';
 import type { Alerts } from '@/platform/alerts/types';
 
@@ -33,8 +34,7 @@ export function useEditorPhoto(input: EditorPhotoInput) {
         return await operation(photosFor(profileId), uid);
       } catch (error) {
         // The platform failed to ask or to open the picker: say so and stay usable.
-        const message =
-          error instanceof Error && error.message.trim() !== '' ? error.message : null;
+        const message = error instanceof Error && hasText(error.message) ? error.message : null;
         return { kind: 'failed', message: message ?? copy.saveFailed };
       }
     });

@@ -1,5 +1,6 @@
 /** The meet map's picture source, the short place label of a geocoded address and the maps link. */
 import { bearerHeader } from '@/platform/http';
+import { isNonEmptyString } from '@/lib/guards';
 
 export interface MeetMapSource {
   uri: string;
@@ -24,8 +25,7 @@ export function meetMapSource(
   url: string | null | undefined,
   token: string | null | undefined,
 ): MeetMapSource | null {
-  if (typeof url !== 'string' || url === '' || typeof token !== 'string' || token === '')
-    return null;
+  if (!isNonEmptyString(url) || !isNonEmptyString(token)) return null;
   return { uri: url, headers: bearerHeader(token) };
 }
 

@@ -1,5 +1,5 @@
 import { createEventStreamFramer, keepText } from '@/lib/eventStream';
-import { isRecord } from '@/lib/guards';
+import { isNonEmptyString, isRecord } from '@/lib/guards';
 import { createAuthorisedHttp } from '@/platform/http';
 import type { DocTimestamp, DocumentData, DocumentListeners, DocumentRecord } from './types';
 import { applyQuery, isTimestamp } from './query';
@@ -228,7 +228,7 @@ export function createStreamDocumentListeners(
               let message = `Listener refused (${status})`;
               try {
                 const body = JSON.parse(errorBody) as { error?: unknown };
-                if (typeof body.error === 'string' && body.error !== '') message = body.error;
+                if (isNonEmptyString(body.error)) message = body.error;
               } catch {
                 // not JSON: keep the status text
               }

@@ -1,5 +1,6 @@
 import { createAuthorisedHttp } from '@/platform/http';
 import type { FileStorage } from './types';
+import { isNonEmptyString } from '@/lib/guards';
 
 /**
  * File storage served by the local development backend: PUT {apiUrl}/files/{path} with the
@@ -15,7 +16,7 @@ async function failure(response: Response, fallback: string): Promise<Error> {
   let message = `${fallback} (${response.status})`;
   try {
     const body = (await response.json()) as { error?: unknown };
-    if (typeof body.error === 'string' && body.error !== '') message = body.error;
+    if (isNonEmptyString(body.error)) message = body.error;
   } catch {
     // not JSON: keep the status text
   }
