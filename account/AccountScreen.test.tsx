@@ -10,7 +10,7 @@ import {
   type FakeAuth,
   FakeSessionProvider,
   fakeUser,
-} from './testing/fakeSession';
+} from '@/core/testing/fakeSession';
 
 const mockRouter = { back: jest.fn(), push: jest.fn(), replace: jest.fn(), canGoBack: () => true };
 const mockUpdateMe = jest.fn<Promise<unknown>, [unknown]>(async () => ({}));
@@ -18,7 +18,7 @@ let mockDebugAccess = false;
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/core/session', () => require('./testing/fakeSession').sessionMock);
+jest.mock('@/core/session', () => require('@/core/testing/fakeSession').sessionMock);
 jest.mock('@/core/api', () => ({ api: { updateMe: (patch: unknown) => mockUpdateMe(patch) } }));
 jest.mock('@/core/debugAccess', () => ({ useDebugAccess: () => mockDebugAccess }));
 jest.mock('@/core/frame/FenkScreen', () => ({

@@ -7,13 +7,13 @@ import {
   type FakeAuth,
   FakeSessionProvider,
   fakeUser,
-} from './testing/fakeSession';
+} from '@/core/testing/fakeSession';
 
 const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn() };
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/core/session', () => require('./testing/fakeSession').sessionMock);
+jest.mock('@/core/session', () => require('@/core/testing/fakeSession').sessionMock);
 jest.mock('./form/StepBackdrop', () => ({ StepBackdrop: () => null }));
 
 beforeEach(() => jest.clearAllMocks());

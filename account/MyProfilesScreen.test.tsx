@@ -10,15 +10,15 @@ import {
   createFakeSessionStore,
   FakeSessionProvider,
   fakeUser,
-} from './testing/fakeSession';
-import { TestSafeArea } from './testing/safeArea';
+} from '@/core/testing/fakeSession';
+import { TestSafeArea } from '@/core/testing/safeArea';
 
 const mockRouter = { back: jest.fn(), push: jest.fn(), replace: jest.fn(), canGoBack: () => true };
 const mockUpdateMe = jest.fn<Promise<unknown>, [unknown]>(async () => ({}));
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/core/session', () => require('./testing/fakeSession').sessionMock);
+jest.mock('@/core/session', () => require('@/core/testing/fakeSession').sessionMock);
 jest.mock('@/core/api', () => ({ api: { updateMe: (patch: unknown) => mockUpdateMe(patch) } }));
 // The frame draws on the canvas engine, which has no native half under jest.
 jest.mock('@/core/frame/FenkScreen', () => ({

@@ -11,11 +11,11 @@ import {
   createFakeSessionStore,
   type FakeAuth,
   FakeSessionProvider,
-} from './testing/fakeSession';
+} from '@/core/testing/fakeSession';
 import { deferred } from '@/core/testing';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/core/session', () => require('./testing/fakeSession').sessionMock);
+jest.mock('@/core/session', () => require('@/core/testing/fakeSession').sessionMock);
 jest.mock('./form/StepBackdrop', () => ({ StepBackdrop: () => null }));
 
 const coded = (code: string) => Object.assign(new Error('service text'), { code });

@@ -7,7 +7,7 @@ import {
   type FakeAuth,
   FakeSessionProvider,
   fakeUser,
-} from './testing/fakeSession';
+} from '@/core/testing/fakeSession';
 import {
   RESEND_COOLDOWN_MS,
   secondsLeft,
@@ -16,7 +16,7 @@ import {
 } from './VerifyEmailScreen';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/core/session', () => require('./testing/fakeSession').sessionMock);
+jest.mock('@/core/session', () => require('@/core/testing/fakeSession').sessionMock);
 jest.mock('./form/StepBackdrop', () => ({ StepBackdrop: () => null }));
 
 let appStateListeners: ((state: AppStateStatus) => void)[] = [];

@@ -1,11 +1,15 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { createFakeAuth, createFakeSessionStore, FakeSessionProvider } from './testing/fakeSession';
+import {
+  createFakeAuth,
+  createFakeSessionStore,
+  FakeSessionProvider,
+} from '@/core/testing/fakeSession';
 import { useAccountChange } from './useAccountChange';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/core/session', () => require('./testing/fakeSession').sessionMock);
+jest.mock('@/core/session', () => require('@/core/testing/fakeSession').sessionMock);
 jest.mock('@/core/api', () => ({ api: { updateMe: jest.fn() } }));
 
 function setup(updateMe: jest.Mock) {

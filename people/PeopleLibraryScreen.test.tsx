@@ -7,14 +7,14 @@ import {
   createFakeSessionStore,
   FakeSessionProvider,
   fakeUser,
-} from '@/account/testing/fakeSession';
+} from '@/core/testing/fakeSession';
 import { setSavedCount } from '@/core/stores';
 import type { DocumentRecord } from '@/platform/documents/types';
 import { localTimestamp } from '@/platform/documents/local';
 import { PeopleLibraryScreen } from './PeopleLibraryScreen';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/core/session', () => require('@/account/testing/fakeSession').sessionMock);
+jest.mock('@/core/session', () => require('@/core/testing/fakeSession').sessionMock);
 jest.mock('@shopify/react-native-skia', () =>
   jest.requireActual('@/core/testing/skiaMock').skiaMock(),
 );

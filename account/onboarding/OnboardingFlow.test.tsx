@@ -11,7 +11,7 @@ import {
   type FakeAuth,
   FakeSessionProvider,
   fakeUser,
-} from '../testing/fakeSession';
+} from '@/core/testing/fakeSession';
 import { type IntroStepProps, OnboardingFlowView } from './OnboardingFlow';
 
 const mockApi = {
@@ -24,7 +24,7 @@ const mockSwitch = { fenking: false, toggle: jest.fn(), setFenking: jest.fn() };
 const mockSetLandingTab = jest.fn();
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/core/session', () => require('../testing/fakeSession').sessionMock);
+jest.mock('@/core/session', () => require('@/core/testing/fakeSession').sessionMock);
 jest.mock('@/core/api', () => ({
   get api() {
     return mockApi;

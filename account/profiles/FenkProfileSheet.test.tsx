@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { TestSafeArea } from '@/account/testing/safeArea';
+import { TestSafeArea } from '@/core/testing/safeArea';
 import type { AccountDoc } from '@/core/account';
 import { FenkProfileSheet, type FenkProfileSheetProps } from './FenkProfileSheet';
 

@@ -20,7 +20,7 @@ import {
   type FakeSessionStore,
   FakeSessionProvider,
   fakeUser,
-} from '@/account/testing/fakeSession';
+} from '@/core/testing/fakeSession';
 import { createPhotoUploader } from '@/people/photos/uploaderFactory';
 import { createFakeAlerts } from '@/platform/alerts/fake';
 import type { AuthService } from '@/local-backend/auth';
@@ -29,7 +29,7 @@ import { buildServer } from '@/local-backend/server';
 import { createStore, type Store } from '@/local-backend/store';
 import { listenOnLoopback } from '@/local-backend/testServer';
 import { MyProfilesScreen } from '../MyProfilesScreen';
-import { TestSafeArea } from '../testing/safeArea';
+import { TestSafeArea } from '@/core/testing/safeArea';
 import { ProfileEditorScreen, type ProfileEditorScreenProps } from './ProfileEditorScreen';
 
 // Node's own fetch, kept by the test environment (the React Native setup replaces the global).
@@ -41,7 +41,7 @@ let mockUpdateMe: (patch: MePatch) => Promise<unknown> = async () => undefined;
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/core/session', () => require('@/account/testing/fakeSession').sessionMock);
+jest.mock('@/core/session', () => require('@/core/testing/fakeSession').sessionMock);
 jest.mock('@/core/api', () => ({
   ...jest.requireActual('@/core/api'),
   api: { updateMe: (patch: MePatch) => (mockSent.push(patch), mockUpdateMe(patch)) },

@@ -5,7 +5,7 @@ import {
   createFakeSessionStore,
   FakeSessionProvider,
   fakeUser,
-} from '@/account/testing/fakeSession';
+} from '@/core/testing/fakeSession';
 import type { AccountDoc } from '@/core/account';
 import { deferred, flush } from '@/core/testing';
 import { createFakeAlerts } from '@/platform/alerts/fake';
@@ -14,7 +14,7 @@ import type { SavedPerson } from '../saved/savedDoc';
 import { ConnectionDetail, detailCopy, type DetailPerson } from './ConnectionDetail';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/core/session', () => require('@/account/testing/fakeSession').sessionMock);
+jest.mock('@/core/session', () => require('@/core/testing/fakeSession').sessionMock);
 jest.mock('@shopify/react-native-skia', () =>
   jest.requireActual('@/core/testing/skiaMock').skiaMock(),
 );

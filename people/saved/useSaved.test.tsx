@@ -7,13 +7,13 @@ import {
   createFakeSessionStore,
   FakeSessionProvider,
   fakeUser,
-} from '@/account/testing/fakeSession';
+} from '@/core/testing/fakeSession';
 import { createFakeDocumentListeners } from '@/platform/documents/fake';
 import { localTimestamp } from '@/platform/documents/local';
 import { useSaved, type UseSavedOptions } from './useSaved';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/core/session', () => require('@/account/testing/fakeSession').sessionMock);
+jest.mock('@/core/session', () => require('@/core/testing/fakeSession').sessionMock);
 
 function Probe(props: UseSavedOptions) {
   const list = useSaved(props);

@@ -5,7 +5,7 @@ import {
   createFakeSessionStore,
   FakeSessionProvider,
   fakeUser,
-} from '@/account/testing/fakeSession';
+} from '@/core/testing/fakeSession';
 import { accentFor } from '@/core/nearby';
 import { createFakeDocumentListeners } from '@/platform/documents/fake';
 import type { DocumentRecord } from '@/platform/documents';
@@ -15,7 +15,7 @@ import { SuggestionsSheet } from './SuggestionsSheet';
 import { suggestionsPillLabel, useSuggestions } from './useSuggestions';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/core/session', () => require('@/account/testing/fakeSession').sessionMock);
+jest.mock('@/core/session', () => require('@/core/testing/fakeSession').sessionMock);
 jest.mock('@/core/config', () => jest.requireActual('@/core/testing/configMock').offlineConfig);
 jest.mock('@/platform/auth', () => ({ auth: { currentUser: () => null } }));
 

@@ -5,7 +5,7 @@ import { createEngineLoader, makeEngineGate } from './engineGate';
 import { lazyCanvas as nativeLazyCanvas, SkiaReady as NativeSkiaReady } from './index';
 import { makeLazyCanvas } from './lazyCanvas';
 import { canvasEngine, SkiaReady as WebSkiaReady } from './SkiaReady.web';
-import { deferred } from '@/core/testing';
+import { deferred } from '@/lib/testing/deferred';
 
 const mockLoad = jest.fn();
 jest.mock('@shopify/react-native-skia/lib/module/web/LoadSkiaWeb', () => ({

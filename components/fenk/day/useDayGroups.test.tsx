@@ -6,13 +6,13 @@ import {
   createFakeSessionStore,
   fakeUser,
   FakeSessionProvider,
-} from '@/account/testing/fakeSession';
+} from '@/core/testing/fakeSession';
 import type { DayGroupsOps } from './dayGroupsLoader';
 import { useDayGroups } from './useDayGroups';
 
 jest.mock('@/core/session', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('@/account/testing/fakeSession').sessionMock;
+  return require('@/core/testing/fakeSession').sessionMock;
 });
 
 function setup() {

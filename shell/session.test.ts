@@ -1,6 +1,6 @@
-import type { AccountDoc } from './account';
-import { ApiError } from './api';
-import { createSession, type ProfileState, type SessionOps } from './session';
+import type { AccountDoc } from '@/core/account';
+import { ApiError } from '@/core/api';
+import { createSession, type ProfileState, type SessionOps } from '@/core/session';
 import { createFakeAppleAuth } from '@/platform/appleAuth/fake';
 import {
   createFakeAuth,

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { AuthProvider, createSession, useAuth, type AuthContextValue } from './session';
+import { AuthProvider, createSession, useAuth, type AuthContextValue } from '@/core/session';
 import { createFakeAppleAuth } from '@/platform/appleAuth/fake';
 import { createFakeAuth } from '@/platform/auth/fake';
 import { createFakeCrypto } from '@/platform/crypto/fake';
