@@ -1022,7 +1022,7 @@ describe('an advertiser whose read-back never answers', () => {
 });
 
 describe('the phone clock set back an hour', () => {
-  it('neither the throttle nor the connection budget holds anything back for the hour', async () => {
+  it('neither the throttle nor the connection budget holds anything back past its own wait', async () => {
     const h = await started();
     const phones = Array.from({ length: 21 }, (_, i) =>
       h.room.addPhone({
@@ -1040,12 +1040,17 @@ describe('the phone clock set back an hour', () => {
     expect(h.central().connects).toHaveLength(20);
     const posts = () => h.observations.filter((o) => o.identifier === PEER).length;
     expect(posts()).toBe(1);
-    jest.setSystemTime(Date.now() - 3600000);
+    h.movePhoneClock(-3600000);
     await advance(15000);
-    phones[20].advertising = true;
     h.room.broadcast();
     await advance(100);
     expect(posts()).toBe(2);
+    // The minute's budget is a minute on the monotonic clock, whatever the phone's clock says.
+    await advance(45000);
+    phones[20].advertising = true;
+    h.room.broadcast();
+    await advance(100);
+    expect(posts()).toBe(3);
     expect(h.central().connects.length).toBeGreaterThan(20);
   });
 });

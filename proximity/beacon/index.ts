@@ -25,6 +25,7 @@ import {
 } from './sightings';
 import { processBackgroundScanPreferences, saveHeartbeat } from './storage';
 import { log as appLog } from '@/lib/log';
+import { monotonicNow } from '@/lib/monotonic';
 import { appState, type AppStateStatus } from '@/core/appState';
 
 const log: BeaconLog = { info: appLog.info, warn: appLog.warn };
@@ -41,7 +42,7 @@ export const peripheral = createLazyAdvertiser(() =>
 );
 
 /** The estimate of the backend's clock; never cleared. */
-export const serverClock = new ServerClock();
+export const serverClock = new ServerClock(8, () => Date.now(), monotonicNow);
 // Every answer of the REST client carries the server's time, not only observation replies.
 onServerDate((sentAt, receivedAt, date) => serverClock.observeDateHeader(sentAt, receivedAt, date));
 export const serverNow = (): number => serverClock.now();
@@ -73,7 +74,7 @@ const engine = createBeaconEngine({
   generation: new Generation(),
   now: () => Date.now(),
   // Waits and budgets on a clock the user cannot set back.
-  monotonicNow: () => performance.now(),
+  monotonicNow,
   appState: {
     current: () => toAppState(appState.current()),
     subscribe: (listener) => appState.subscribe((state) => listener(toAppState(state))),

@@ -173,52 +173,93 @@ export function roundHalfUp(value: number): number {
   return Math.floor(value + 0.5);
 }
 
-/** The backend's clock, estimated from observation round trips. */
+/** How long a sample of the server's time is trusted: the server's clock may be set, too. */
+export const SERVER_SAMPLE_MAX_AGE_MS = 1800000;
+
+export interface ServerTimeSample {
+  /** The server's time minus the monotonic clock, at the middle of the round trip. */
+  offsetMs: number;
+  roundTripMs: number;
+  /** When it was taken, on the monotonic clock. */
+  at: number;
+}
+
+/**
+ * The backend's clock, estimated from observation round trips and `Date` headers. Each sample is
+ * kept against the monotonic clock, so setting the phone's clock changes nothing here; samples
+ * older than `SERVER_SAMPLE_MAX_AGE_MS` no longer count.
+ */
 export class ServerClock {
-  readonly samples: { offsetMs: number; roundTripMs: number }[] = [];
-  readonly coarseSamples: { offsetMs: number; roundTripMs: number }[] = [];
+  readonly samples: ServerTimeSample[] = [];
+  readonly coarseSamples: ServerTimeSample[] = [];
 
   constructor(
     readonly maxSamples: number = 8,
     private readonly phoneNow: () => number = Date.now,
+    /** A clock the user cannot set (the phone's clock when there is none). */
+    private readonly monotonicNow: () => number = phoneNow,
   ) {}
+
+  /** An answer received now: `sentAt` and `receivedAt` only measure its round trip. */
+  private sample(sentAt: number, receivedAt: number, serverTime: number): ServerTimeSample | null {
+    if (!Number.isFinite(serverTime)) return null;
+    const roundTripMs = receivedAt - sentAt;
+    if (!(roundTripMs >= 0)) return null;
+    const at = this.monotonicNow();
+    return { offsetMs: serverTime - (at - roundTripMs / 2), roundTripMs, at };
+  }
+
+  private static keep(list: ServerTimeSample[], sample: ServerTimeSample | null, max: number) {
+    if (!sample) return;
+    list.push(sample);
+    if (list.length > max) list.shift();
+  }
 
   observe(sentAt: number, receivedAt: number, observedAt: unknown): void {
     if (typeof observedAt !== 'string') return;
-    const serverTime = Date.parse(observedAt);
-    if (!Number.isFinite(serverTime)) return;
-    const roundTripMs = receivedAt - sentAt;
-    if (!(roundTripMs >= 0)) return;
-    this.samples.push({ offsetMs: serverTime - (sentAt + roundTripMs / 2), roundTripMs });
-    if (this.samples.length > this.maxSamples) this.samples.shift();
+    const sample = this.sample(sentAt, receivedAt, Date.parse(observedAt));
+    ServerClock.keep(this.samples, sample, this.maxSamples);
   }
 
   /**
    * A sample from an HTTP `Date` header of any answer. Cut to the second, so it is kept apart and
-   * counts only while no reply has told the time to the millisecond.
+   * counts only while no young reply has told the time to the millisecond.
    */
   observeDateHeader(sentAt: number, receivedAt: number, date: string): void {
-    const serverTime = Date.parse(date);
-    if (!Number.isFinite(serverTime)) return;
-    const roundTripMs = receivedAt - sentAt;
-    if (!(roundTripMs >= 0)) return;
-    this.coarseSamples.push({ offsetMs: serverTime - (sentAt + roundTripMs / 2), roundTripMs });
-    if (this.coarseSamples.length > this.maxSamples) this.coarseSamples.shift();
+    const sample = this.sample(sentAt, receivedAt, Date.parse(date));
+    ServerClock.keep(this.coarseSamples, sample, this.maxSamples);
   }
 
-  /** Whether any reply has told the server's time yet. */
-  hasSample(): boolean {
-    return this.samples.length > 0 || this.coarseSamples.length > 0;
-  }
-
-  offsetMs(): number {
-    let best: { offsetMs: number; roundTripMs: number } | null = null;
-    for (const sample of this.samples.length > 0 ? this.samples : this.coarseSamples) {
-      if (best === null || sample.roundTripMs < best.roundTripMs) best = sample;
+  /** The quickest young sample, the newest of equals; fine samples before coarse ones. */
+  private best(): ServerTimeSample | null {
+    const now = this.monotonicNow();
+    const young = (sample: ServerTimeSample) => {
+      const age = now - sample.at;
+      return age >= 0 && age < SERVER_SAMPLE_MAX_AGE_MS;
+    };
+    for (const list of [this.samples, this.coarseSamples]) {
+      let best: ServerTimeSample | null = null;
+      for (const sample of list) {
+        if (!young(sample)) continue;
+        if (best === null || sample.roundTripMs <= best.roundTripMs) best = sample;
+      }
+      if (best) return best;
     }
-    return best ? roundHalfUp(best.offsetMs) : 0;
+    return null;
   }
 
+  /** Whether a young reply has told the server's time. */
+  hasSample(): boolean {
+    return this.best() !== null;
+  }
+
+  /** The server's time minus the phone's clock, now (0 while no young sample). */
+  offsetMs(): number {
+    const best = this.best();
+    return best ? roundHalfUp(best.offsetMs + this.monotonicNow() - this.phoneNow()) : 0;
+  }
+
+  /** The server's time at the phone's `phoneTime` (now when not given). */
   now(phoneTime: number = this.phoneNow()): number {
     return phoneTime + this.offsetMs();
   }

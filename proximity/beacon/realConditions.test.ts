@@ -1,0 +1,78 @@
+/**
+ * The engine under the conditions phones meet: a phone clock moved alone, a backend granting
+ * short lifetimes or failing, crowds that are read over GATT, and hostile radios beside them.
+ */
+import {
+  addCrowd,
+  createBeaconHarness,
+  worstRegistrationsPer30s,
+  type HarnessOptions,
+} from './testing/harness';
+
+const START = Date.UTC(2026, 4, 1, 12, 0, 0);
+const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(START);
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function started(options: HarnessOptions = {}) {
+  const h = createBeaconHarness(options);
+  const result = h.engine.startBeacon();
+  await advance(0);
+  await expect(result).resolves.toBe('started');
+  return h;
+}
+
+/** Reports of the whole room every `everyMs` for `forMs`. */
+async function broadcastFor(h: { room: { broadcast(): number } }, forMs: number, everyMs = 100) {
+  for (let t = 0; t < forMs; t += everyMs) {
+    h.room.broadcast();
+    await advance(everyMs);
+  }
+}
+
+describe('registration under a moved clock and short lifetimes', () => {
+  it.each([
+    ['the phone clock moved an hour ahead', 3600000],
+    ['the phone clock moved an hour back', -3600000],
+  ])('%s mid-run: no rotation storm', async (_name, jump) => {
+    const h = await started();
+    addCrowd(h.room, 5);
+    await broadcastFor(h, 20000);
+    h.movePhoneClock(jump);
+    await broadcastFor(h, 105000);
+    expect(h.registrations).toHaveLength(1);
+    expect(worstRegistrationsPer30s(h)).toBe(1);
+  });
+
+  it('a backend granting 200 s: expiry rotations at most one per 30 s, still before expiry', async () => {
+    const h = await started({
+      backend: { expiresAt: (serverNow) => new Date(serverNow + 200000).toISOString() },
+    });
+    addCrowd(h.room, 5);
+    await broadcastFor(h, 60000);
+    expect(worstRegistrationsPer30s(h)).toBe(1);
+    expect(h.registrations.length).toBeGreaterThanOrEqual(2);
+    expect(h.infos('identifier rotating (android, expiry)').length).toBeGreaterThanOrEqual(1);
+  });
+});
+
+describe('the server clock after the phone clock moves', () => {
+  it.each([
+    ['ahead', 3600000],
+    ['back', -3600000],
+  ])('an hour %s: the estimate keeps telling the server time', async (_name, jump) => {
+    const h = await started({ backend: { serverLagMs: 5000 } });
+    addCrowd(h.room, 3);
+    await broadcastFor(h, 20000);
+    expect(Math.abs(h.serverClock.now() - h.serverTime())).toBeLessThan(1000);
+    h.movePhoneClock(jump);
+    await advance(600000);
+    expect(Math.abs(h.serverClock.now() - h.serverTime())).toBeLessThan(1000);
+  });
+});
