@@ -10,7 +10,12 @@ export function monotonicNow(): number {
   return typeof perf?.now === 'function' ? perf.now() : Date.now();
 }
 
-/** How long ago `mark` (a `monotonicNow()` reading) was. */
+/**
+ * How long ago `mark` was, on the clock `now` is read from (the monotonic one unless given). A
+ * mark in the future means the clock was set back since: that counts as long ago, so no wait
+ * measured on a wall clock holds anything back for as long as the clock moved.
+ */
 export function elapsedSince(mark: number, now: number = monotonicNow()): number {
-  return now - mark;
+  const elapsed = now - mark;
+  return elapsed < 0 ? Number.POSITIVE_INFINITY : elapsed;
 }

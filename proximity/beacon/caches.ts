@@ -3,17 +3,13 @@
  * operation takes the current time from its caller, so each one is atomic on the event thread.
  */
 
+import { elapsedSince } from '@/lib/monotonic';
+
 export const IDENTITY_TTL_MS = 540000;
 const MINUTE_MS = 60000;
 
-/**
- * The time gone by since `since`. A clock set back makes it negative: that counts as long gone,
- * so a wait measured on the old clock never holds things back for as long as the clock moved.
- */
-export function elapsedMs(since: number, now: number): number {
-  const elapsed = now - since;
-  return elapsed < 0 ? Number.POSITIVE_INFINITY : elapsed;
-}
+/** The time gone by since `since` (a clock set back counts as long gone). */
+export const elapsedMs = (since: number, now: number): number => elapsedSince(since, now);
 
 export interface PeerIdentityEntry {
   deviceId: string;

@@ -344,7 +344,7 @@ describe('hearing phones', () => {
     expect(h.engine.inspect().counters.resolved).toBe(1);
     // The sighting expires; a later one is resolved at once from the cache, before any reply.
     await advance(40000);
-    h.hub.tracker.active(Date.now());
+    h.hub.active();
     h.room.broadcast();
     expect(h.hub.tracker.get(PEER)?.resolvedUid).toBe('uid-peer');
   });
@@ -356,7 +356,7 @@ describe('hearing phones', () => {
     h.central().deliver(null);
     await advance(0);
     expect(h.engine.inspect().counters.scanCallbacks).toBe(2);
-    expect(h.hub.tracker.active(Date.now())).toEqual([]);
+    expect(h.hub.active()).toEqual([]);
     expect(h.observations).toEqual([]);
   });
 
@@ -401,7 +401,7 @@ describe('identity reads over GATT', () => {
     await advance(100);
     expect(h.central().connects).toEqual(['spammer']);
     expect(h.observations.map((o) => o.identifier)).toEqual([PEER]);
-    expect(h.hub.tracker.active(Date.now()).map((s) => s.identifier)).toEqual([PEER]);
+    expect(h.hub.active().map((s) => s.identifier)).toEqual([PEER]);
   });
 
   it('keeps three reads at a time and starts the strongest waiting phone when one ends', async () => {
@@ -512,7 +512,7 @@ describe('identity reads over GATT', () => {
       await advance(200);
       expect(h.engine.inspect().counters.lastGattError).toBe('no identifier in characteristic');
       expect(h.engine.inspect().counters.gattFails).toBe(1);
-      expect(h.hub.tracker.active(Date.now())).toEqual([]);
+      expect(h.hub.active()).toEqual([]);
       expect(h.observations).toEqual([]);
     },
   );
@@ -563,7 +563,7 @@ describe('identity reads over GATT', () => {
     expect(h.central().cancelled).toContain('p1');
     await advance(1000);
     expect(h.engine.inspect().cachedIdentities).toBe(0);
-    expect(h.hub.tracker.active(Date.now())).toEqual([]);
+    expect(h.hub.active()).toEqual([]);
     expect(h.warnings('stale identity read settled for p1')).toHaveLength(1);
     expect(h.engine.inspect().connecting).toBe(0);
   });
@@ -786,7 +786,7 @@ describe('stopping and signing out', () => {
     expect(h.storage.values.has(IDENTITY_PEERS_KEY)).toBe(false);
     expect(h.storage.values.has(IDENTITY_RESOLUTIONS_KEY)).toBe(false);
     expect(h.storage.values.has(FENKING_INTENT_KEY)).toBe(false);
-    expect(h.hub.tracker.active(Date.now())).toEqual([]);
+    expect(h.hub.active()).toEqual([]);
     expect(h.engine.inspect()).toMatchObject({ cachedIdentities: 0, resolutions: 0 });
   });
 
@@ -971,7 +971,7 @@ describe('a device that floods identifiers, beside a crowd', () => {
     const floodPosts = h.observations.filter((o) => o.identifier.startsWith('dddd'));
     expect(floodPosts.length).toBeLessThanOrEqual(2);
     expect(
-      h.hub.tracker.active(Date.now()).filter((s) => s.identifier.startsWith('dddd')).length,
+      h.hub.active().filter((s) => s.identifier.startsWith('dddd')).length,
     ).toBeLessThanOrEqual(2);
     expect(h.engine.inspect().smoothed).toBeLessThanOrEqual(202);
     for (const phone of crowd) expect(posted.has(phone.identifier as string)).toBe(true);

@@ -153,7 +153,7 @@ function composeParts(
     loadBattery: () => deps.device.loadBattery(),
     takeLocationReads: deps.takeLocationReads,
     snapshot: (at) => ({
-      nearby: deps.sightings.tracker.active(at).length,
+      nearby: deps.sightings.active().length,
       connecting: scan.sizes().connecting,
       pending: scan.sizes().pending,
       identities: caches.peers.size(),

@@ -47,14 +47,16 @@ export const serverClock = new ServerClock(8, () => Date.now(), monotonicNow);
 onServerDate((sentAt, receivedAt, date) => serverClock.observeDateHeader(sentAt, receivedAt, date));
 export const serverNow = (): number => serverClock.now();
 
+// Sightings age on the monotonic clock: a phone clock set back keeps nobody "nearby".
 const hub = createSightingsHub({
-  now: () => Date.now(),
+  now: monotonicNow,
   onListenerError: (error) => log.warn('sighting listener failed', error),
 });
 
 /** What this phone hears right now; readers use `active(now)` and `get(identifier)`. */
 export const sightings = hub.tracker;
-export const active = (now: number = Date.now()): LocalSighting[] => sightings.active(now);
+/** The sightings alive now (`now` on the monotonic clock). */
+export const active = (now: number = monotonicNow()): LocalSighting[] => sightings.active(now);
 export const onSightingsChanged = hub.onSightingsChanged;
 export const onSighting = hub.onSighting;
 export const recordLocalSighting = hub.recordLocalSighting;

@@ -98,7 +98,7 @@ export function createObservationPoster(deps: ObservationPosterDeps): Observatio
     const windowMs = ctx.appState() === 'active' ? FOREGROUND_THROTTLE_MS : BACKGROUND_THROTTLE_MS;
     if (suspect && unknown.held(identifier, timestamp)) return;
     if (!throttle.shouldPost(identifier, ctx.elapsedNow(), windowMs)) return;
-    const location = deps.location.sample(timestamp);
+    const location = deps.location.sample(ctx.elapsedNow());
     const sentAt = ctx.now();
     const observation: Observation = location
       ? { identifier, rssi, timestamp, location }

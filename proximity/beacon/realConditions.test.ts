@@ -62,6 +62,19 @@ describe('registration under a moved clock and short lifetimes', () => {
   });
 });
 
+describe('the phone clock set back an hour', () => {
+  it('a phone that left is gone from the sightings 30 s later', async () => {
+    const h = await started();
+    const [phone] = addCrowd(h.room, 1);
+    await broadcastFor(h, 3000);
+    expect(h.hub.active().map((s) => s.identifier)).toEqual([phone.identifier]);
+    h.room.removePhone(phone.deviceId);
+    h.movePhoneClock(-3600000);
+    await broadcastFor(h, 31000);
+    expect(h.hub.active()).toEqual([]);
+  });
+});
+
 describe('the server clock after the phone clock moves', () => {
   it.each([
     ['ahead', 3600000],

@@ -35,6 +35,13 @@ describe('SightingTracker', () => {
     expect(tracker.record('id', second, gap)).toBe(expected);
   });
 
+  it('a time before the last sighting (a clock set back) counts as long gone', () => {
+    const tracker = new SightingTracker(30000);
+    tracker.record('a', -60, 3600000);
+    expect(tracker.active(3600000 + 30000)).toHaveLength(1);
+    expect(tracker.active(40000)).toEqual([]);
+  });
+
   it('keeps the resolution on a new record and the first place of an identifier', () => {
     const tracker = new SightingTracker();
     tracker.record('a', -60, 0);
@@ -262,6 +269,17 @@ describe('location sampling', () => {
     release!();
     await flush();
     expect(sampler.sample(600002)).toEqual({ lat: 3, lng: 4, accuracy: 5 });
+  });
+
+  it('a time before the last attempt (a clock set back) refreshes and drops the old fix', async () => {
+    const getFix = jest.fn(async () => ({ lat: 1, lng: 2, accuracy: 5 }));
+    const sampler = createLocationSampler({ hasPermission: async () => true, getFix });
+    sampler.sample(3600000);
+    await flush();
+    expect(sampler.sample(3600000 + 1000)).toEqual({ lat: 1, lng: 2, accuracy: 5 });
+    expect(sampler.sample(1200000)).toBeNull();
+    await flush();
+    expect(getFix).toHaveBeenCalledTimes(2);
   });
 
   it('without permission always answers null', async () => {

@@ -4,6 +4,7 @@
  */
 import type { LocationFix } from '@/core/apiTypes';
 import { SILHOUETTE_SOURCE, type AvatarSpec } from '@/core/nearby';
+import { elapsedSince, monotonicNow } from '@/lib/monotonic';
 import type { LocationService } from '@/platform/location/types';
 
 export type { LocationFix };
@@ -13,6 +14,7 @@ export const SIGHTING_TTL_MS = 30000;
 export interface LocalSighting {
   identifier: string;
   rssi: number;
+  /** When it was last heard, on the hub's clock (the monotonic clock in the app). */
   lastSeenAt: number;
   resolvedUid: string | null;
 }
@@ -32,7 +34,8 @@ export class SightingTracker {
   /** Stores the sighting; true when it is new, back after a gap, or moved to another ring. */
   record(identifier: string, rssi: number, lastSeenAt: number): boolean {
     const previous = this.sightings.get(identifier);
-    const wasActive = previous !== undefined && lastSeenAt - previous.lastSeenAt <= this.ttlMs;
+    const wasActive =
+      previous !== undefined && elapsedSince(previous.lastSeenAt, lastSeenAt) <= this.ttlMs;
     this.sightings.set(identifier, {
       identifier,
       rssi,
@@ -55,7 +58,7 @@ export class SightingTracker {
   active(now: number): LocalSighting[] {
     const out: LocalSighting[] = [];
     for (const [identifier, sighting] of this.sightings) {
-      if (now - sighting.lastSeenAt > this.ttlMs) this.sightings.delete(identifier);
+      if (elapsedSince(sighting.lastSeenAt, now) > this.ttlMs) this.sightings.delete(identifier);
       else out.push(sighting);
     }
     return out;
@@ -70,6 +73,8 @@ export type Unsubscribe = () => void;
 
 export interface SightingsHub {
   readonly tracker: SightingTracker;
+  /** The sightings alive now, on the hub's own clock. */
+  active(): LocalSighting[];
   onSightingsChanged(listener: () => void): Unsubscribe;
   onSighting(listener: (sighting: LocalSighting) => void): Unsubscribe;
   recordLocalSighting(identifier: string, rssi: number): void;
@@ -104,6 +109,7 @@ export function createSightingsHub(options: {
 
   return {
     tracker,
+    active: () => tracker.active(options.now()),
     onSightingsChanged(listener) {
       changed.add(listener);
       return () => {
@@ -282,8 +288,11 @@ export interface ObservationLocationProvider {
   readonly latest: { fix: LocationFix; atMs: number } | null;
   readonly refreshing: boolean;
   readonly lastAttemptMs: number;
-  /** The latest fix when young enough, at once; starts a refresh now and then. */
-  sample(nowMs: number): LocationFix | null;
+  /**
+   * The latest fix when young enough, at once; starts a refresh now and then. `nowMs` is on the
+   * monotonic clock (`monotonicNow` when not given).
+   */
+  sample(nowMs?: number): LocationFix | null;
 }
 
 /** A sampler over two operations; it never waits and never runs two refreshes at once. */
@@ -315,15 +324,15 @@ export function createLocationSampler(ops: {
     get lastAttemptMs() {
       return lastAttemptMs;
     },
-    sample(nowMs) {
-      if (!refreshing && nowMs - lastAttemptMs >= REFRESH_INTERVAL_MS) {
+    sample(nowMs = monotonicNow()) {
+      if (!refreshing && elapsedSince(lastAttemptMs, nowMs) >= REFRESH_INTERVAL_MS) {
         lastAttemptMs = nowMs;
         refreshing = true;
         void refresh(nowMs).finally(() => {
           refreshing = false;
         });
       }
-      return latest && nowMs - latest.atMs <= MAX_FIX_AGE_MS ? latest.fix : null;
+      return latest && elapsedSince(latest.atMs, nowMs) <= MAX_FIX_AGE_MS ? latest.fix : null;
     },
   };
 }

@@ -201,8 +201,9 @@ export function createBeaconHarness(options: HarnessOptions = {}) {
 
   const appState = createHarnessAppState(options.appState ?? 'active');
   let uuidSeq = options.uuidBase ?? 0;
+  // As in the app, sightings age on the monotonic clock.
   const hub = createSightingsHub({
-    now: () => Date.now(),
+    now: monotonicNow,
     onListenerError: (error) => log.warn('sighting listener failed', error),
   });
   const generation = new Generation();
