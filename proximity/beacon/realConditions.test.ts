@@ -5,6 +5,7 @@
 import {
   addCrowd,
   createBeaconHarness,
+  phonesHeard,
   worstRegistrationsPer30s,
   type HarnessOptions,
 } from './testing/harness';
@@ -87,5 +88,25 @@ describe('the server clock after the phone clock moves', () => {
     h.movePhoneClock(jump);
     await advance(600000);
     expect(Math.abs(h.serverClock.now() - h.serverTime())).toBeLessThan(1000);
+  });
+});
+
+describe('a backend that keeps failing', () => {
+  it('backs the poster off, one warning per step, and hears everyone soon after it answers', async () => {
+    const h = await started();
+    const crowd = addCrowd(h.room, 20);
+    await broadcastFor(h, 60000, 1000);
+    expect(phonesHeard(h, crowd)).toBe(20);
+    h.backend.failObservations = Number.MAX_SAFE_INTEGER;
+    const before = h.observations.length;
+    const warnedBefore = h.warnings('observation post failed').length;
+    await broadcastFor(h, 3600000, 1000);
+    // An hour down: 20 peers would have made 4,800 posts on the throttle alone.
+    expect(h.observations.length - before).toBeLessThanOrEqual(30);
+    expect(h.warnings('observation post failed').length - warnedBefore).toBeLessThanOrEqual(30);
+    h.backend.failObservations = 0;
+    const back = h.monotonicNow();
+    await broadcastFor(h, 240000 + 16000, 1000);
+    expect(phonesHeard(h, crowd, back)).toBe(20);
   });
 });
