@@ -339,11 +339,15 @@ export class ConnectBudget {
 export interface ConnectCandidate {
   deviceId: string;
   rssi: number;
+  /** Heard over a while (not an address seen for a moment): goes before those that are not. */
+  known?: boolean;
 }
 
-/** Strongest signal first; equal strengths keep their order (the sort is stable). */
+/** Known devices first, then the strongest signal; equals keep their order (the sort is stable). */
 export function prioritise<T extends ConnectCandidate>(candidates: readonly T[]): T[] {
-  return [...candidates].sort((a, b) => b.rssi - a.rssi);
+  return [...candidates].sort(
+    (a, b) => Number(b.known === true) - Number(a.known === true) || b.rssi - a.rssi,
+  );
 }
 
 /**
@@ -356,7 +360,7 @@ export function selectForConnect(
   options: {
     maxPending: number;
     canRead: (deviceId: string) => boolean;
-    tryAcquire: () => boolean;
+    tryAcquire: (candidate: ConnectCandidate) => boolean;
   },
 ): { dispatch: string[]; drop: string[] } {
   const sorted = prioritise(candidates);
@@ -368,7 +372,7 @@ export function selectForConnect(
       drop.push(candidate.deviceId);
       continue;
     }
-    if (!options.tryAcquire()) break;
+    if (!options.tryAcquire(candidate)) break;
     dispatch.push(candidate.deviceId);
   }
   return { dispatch, drop };

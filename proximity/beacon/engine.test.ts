@@ -441,9 +441,9 @@ describe('identity reads over GATT', () => {
     expect(h.central().maxConcurrentConnections).toBeLessThanOrEqual(3);
   });
 
-  it('after 20 reads in a minute the next phone waits until the oldest is 60000 ms old', async () => {
+  it('after 20 reads of known phones in a minute the next waits until the oldest is 60000 ms old', async () => {
     const h = await started();
-    for (let i = 0; i < 21; i += 1) {
+    for (let i = 0; i < 26; i += 1) {
       h.room.addPhone({
         deviceId: `d${i}`,
         identifier: `aaaaaaaa-bbbb-4ccc-8ddd-${String(i).padStart(12, '0')}`,
@@ -451,20 +451,28 @@ describe('identity reads over GATT', () => {
         gatt: { connectDelayMs: 10, readDelayMs: 0 },
       });
     }
-    for (let i = 0; i < 21; i += 1) {
-      h.central().report(`d${i}`);
-      await advance(50);
-    }
-    expect(h.central().connects).toHaveLength(20);
+    const round = async () => {
+      for (let i = 0; i < 26; i += 1) {
+        h.central().report(`d${i}`);
+        await advance(20);
+      }
+    };
+    // Heard once, they are new addresses: five reads a minute of those.
+    await round();
+    expect(h.central().connects).toEqual(['d0', 'd1', 'd2', 'd3', 'd4']);
+    await advance(1000);
+    // Heard again a second later, the rest are known: twenty more.
+    await round();
+    expect(h.central().connects).toHaveLength(25);
     expect(h.engine.inspect().pending).toBe(1);
-    await advance(60000 - 21 * 50 - 1);
-    h.central().report('d20');
+    await advance(60000 - 26 * 20 - 1);
+    h.central().report('d25');
     await advance(10);
-    expect(h.central().connects).toHaveLength(20);
+    expect(h.central().connects).toHaveLength(25);
     await advance(100);
-    h.central().report('d20');
+    h.central().report('d25');
     await advance(50);
-    expect(h.central().connects).toHaveLength(21);
+    expect(h.central().connects).toHaveLength(26);
   });
 
   it('a read past its deadline is a failure with a back-off of 30000 ms', async () => {

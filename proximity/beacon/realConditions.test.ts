@@ -6,6 +6,7 @@ import {
   addCrowd,
   createBeaconHarness,
   phonesHeard,
+  startHostileRadio,
   worstRegistrationsPer30s,
   type HarnessOptions,
 } from './testing/harness';
@@ -108,5 +109,43 @@ describe('a backend that keeps failing', () => {
     const back = h.monotonicNow();
     await broadcastFor(h, 240000 + 16000, 1000);
     expect(phonesHeard(h, crowd, back)).toBe(20);
+  });
+});
+
+describe('a hostile radio beside real phones', () => {
+  it.each([
+    ['serving garbage', 'garbage' as const],
+    ['serving a fresh valid identifier at every address', 'fresh-gatt' as const],
+  ])('a fresh address every 200 ms %s: the real phones are still heard', async (_name, kind) => {
+    const h = await started();
+    const crowd = addCrowd(h.room, 20);
+    const hostile = startHostileRadio(h.room, { kind, everyMs: 200, rssi: -40 });
+    await broadcastFor(h, 120000, 100);
+    hostile.stop();
+    expect(phonesHeard(h, crowd)).toBe(20);
+    // New addresses keep to their own small budget.
+    const hostileConnects = h.central().connects.filter((id) => id.startsWith('hostile'));
+    expect(hostileConnects.length).toBeLessThanOrEqual(10);
+  });
+});
+
+describe('the queue of phones waiting for a read', () => {
+  it('a phone heard once and gone for ten minutes is never connected to', async () => {
+    const h = await started();
+    // Five new phones use up the minute's reads of new addresses; the ghost has to wait.
+    const first = addCrowd(h.room, 5, { idPrefix: 'first' });
+    h.room.broadcast();
+    await advance(1000);
+    h.room.addPhone({ deviceId: 'ghost', rssi: -40, gatt: { connectDelayMs: 20000 } });
+    h.central().report('ghost');
+    expect(h.engine.inspect().pending).toBe(1);
+    h.room.removePhone('ghost');
+    for (const phone of first) h.room.removePhone(phone.deviceId);
+    await advance(600000);
+    const [real] = addCrowd(h.room, 1, { idPrefix: 'real', prefix: 'eeeeeeee' });
+    await broadcastFor(h, 3000, 500);
+    expect(h.central().connects).not.toContain('ghost');
+    expect(phonesHeard(h, [real])).toBe(1);
+    expect(h.engine.inspect().pending).toBe(0);
   });
 });
