@@ -432,6 +432,59 @@ export class AdvertisedIdentifierGate {
 }
 
 /**
+ * Which advertised identifiers the engine takes at all: one is taken once it has been heard
+ * twice (a device showing a fresh identifier in every packet never repeats one), and at most
+ * `perMinute` new ones a minute across every device. A taken identifier stays taken while it is
+ * heard within `ttlMs`.
+ */
+export class NewIdentifierAdmission {
+  readonly admitted = new Map<string, number>();
+  readonly heardOnce = new Map<string, number>();
+  readonly grants: number[] = [];
+  readonly perMinute: number;
+  readonly ttlMs: number;
+  readonly maxHeardOnce: number;
+
+  constructor(options: { perMinute?: number; ttlMs?: number; maxHeardOnce?: number } = {}) {
+    this.perMinute = options.perMinute ?? 120;
+    this.ttlMs = options.ttlMs ?? IDENTITY_TTL_MS;
+    this.maxHeardOnce = options.maxHeardOnce ?? 1000;
+  }
+
+  admit(identifier: string, now: number): boolean {
+    if (this.admitted.has(identifier)) {
+      this.admitted.set(identifier, now);
+      return true;
+    }
+    if (!this.heardOnce.has(identifier)) {
+      this.heardOnce.set(identifier, now);
+      if (this.heardOnce.size > this.maxHeardOnce)
+        this.heardOnce.delete(this.heardOnce.keys().next().value as string);
+      return false;
+    }
+    let kept = 0;
+    for (const at of this.grants) if (elapsedMs(at, now) < MINUTE_MS) this.grants[kept++] = at;
+    this.grants.length = kept;
+    if (this.grants.length >= this.perMinute) return false;
+    this.grants.push(now);
+    this.heardOnce.delete(identifier);
+    this.admitted.set(identifier, now);
+    return true;
+  }
+
+  prune(now: number): void {
+    for (const [identifier, at] of this.admitted)
+      if (elapsedMs(at, now) >= this.ttlMs) this.admitted.delete(identifier);
+    for (const [identifier, at] of this.heardOnce)
+      if (elapsedMs(at, now) >= MINUTE_MS) this.heardOnce.delete(identifier);
+  }
+
+  size(): number {
+    return this.admitted.size + this.heardOnce.size;
+  }
+}
+
+/**
  * Identifiers the backend answered as unknown: after `strikes` such answers in a row, the
  * identifier is not posted again until `holdMs` after the last one.
  */

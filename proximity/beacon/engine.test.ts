@@ -14,6 +14,11 @@ const PEER = 'aaaaaaaa-bbbb-4ccc-8ddd-000000000001';
 const PEER2 = 'aaaaaaaa-bbbb-4ccc-8ddd-000000000002';
 
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+/** An advertised identifier is taken once heard twice: two reports of the room in a row. */
+const hearTwice = (h: { room: SimRoom }) => {
+  h.room.broadcast();
+  h.room.broadcast();
+};
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -273,7 +278,7 @@ describe('hearing phones', () => {
       listIdentifier: true,
       rssi: -58,
     });
-    h.room.broadcast();
+    hearTwice(h);
     await advance(0);
     expect(h.central().connects).toEqual([]);
     expect(h.hub.tracker.get(PEER)).toMatchObject({ identifier: PEER, rssi: -58 });
@@ -284,7 +289,7 @@ describe('hearing phones', () => {
   it('throttles observations: 15000 ms while active, 30000 ms otherwise', async () => {
     const h = await started();
     h.room.addPhone({ deviceId: 'p1', identifier: PEER, listIdentifier: true });
-    h.room.broadcast();
+    hearTwice(h);
     await advance(14999);
     h.room.broadcast();
     expect(h.observations).toHaveLength(1);
@@ -303,7 +308,7 @@ describe('hearing phones', () => {
   it('a failed post does not free the throttle', async () => {
     const h = await started({ backend: { failObservations: 1 } });
     h.room.addPhone({ deviceId: 'p1', identifier: PEER, listIdentifier: true });
-    h.room.broadcast();
+    hearTwice(h);
     await advance(1000);
     expect(h.warnings('observation post failed')).toHaveLength(1);
     h.room.broadcast();
@@ -338,7 +343,7 @@ describe('hearing phones', () => {
   it('resolves the sighting from the reply and caches the resolution', async () => {
     const h = await started({ backend: { resolve: (id) => (id === PEER ? 'uid-peer' : null) } });
     h.room.addPhone({ deviceId: 'p1', identifier: PEER, listIdentifier: true });
-    h.room.broadcast();
+    hearTwice(h);
     await advance(0);
     expect(h.hub.tracker.get(PEER)?.resolvedUid).toBe('uid-peer');
     expect(h.engine.inspect().counters.resolved).toBe(1);
@@ -366,7 +371,7 @@ describe('hearing phones', () => {
       throw new Error('screen gone');
     });
     h.room.addPhone({ deviceId: 'p1', identifier: PEER, listIdentifier: true });
-    expect(() => h.room.broadcast()).not.toThrow();
+    expect(() => hearTwice(h)).not.toThrow();
     await advance(0);
     expect(h.observations).toHaveLength(1);
     expect(h.warnings('sighting listener failed')).toHaveLength(1);
@@ -710,7 +715,7 @@ describe('caches, heartbeat and storage', () => {
     h.room.addPhone({ deviceId: 'p1', identifier: PEER, listIdentifier: true });
     h.storage.failWith(new Error('disk full'));
     await advance(120000);
-    h.room.broadcast();
+    hearTwice(h);
     h.engine.stopBeacon();
     await expect(h.engine.resetBeaconOnSignOut()).resolves.toBeUndefined();
     expect(h.warnings('identity cache clear failed')).toHaveLength(1);
@@ -728,12 +733,12 @@ describe('caches, heartbeat and storage', () => {
     });
     h.room.addPhone({ deviceId: 'p1', identifier: PEER, listIdentifier: true });
     await advance(50000);
-    h.room.broadcast();
+    hearTwice(h);
     await advance(10000);
     const lines = h.infos('beacon heartbeat');
     expect(lines).toHaveLength(1);
     expect(lines[0]).toBe(
-      'beacon heartbeat sim1 (active) [Sim Phone, Android 15, SIMULATOR]: 1 scan callbacks, 1 nearby, 0 resolved / 1 unresolved, ' +
+      'beacon heartbeat sim1 (active) [Sim Phone, Android 15, SIMULATOR]: 2 scan callbacks, 1 nearby, 0 resolved / 1 unresolved, ' +
         '0 gatt reads, 0 gatt fails, 0 unidentified, 0 wake rescans, loc 0 cached / 0 fresh, 0 connecting, 0 pending, ' +
         '0 cached identities, advertising yes (android), mode LowLatency, 1m session, batt 100%->100% (0pp)',
     );
@@ -856,7 +861,7 @@ describe('stopping and signing out', () => {
   it('a reply that arrives after a plain stop still resolves the sighting', async () => {
     const h = await started({ backend: { resolve: () => 'uid-1', replyDelayMs: 2000 } });
     h.room.addPhone({ deviceId: 'p1', identifier: PEER, listIdentifier: true });
-    h.room.broadcast();
+    hearTwice(h);
     h.engine.stopBeacon();
     await advance(2000);
     expect(h.hub.tracker.get(PEER)?.resolvedUid).toBe('uid-1');
@@ -955,7 +960,7 @@ describe('a phone whose advertiser is unavailable', () => {
 });
 
 describe('a device that floods identifiers, beside a crowd', () => {
-  it('takes one new identifier per device per 540000 ms and still hears 200 phones in full', async () => {
+  it('takes no identifier it hears only once and still hears 200 phones in full', async () => {
     const h = await started({
       backend: { resolve: (id) => (id.startsWith('cccc') ? 'uid' : null) },
     });
@@ -975,15 +980,21 @@ describe('a device that floods identifiers, beside a crowd', () => {
       h.room.broadcast();
       await advance(50);
     }
+    // New identifiers are taken at 120 a minute: the crowd is heard in full within two.
+    for (let i = 0; i < 70; i += 1) {
+      h.room.broadcast();
+      await advance(1000);
+    }
     const posted = new Set(h.observations.map((o) => o.identifier));
     const floodPosts = h.observations.filter((o) => o.identifier.startsWith('dddd'));
-    expect(floodPosts.length).toBeLessThanOrEqual(2);
+    expect(floodPosts).toEqual([]);
     expect(
       h.hub.active().filter((s) => s.identifier.startsWith('dddd')).length,
     ).toBeLessThanOrEqual(2);
     expect(h.engine.inspect().smoothed).toBeLessThanOrEqual(202);
     for (const phone of crowd) expect(posted.has(phone.identifier as string)).toBe(true);
-    expect(h.warnings('ignoring new advertised identifiers from flood')).toHaveLength(1);
+    // One line a minute over the 80 s.
+    expect(h.warnings('ignoring new advertised identifiers from flood')).toHaveLength(2);
     expect(h.central().connects).toEqual([]);
   });
 });

@@ -149,3 +149,30 @@ describe('the queue of phones waiting for a read', () => {
     expect(h.engine.inspect().pending).toBe(0);
   });
 });
+
+describe('an address-rotating flood of listed identifiers', () => {
+  const floodPosts = (h: ReturnType<typeof createBeaconHarness>) =>
+    h.observations.filter((o) => o.identifier.startsWith('dddd')).length;
+
+  it('a fresh address and identifier in every packet: nothing posted, nobody shown', async () => {
+    const h = await started();
+    const crowd = addCrowd(h.room, 20);
+    const flood = startHostileRadio(h.room, { kind: 'fresh-listed', everyMs: 50 });
+    await broadcastFor(h, 10000, 50);
+    expect(flood.identifiers.length).toBeGreaterThanOrEqual(200);
+    expect(floodPosts(h)).toBe(0);
+    expect(h.hub.active().filter((s) => s.identifier.startsWith('dddd'))).toEqual([]);
+    await broadcastFor(h, 60000, 100);
+    flood.stop();
+    expect(phonesHeard(h, crowd)).toBe(20);
+  });
+
+  it('each identifier shown twice: at most 120 new ones a minute', async () => {
+    const h = await started();
+    const flood = startHostileRadio(h.room, { kind: 'fresh-listed', everyMs: 100 });
+    await broadcastFor(h, 120000, 50);
+    flood.stop();
+    expect(flood.identifiers.length).toBeGreaterThanOrEqual(1200);
+    expect(floodPosts(h)).toBeLessThanOrEqual(240);
+  });
+});

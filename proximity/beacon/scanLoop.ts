@@ -9,7 +9,7 @@ import type {
   ScanPowerMode,
   ScannedDevice,
 } from '@/platform/ble/types';
-import { AdvertisedIdentifierGate, Backoff, elapsedMs } from './caches';
+import { AdvertisedIdentifierGate, Backoff, NewIdentifierAdmission, elapsedMs } from './caches';
 import { BackgroundScanMode, quietly, type EngineContext, type ScanPower } from './engineKit';
 import type { HeartbeatCounters } from './heartbeat';
 import type { IdentityCaches } from './identityCaches';
@@ -56,11 +56,13 @@ export interface ScanLoop {
  */
 function createAdvertisedFilter(ctx: EngineContext) {
   const gate = new AdvertisedIdentifierGate();
+  const admission = new NewIdentifierAdmission();
   let ignored = 0;
   let loggedAt: number | null = null;
   return {
     admit(deviceId: string, identifier: string, now: number): boolean {
-      if (gate.admit(deviceId, identifier, now)) return true;
+      if (gate.admit(deviceId, identifier, now))
+        return admission.admit(identifier, ctx.elapsedNow());
       ignored += 1;
       if (loggedAt !== null && elapsedMs(loggedAt, now) < IGNORED_LOG_GAP_MS) return false;
       loggedAt = now;
@@ -72,7 +74,10 @@ function createAdvertisedFilter(ctx: EngineContext) {
       return false;
     },
     suspect: (deviceId: string, now: number) => gate.suspect(deviceId, now),
-    prune: (now: number) => gate.prune(now),
+    prune(now: number) {
+      gate.prune(now);
+      admission.prune(ctx.elapsedNow());
+    },
   };
 }
 

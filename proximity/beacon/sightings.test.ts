@@ -1,6 +1,7 @@
 import { SILHOUETTE_SOURCE, type AvatarSpec } from '@/core/nearby';
 import { createFakeLocation } from '@/platform/location/fake';
 import {
+  MAX_SCENE_SIGHTINGS,
   SERVER_SAMPLE_MAX_AGE_MS,
   ServerClock,
   SightingTracker,
@@ -157,6 +158,25 @@ describe('mergeWithSightings', () => {
       city: '',
     });
     expect(merged[3].ring).toBe(1);
+  });
+});
+
+describe('placeholders handed to the scene', () => {
+  it('at most the 24 strongest unlisted sightings, in their own order', () => {
+    const many: LocalSighting[] = Array.from({ length: 600 }, (_, i) => ({
+      identifier: `id-${i}`,
+      rssi: i % 25 === 0 ? -40 : -90,
+      lastSeenAt: 0,
+      resolvedUid: null,
+    }));
+    const merged = mergeWithSightings([], many);
+    expect(merged).toHaveLength(MAX_SCENE_SIGHTINGS);
+    expect(merged.map((a) => a.id)).toEqual(
+      many
+        .filter((s) => s.rssi === -40)
+        .map((s) => `sighting:${s.identifier}`)
+        .slice(0, 24),
+    );
   });
 });
 

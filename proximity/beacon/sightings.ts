@@ -148,10 +148,12 @@ export function createSightingsHub(options: {
 }
 
 export const SIGHTING_ACCENT = '#64748b';
+/** At most this many placeholders of people heard but not listed reach the scene. */
+export const MAX_SCENE_SIGHTINGS = 24;
 
 /**
  * The people list unchanged, then a silhouette placeholder per sighting that no listed person
- * accounts for, in the sightings' order.
+ * accounts for, in the sightings' order: the `MAX_SCENE_SIGHTINGS` strongest of them.
  */
 export function mergeWithSightings(
   people: readonly AvatarSpec[],
@@ -159,8 +161,16 @@ export function mergeWithSightings(
 ): AvatarSpec[] {
   const ids = new Set(people.map((person) => person.id));
   const out: AvatarSpec[] = [...people];
-  for (const sighting of sightingList) {
-    if (sighting.resolvedUid && ids.has(sighting.resolvedUid)) continue;
+  let unlisted = sightingList.filter(
+    (sighting) => !(sighting.resolvedUid && ids.has(sighting.resolvedUid)),
+  );
+  if (unlisted.length > MAX_SCENE_SIGHTINGS) {
+    const strongest = new Set(
+      [...unlisted].sort((a, b) => b.rssi - a.rssi).slice(0, MAX_SCENE_SIGHTINGS),
+    );
+    unlisted = unlisted.filter((sighting) => strongest.has(sighting));
+  }
+  for (const sighting of unlisted) {
     out.push({
       id: `sighting:${sighting.identifier}`,
       source: SILHOUETTE_SOURCE,

@@ -327,6 +327,8 @@ describe('the automatic stop', () => {
     const t = await fenkingOn();
     await advance(HOUR);
     t.h.room.addPhone({ deviceId: 'p1', identifier: PEER, listIdentifier: true });
+    // An advertised identifier is taken once heard twice.
+    t.h.room.broadcast();
     t.h.room.broadcast();
     await advance(0);
     expect(t.h.hub.active().map((s) => s.identifier)).toEqual([PEER]);
