@@ -300,6 +300,7 @@ export function createBeaconEngine(deps: BeaconEngineDeps): BeaconEngine {
   async function resetBeaconOnSignOut(): Promise<void> {
     try {
       if (running) stopBeacon();
+      registration.forget();
       const removal = caches.clear();
       deps.sightings.clearAll();
       await Promise.all([removal, clearFenkingIntent(deps.storage)]);

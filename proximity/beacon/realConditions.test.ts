@@ -176,3 +176,52 @@ describe('an address-rotating flood of listed identifiers', () => {
     expect(floodPosts(h)).toBeLessThanOrEqual(240);
   });
 });
+
+describe('switching apps', () => {
+  // Without a scanner service the app stops the beacon when it leaves and starts it on return.
+  async function switchEvery(
+    h: ReturnType<typeof createBeaconHarness>,
+    everyMs: number,
+    forMs: number,
+  ) {
+    for (let t = 0; t < forMs; t += everyMs) {
+      h.setAppState('background');
+      h.engine.stopBeacon();
+      await advance(everyMs / 2);
+      h.setAppState('active');
+      await expect(h.engine.startBeacon()).resolves.toBe('started');
+      await advance(everyMs / 2);
+    }
+  }
+
+  it('every 5 s for 30 s: the identifier is kept and scan starts stay under the radio’s limit', async () => {
+    const h = await started();
+    const crowd = addCrowd(h.room, 3);
+    await broadcastFor(h, 5000, 500);
+    const first = h.registrations[0].identifier;
+    await switchEvery(h, 5000, 30000);
+    expect(h.registrations).toHaveLength(1);
+    expect(h.radio.phone.identifier).toBe(first);
+    expect(h.advertiser.isAdvertising()).toBe(true);
+    expect(h.infos('identifier kept (android, resume)')).toHaveLength(6);
+    // At most four starts in any 30 s, and the scan runs at the end.
+    const starts = h.central().scanStarts.length;
+    expect(starts).toBeLessThanOrEqual(5);
+    await broadcastFor(h, 30000, 500);
+    expect(h.central().scanning).toBe(true);
+    expect(phonesHeard(h, crowd, h.monotonicNow() - 15000)).toBe(3);
+  });
+
+  it('a return after the identifier’s time is up registers a new one; a sign-out forgets it', async () => {
+    const h = await started();
+    h.engine.stopBeacon();
+    await advance(600000);
+    await expect(h.engine.startBeacon()).resolves.toBe('started');
+    await advance(0);
+    expect(h.registrations).toHaveLength(2);
+    await h.engine.resetBeaconOnSignOut();
+    await expect(h.engine.startBeacon()).resolves.toBe('started');
+    await advance(0);
+    expect(h.registrations).toHaveLength(3);
+  });
+});

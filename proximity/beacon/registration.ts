@@ -38,8 +38,13 @@ export interface Registration {
   begin(token: number): void;
   /** Called on every scan report: rotates early when the identifier is about to expire. */
   checkExpiry(now: number, token: number): void;
-  /** Ends the run's rotation: timers off, state dropped (a reply in flight sets nothing). */
+  /**
+   * Ends the run's rotation: timers off (a reply in flight sets nothing). The identifier on the
+   * air is remembered, so the next run puts it back while it has time left.
+   */
   end(): void;
+  /** Forgets the remembered identifier too (another user may sign in). */
+  forget(): void;
   expiresAt(): number | null;
   /** False while the advertiser cannot put an identifier on the air: others cannot see this phone. */
   visibleToOthers(): boolean;
@@ -55,6 +60,13 @@ export function createRegistration(deps: RegistrationDeps): Registration {
   let expiry: { at: number; deadline: number } | null = null;
   // When the last registration was received (monotonic).
   let lastRotatedAt: number | null = null;
+  // The last identifier published and its expiry, kept across a stop (leaving the app and coming
+  // back must not register a new one each time).
+  let kept: {
+    identifier: string;
+    expiry: { at: number; deadline: number };
+    rotatedAt: number;
+  } | null = null;
   let rotating = false;
   let rotationSeq = 0;
   let rotationTimer: unknown = null;
@@ -144,6 +156,7 @@ export function createRegistration(deps: RegistrationDeps): Registration {
       await peripheral.publish(identifier, () => !ctx.isCurrent(token));
       if (!ctx.isCurrent(token)) return;
       expiry = granted;
+      kept = { identifier, expiry: granted, rotatedAt: lastRotatedAt };
       schedule(ROTATION_PERIOD_MS, token);
     } catch (error) {
       log.warn('beacon advertise failed', error);
@@ -153,8 +166,47 @@ export function createRegistration(deps: RegistrationDeps): Registration {
     }
   }
 
+  /** How long the kept identifier may stay on the air from now (0: register a new one). */
+  function keptFor(): number {
+    if (!kept) return 0;
+    const now = ctx.elapsedNow();
+    const untilLead = kept.expiry.deadline - ROTATION_LEAD_MS - now;
+    const untilPeriod = kept.rotatedAt + ROTATION_PERIOD_MS - now;
+    const left = Math.min(untilLead, untilPeriod);
+    return kept.rotatedAt <= now && left > 0 ? left : 0;
+  }
+
+  /** Puts the kept identifier back on the air; a new one when that fails. */
+  async function resume(token: number, leftMs: number): Promise<void> {
+    const held = kept;
+    if (!held || !ctx.isCurrent(token) || rotating) return;
+    if (!advertiserReady(token)) return;
+    rotating = true;
+    const mine = ++rotationSeq;
+    try {
+      log.info(
+        `beacon publish ${ctx.tag()} ${ctx.iso()} (${ctx.appState()}): identifier kept (${peripheral.kind}, resume)`,
+      );
+      await peripheral.publish(held.identifier, () => !ctx.isCurrent(token));
+      if (!ctx.isCurrent(token)) return;
+      expiry = held.expiry;
+      lastRotatedAt = held.rotatedAt;
+      schedule(leftMs, token);
+    } catch (error) {
+      log.warn('beacon advertise failed', error);
+      kept = null;
+      if (ctx.isCurrent(token)) schedule(0, token);
+    } finally {
+      if (rotationSeq === mine) rotating = false;
+    }
+  }
+
   return {
-    begin: (token) => schedule(0, token),
+    begin(token) {
+      const left = keptFor();
+      if (left > 0) void resume(token, left);
+      else schedule(0, token);
+    },
     checkExpiry(_now, token) {
       // Runs on every scan report: it never starts a rotation itself. A rotation in flight or a
       // pending retry keeps its own pace; otherwise the timer is only brought forward, and never
@@ -176,6 +228,9 @@ export function createRegistration(deps: RegistrationDeps): Registration {
       expiry = null;
       lastRotatedAt = null;
       rotating = false;
+    },
+    forget() {
+      kept = null;
     },
     expiresAt: () => expiry?.at ?? null,
     visibleToOthers: () => visible,
