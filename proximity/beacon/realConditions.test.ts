@@ -6,6 +6,7 @@ import {
   addCrowd,
   createBeaconHarness,
   phonesHeard,
+  simIdentifier,
   startHostileRadio,
   worstRegistrationsPer30s,
   type HarnessOptions,
@@ -223,5 +224,41 @@ describe('switching apps', () => {
     await expect(h.engine.startBeacon()).resolves.toBe('started');
     await advance(0);
     expect(h.registrations).toHaveLength(3);
+  });
+});
+
+describe('rules measured on the monotonic clock', () => {
+  it('the observation throttle holds 15 s however far the phone clock jumps', async () => {
+    const h = await started();
+    const [phone] = addCrowd(h.room, 1);
+    await broadcastFor(h, 3000, 500);
+    const posts = () => h.observations.filter((o) => o.identifier === phone.identifier).length;
+    expect(posts()).toBe(1);
+    h.movePhoneClock(3600000);
+    await broadcastFor(h, 11000, 500);
+    expect(posts()).toBe(1);
+    await broadcastFor(h, 2000, 500);
+    expect(posts()).toBe(2);
+  });
+});
+
+describe('a device caught flooding', () => {
+  it('an identifier of its answered as unknown is not posted again for 540 s', async () => {
+    const h = await started();
+    const flooder = h.room.addPhone({ deviceId: 'flood', listIdentifier: true, rssi: -50 });
+    const show = async (n: number, times = 2) => {
+      flooder.identifier = simIdentifier('dddddddd', n);
+      for (let i = 0; i < times; i += 1) {
+        h.room.broadcast();
+        await advance(100);
+      }
+    };
+    // Its first change is allowed; the second within the window makes it a suspect.
+    await show(1);
+    await show(2);
+    await show(3);
+    const repeated = simIdentifier('dddddddd', 2);
+    for (let i = 0; i < 60; i += 1) await show(2, 10);
+    expect(h.observations.filter((o) => o.identifier === repeated)).toHaveLength(1);
   });
 });
