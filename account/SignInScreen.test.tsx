@@ -179,7 +179,16 @@ describe('ProviderChoices and Google', () => {
   });
 
   it.each([
-    ['its own message', new Error('DEVELOPER_ERROR: bad client'), 'DEVELOPER_ERROR: bad client'],
+    [
+      'its own message',
+      new Error('Play services are out of date'),
+      'Play services are out of date',
+    ],
+    [
+      'the face’s words for the library’s own codes',
+      new Error('DEVELOPER_ERROR: bad client'),
+      'Something went wrong. Try again.',
+    ],
     ['"Sign-in failed" without a message', { code: 'X' }, 'Sign-in failed'],
   ])('shows a loud failure as %s, and a new attempt clears it', async (_name, failure, text) => {
     const { adapter, auth } = setup();

@@ -11,6 +11,8 @@ import {
   signInWithGoogle,
 } from './googleSignInFlow';
 
+const AUTH_NO_CONNECTION = 'No connection. Check your network and try again.';
+
 describe('isGoogleConfigured and missingGoogleEnvVar', () => {
   it.each([
     ['android', 'web-id', 'ios-id', true, null],
@@ -103,6 +105,17 @@ describe('quiet failures and failure text', () => {
       Object.assign(new Error('Firebase: Error (auth/internal-error).'), {
         code: 'auth/internal-error',
       }),
+      'Something went wrong. Try again.',
+    ],
+    [new GoogleSignInError('NETWORK_ERROR', 'NETWORK_ERROR'), AUTH_NO_CONNECTION],
+    [new Error('NETWORK_ERROR'), AUTH_NO_CONNECTION],
+    [
+      new GoogleSignInError('DEVELOPER_ERROR', 'DEVELOPER_ERROR: Follow the troubleshooting guide'),
+      'Something went wrong. Try again.',
+    ],
+    [new Error('DEVELOPER_ERROR: 10: '), 'Something went wrong. Try again.'],
+    [
+      new Error('Current activity is null. Make sure the app is in the foreground.'),
       'Something went wrong. Try again.',
     ],
     [new Error(''), 'Sign-in failed'],

@@ -5,7 +5,12 @@
 import { isNonEmptyString, isRecord } from '@/lib/guards';
 import type { GoogleSignInAdapter } from '@/platform/googleSignIn/types';
 import { GOOGLE_SIGN_IN_CANCELLED } from '@/platform/googleSignIn/types';
-import { authErrorCode, emailAuthErrorMessage } from './authErrors';
+import {
+  AUTH_ERROR_TEXTS,
+  GENERIC_AUTH_ERROR,
+  authErrorCode,
+  emailAuthErrorMessage,
+} from './authErrors';
 
 /** The OAuth client ids of the app's Google project; either may be empty. */
 export interface GoogleClientIds {
@@ -80,13 +85,32 @@ export function isQuietSignInFailure(error: unknown): boolean {
 export const GOOGLE_NO_TOKEN = 'Google did not hand over a sign-in token. Try again.';
 
 /**
+ * The phone Google library's own failures that mean nothing to the user: its network failure,
+ * a build set up wrong ("DEVELOPER_ERROR: ...") and a sign-in asked for while no screen is up
+ * ("Current activity is null..."). They read as the sign-in face's own lines.
+ */
+function googleLibraryText(code: string | null, message: string): string | null {
+  if (code === 'NETWORK_ERROR' || /^NETWORK_ERROR\b/.test(message))
+    return AUTH_ERROR_TEXTS['auth/network-request-failed'];
+  if (code === 'DEVELOPER_ERROR' || /^DEVELOPER_ERROR\b/.test(message)) return GENERIC_AUTH_ERROR;
+  if (/^Current activity is null/i.test(message)) return GENERIC_AUTH_ERROR;
+  return null;
+}
+
+/**
  * The line shown for a provider sign-in that failed loudly: a failure of the authentication
- * service reads as on the e-mail forms (never its raw text); the provider's own failures keep
- * their message.
+ * service reads as on the e-mail forms (never its raw text), and so do the Google library's
+ * codes; the provider's other failures keep their message.
  */
 export function providerFailureText(error: unknown): string {
-  if (authErrorCode(error)?.startsWith('auth/')) return emailAuthErrorMessage(error);
-  if (isRecord(error) && isNonEmptyString(error.message)) return error.message;
+  const code = authErrorCode(error);
+  if (code?.startsWith('auth/')) return emailAuthErrorMessage(error);
+  if (isRecord(error)) {
+    const text = isNonEmptyString(error.message) ? error.message : '';
+    const worded = googleLibraryText(code, text);
+    if (worded) return worded;
+    if (text !== '') return text;
+  }
   return 'Sign-in failed';
 }
 

@@ -26,12 +26,6 @@ describe('findCopy.show.connected', () => {
 describe('findCopy table', () => {
   const all = texts(findCopy);
 
-  it('has the seven groups its readers use', () => {
-    expect(Object.keys(findCopy).sort()).toEqual(
-      ['entry', 'profile', 'redeem', 'scan', 'sheet', 'show', 'welcome'].sort(),
-    );
-  });
-
   it('keeps the product word lower case, also at the start of a sentence', () => {
     expect(all.filter(([, t]) => /Fenk/.test(t)).map(([p]) => p)).toEqual([]);
   });

@@ -319,6 +319,7 @@ describe('createCodeSession', () => {
     // The session only ever reads the clock it is given; a phone clock 20 minutes fast must
     // not be it, or every fresh code would look expired.
     const t = setup();
+    jest.setSystemTime(t.clock.now + 20 * MIN);
     t.session.start();
     await t.answer(0, tokenOf(1), 15 * MIN);
     jest.advanceTimersByTime(4 * CODE_TICK_MS);

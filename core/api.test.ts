@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 
 import {
   ApiError,
+  UNEXPECTED_ANSWER_TEXT,
   createApiClient,
   DEBUG_SLOW_TIMEOUT_MS,
   REQUEST_TIMEOUT_MS,
@@ -349,8 +350,8 @@ describe('answers', () => {
     const answer = client().createProfile({ name: 'Ada' });
     if (expected === 'unreadable') {
       const error = await failure(answer);
-      expect(error).toMatchObject({ name: 'SyntaxError' });
-      expect(error).not.toBeInstanceOf(ApiError);
+      expect(error).toBeInstanceOf(ApiError);
+      expect(error).toMatchObject({ status, message: UNEXPECTED_ANSWER_TEXT });
     } else {
       await expect(answer).resolves.toEqual(expected);
     }
@@ -442,15 +443,14 @@ describe('answers', () => {
     expect(reads).toEqual([]);
   });
 
-  it('passes the parse error of a 2xx body that is not JSON unchanged', async () => {
+  it('a 2xx body that is not JSON (a captive portal) fails with words, not the parser’s', async () => {
     handler = (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/html' });
-      res.end('<html>ok</html>');
+      res.end('<html>Sign in to the hotel Wi-Fi</html>');
     };
-    // Node's fetch lives in the outer realm, so its errors are compared by name.
     const error = await failure(client().getMe());
-    expect(error).toMatchObject({ name: 'SyntaxError' });
-    expect(error).not.toBeInstanceOf(ApiError);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status: 200, message: UNEXPECTED_ANSWER_TEXT });
   });
 });
 

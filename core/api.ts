@@ -113,16 +113,24 @@ function member<T>(body: unknown, name: string): T {
   return (isRecord(body) ? body[name] : undefined) as T;
 }
 
+/** What a 2xx answer that is not JSON (a captive portal's sign-in page, say) is reported as. */
+export const UNEXPECTED_ANSWER_TEXT =
+  'The network answered with something unexpected. Check your network and try again.';
+
 /**
  * The body of a 2xx answer: undefined when it is empty (a 204, or a 200 the server sent
- * without content), else its JSON. The parse error of a body that is not JSON reaches the
- * caller unchanged.
+ * without content), else its JSON. A body that is not JSON fails with `UNEXPECTED_ANSWER_TEXT`
+ * (the parser's own message means nothing to the user).
  */
 async function successBody(response: Response): Promise<unknown> {
   if (response.status === 204) return undefined;
   const text = await response.text();
   if (text.trim() === '') return undefined;
-  return JSON.parse(text);
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new ApiError(response.status, UNEXPECTED_ANSWER_TEXT);
+  }
 }
 
 export function createApiClient(options: ApiClientOptions) {

@@ -145,10 +145,13 @@ describe('UpdateBanner', () => {
     t.storage.values.set(DISMISSED_UPDATE_KEY, 'u1');
     let release: () => void = () => {};
     const getItem = t.storage.getItem;
-    t.storage.getItem = (key) =>
-      new Promise((resolve) => {
-        release = () => resolve(getItem(key));
+    // The read takes the stored value when it starts and answers only when released.
+    t.storage.getItem = (key) => {
+      const read = getItem(key);
+      return new Promise((resolve) => {
+        release = () => resolve(read);
       });
+    };
     render(<UpdateBanner deps={t.deps} />, { wrapper: SafeArea });
     fireEvent.press(screen.getByLabelText('Dismiss update notice'));
     await act(async () => release());

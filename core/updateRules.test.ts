@@ -127,6 +127,13 @@ describe('runUpdatePass', () => {
     ['a download under way', { isDownloading: true }, 'downloading', 0, 0],
     ['checked a moment ago', { lastCheckAt: NOW - 1000 }, 'throttled', 0, 0],
     [
+      'checked "an hour from now": the clock was set back since',
+      { lastCheckAt: NOW + 3600000 },
+      'downloaded',
+      1,
+      1,
+    ],
+    [
       'checked just inside the throttle',
       { lastCheckAt: NOW - CHECK_THROTTLE_MS + 1 },
       'throttled',

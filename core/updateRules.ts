@@ -1,3 +1,4 @@
+import { elapsedSince } from '@/lib/monotonic';
 import { deviceStorage, type DeviceStorage } from '@/platform/deviceStorage';
 import type {
   StagedUpdate,
@@ -123,7 +124,13 @@ export async function runUpdatePass(
   if (ops.isUpdatePending) return 'already-pending';
   if (ops.isDownloading) return 'downloading';
   const last = ops.lastCheckAt;
-  if (typeof last === 'number' && Number.isFinite(last) && nowMs - last < CHECK_THROTTLE_MS) {
+  // The last check's time comes from the update library on the phone's clock: one in the future
+  // means the clock was set back, which must not hold checks back for as long.
+  if (
+    typeof last === 'number' &&
+    Number.isFinite(last) &&
+    elapsedSince(last, nowMs) < CHECK_THROTTLE_MS
+  ) {
     return 'throttled';
   }
 

@@ -4,6 +4,7 @@ import { api } from '@/core/api';
 import { appState } from '@/core/appState';
 import { DEBUG_TOOLS } from '@/core/config';
 import { log } from '@/lib/log';
+import { monotonicNow } from '@/lib/monotonic';
 import { createObservationLocationProvider } from '@/proximity/beacon';
 import { useIsAdmin } from '@/core/debugAccess';
 import { debugEntryAllowed } from './debugRules';
@@ -26,7 +27,8 @@ export function DebugScenarioTicker() {
         setInterval: (callback, ms) => setInterval(callback, ms),
         clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
       },
-      now: () => Date.now(),
+      // The sampler's ages are elapsed times.
+      now: monotonicNow,
       warn: log.warn,
     });
     ticker.start();

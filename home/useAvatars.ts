@@ -6,7 +6,7 @@ import { log } from '@/lib/log';
 import { useAuth } from '@/core/session';
 import { documents } from '@/platform/documents';
 import { globalTimers } from '@/lib/timers';
-import { onSightingsChanged, serverNow, sightings } from '@/proximity/beacon';
+import { active as activeSightings, onSightingsChanged, serverNow } from '@/proximity/beacon';
 
 import { createLiveAvatarsSource, type LiveAvatarsOps, type SavedPersonLike } from './liveAvatars';
 
@@ -24,7 +24,8 @@ export const defaultLiveAvatarsOps: LiveAvatarsOps = {
   timers: globalTimers,
   serverNow: () => serverNow(),
   phoneNow: () => Date.now(),
-  activeSightings: (nowMs) => sightings.active(nowMs),
+  // The engine's sightings age on the monotonic clock, not the phone's.
+  activeSightings: () => activeSightings(),
   onSightingsChanged: (listener) => onSightingsChanged(listener),
   warn: (message, error) => log.warn(message, error),
 };

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { monotonicNow } from '@/lib/monotonic';
 import { deviceStorage, type DeviceStorage } from '@/platform/deviceStorage';
 import { incomingLinks, type IncomingLinks } from '@/platform/linking';
 import {
@@ -16,7 +17,7 @@ export interface LinkCaptureOperations {
   storage: DeviceStorage;
   /** The captured-link signal that wakes the link consumers. */
   notify(): void;
-  /** The phone's clock in ms. */
+  /** The monotonic clock in ms (the duplicate window is an elapsed time). */
   now(): number;
 }
 
@@ -83,7 +84,7 @@ export function useEntryCapture(ops?: Partial<LinkCaptureOperations>): void {
       links: ops?.links ?? incomingLinks,
       storage: ops?.storage ?? deviceStorage,
       notify: ops?.notify ?? notifyEntryCaptured,
-      now: ops?.now ?? Date.now,
+      now: ops?.now ?? monotonicNow,
     });
     return () => capture.stop();
     // Capture starts once, when the root layout mounts.

@@ -202,6 +202,13 @@ describe('createConnectDedupe', () => {
       ],
     ],
     ['the first token at time 0 is accepted', [['a', 0, true]]],
+    [
+      'a clock set back an hour: the same token ten minutes later goes through',
+      [
+        ['a', 3600000, true],
+        ['a', 600000, true],
+      ],
+    ],
   ])('%s', (_label, steps) => {
     const accept = createConnectDedupe();
     for (const [token, at, accepted] of steps) expect(accept(token, at)).toBe(accepted);

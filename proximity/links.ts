@@ -1,6 +1,7 @@
 import { URL as WhatwgURL } from 'react-native-url-polyfill';
 
 import { createListenerSet } from '@/lib/listenerSet';
+import { elapsedSince } from '@/lib/monotonic';
 import { deviceStorage, type DeviceStorage } from '@/platform/deviceStorage';
 import { createStorage } from '@/core/storage';
 import { storageKey } from '@/core/storageKeys';
@@ -88,7 +89,8 @@ export function createConnectDedupe(windowMs: number = CONNECT_DEDUPE_WINDOW_MS)
   let lastToken: string | null = null;
   let lastAt = 0;
   return (token: string, nowMs: number): boolean => {
-    if (lastToken !== null && token === lastToken && nowMs - lastAt < windowMs) return false;
+    if (lastToken !== null && token === lastToken && elapsedSince(lastAt, nowMs) < windowMs)
+      return false;
     lastToken = token;
     lastAt = nowMs;
     return true;

@@ -356,6 +356,60 @@ describe('refreshProfile', () => {
   });
 });
 
+describe('refreshProfile beside other work in flight', () => {
+  function withAnswers() {
+    const answers: Deferred<AccountDoc>[] = [];
+    const context = setup({
+      user: VERIFIED,
+      getMe: () => {
+        const answer = deferred<AccountDoc>();
+        answers.push(answer);
+        return answer.promise;
+      },
+    });
+    return { ...context, answers };
+  }
+
+  it('takes no new token: a reload started before it still lands as ready', async () => {
+    const { session, answers } = withAnswers();
+    await flush();
+    answers[0].resolve(ACCOUNT);
+    await flush();
+    const reload = session.operations.reloadUser();
+    await flush();
+    const refresh = session.operations.refreshProfile();
+    await flush();
+    expect(answers).toHaveLength(3);
+    answers[1].resolve({ name: 'Reloaded', onboardedAt: 1 });
+    await expect(reload).resolves.toBe('ready');
+    answers[2].resolve({ name: 'Refreshed', onboardedAt: 1 });
+    await refresh;
+    expect(session.getSnapshot().profileState).toEqual({
+      status: 'ready',
+      profile: { name: 'Refreshed', onboardedAt: 1 },
+    });
+  });
+
+  it('takes no new token: an earlier refresh still lands', async () => {
+    const { session, answers } = withAnswers();
+    await flush();
+    answers[0].resolve(ACCOUNT);
+    await flush();
+    const first = session.operations.refreshProfile();
+    await flush();
+    const second = session.operations.refreshProfile();
+    await flush();
+    answers[1].resolve({ name: 'First', onboardedAt: 1 });
+    await first;
+    expect(session.getSnapshot().profileState).toEqual({
+      status: 'ready',
+      profile: { name: 'First', onboardedAt: 1 },
+    });
+    answers[2].resolve({ name: 'Second', onboardedAt: 1 });
+    await second;
+  });
+});
+
 describe('reloadUser', () => {
   it('does not invalidate other work in flight: an earlier refresh still lands', async () => {
     const answers: Deferred<AccountDoc>[] = [];

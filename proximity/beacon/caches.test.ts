@@ -254,6 +254,25 @@ describe('choosing devices to connect', () => {
     expect(sorted.map((c) => c.deviceId)).toEqual(['b', 'a', 'c']);
   });
 
+  it('puts known devices before new ones, however strong, and drops new ones first', () => {
+    const candidates = [
+      { deviceId: 'new-strong', rssi: -40 },
+      { deviceId: 'known-weak', rssi: -90, known: true },
+      { deviceId: 'known', rssi: -60, known: true },
+    ];
+    expect(prioritise(candidates).map((c) => c.deviceId)).toEqual([
+      'known',
+      'known-weak',
+      'new-strong',
+    ]);
+    const result = selectForConnect(candidates, {
+      maxPending: 2,
+      canRead: () => true,
+      tryAcquire: () => false,
+    });
+    expect(result.drop).toEqual(['new-strong']);
+  });
+
   it('drops the weakest beyond maxPending', () => {
     const candidates = Array.from({ length: 101 }, (_, i) => ({ deviceId: `d${i}`, rssi: -i }));
     const result = selectForConnect(candidates, {

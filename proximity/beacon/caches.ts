@@ -3,17 +3,13 @@
  * operation takes the current time from its caller, so each one is atomic on the event thread.
  */
 
+import { elapsedSince } from '@/lib/monotonic';
+
 export const IDENTITY_TTL_MS = 540000;
 const MINUTE_MS = 60000;
 
-/**
- * The time gone by since `since`. A clock set back makes it negative: that counts as long gone,
- * so a wait measured on the old clock never holds things back for as long as the clock moved.
- */
-export function elapsedMs(since: number, now: number): number {
-  const elapsed = now - since;
-  return elapsed < 0 ? Number.POSITIVE_INFINITY : elapsed;
-}
+/** The time gone by since `since` (a clock set back counts as long gone). */
+export const elapsedMs = (since: number, now: number): number => elapsedSince(since, now);
 
 export interface PeerIdentityEntry {
   deviceId: string;
@@ -343,11 +339,15 @@ export class ConnectBudget {
 export interface ConnectCandidate {
   deviceId: string;
   rssi: number;
+  /** Heard over a while (not an address seen for a moment): goes before those that are not. */
+  known?: boolean;
 }
 
-/** Strongest signal first; equal strengths keep their order (the sort is stable). */
+/** Known devices first, then the strongest signal; equals keep their order (the sort is stable). */
 export function prioritise<T extends ConnectCandidate>(candidates: readonly T[]): T[] {
-  return [...candidates].sort((a, b) => b.rssi - a.rssi);
+  return [...candidates].sort(
+    (a, b) => Number(b.known === true) - Number(a.known === true) || b.rssi - a.rssi,
+  );
 }
 
 /**
@@ -360,7 +360,7 @@ export function selectForConnect(
   options: {
     maxPending: number;
     canRead: (deviceId: string) => boolean;
-    tryAcquire: () => boolean;
+    tryAcquire: (candidate: ConnectCandidate) => boolean;
   },
 ): { dispatch: string[]; drop: string[] } {
   const sorted = prioritise(candidates);
@@ -372,7 +372,7 @@ export function selectForConnect(
       drop.push(candidate.deviceId);
       continue;
     }
-    if (!options.tryAcquire()) break;
+    if (!options.tryAcquire(candidate)) break;
     dispatch.push(candidate.deviceId);
   }
   return { dispatch, drop };
@@ -428,6 +428,59 @@ export class AdvertisedIdentifierGate {
 
   size(): number {
     return this.devices.size;
+  }
+}
+
+/**
+ * Which advertised identifiers the engine takes at all: one is taken once it has been heard
+ * twice (a device showing a fresh identifier in every packet never repeats one), and at most
+ * `perMinute` new ones a minute across every device. A taken identifier stays taken while it is
+ * heard within `ttlMs`.
+ */
+export class NewIdentifierAdmission {
+  readonly admitted = new Map<string, number>();
+  readonly heardOnce = new Map<string, number>();
+  readonly grants: number[] = [];
+  readonly perMinute: number;
+  readonly ttlMs: number;
+  readonly maxHeardOnce: number;
+
+  constructor(options: { perMinute?: number; ttlMs?: number; maxHeardOnce?: number } = {}) {
+    this.perMinute = options.perMinute ?? 120;
+    this.ttlMs = options.ttlMs ?? IDENTITY_TTL_MS;
+    this.maxHeardOnce = options.maxHeardOnce ?? 1000;
+  }
+
+  admit(identifier: string, now: number): boolean {
+    if (this.admitted.has(identifier)) {
+      this.admitted.set(identifier, now);
+      return true;
+    }
+    if (!this.heardOnce.has(identifier)) {
+      this.heardOnce.set(identifier, now);
+      if (this.heardOnce.size > this.maxHeardOnce)
+        this.heardOnce.delete(this.heardOnce.keys().next().value as string);
+      return false;
+    }
+    let kept = 0;
+    for (const at of this.grants) if (elapsedMs(at, now) < MINUTE_MS) this.grants[kept++] = at;
+    this.grants.length = kept;
+    if (this.grants.length >= this.perMinute) return false;
+    this.grants.push(now);
+    this.heardOnce.delete(identifier);
+    this.admitted.set(identifier, now);
+    return true;
+  }
+
+  prune(now: number): void {
+    for (const [identifier, at] of this.admitted)
+      if (elapsedMs(at, now) >= this.ttlMs) this.admitted.delete(identifier);
+    for (const [identifier, at] of this.heardOnce)
+      if (elapsedMs(at, now) >= MINUTE_MS) this.heardOnce.delete(identifier);
+  }
+
+  size(): number {
+    return this.admitted.size + this.heardOnce.size;
   }
 }
 

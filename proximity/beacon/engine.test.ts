@@ -14,6 +14,11 @@ const PEER = 'aaaaaaaa-bbbb-4ccc-8ddd-000000000001';
 const PEER2 = 'aaaaaaaa-bbbb-4ccc-8ddd-000000000002';
 
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+/** An advertised identifier is taken once heard twice: two reports of the room in a row. */
+const hearTwice = (h: { room: SimRoom }) => {
+  h.room.broadcast();
+  h.room.broadcast();
+};
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -273,7 +278,7 @@ describe('hearing phones', () => {
       listIdentifier: true,
       rssi: -58,
     });
-    h.room.broadcast();
+    hearTwice(h);
     await advance(0);
     expect(h.central().connects).toEqual([]);
     expect(h.hub.tracker.get(PEER)).toMatchObject({ identifier: PEER, rssi: -58 });
@@ -284,7 +289,7 @@ describe('hearing phones', () => {
   it('throttles observations: 15000 ms while active, 30000 ms otherwise', async () => {
     const h = await started();
     h.room.addPhone({ deviceId: 'p1', identifier: PEER, listIdentifier: true });
-    h.room.broadcast();
+    hearTwice(h);
     await advance(14999);
     h.room.broadcast();
     expect(h.observations).toHaveLength(1);
@@ -303,7 +308,7 @@ describe('hearing phones', () => {
   it('a failed post does not free the throttle', async () => {
     const h = await started({ backend: { failObservations: 1 } });
     h.room.addPhone({ deviceId: 'p1', identifier: PEER, listIdentifier: true });
-    h.room.broadcast();
+    hearTwice(h);
     await advance(1000);
     expect(h.warnings('observation post failed')).toHaveLength(1);
     h.room.broadcast();
@@ -338,13 +343,13 @@ describe('hearing phones', () => {
   it('resolves the sighting from the reply and caches the resolution', async () => {
     const h = await started({ backend: { resolve: (id) => (id === PEER ? 'uid-peer' : null) } });
     h.room.addPhone({ deviceId: 'p1', identifier: PEER, listIdentifier: true });
-    h.room.broadcast();
+    hearTwice(h);
     await advance(0);
     expect(h.hub.tracker.get(PEER)?.resolvedUid).toBe('uid-peer');
     expect(h.engine.inspect().counters.resolved).toBe(1);
     // The sighting expires; a later one is resolved at once from the cache, before any reply.
     await advance(40000);
-    h.hub.tracker.active(Date.now());
+    h.hub.active();
     h.room.broadcast();
     expect(h.hub.tracker.get(PEER)?.resolvedUid).toBe('uid-peer');
   });
@@ -356,7 +361,7 @@ describe('hearing phones', () => {
     h.central().deliver(null);
     await advance(0);
     expect(h.engine.inspect().counters.scanCallbacks).toBe(2);
-    expect(h.hub.tracker.active(Date.now())).toEqual([]);
+    expect(h.hub.active()).toEqual([]);
     expect(h.observations).toEqual([]);
   });
 
@@ -366,7 +371,7 @@ describe('hearing phones', () => {
       throw new Error('screen gone');
     });
     h.room.addPhone({ deviceId: 'p1', identifier: PEER, listIdentifier: true });
-    expect(() => h.room.broadcast()).not.toThrow();
+    expect(() => hearTwice(h)).not.toThrow();
     await advance(0);
     expect(h.observations).toHaveLength(1);
     expect(h.warnings('sighting listener failed')).toHaveLength(1);
@@ -401,7 +406,7 @@ describe('identity reads over GATT', () => {
     await advance(100);
     expect(h.central().connects).toEqual(['spammer']);
     expect(h.observations.map((o) => o.identifier)).toEqual([PEER]);
-    expect(h.hub.tracker.active(Date.now()).map((s) => s.identifier)).toEqual([PEER]);
+    expect(h.hub.active().map((s) => s.identifier)).toEqual([PEER]);
   });
 
   it('keeps three reads at a time and starts the strongest waiting phone when one ends', async () => {
@@ -441,9 +446,9 @@ describe('identity reads over GATT', () => {
     expect(h.central().maxConcurrentConnections).toBeLessThanOrEqual(3);
   });
 
-  it('after 20 reads in a minute the next phone waits until the oldest is 60000 ms old', async () => {
+  it('after 20 reads of known phones in a minute the next waits until the oldest is 60000 ms old', async () => {
     const h = await started();
-    for (let i = 0; i < 21; i += 1) {
+    for (let i = 0; i < 26; i += 1) {
       h.room.addPhone({
         deviceId: `d${i}`,
         identifier: `aaaaaaaa-bbbb-4ccc-8ddd-${String(i).padStart(12, '0')}`,
@@ -451,20 +456,28 @@ describe('identity reads over GATT', () => {
         gatt: { connectDelayMs: 10, readDelayMs: 0 },
       });
     }
-    for (let i = 0; i < 21; i += 1) {
-      h.central().report(`d${i}`);
-      await advance(50);
-    }
-    expect(h.central().connects).toHaveLength(20);
+    const round = async () => {
+      for (let i = 0; i < 26; i += 1) {
+        h.central().report(`d${i}`);
+        await advance(20);
+      }
+    };
+    // Heard once, they are new addresses: five reads a minute of those.
+    await round();
+    expect(h.central().connects).toEqual(['d0', 'd1', 'd2', 'd3', 'd4']);
+    await advance(1000);
+    // Heard again a second later, the rest are known: twenty more.
+    await round();
+    expect(h.central().connects).toHaveLength(25);
     expect(h.engine.inspect().pending).toBe(1);
-    await advance(60000 - 21 * 50 - 1);
-    h.central().report('d20');
+    await advance(60000 - 26 * 20 - 1);
+    h.central().report('d25');
     await advance(10);
-    expect(h.central().connects).toHaveLength(20);
+    expect(h.central().connects).toHaveLength(25);
     await advance(100);
-    h.central().report('d20');
+    h.central().report('d25');
     await advance(50);
-    expect(h.central().connects).toHaveLength(21);
+    expect(h.central().connects).toHaveLength(26);
   });
 
   it('a read past its deadline is a failure with a back-off of 30000 ms', async () => {
@@ -512,7 +525,7 @@ describe('identity reads over GATT', () => {
       await advance(200);
       expect(h.engine.inspect().counters.lastGattError).toBe('no identifier in characteristic');
       expect(h.engine.inspect().counters.gattFails).toBe(1);
-      expect(h.hub.tracker.active(Date.now())).toEqual([]);
+      expect(h.hub.active()).toEqual([]);
       expect(h.observations).toEqual([]);
     },
   );
@@ -563,7 +576,7 @@ describe('identity reads over GATT', () => {
     expect(h.central().cancelled).toContain('p1');
     await advance(1000);
     expect(h.engine.inspect().cachedIdentities).toBe(0);
-    expect(h.hub.tracker.active(Date.now())).toEqual([]);
+    expect(h.hub.active()).toEqual([]);
     expect(h.warnings('stale identity read settled for p1')).toHaveLength(1);
     expect(h.engine.inspect().connecting).toBe(0);
   });
@@ -702,7 +715,7 @@ describe('caches, heartbeat and storage', () => {
     h.room.addPhone({ deviceId: 'p1', identifier: PEER, listIdentifier: true });
     h.storage.failWith(new Error('disk full'));
     await advance(120000);
-    h.room.broadcast();
+    hearTwice(h);
     h.engine.stopBeacon();
     await expect(h.engine.resetBeaconOnSignOut()).resolves.toBeUndefined();
     expect(h.warnings('identity cache clear failed')).toHaveLength(1);
@@ -720,12 +733,12 @@ describe('caches, heartbeat and storage', () => {
     });
     h.room.addPhone({ deviceId: 'p1', identifier: PEER, listIdentifier: true });
     await advance(50000);
-    h.room.broadcast();
+    hearTwice(h);
     await advance(10000);
     const lines = h.infos('beacon heartbeat');
     expect(lines).toHaveLength(1);
     expect(lines[0]).toBe(
-      'beacon heartbeat sim1 (active) [Sim Phone, Android 15, SIMULATOR]: 1 scan callbacks, 1 nearby, 0 resolved / 1 unresolved, ' +
+      'beacon heartbeat sim1 (active) [Sim Phone, Android 15, SIMULATOR]: 2 scan callbacks, 1 nearby, 0 resolved / 1 unresolved, ' +
         '0 gatt reads, 0 gatt fails, 0 unidentified, 0 wake rescans, loc 0 cached / 0 fresh, 0 connecting, 0 pending, ' +
         '0 cached identities, advertising yes (android), mode LowLatency, 1m session, batt 100%->100% (0pp)',
     );
@@ -786,7 +799,7 @@ describe('stopping and signing out', () => {
     expect(h.storage.values.has(IDENTITY_PEERS_KEY)).toBe(false);
     expect(h.storage.values.has(IDENTITY_RESOLUTIONS_KEY)).toBe(false);
     expect(h.storage.values.has(FENKING_INTENT_KEY)).toBe(false);
-    expect(h.hub.tracker.active(Date.now())).toEqual([]);
+    expect(h.hub.active()).toEqual([]);
     expect(h.engine.inspect()).toMatchObject({ cachedIdentities: 0, resolutions: 0 });
   });
 
@@ -848,7 +861,7 @@ describe('stopping and signing out', () => {
   it('a reply that arrives after a plain stop still resolves the sighting', async () => {
     const h = await started({ backend: { resolve: () => 'uid-1', replyDelayMs: 2000 } });
     h.room.addPhone({ deviceId: 'p1', identifier: PEER, listIdentifier: true });
-    h.room.broadcast();
+    hearTwice(h);
     h.engine.stopBeacon();
     await advance(2000);
     expect(h.hub.tracker.get(PEER)?.resolvedUid).toBe('uid-1');
@@ -947,7 +960,7 @@ describe('a phone whose advertiser is unavailable', () => {
 });
 
 describe('a device that floods identifiers, beside a crowd', () => {
-  it('takes one new identifier per device per 540000 ms and still hears 200 phones in full', async () => {
+  it('takes no identifier it hears only once and still hears 200 phones in full', async () => {
     const h = await started({
       backend: { resolve: (id) => (id.startsWith('cccc') ? 'uid' : null) },
     });
@@ -967,15 +980,21 @@ describe('a device that floods identifiers, beside a crowd', () => {
       h.room.broadcast();
       await advance(50);
     }
+    // New identifiers are taken at 120 a minute: the crowd is heard in full within two.
+    for (let i = 0; i < 70; i += 1) {
+      h.room.broadcast();
+      await advance(1000);
+    }
     const posted = new Set(h.observations.map((o) => o.identifier));
     const floodPosts = h.observations.filter((o) => o.identifier.startsWith('dddd'));
-    expect(floodPosts.length).toBeLessThanOrEqual(2);
+    expect(floodPosts).toEqual([]);
     expect(
-      h.hub.tracker.active(Date.now()).filter((s) => s.identifier.startsWith('dddd')).length,
+      h.hub.active().filter((s) => s.identifier.startsWith('dddd')).length,
     ).toBeLessThanOrEqual(2);
     expect(h.engine.inspect().smoothed).toBeLessThanOrEqual(202);
     for (const phone of crowd) expect(posted.has(phone.identifier as string)).toBe(true);
-    expect(h.warnings('ignoring new advertised identifiers from flood')).toHaveLength(1);
+    // One line a minute over the 80 s.
+    expect(h.warnings('ignoring new advertised identifiers from flood')).toHaveLength(2);
     expect(h.central().connects).toEqual([]);
   });
 });
@@ -1022,7 +1041,7 @@ describe('an advertiser whose read-back never answers', () => {
 });
 
 describe('the phone clock set back an hour', () => {
-  it('neither the throttle nor the connection budget holds anything back for the hour', async () => {
+  it('neither the throttle nor the connection budget holds anything back past its own wait', async () => {
     const h = await started();
     const phones = Array.from({ length: 21 }, (_, i) =>
       h.room.addPhone({
@@ -1040,12 +1059,17 @@ describe('the phone clock set back an hour', () => {
     expect(h.central().connects).toHaveLength(20);
     const posts = () => h.observations.filter((o) => o.identifier === PEER).length;
     expect(posts()).toBe(1);
-    jest.setSystemTime(Date.now() - 3600000);
+    h.movePhoneClock(-3600000);
     await advance(15000);
-    phones[20].advertising = true;
     h.room.broadcast();
     await advance(100);
     expect(posts()).toBe(2);
+    // The minute's budget is a minute on the monotonic clock, whatever the phone's clock says.
+    await advance(45000);
+    phones[20].advertising = true;
+    h.room.broadcast();
+    await advance(100);
+    expect(posts()).toBe(3);
     expect(h.central().connects.length).toBeGreaterThan(20);
   });
 });

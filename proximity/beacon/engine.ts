@@ -153,7 +153,7 @@ function composeParts(
     loadBattery: () => deps.device.loadBattery(),
     takeLocationReads: deps.takeLocationReads,
     snapshot: (at) => ({
-      nearby: deps.sightings.tracker.active(at).length,
+      nearby: deps.sightings.active().length,
       connecting: scan.sizes().connecting,
       pending: scan.sizes().pending,
       identities: caches.peers.size(),
@@ -300,6 +300,7 @@ export function createBeaconEngine(deps: BeaconEngineDeps): BeaconEngine {
   async function resetBeaconOnSignOut(): Promise<void> {
     try {
       if (running) stopBeacon();
+      registration.forget();
       const removal = caches.clear();
       deps.sightings.clearAll();
       await Promise.all([removal, clearFenkingIntent(deps.storage)]);

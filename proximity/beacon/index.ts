@@ -25,6 +25,7 @@ import {
 } from './sightings';
 import { processBackgroundScanPreferences, saveHeartbeat } from './storage';
 import { log as appLog } from '@/lib/log';
+import { monotonicNow } from '@/lib/monotonic';
 import { appState, type AppStateStatus } from '@/core/appState';
 
 const log: BeaconLog = { info: appLog.info, warn: appLog.warn };
@@ -41,19 +42,21 @@ export const peripheral = createLazyAdvertiser(() =>
 );
 
 /** The estimate of the backend's clock; never cleared. */
-export const serverClock = new ServerClock();
+export const serverClock = new ServerClock(8, () => Date.now(), monotonicNow);
 // Every answer of the REST client carries the server's time, not only observation replies.
 onServerDate((sentAt, receivedAt, date) => serverClock.observeDateHeader(sentAt, receivedAt, date));
 export const serverNow = (): number => serverClock.now();
 
+// Sightings age on the monotonic clock: a phone clock set back keeps nobody "nearby".
 const hub = createSightingsHub({
-  now: () => Date.now(),
+  now: monotonicNow,
   onListenerError: (error) => log.warn('sighting listener failed', error),
 });
 
 /** What this phone hears right now; readers use `active(now)` and `get(identifier)`. */
 export const sightings = hub.tracker;
-export const active = (now: number = Date.now()): LocalSighting[] => sightings.active(now);
+/** The sightings alive now (`now` on the monotonic clock). */
+export const active = (now: number = monotonicNow()): LocalSighting[] => sightings.active(now);
 export const onSightingsChanged = hub.onSightingsChanged;
 export const onSighting = hub.onSighting;
 export const recordLocalSighting = hub.recordLocalSighting;
@@ -73,7 +76,7 @@ const engine = createBeaconEngine({
   generation: new Generation(),
   now: () => Date.now(),
   // Waits and budgets on a clock the user cannot set back.
-  monotonicNow: () => performance.now(),
+  monotonicNow,
   appState: {
     current: () => toAppState(appState.current()),
     subscribe: (listener) => appState.subscribe((state) => listener(toAppState(state))),

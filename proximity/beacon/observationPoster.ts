@@ -6,6 +6,7 @@
 import type { Observation } from '@/core/apiTypes';
 import type { HeartbeatCounters } from './heartbeat';
 import {
+  Backoff,
   IDENTITY_TTL_MS,
   ObservationThrottle,
   RssiSmoother,
@@ -24,6 +25,9 @@ import { isNonEmptyString } from '@/lib/guards';
 
 export const FOREGROUND_THROTTLE_MS = 15000;
 export const BACKGROUND_THROTTLE_MS = 30000;
+/** After a failed post, how long until one post tries again (doubling up to the maximum). */
+export const POST_BACKOFF_BASE_MS = 5000;
+export const POST_BACKOFF_MAX_MS = 240000;
 
 export type ObservationReply = { observedAt?: unknown; resolvedUid?: unknown } | null | undefined;
 
@@ -47,6 +51,40 @@ export interface ObservationPoster {
   sizes(): { smoothed: number; throttled: number; staleRule: number };
 }
 
+/**
+ * The back-off of a failing backend (offline, refused, erring): after a failure nothing is posted
+ * until the back-off ends, then one post tries alone; its success lets every post through again,
+ * its failure doubles the wait. One warning per step, however many posts were in flight.
+ */
+function createPostFailures(ctx: EngineContext) {
+  const backoff = new Backoff({ baseMs: POST_BACKOFF_BASE_MS, maxMs: POST_BACKOFF_MAX_MS });
+  let failing = false;
+  let probing = false;
+  return {
+    mayPost: () => !failing || (!probing && backoff.ready('post', ctx.elapsedNow())),
+    sending() {
+      if (failing) probing = true;
+    },
+    succeeded() {
+      failing = false;
+      probing = false;
+      backoff.succeed('post');
+    },
+    failed(error: unknown) {
+      // Posts sent before the first failure answered fail with it: they are not a new step.
+      if (failing && !probing) return;
+      failing = true;
+      probing = false;
+      const now = ctx.elapsedNow();
+      backoff.fail('post', now);
+      ctx.log.warn(
+        `observation post failed; posting again in ${backoff.delayUntilReady('post', now)}ms`,
+        error,
+      );
+    },
+  };
+}
+
 export function createObservationPoster(deps: ObservationPosterDeps): ObservationPoster {
   const { context: ctx, caches, sightings, serverClock, counters } = deps;
   const { log } = ctx;
@@ -56,6 +94,7 @@ export function createObservationPoster(deps: ObservationPosterDeps): Observatio
   // A flooding device's identifiers are posted once; one answered as unknown waits out the
   // stale-identifier rule's cool-down before it is posted again.
   const unknown = new UnknownIdentifierHold({ strikes: 1, holdMs: IDENTITY_TTL_MS });
+  const failures = createPostFailures(ctx);
 
   function applyReply(
     reply: ObservationReply,
@@ -95,13 +134,15 @@ export function createObservationPoster(deps: ObservationPosterDeps): Observatio
     if (known) sightings.resolveLocalSighting(identifier, known);
     const windowMs = ctx.appState() === 'active' ? FOREGROUND_THROTTLE_MS : BACKGROUND_THROTTLE_MS;
     if (suspect && unknown.held(identifier, timestamp)) return;
+    if (!failures.mayPost()) return;
     if (!throttle.shouldPost(identifier, ctx.elapsedNow(), windowMs)) return;
-    const location = deps.location.sample(timestamp);
+    const location = deps.location.sample(ctx.elapsedNow());
     const sentAt = ctx.now();
     const observation: Observation = location
       ? { identifier, rssi, timestamp, location }
       : { identifier, rssi, timestamp };
     const epoch = caches.epoch();
+    failures.sending();
     let posted: Promise<ObservationReply>;
     try {
       posted = deps.postObservation(observation);
@@ -110,13 +151,14 @@ export function createObservationPoster(deps: ObservationPosterDeps): Observatio
     }
     posted.then(
       (reply) => {
+        failures.succeeded();
         try {
           applyReply(reply, sentAt, identifier, deviceId, epoch);
         } catch (error) {
           log.warn('observation reply failed', error);
         }
       },
-      (error: unknown) => log.warn('observation post failed', error),
+      (error: unknown) => failures.failed(error),
     );
   }
 

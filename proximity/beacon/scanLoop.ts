@@ -9,7 +9,7 @@ import type {
   ScanPowerMode,
   ScannedDevice,
 } from '@/platform/ble/types';
-import { AdvertisedIdentifierGate, Backoff, elapsedMs } from './caches';
+import { AdvertisedIdentifierGate, Backoff, NewIdentifierAdmission, elapsedMs } from './caches';
 import { BackgroundScanMode, quietly, type EngineContext, type ScanPower } from './engineKit';
 import type { HeartbeatCounters } from './heartbeat';
 import type { IdentityCaches } from './identityCaches';
@@ -20,6 +20,9 @@ import { createRadio, type RadioReadiness } from './radio';
 
 export const BACKGROUND_SCAN_DELAY_MS = 30000;
 export const IGNORED_LOG_GAP_MS = 60000;
+/** Android refuses a sixth scan start within 30 s: at most four are made in any 30 s. */
+export const SCAN_STARTS_PER_WINDOW = 4;
+export const SCAN_START_WINDOW_MS = 30000;
 
 export interface ScanLoopDeps {
   context: EngineContext;
@@ -56,11 +59,13 @@ export interface ScanLoop {
  */
 function createAdvertisedFilter(ctx: EngineContext) {
   const gate = new AdvertisedIdentifierGate();
+  const admission = new NewIdentifierAdmission();
   let ignored = 0;
   let loggedAt: number | null = null;
   return {
     admit(deviceId: string, identifier: string, now: number): boolean {
-      if (gate.admit(deviceId, identifier, now)) return true;
+      if (gate.admit(deviceId, identifier, now))
+        return admission.admit(identifier, ctx.elapsedNow());
       ignored += 1;
       if (loggedAt !== null && elapsedMs(loggedAt, now) < IGNORED_LOG_GAP_MS) return false;
       loggedAt = now;
@@ -72,7 +77,10 @@ function createAdvertisedFilter(ctx: EngineContext) {
       return false;
     },
     suspect: (deviceId: string, now: number) => gate.suspect(deviceId, now),
-    prune: (now: number) => gate.prune(now),
+    prune(now: number) {
+      gate.prune(now);
+      admission.prune(ctx.elapsedNow());
+    },
   };
 }
 
@@ -93,11 +101,32 @@ function createScanRunner(
   let scanLoopToken: number | null = null;
   let restartMark: number | null = null;
   let scanRestartTimer: unknown = null;
+  // Scan starts of the last window (monotonic), across runs; a start beyond them waits.
+  const starts: number[] = [];
+  let spacedTimer: unknown = null;
+
+  /** How long until another scan start is allowed (0: now). */
+  function spacing(): number {
+    const now = ctx.elapsedNow();
+    while (starts.length > 0 && !(now - starts[0] < SCAN_START_WINDOW_MS)) starts.shift();
+    if (starts.length < SCAN_STARTS_PER_WINDOW) return 0;
+    return starts[0] + SCAN_START_WINDOW_MS - now;
+  }
 
   function startScanLoop(token: number) {
     scanLoopToken = token;
     const manager = radio.central();
     if (!manager) return;
+    if (spacedTimer !== null) return;
+    const wait = spacing();
+    if (wait > 0) {
+      spacedTimer = timers.setTimeout(() => {
+        spacedTimer = null;
+        if (ctx.isCurrent(token) && scanLoopToken === token) startScanLoop(token);
+      }, wait);
+      return;
+    }
+    starts.push(ctx.elapsedNow());
     let started: Promise<void>;
     try {
       started = manager.startDeviceScan([FENK_SERVICE_UUID], scanOptions(), (error, device) => {
@@ -151,6 +180,8 @@ function createScanRunner(
   function end() {
     if (scanRestartTimer !== null) timers.clearTimeout(scanRestartTimer);
     scanRestartTimer = null;
+    if (spacedTimer !== null) timers.clearTimeout(spacedTimer);
+    spacedTimer = null;
     scanLoopToken = null;
     restartMark = null;
   }

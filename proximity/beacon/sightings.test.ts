@@ -1,6 +1,8 @@
 import { SILHOUETTE_SOURCE, type AvatarSpec } from '@/core/nearby';
 import { createFakeLocation } from '@/platform/location/fake';
 import {
+  MAX_SCENE_SIGHTINGS,
+  SERVER_SAMPLE_MAX_AGE_MS,
   ServerClock,
   SightingTracker,
   createLocationProviderOn,
@@ -32,6 +34,13 @@ describe('SightingTracker', () => {
     const tracker = new SightingTracker(30000);
     expect(tracker.record('id', first, 0)).toBe(true);
     expect(tracker.record('id', second, gap)).toBe(expected);
+  });
+
+  it('a time before the last sighting (a clock set back) counts as long gone', () => {
+    const tracker = new SightingTracker(30000);
+    tracker.record('a', -60, 3600000);
+    expect(tracker.active(3600000 + 30000)).toHaveLength(1);
+    expect(tracker.active(40000)).toEqual([]);
   });
 
   it('keeps the resolution on a new record and the first place of an identifier', () => {
@@ -152,24 +161,95 @@ describe('mergeWithSightings', () => {
   });
 });
 
+describe('placeholders handed to the scene', () => {
+  it('at most the 24 strongest unlisted sightings, in their own order', () => {
+    const many: LocalSighting[] = Array.from({ length: 600 }, (_, i) => ({
+      identifier: `id-${i}`,
+      rssi: i % 25 === 0 ? -40 : -90,
+      lastSeenAt: 0,
+      resolvedUid: null,
+    }));
+    const merged = mergeWithSightings([], many);
+    expect(merged).toHaveLength(MAX_SCENE_SIGHTINGS);
+    expect(merged.map((a) => a.id)).toEqual(
+      many
+        .filter((s) => s.rssi === -40)
+        .map((s) => `sighting:${s.identifier}`)
+        .slice(0, 24),
+    );
+  });
+});
+
 describe('ServerClock', () => {
   const at = (ms: number) => new Date(ms).toISOString();
+  // The phone's clock and a monotonic one, moved by hand.
+  function clocks(phoneStart = 0) {
+    const c = { phone: phoneStart, mono: 0 };
+    const clock = new ServerClock(
+      8,
+      () => c.phone,
+      () => c.mono,
+    );
+    const pass = (ms: number) => {
+      c.phone += ms;
+      c.mono += ms;
+    };
+    return { c, clock, pass };
+  }
 
-  it('uses the quickest round trip, the oldest of equals, rounded halves up', () => {
-    const clock = new ServerClock();
-    // sent 0, received 300 → midpoint 150; offsets 1000, -250.5, 40 need server times to match.
+  it('uses the quickest round trip, the newest of equals, rounded halves up', () => {
+    const { clock, pass } = clocks(0);
+    pass(300);
+    // sent 0, received 300 → midpoint 150.
     clock.observe(0, 300, at(150 + 1000));
-    clock.samples.push({ offsetMs: -250.5, roundTripMs: 120 }, { offsetMs: 40, roundTripMs: 120 });
-    expect(clock.offsetMs()).toBe(-250);
-    expect(clock.now(1000)).toBe(750);
+    pass(100);
+    clock.observe(280, 400, at(340 - 250.5));
+    pass(100);
+    clock.observe(380, 500, at(440 + 40));
+    expect(clock.offsetMs()).toBe(40);
+    expect(clock.now(1000)).toBe(1040);
   });
 
   it('a ninth sample drops the first even if it was the quickest', () => {
-    const clock = new ServerClock();
+    const { clock, pass } = clocks(0);
+    pass(10);
     clock.observe(0, 10, at(5 + 7000));
-    for (let i = 0; i < 8; i += 1) clock.observe(0, 100, at(50 + 3000));
+    for (let i = 0; i < 8; i += 1) {
+      pass(100);
+      clock.observe(10 + i * 100, 110 + i * 100, at(60 + i * 100 + 3000));
+    }
     expect(clock.samples).toHaveLength(8);
     expect(clock.offsetMs()).toBe(3000);
+  });
+
+  it.each([
+    ['an hour ahead', 3600000],
+    ['an hour back', -3600000],
+    ['a day back', -86400000],
+  ])('the phone clock set %s after the sample: the server time runs on', (_name, jump) => {
+    const { c, clock, pass } = clocks(1_000_000);
+    pass(200);
+    clock.observe(1_000_000, 1_000_200, at(1_000_100 - 5000));
+    c.phone += jump;
+    pass(60000);
+    expect(clock.now()).toBe(1_000_200 - 5000 + 60000);
+    expect(clock.offsetMs()).toBe(-5000 - jump);
+  });
+
+  it('samples grow old: after 30 min a newer Date header counts, after that none', () => {
+    const { clock, pass } = clocks(0);
+    pass(10);
+    clock.observe(0, 10, at(5 + 7000));
+    pass(SERVER_SAMPLE_MAX_AGE_MS - 20000);
+    // A coarse sample from a server whose clock was set since.
+    clock.observeDateHeader(0, 500, new Date(Date.UTC(2026, 0, 1)).toUTCString());
+    expect(clock.offsetMs()).toBe(7000);
+    pass(20000);
+    expect(clock.hasSample()).toBe(true);
+    expect(clock.now()).toBe(Date.UTC(2026, 0, 1) + 20000 + 250);
+    pass(SERVER_SAMPLE_MAX_AGE_MS);
+    expect(clock.hasSample()).toBe(false);
+    expect(clock.offsetMs()).toBe(0);
   });
 
   it.each([
@@ -209,6 +289,17 @@ describe('location sampling', () => {
     release!();
     await flush();
     expect(sampler.sample(600002)).toEqual({ lat: 3, lng: 4, accuracy: 5 });
+  });
+
+  it('a time before the last attempt (a clock set back) refreshes and drops the old fix', async () => {
+    const getFix = jest.fn(async () => ({ lat: 1, lng: 2, accuracy: 5 }));
+    const sampler = createLocationSampler({ hasPermission: async () => true, getFix });
+    sampler.sample(3600000);
+    await flush();
+    expect(sampler.sample(3600000 + 1000)).toEqual({ lat: 1, lng: 2, accuracy: 5 });
+    expect(sampler.sample(1200000)).toBeNull();
+    await flush();
+    expect(getFix).toHaveBeenCalledTimes(2);
   });
 
   it('without permission always answers null', async () => {

@@ -4,6 +4,7 @@
  */
 import type { LocationFix } from '@/core/apiTypes';
 import { SILHOUETTE_SOURCE, type AvatarSpec } from '@/core/nearby';
+import { elapsedSince, monotonicNow } from '@/lib/monotonic';
 import type { LocationService } from '@/platform/location/types';
 
 export type { LocationFix };
@@ -13,6 +14,7 @@ export const SIGHTING_TTL_MS = 30000;
 export interface LocalSighting {
   identifier: string;
   rssi: number;
+  /** When it was last heard, on the hub's clock (the monotonic clock in the app). */
   lastSeenAt: number;
   resolvedUid: string | null;
 }
@@ -32,7 +34,8 @@ export class SightingTracker {
   /** Stores the sighting; true when it is new, back after a gap, or moved to another ring. */
   record(identifier: string, rssi: number, lastSeenAt: number): boolean {
     const previous = this.sightings.get(identifier);
-    const wasActive = previous !== undefined && lastSeenAt - previous.lastSeenAt <= this.ttlMs;
+    const wasActive =
+      previous !== undefined && elapsedSince(previous.lastSeenAt, lastSeenAt) <= this.ttlMs;
     this.sightings.set(identifier, {
       identifier,
       rssi,
@@ -55,7 +58,7 @@ export class SightingTracker {
   active(now: number): LocalSighting[] {
     const out: LocalSighting[] = [];
     for (const [identifier, sighting] of this.sightings) {
-      if (now - sighting.lastSeenAt > this.ttlMs) this.sightings.delete(identifier);
+      if (elapsedSince(sighting.lastSeenAt, now) > this.ttlMs) this.sightings.delete(identifier);
       else out.push(sighting);
     }
     return out;
@@ -70,6 +73,8 @@ export type Unsubscribe = () => void;
 
 export interface SightingsHub {
   readonly tracker: SightingTracker;
+  /** The sightings alive now, on the hub's own clock. */
+  active(): LocalSighting[];
   onSightingsChanged(listener: () => void): Unsubscribe;
   onSighting(listener: (sighting: LocalSighting) => void): Unsubscribe;
   recordLocalSighting(identifier: string, rssi: number): void;
@@ -104,6 +109,7 @@ export function createSightingsHub(options: {
 
   return {
     tracker,
+    active: () => tracker.active(options.now()),
     onSightingsChanged(listener) {
       changed.add(listener);
       return () => {
@@ -142,10 +148,12 @@ export function createSightingsHub(options: {
 }
 
 export const SIGHTING_ACCENT = '#64748b';
+/** At most this many placeholders of people heard but not listed reach the scene. */
+export const MAX_SCENE_SIGHTINGS = 24;
 
 /**
  * The people list unchanged, then a silhouette placeholder per sighting that no listed person
- * accounts for, in the sightings' order.
+ * accounts for, in the sightings' order: the `MAX_SCENE_SIGHTINGS` strongest of them.
  */
 export function mergeWithSightings(
   people: readonly AvatarSpec[],
@@ -153,8 +161,16 @@ export function mergeWithSightings(
 ): AvatarSpec[] {
   const ids = new Set(people.map((person) => person.id));
   const out: AvatarSpec[] = [...people];
-  for (const sighting of sightingList) {
-    if (sighting.resolvedUid && ids.has(sighting.resolvedUid)) continue;
+  let unlisted = sightingList.filter(
+    (sighting) => !(sighting.resolvedUid && ids.has(sighting.resolvedUid)),
+  );
+  if (unlisted.length > MAX_SCENE_SIGHTINGS) {
+    const strongest = new Set(
+      [...unlisted].sort((a, b) => b.rssi - a.rssi).slice(0, MAX_SCENE_SIGHTINGS),
+    );
+    unlisted = unlisted.filter((sighting) => strongest.has(sighting));
+  }
+  for (const sighting of unlisted) {
     out.push({
       id: `sighting:${sighting.identifier}`,
       source: SILHOUETTE_SOURCE,
@@ -173,52 +189,93 @@ export function roundHalfUp(value: number): number {
   return Math.floor(value + 0.5);
 }
 
-/** The backend's clock, estimated from observation round trips. */
+/** How long a sample of the server's time is trusted: the server's clock may be set, too. */
+export const SERVER_SAMPLE_MAX_AGE_MS = 1800000;
+
+export interface ServerTimeSample {
+  /** The server's time minus the monotonic clock, at the middle of the round trip. */
+  offsetMs: number;
+  roundTripMs: number;
+  /** When it was taken, on the monotonic clock. */
+  at: number;
+}
+
+/**
+ * The backend's clock, estimated from observation round trips and `Date` headers. Each sample is
+ * kept against the monotonic clock, so setting the phone's clock changes nothing here; samples
+ * older than `SERVER_SAMPLE_MAX_AGE_MS` no longer count.
+ */
 export class ServerClock {
-  readonly samples: { offsetMs: number; roundTripMs: number }[] = [];
-  readonly coarseSamples: { offsetMs: number; roundTripMs: number }[] = [];
+  readonly samples: ServerTimeSample[] = [];
+  readonly coarseSamples: ServerTimeSample[] = [];
 
   constructor(
     readonly maxSamples: number = 8,
     private readonly phoneNow: () => number = Date.now,
+    /** A clock the user cannot set (the phone's clock when there is none). */
+    private readonly monotonicNow: () => number = phoneNow,
   ) {}
+
+  /** An answer received now: `sentAt` and `receivedAt` only measure its round trip. */
+  private sample(sentAt: number, receivedAt: number, serverTime: number): ServerTimeSample | null {
+    if (!Number.isFinite(serverTime)) return null;
+    const roundTripMs = receivedAt - sentAt;
+    if (!(roundTripMs >= 0)) return null;
+    const at = this.monotonicNow();
+    return { offsetMs: serverTime - (at - roundTripMs / 2), roundTripMs, at };
+  }
+
+  private static keep(list: ServerTimeSample[], sample: ServerTimeSample | null, max: number) {
+    if (!sample) return;
+    list.push(sample);
+    if (list.length > max) list.shift();
+  }
 
   observe(sentAt: number, receivedAt: number, observedAt: unknown): void {
     if (typeof observedAt !== 'string') return;
-    const serverTime = Date.parse(observedAt);
-    if (!Number.isFinite(serverTime)) return;
-    const roundTripMs = receivedAt - sentAt;
-    if (!(roundTripMs >= 0)) return;
-    this.samples.push({ offsetMs: serverTime - (sentAt + roundTripMs / 2), roundTripMs });
-    if (this.samples.length > this.maxSamples) this.samples.shift();
+    const sample = this.sample(sentAt, receivedAt, Date.parse(observedAt));
+    ServerClock.keep(this.samples, sample, this.maxSamples);
   }
 
   /**
    * A sample from an HTTP `Date` header of any answer. Cut to the second, so it is kept apart and
-   * counts only while no reply has told the time to the millisecond.
+   * counts only while no young reply has told the time to the millisecond.
    */
   observeDateHeader(sentAt: number, receivedAt: number, date: string): void {
-    const serverTime = Date.parse(date);
-    if (!Number.isFinite(serverTime)) return;
-    const roundTripMs = receivedAt - sentAt;
-    if (!(roundTripMs >= 0)) return;
-    this.coarseSamples.push({ offsetMs: serverTime - (sentAt + roundTripMs / 2), roundTripMs });
-    if (this.coarseSamples.length > this.maxSamples) this.coarseSamples.shift();
+    const sample = this.sample(sentAt, receivedAt, Date.parse(date));
+    ServerClock.keep(this.coarseSamples, sample, this.maxSamples);
   }
 
-  /** Whether any reply has told the server's time yet. */
-  hasSample(): boolean {
-    return this.samples.length > 0 || this.coarseSamples.length > 0;
-  }
-
-  offsetMs(): number {
-    let best: { offsetMs: number; roundTripMs: number } | null = null;
-    for (const sample of this.samples.length > 0 ? this.samples : this.coarseSamples) {
-      if (best === null || sample.roundTripMs < best.roundTripMs) best = sample;
+  /** The quickest young sample, the newest of equals; fine samples before coarse ones. */
+  private best(): ServerTimeSample | null {
+    const now = this.monotonicNow();
+    const young = (sample: ServerTimeSample) => {
+      const age = now - sample.at;
+      return age >= 0 && age < SERVER_SAMPLE_MAX_AGE_MS;
+    };
+    for (const list of [this.samples, this.coarseSamples]) {
+      let best: ServerTimeSample | null = null;
+      for (const sample of list) {
+        if (!young(sample)) continue;
+        if (best === null || sample.roundTripMs <= best.roundTripMs) best = sample;
+      }
+      if (best) return best;
     }
-    return best ? roundHalfUp(best.offsetMs) : 0;
+    return null;
   }
 
+  /** Whether a young reply has told the server's time. */
+  hasSample(): boolean {
+    return this.best() !== null;
+  }
+
+  /** The server's time minus the phone's clock, now (0 while no young sample). */
+  offsetMs(): number {
+    const best = this.best();
+    return best ? roundHalfUp(best.offsetMs + this.monotonicNow() - this.phoneNow()) : 0;
+  }
+
+  /** The server's time at the phone's `phoneTime` (now when not given). */
   now(phoneTime: number = this.phoneNow()): number {
     return phoneTime + this.offsetMs();
   }
@@ -241,8 +298,11 @@ export interface ObservationLocationProvider {
   readonly latest: { fix: LocationFix; atMs: number } | null;
   readonly refreshing: boolean;
   readonly lastAttemptMs: number;
-  /** The latest fix when young enough, at once; starts a refresh now and then. */
-  sample(nowMs: number): LocationFix | null;
+  /**
+   * The latest fix when young enough, at once; starts a refresh now and then. `nowMs` is on the
+   * monotonic clock (`monotonicNow` when not given).
+   */
+  sample(nowMs?: number): LocationFix | null;
 }
 
 /** A sampler over two operations; it never waits and never runs two refreshes at once. */
@@ -274,15 +334,15 @@ export function createLocationSampler(ops: {
     get lastAttemptMs() {
       return lastAttemptMs;
     },
-    sample(nowMs) {
-      if (!refreshing && nowMs - lastAttemptMs >= REFRESH_INTERVAL_MS) {
+    sample(nowMs = monotonicNow()) {
+      if (!refreshing && elapsedSince(lastAttemptMs, nowMs) >= REFRESH_INTERVAL_MS) {
         lastAttemptMs = nowMs;
         refreshing = true;
         void refresh(nowMs).finally(() => {
           refreshing = false;
         });
       }
-      return latest && nowMs - latest.atMs <= MAX_FIX_AGE_MS ? latest.fix : null;
+      return latest && elapsedSince(latest.atMs, nowMs) <= MAX_FIX_AGE_MS ? latest.fix : null;
     },
   };
 }

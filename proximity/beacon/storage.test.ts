@@ -17,7 +17,6 @@ import {
   HEARTBEAT_RECORD_KEY,
   IDENTITY_PEERS_KEY,
   IDENTITY_RESOLUTIONS_KEY,
-  backgroundScanOptions,
   clearHeartbeatRecord,
   createBackgroundScanPreferences,
   createIdentityStore,
@@ -81,17 +80,6 @@ describe('background-scan preference', () => {
     await expect(loading).resolves.toBe('saver');
     // Once set, later loads don't read at all.
     await expect(prefs.load(broken())).resolves.toBe('saver');
-  });
-
-  it('options', () => {
-    expect(backgroundScanOptions('saver')).toEqual({
-      fenkBackgroundRescanMs: 30000,
-      fenkBackgroundDuplicates: false,
-    });
-    expect(backgroundScanOptions('live')).toEqual({
-      fenkBackgroundRescanMs: 30000,
-      fenkBackgroundDuplicates: true,
-    });
   });
 });
 

@@ -44,7 +44,8 @@ function appDeps(): FenkingSwitchDeps {
     run: {
       startBeacon,
       stopBeacon,
-      activeCount: (nowMs) => active(nowMs).length,
+      // Sightings age on the monotonic clock, not on the time the controller passes.
+      activeCount: () => active().length,
       onSighting: (listener) => onSighting(() => listener()),
       scannerService,
       liveActivity,

@@ -105,7 +105,7 @@ function setup(options: SetupOptions = {}) {
         calls.stop += 1;
         h.engine.stopBeacon();
       },
-      activeCount: (now) => h.hub.tracker.active(now).length,
+      activeCount: () => h.hub.active().length,
       onSighting: (listener) => h.hub.onSighting(() => listener()),
       scannerService,
       liveActivity,
@@ -327,9 +327,11 @@ describe('the automatic stop', () => {
     const t = await fenkingOn();
     await advance(HOUR);
     t.h.room.addPhone({ deviceId: 'p1', identifier: PEER, listIdentifier: true });
+    // An advertised identifier is taken once heard twice.
+    t.h.room.broadcast();
     t.h.room.broadcast();
     await advance(0);
-    expect(t.h.hub.tracker.active(Date.now()).map((s) => s.identifier)).toEqual([PEER]);
+    expect(t.h.hub.active().map((s) => s.identifier)).toEqual([PEER]);
     await advance(2 * HOUR - 5000);
     expect(t.sw.getFenking()).toBe(true);
   });

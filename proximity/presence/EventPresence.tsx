@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { api } from '@/core/api';
+import { monotonicNow } from '@/lib/monotonic';
 import { useAuth } from '@/core/session';
 import { presenceLocation, type PresenceLocation } from '@/platform/location';
 import { isPermissionRequestOpen } from '@/platform/permissions/prompts';
@@ -28,7 +29,7 @@ const defaultWiring: PresenceWiring = {
   api,
   location: presenceLocation,
   appState,
-  now: () => Date.now(),
+  now: monotonicNow,
 };
 
 /** The presence operations of the signed-in app, with the account read through `profileEventId`. */

@@ -216,6 +216,15 @@ describe('a presence pass', () => {
     expect(getActiveEvent()).toEqual(EVENT);
   });
 
+  it('a clock set back an hour does not hold the next pass back for the hour', async () => {
+    const w = world({ event: null });
+    await runPresencePass(w.ops);
+    w.setEvent(EVENT);
+    w.advance(-3600000 + PRESENCE_THROTTLE_MS);
+    await runPresencePass(w.ops);
+    expect(getActiveEvent()).toEqual(EVENT);
+  });
+
   it('a failure ends the pass with a warning, keeps what was stored and still counts for the throttle', async () => {
     const w = world({ profileEventId: null });
     const error = new Error('checkin refused');

@@ -11,9 +11,11 @@ import type {
   PresenceState,
 } from './types';
 import { log } from '@/lib/log';
+import { elapsedSince } from '@/lib/monotonic';
 
 /** What one presence pass works with. */
 export interface PresenceOps {
+  /** The monotonic clock: the throttle is an elapsed time. */
   now(): number;
   session: PresenceSession;
   getActiveEvent(): Promise<ActiveEvent | null>;
@@ -53,7 +55,7 @@ export async function runPresencePass(ops: PresenceOps): Promise<void> {
   if (session.passRunning) return;
   if (
     session.lastRunFinishedAt !== null &&
-    ops.now() - session.lastRunFinishedAt < PRESENCE_THROTTLE_MS
+    elapsedSince(session.lastRunFinishedAt, ops.now()) < PRESENCE_THROTTLE_MS
   )
     return;
   session.passRunning = true;

@@ -1,7 +1,7 @@
 import { createSingleFlight } from '@/lib/singleFlight';
 import type { DeviceStorage } from '@/platform/deviceStorage';
 import type { PushMessaging } from '@/platform/push';
-import { trackTokenPost } from './tokenPosts';
+import { tokenPostsOpen, trackTokenPost } from './tokenPosts';
 import { notificationRoute, runPushPass, type PushPassOps } from './pass';
 import { permissionFromCheck, permissionFromRequest, needsNotificationPrompt } from './permission';
 import {
@@ -58,7 +58,8 @@ export function createPushPassOps(
     savePrompted: () => savePushPrompted(storage),
     getToken: () => messaging.getDeviceToken(),
     postToken: (token) => {
-      if (!stillSignedIn()) return Promise.reject(new Error('signed out during the push pass'));
+      if (!stillSignedIn() || !tokenPostsOpen())
+        return Promise.reject(new Error('signed out during the push pass'));
       return trackTokenPost(deps.postToken(token));
     },
     loadLastToken: () => loadLastPushToken(storage),

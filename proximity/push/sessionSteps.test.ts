@@ -18,6 +18,8 @@ jest.mock('@/platform/push', () => ({
 import { deletePushTokenWhileAuthed, resetPushForSessionEnd } from './sessionSteps';
 // eslint-disable-next-line import/first
 import { deviceStorage } from '@/platform/deviceStorage';
+// eslint-disable-next-line import/first
+import { createPushPassOps, type PushRegistrationDeps } from './registration';
 
 const mockStorage = deviceStorage as ReturnType<typeof createMemoryStorage>;
 
@@ -53,5 +55,26 @@ describe('the sign-out steps of the app', () => {
       'Error: 401',
     );
     expect(warn).toHaveBeenCalledWith('[push] deleteToken failed (ignored)', 'Error: no service');
+  });
+
+  it('a pass that starts while the removal is on the wire posts nothing, until nobody is signed in', async () => {
+    mockStorage.values.set(LAST_PUSH_TOKEN_KEY, 'tok-1');
+    let answerDelete: () => void = () => {};
+    mockDeletePushToken.mockReturnValue(new Promise<void>((resolve) => (answerDelete = resolve)));
+    const postToken = jest.fn(async () => undefined);
+    let uid: string | null = 'u1';
+    const deps = { postToken, currentUid: () => uid } as unknown as PushRegistrationDeps;
+    const removal = deletePushTokenWhileAuthed();
+    await Promise.resolve();
+    await expect(createPushPassOps(deps).postToken('tok-1')).rejects.toThrow(
+      'signed out during the push pass',
+    );
+    answerDelete();
+    await removal;
+    uid = null;
+    await resetPushForSessionEnd();
+    uid = 'u2';
+    await createPushPassOps(deps).postToken('tok-2');
+    expect(postToken.mock.calls).toEqual([['tok-2']]);
   });
 });

@@ -3,6 +3,22 @@
  * post that lands late cannot bind the token to the account that just left.
  */
 const inFlight = new Set<Promise<unknown>>();
+// Closed from the start of a sign-out until nobody is signed in: a pass that starts while the
+// removal is on the wire would bind the token to the leaving account again.
+let closed = false;
+
+/** No new token post goes out until `openTokenPosts`. */
+export function closeTokenPosts(): void {
+  closed = true;
+}
+
+export function openTokenPosts(): void {
+  closed = false;
+}
+
+export function tokenPostsOpen(): boolean {
+  return !closed;
+}
 
 /** Keeps `post` among the posts in flight until it settles; gives it back unchanged. */
 export function trackTokenPost<T>(post: Promise<T>): Promise<T> {

@@ -1,10 +1,15 @@
 /**
  * A beacon engine wired to the simulated radio, in-memory storage and scripted backend, for tests
  * and browser runs. Uses the global timers, so fake timers drive everything.
+ *
+ * Three clocks, as on a phone: the phone's wall clock (`Date.now()`, which a test may move alone
+ * with `movePhoneClock`), a monotonic clock that only the timers advance (`performance.now()`,
+ * which fake timers drive and `jest.setSystemTime` leaves alone), and the backend's clock, which
+ * runs on from the harness's creation at the monotonic pace and never follows the phone's.
  */
 import type { Observation } from '@/core/apiTypes';
 import { Generation } from '@/core/generation';
-import { SimRoom, type SimCentral, type SimPeripheral } from '@/platform/ble/sim';
+import { SimRoom, type SimCentral, type SimPeripheral, type SimPhone } from '@/platform/ble/sim';
 import type { AdapterState } from '@/platform/ble/types';
 import { createMemoryStorage } from '@/platform/deviceStorage/fake';
 import { createFakeDevice } from '@/platform/device/fake';
@@ -29,7 +34,7 @@ import { createBackgroundScanPreferences } from '../persist';
 export interface BackendScript {
   /** The user behind an identifier, or null. */
   resolve: (identifier: string) => string | null;
-  /** How far the server's clock is behind the phone's (ms). */
+  /** How far the server's clock is behind the phone's as the harness starts (ms). */
   serverLagMs: number;
   /** The registration's expiry text for a registration made now (server time). */
   expiresAt: (serverNow: number) => string;
@@ -74,7 +79,10 @@ function createHarnessLog() {
  * The backend as the script says: registrations and observations recorded, answers after the
  * scripted delay and failures, each answer's Date header reaching the server clock first.
  */
-function createScriptedBackend(script: Partial<BackendScript> | undefined) {
+function createScriptedBackend(
+  script: Partial<BackendScript> | undefined,
+  monotonicNow: () => number,
+) {
   const backend: BackendScript = {
     resolve: () => null,
     serverLagMs: 0,
@@ -85,8 +93,10 @@ function createScriptedBackend(script: Partial<BackendScript> | undefined) {
     dateHeaders: true,
     ...script,
   };
-  const serverTime = () => Date.now() - backend.serverLagMs;
-  const serverClock = new ServerClock(8, () => Date.now());
+  // The server's clock runs at the monotonic pace from where the phone's stood at the start.
+  const serverBase = Date.now() - monotonicNow();
+  const serverTime = () => serverBase + monotonicNow() - backend.serverLagMs;
+  const serverClock = new ServerClock(8, () => Date.now(), monotonicNow);
   // Like the REST client: the answer's Date header reaches the server clock before the body.
   const answer = <T>(sentAt: number, make: () => T): T => {
     if (backend.dateHeaders)
@@ -109,9 +119,13 @@ function createScriptedBackend(script: Partial<BackendScript> | undefined) {
   };
   const registrations: { identifier: string; windowMinutes: number; at: number }[] = [];
   const observations: (Observation & { at: number })[] = [];
+  // The same, on the monotonic clock (the phone's clock may have been moved since).
+  const registeredAt: number[] = [];
+  const observedAt: number[] = [];
   const api: BeaconEngineDeps['api'] = {
     postIdentifier(identifier, windowMinutes) {
       registrations.push({ identifier, windowMinutes, at: Date.now() });
+      registeredAt.push(monotonicNow());
       return later(() => {
         if (backend.failIdentifiers > 0) {
           backend.failIdentifiers -= 1;
@@ -122,6 +136,7 @@ function createScriptedBackend(script: Partial<BackendScript> | undefined) {
     },
     postObservation(observation) {
       observations.push({ ...observation, at: Date.now() });
+      observedAt.push(monotonicNow());
       return later(() => {
         if (backend.failObservations > 0) {
           backend.failObservations -= 1;
@@ -134,7 +149,16 @@ function createScriptedBackend(script: Partial<BackendScript> | undefined) {
       });
     },
   };
-  return { backend, api, serverClock, registrations, observations };
+  return {
+    backend,
+    api,
+    serverClock,
+    registrations,
+    observations,
+    registeredAt,
+    observedAt,
+    serverTime,
+  };
 }
 
 /** The app state the engine follows, which a test sets. */
@@ -171,14 +195,15 @@ export function createBeaconHarness(options: HarnessOptions = {}) {
     });
   const storage = createMemoryStorage(options.stored ?? {});
   const permissions = createFakeBluetoothPermissions(options.permission ?? true);
-  const { backend, api, serverClock, registrations, observations } = createScriptedBackend(
-    options.backend,
-  );
+  const monotonicNow = () => performance.now();
+  const scripted = createScriptedBackend(options.backend, monotonicNow);
+  const { backend, api, serverClock, registrations, observations } = scripted;
 
   const appState = createHarnessAppState(options.appState ?? 'active');
   let uuidSeq = options.uuidBase ?? 0;
+  // As in the app, sightings age on the monotonic clock.
   const hub = createSightingsHub({
-    now: () => Date.now(),
+    now: monotonicNow,
     onListenerError: (error) => log.warn('sighting listener failed', error),
   });
   const generation = new Generation();
@@ -194,6 +219,7 @@ export function createBeaconHarness(options: HarnessOptions = {}) {
     storage,
     generation,
     now: () => Date.now(),
+    monotonicNow,
     appState: appState.source,
     randomUuid: () => {
       uuidSeq += 1;
@@ -233,8 +259,18 @@ export function createBeaconHarness(options: HarnessOptions = {}) {
     observations,
     hub,
     serverClock,
+    /** Registration and observation times on the monotonic clock. */
+    registeredAt: scripted.registeredAt,
+    observedAt: scripted.observedAt,
+    /** The backend's own clock now. */
+    serverTime: scripted.serverTime,
+    monotonicNow,
     logs,
     heartbeats,
+    /** Moves the phone's wall clock alone: timers, the monotonic clock and the server run on. */
+    movePhoneClock(deltaMs: number) {
+      jest.setSystemTime(Date.now() + deltaMs);
+    },
     /** The engine's central (made at its first start). */
     central(): SimCentral {
       const central = centrals.centrals[0];
@@ -249,3 +285,136 @@ export function createBeaconHarness(options: HarnessOptions = {}) {
 }
 
 export type BeaconHarness = ReturnType<typeof createBeaconHarness>;
+
+/** A made-up identifier of the room's phones: `prefix` (8 hex digits) and a running number. */
+export function simIdentifier(prefix: string, n: number): string {
+  return `${prefix}-0000-4000-8000-${n.toString(16).padStart(12, '0')}`;
+}
+
+/**
+ * Phones of the app, as they advertise: the service UUID only, their identity served over GATT
+ * (read with a connection). Their identifiers start with `prefix`.
+ */
+export function addCrowd(
+  room: SimRoom,
+  count: number,
+  options: { prefix?: string; rssi?: number; idPrefix?: string } = {},
+): SimPhone[] {
+  const prefix = options.prefix ?? 'cccccccc';
+  return Array.from({ length: count }, (_, i) =>
+    room.addPhone({
+      deviceId: `${options.idPrefix ?? 'phone'}-${i}`,
+      identifier: simIdentifier(prefix, i),
+      listIdentifier: false,
+      rssi: options.rssi ?? -60 - (i % 30),
+    }),
+  );
+}
+
+export type HostileKind =
+  /** Serves garbage over GATT. */
+  | 'garbage'
+  /** Serves a fresh valid identifier over GATT at every address. */
+  | 'fresh-gatt'
+  /** Lists a fresh valid identifier in every advertisement. */
+  | 'fresh-listed'
+  /** Serves, over GATT, identifiers it heard from real phones, in turn. */
+  | 'replay';
+
+export interface HostileRadio {
+  /** Every address it has shown. */
+  readonly addresses: string[];
+  /** Every identifier it has offered. */
+  readonly identifiers: string[];
+  stop(): void;
+}
+
+/**
+ * A device that shows a fresh address every `everyMs` (the previous one goes off the air),
+ * advertises the service and, by `kind`, offers garbage, fresh identifiers or replayed ones.
+ */
+export function startHostileRadio(
+  room: SimRoom,
+  options: {
+    kind: HostileKind;
+    everyMs?: number;
+    rssi?: number;
+    /** What a replaying radio repeats. */
+    replay?: readonly string[];
+    name?: string;
+  },
+): HostileRadio {
+  const name = options.name ?? 'hostile';
+  const addresses: string[] = [];
+  const identifiers: string[] = [];
+  let current: SimPhone | null = null;
+  const next = () => {
+    if (current) room.removePhone(current.deviceId);
+    const n = addresses.length;
+    const address = `${name}-${n}`;
+    addresses.push(address);
+    let identifier: string | null = null;
+    if (options.kind === 'fresh-gatt' || options.kind === 'fresh-listed')
+      identifier = simIdentifier('dddddddd', n);
+    else if (options.kind === 'replay' && options.replay && options.replay.length > 0)
+      identifier = options.replay[n % options.replay.length];
+    if (identifier) identifiers.push(identifier);
+    current = room.addPhone({
+      deviceId: address,
+      identifier,
+      listIdentifier: options.kind === 'fresh-listed',
+      rssi: options.rssi ?? -40,
+      gatt: options.kind === 'garbage' ? { rawValue: 'bm90IGFuIGlkZW50aWZpZXI=' } : {},
+    });
+  };
+  next();
+  const handle = setInterval(next, options.everyMs ?? 200);
+  return {
+    addresses,
+    identifiers,
+    stop() {
+      clearInterval(handle);
+      if (current) room.removePhone(current.deviceId);
+      current = null;
+    },
+  };
+}
+
+/** How many of these phones this harness has posted an observation of (since: monotonic). */
+export function phonesHeard(h: BeaconHarness, phones: readonly SimPhone[], since = 0): number {
+  const posted = new Set(
+    h.observations.filter((_, i) => h.observedAt[i] >= since).map((o) => o.identifier),
+  );
+  return phones.filter((phone) => phone.identifier !== null && posted.has(phone.identifier)).length;
+}
+
+/** The most registrations in any 30 s window. */
+export function worstRegistrationsPer30s(h: BeaconHarness): number {
+  const at = h.registeredAt;
+  let worst = 0;
+  for (let i = 0; i < at.length; i += 1) {
+    let j = i;
+    while (j < at.length && at[j] - at[i] < 30000) j += 1;
+    worst = Math.max(worst, j - i);
+  }
+  return worst;
+}
+
+/** The most observations of one identifier in any 15 s window. */
+export function worstPostsPerPeerPer15s(h: BeaconHarness): number {
+  const byId = new Map<string, number[]>();
+  h.observations.forEach((o, i) => {
+    const list = byId.get(o.identifier) ?? [];
+    list.push(h.observedAt[i]);
+    byId.set(o.identifier, list);
+  });
+  let worst = 0;
+  for (const at of byId.values()) {
+    for (let i = 0; i < at.length; i += 1) {
+      let j = i;
+      while (j < at.length && at[j] - at[i] < 15000) j += 1;
+      worst = Math.max(worst, j - i);
+    }
+  }
+  return worst;
+}
