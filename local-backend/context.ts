@@ -51,11 +51,14 @@ export interface RouteContext {
 }
 
 /**
- * Who may call a family's routes: 'user' needs a valid ID token; 'test' needs the test header
+ * Who may call a family's routes: 'user' needs a valid ID token, checked before the body is read; 'test' needs the test header
  * (a custom header needs a CORS preflight, so no page of another origin can send it); 'public'
  * leaves the check to each route.
  */
 export type Access = 'user' | 'test' | 'public';
+
+/** The largest body a test route reads. */
+export const TEST_BODY_LIMIT = 1024 * 1024;
 
 export type RegisterRoutes = (app: FastifyInstance, ctx: RouteContext) => void | Promise<void>;
 
@@ -95,9 +98,14 @@ export function routePlugin(access: Access, register: RegisterRoutes): RoutePlug
           return reply.status(403).send({ error: 'Test routes need the x-fenk-test header' });
         }
       });
+      // Seeding sends whole collections; the test header already keeps pages out.
+      app.addHook('onRoute', (route) => {
+        route.bodyLimit ??= TEST_BODY_LIMIT;
+      });
     }
     if (access === 'user') {
-      app.addHook('preValidation', (request, reply) => requireUser(ctx, request, reply));
+      // Before the body is read: a caller without a valid token costs no upload, no parse.
+      app.addHook('onRequest', (request, reply) => requireUser(ctx, request, reply));
     }
     await register(app, ctx);
   };

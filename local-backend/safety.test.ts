@@ -133,14 +133,20 @@ describe('uploads that could run script', () => {
 });
 
 describe('floods and the request log', () => {
-  it('refuses a body over 1 MB without a token, and keeps the last 500 entries with bodies cut to 4 KB', async () => {
+  it('refuses a body over the limit (without a token, before it), and keeps the last 500 entries with bodies cut to 4 KB', async () => {
     await raw('DELETE', '/__test/requests', { headers: TEST });
     const big = JSON.stringify({ text: 'x'.repeat(1024 * 1024 + 10) });
+    const user = await account('flood');
     const refused = await raw('POST', '/api/users', {
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
       body: big,
     });
     expect(refused.status).toBe(413);
+    const anonymous = await raw('POST', '/api/users', {
+      headers: { 'content-type': 'application/json' },
+      body: big,
+    });
+    expect(anonymous.status).toBe(401);
     const body = JSON.stringify({ name: 'y'.repeat(20000) });
     for (let i = 0; i < 520; i += 1) {
       await raw('POST', '/api/users', { headers: { 'content-type': 'application/json' }, body });
