@@ -233,6 +233,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   });
 
+  // An answer goes out once the changes it made are on disk: a crash loses nothing acknowledged.
+  app.addHook('onSend', async () => {
+    await store.flush();
+  });
+
   app.addHook('preClose', async () => {
     for (const s of openStreams) s.end();
     openStreams.clear();

@@ -3,7 +3,8 @@
  * offers, push tokens, registered beacon identifiers, events with their attendees, the
  * entry-link reports, the log of whom each user heard and the day groups seeded by tests. Kept
  * in memory; when a data file is given it is loaded at start, and written after each burst of
- * changes (coalesced, off the request, atomically through a temporary file). File bytes are
+ * changes (coalesced, atomically through a temporary file); the server answers a request only
+ * once the changes it made are written (see `flush`). File bytes are
  * kept as files of their own in a folder beside it, written once per upload, so a write of the
  * state does not grow with the uploads.
  */
