@@ -64,26 +64,30 @@ export type RegisterRoutes = (app: FastifyInstance, ctx: RouteContext) => void |
 
 export type RoutePlugin = FastifyPluginAsync<RouteContext>;
 
-/** The request's verified user, or an answer refusing it (401, or 503 without the sign-in service). */
+/**
+ * The request's verified user, or an answer refusing it (401, or 503 without the sign-in
+ * service). A refusal answers the reply, which is what tells Fastify to go no further.
+ */
 export async function requireUser(
   ctx: RouteContext,
   request: FastifyRequest,
   reply: FastifyReply,
-): Promise<void> {
+): Promise<FastifyReply | undefined> {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer (\S+)$/.exec(header) : null;
-  if (!match) return void reply.status(401).send({ error: 'Missing bearer token' });
+  if (!match) return reply.status(401).send({ error: 'Missing bearer token' });
   let user: AuthUser | null;
   try {
     user = await ctx.auth.verify(match[1]);
   } catch (error) {
     if (error instanceof SignInUnavailableError) {
-      return void reply.status(503).send({ error: 'Sign-in service unavailable' });
+      return reply.status(503).send({ error: 'Sign-in service unavailable' });
     }
     throw error;
   }
-  if (!user) return void reply.status(401).send({ error: 'Invalid or expired token' });
+  if (!user) return reply.status(401).send({ error: 'Invalid or expired token' });
   request.user = user;
+  return undefined;
 }
 
 /**
