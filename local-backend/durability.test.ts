@@ -113,7 +113,7 @@ describe('a kill loses nothing acknowledged', () => {
     const last = await Promise.all(
       uids.map((uid, w) =>
         writeUntilKilled((i) =>
-          fetch(`${base}/files/note-photos/${uid}/c_person${i}`, {
+          fetch(`${base}/files/profile-photos/${uid}/p_person${1000 + i}`, {
             method: 'PUT',
             headers: { authorization: `Bearer ${uid}`, 'content-type': 'image/jpeg' },
             body: bytes(w, i),
@@ -128,7 +128,7 @@ describe('a kill loses nothing acknowledged', () => {
     const lost: string[] = [];
     uids.forEach((uid, w) => {
       for (let i = 0; i <= last[w]; i += 1) {
-        const file = kept.getFile(`note-photos/${uid}/c_person${i}`);
+        const file = kept.getFile(`profile-photos/${uid}/p_person${1000 + i}`);
         if (!file?.data.equals(bytes(w, i))) lost.push(`${uid}/${i}`);
       }
     });

@@ -64,7 +64,7 @@ describe('body limits per route', () => {
 describe('stalled bodies', () => {
   it.each([
     ['a JSON body', 'PATCH /api/me', 'application/json', 1000],
-    ['an upload', 'PUT /files/profile-photos/UID/p1', 'image/png', 100 * 1024],
+    ['an upload', 'PUT /files/profile-photos/UID/p_stall01', 'image/png', 100 * 1024],
   ])('%s that stops arriving loses its connection', async (_n, line, type, size) => {
     const { uid, token } = await backend.createUser('slow');
     const impatient = await backend.startServer({ bodyTimeoutMs: BODY_TIMEOUT_MS });

@@ -143,6 +143,8 @@ export interface Store {
   subscribe(path: string, listener: CollectionListener): () => void;
 
   getFile(path: string): StoredFile | null;
+  /** The bytes of all the user's uploads (those under any folder's `{uid}` segment). */
+  fileBytesOf(uid: string): number;
   putFile(path: string, contentType: string, data: Buffer): StoredFile;
   deleteFile(path: string): void;
 
@@ -549,6 +551,7 @@ function createAccountOps(
   | 'getAccount'
   | 'putAccount'
   | 'getFile'
+  | 'fileBytesOf'
   | 'putFile'
   | 'deleteFile'
   | 'getPrefillOffer'
@@ -566,6 +569,11 @@ function createAccountOps(
       save();
     },
     getFile: (path) => files.get(path) ?? null,
+    fileBytesOf: (uid) => {
+      let total = 0;
+      for (const [p, f] of files) if (p.split('/')[1] === uid) total += f.data.length;
+      return total;
+    },
     putFile: (path, contentType, data) => {
       // The token stays when a file is replaced, so stored links keep working; the generation
       // moves on, so the new upload has an address of its own.
