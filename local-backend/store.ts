@@ -139,6 +139,8 @@ export interface Store {
   getDocument(path: string): JsonRecord | null;
   putDocument(path: string, data: JsonRecord): void;
   deleteDocument(path: string): void;
+  /** Writes (data) or deletes (null) documents of one collection, its listeners told once. */
+  writeBatch(collection: string, changes: readonly { id: string; data: JsonRecord | null }[]): void;
   /** Calls `listener` after every change of the collection; answers the unsubscribe. */
   subscribe(path: string, listener: CollectionListener): () => void;
 
@@ -184,7 +186,7 @@ export interface Store {
   addEntry(entry: EntryReport): void;
   listEntries(): EntryReport[];
 
-  /** The user's coach conversation, oldest first. */
+  /** The user's coach conversation, oldest first: the last `COACH_THREAD_LIMIT` messages. */
   getCoachThread(uid: string): CoachMessageRecord[];
   appendCoachMessage(uid: string, message: CoachMessageRecord): void;
   clearCoachThread(uid: string): void;
@@ -241,6 +243,8 @@ interface StoreState {
 }
 
 const ENTRY_LIMIT = 1000;
+/** How many messages of a coach conversation are kept, the newest. */
+export const COACH_THREAD_LIMIT = 200;
 
 function emptyState(): StoreState {
   return {
@@ -454,7 +458,7 @@ function createDocumentOps(state: StoreState, save: () => void) {
 
   const ops: Pick<
     Store,
-    'listCollection' | 'getDocument' | 'putDocument' | 'deleteDocument' | 'subscribe'
+    'listCollection' | 'getDocument' | 'putDocument' | 'deleteDocument' | 'writeBatch' | 'subscribe'
   > = {
     listCollection: list,
     getDocument: (path) => {
@@ -479,6 +483,19 @@ function createDocumentOps(state: StoreState, save: () => void) {
       if (docs.size === 0) documents.delete(at.collection);
       save();
       notify(at.collection);
+    },
+    writeBatch: (collection, changes) => {
+      if (!splitDocPath(`${collection}/x`)) throw new Error(`Not a collection path: ${collection}`);
+      if (changes.length === 0) return;
+      let docs = documents.get(collection);
+      if (!docs) documents.set(collection, (docs = new Map()));
+      for (const { id, data } of changes) {
+        if (data) docs.set(id, cloneJson(data));
+        else docs.delete(id);
+      }
+      if (docs.size === 0) documents.delete(collection);
+      save();
+      notify(collection);
     },
     subscribe: (path, listener) => {
       let set = listeners.get(path);
@@ -743,6 +760,7 @@ function createHistoryOps(
       let list = coachThreads.get(uid);
       if (!list) coachThreads.set(uid, (list = []));
       list.push({ ...message });
+      if (list.length > COACH_THREAD_LIMIT) list.splice(0, list.length - COACH_THREAD_LIMIT);
       save();
     },
     clearCoachThread: (uid) => {
