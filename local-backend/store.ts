@@ -14,6 +14,7 @@ import { rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { cloneJson, type JsonRecord } from './merge';
+import { createSightingLog, type SightingLog } from './sightingLog';
 
 export interface StoredFile {
   contentType: string;
@@ -87,8 +88,7 @@ export interface SightingRecord {
   eventName: string | null;
 }
 
-/** How long the sighting log keeps an observation. */
-export const SIGHTING_LOG_MS = 7 * 24 * 3600 * 1000;
+export { SIGHTING_LOG_MS } from './sightingLog';
 
 export interface DocumentEntry {
   id: string;
@@ -238,7 +238,7 @@ interface StoreState {
   debugRuns: Map<string, JsonRecord>;
   debugStartFailure: boolean;
   coachThreads: Map<string, CoachMessageRecord[]>;
-  sightings: SightingRecord[];
+  sightings: SightingLog;
   dayGroups: Map<string, JsonRecord[]>;
 }
 
@@ -260,7 +260,7 @@ function emptyState(): StoreState {
     debugRuns: new Map(),
     debugStartFailure: false,
     coachThreads: new Map(),
-    sightings: [],
+    sightings: createSightingLog(),
     dayGroups: new Map(),
   };
 }
@@ -277,7 +277,7 @@ function clearState(state: StoreState): void {
   state.attendees.clear();
   state.entries.length = 0;
   state.coachThreads.clear();
-  state.sightings = [];
+  state.sightings.clear();
   state.dayGroups.clear();
   state.debugRuns.clear();
   state.debugStartFailure = false;
@@ -327,7 +327,7 @@ function loadState(state: StoreState, file: string): void {
       list.map((m) => ({ ...m })),
     );
   }
-  state.sightings = [...(saved.sightings ?? [])];
+  state.sightings = createSightingLog(saved.sightings ?? []);
   for (const [uid, g] of Object.entries(saved.dayGroups ?? {})) {
     state.dayGroups.set(uid, cloneJson(g));
   }
@@ -362,7 +362,7 @@ function snapshotState(state: StoreState): SavedState {
     ),
     entries: state.entries,
     coachThreads: Object.fromEntries(state.coachThreads),
-    sightings: state.sightings,
+    sightings: state.sightings.all(),
     dayGroups: Object.fromEntries(state.dayGroups),
     debugRuns: Object.fromEntries(state.debugRuns),
   };
@@ -523,7 +523,7 @@ function removeUser(state: StoreState, uid: string): Set<string> {
   for (const [t, r] of state.pushTokens) if (r.uid === uid) state.pushTokens.delete(t);
   for (const [i, r] of state.identifiers) if (r.uid === uid) state.identifiers.delete(i);
   for (const list of state.attendees.values()) list.delete(uid);
-  state.sightings = state.sightings.filter((r) => r.observerUid !== uid && r.otherUid !== uid);
+  state.sightings.removeUser(uid);
   state.dayGroups.delete(uid);
   for (const p of [...files.keys()]) if (p.split('/')[1] === uid) files.delete(p);
   const ownedCodes = new Set<string>();
@@ -768,20 +768,10 @@ function createHistoryOps(
     },
 
     addSighting: (record) => {
-      const horizon = record.at - SIGHTING_LOG_MS;
-      const sightings = state.sightings.filter((r) => r.at >= horizon);
-      state.sightings = sightings;
-      const copy = { ...record, location: record.location ? { ...record.location } : null };
-      // Kept in time order, also when the clock was moved back.
-      let at = sightings.length;
-      while (at > 0 && sightings[at - 1].at > copy.at) at -= 1;
-      sightings.splice(at, 0, copy);
+      state.sightings.add(record);
       save();
     },
-    listSightings: (observerUid, sinceMs) =>
-      state.sightings
-        .filter((r) => r.observerUid === observerUid && r.at >= sinceMs)
-        .map((r) => ({ ...r, location: r.location ? { ...r.location } : null })),
+    listSightings: (observerUid, sinceMs) => state.sightings.list(observerUid, sinceMs),
 
     getDayGroups: (uid) => {
       const groups = dayGroups.get(uid);
