@@ -101,6 +101,14 @@ function watchBody(request: FastifyRequest, baseMs: number): void {
   request.raw.once('close', clear);
 }
 
+/** How many Host headers the request came with (raw headers alternate names and values). */
+function hostHeaderCount(rawHeaders: readonly string[]): number {
+  let count = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2)
+    if (rawHeaders[i].toLowerCase() === 'host') count += 1;
+  return count;
+}
+
 /** The loopback Host values of a server listening on `port`. */
 const loopbackHosts = (port: number) => [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`];
 
@@ -188,6 +196,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const bodyTimeoutMs = options.bodyTimeoutMs ?? BODY_TIMEOUT_MS;
   app.addHook('onRequest', async (request, reply) => {
     watchBody(request, bodyTimeoutMs);
+    // Node keeps the first of two Host headers; a proxy in front may have read the other one.
+    if (hostHeaderCount(request.raw.rawHeaders) > 1) {
+      return reply.status(400).send({ error: 'More than one Host header' });
+    }
     if (!hostAllowed(request)) return reply.status(421).send({ error: 'Unknown host' });
     if (hasDisguisedPath(pathOf(request.url))) {
       return reply.status(400).send({ error: 'Invalid path encoding' });
