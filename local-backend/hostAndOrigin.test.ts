@@ -10,10 +10,10 @@ const backend = sharedTestBackend();
 describe('the Host header', () => {
   const host = () => new URL(backend.base).host;
   it.each([
-    ['two different ones', () => [host(), 'evil.example'], 400],
-    ['the same one twice', () => [host(), host()], 400],
-    ['one', () => [host()], 401],
-  ])('%s answers %i', async (_name, hosts, status) => {
+    ['two different ones', 400, () => [host(), 'evil.example']],
+    ['the same one twice', 400, () => [host(), host()]],
+    ['one', 401, () => [host()]],
+  ])('%s answers %i', async (_name, status, hosts) => {
     const lines = hosts().map((h) => `Host: ${h}`);
     const answer = await sendPartial(
       backend.base,
