@@ -86,8 +86,22 @@ export async function requireUser(
     throw error;
   }
   if (!user) return reply.status(401).send({ error: 'Invalid or expired token' });
+  // A deleted user's token stays valid until it expires; it may read (and find nothing), not write.
+  const writes = request.method !== 'GET' && request.method !== 'HEAD';
+  const config = request.routeOptions.config as RouteConfig | undefined;
+  if (writes && ctx.store.isDeleted(user.uid) && config?.deletedMayCall !== true) {
+    return reply.status(410).send({ error: DELETED_ACCOUNT_ERROR });
+  }
   request.user = user;
   return undefined;
+}
+
+export const DELETED_ACCOUNT_ERROR = 'This account has been deleted';
+
+/** What a route may set in its `config`. */
+export interface RouteConfig {
+  /** The route takes writes from a deleted user too (the deletion itself, retried). */
+  deletedMayCall?: boolean;
 }
 
 /**

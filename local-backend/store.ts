@@ -122,6 +122,8 @@ interface SavedState {
   sightings: SightingRecord[];
   dayGroups: Record<string, JsonRecord[]>;
   debugRuns?: Record<string, JsonRecord>;
+  /** The uids of deleted users, whose leftover tokens may no longer write. */
+  deletedUids?: string[];
 }
 
 export interface Store {
@@ -133,6 +135,15 @@ export interface Store {
    * codes and the nearby documents that show them to others.
    */
   deleteUser(uid: string): void;
+  /**
+   * Marks the user as being deleted, before the sign-in account goes: from then on, and after
+   * `deleteUser`, `isDeleted` is true and the server refuses the user's writes.
+   */
+  beginDeletion(uid: string): void;
+  /** Takes the mark back when the sign-in account could not be deleted. */
+  cancelDeletion(uid: string): void;
+  /** Whether the user was deleted or is being deleted. */
+  isDeleted(uid: string): boolean;
 
   /** The documents of a collection, ordered by id. */
   listCollection(path: string): DocumentEntry[];
@@ -240,6 +251,9 @@ interface StoreState {
   coachThreads: Map<string, CoachMessageRecord[]>;
   sightings: SightingLog;
   dayGroups: Map<string, JsonRecord[]>;
+  deletedUids: Set<string>;
+  /** Users whose deletion has begun (not saved: a restart ends any deletion in flight). */
+  deleting: Set<string>;
 }
 
 const ENTRY_LIMIT = 1000;
@@ -262,6 +276,8 @@ function emptyState(): StoreState {
     coachThreads: new Map(),
     sightings: createSightingLog(),
     dayGroups: new Map(),
+    deletedUids: new Set(),
+    deleting: new Set(),
   };
 }
 
@@ -279,6 +295,8 @@ function clearState(state: StoreState): void {
   state.coachThreads.clear();
   state.sightings.clear();
   state.dayGroups.clear();
+  state.deletedUids.clear();
+  state.deleting.clear();
   state.debugRuns.clear();
   state.debugStartFailure = false;
 }
@@ -332,6 +350,7 @@ function loadState(state: StoreState, file: string): void {
     state.dayGroups.set(uid, cloneJson(g));
   }
   for (const [uid, run] of Object.entries(saved.debugRuns ?? {})) state.debugRuns.set(uid, run);
+  for (const uid of saved.deletedUids ?? []) state.deletedUids.add(uid);
 }
 
 /** The state as the data file holds it; file bytes are named, not included. */
@@ -365,6 +384,7 @@ function snapshotState(state: StoreState): SavedState {
     sightings: state.sightings.all(),
     dayGroups: Object.fromEntries(state.dayGroups),
     debugRuns: Object.fromEntries(state.debugRuns),
+    deletedUids: [...state.deletedUids],
   };
 }
 
@@ -801,9 +821,18 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
     ...createAccountOps(state, persistence, now),
     deleteUser: (uid) => {
       const changed = removeUser(state, uid);
+      state.deletedUids.add(uid);
+      state.deleting.delete(uid);
       save();
       changed.forEach(documents.notify);
     },
+    beginDeletion: (uid) => {
+      state.deleting.add(uid);
+    },
+    cancelDeletion: (uid) => {
+      state.deleting.delete(uid);
+    },
+    isDeleted: (uid) => state.deleting.has(uid) || state.deletedUids.has(uid),
     ...documents.ops,
     ...createDeviceOps(state, save),
     ...createEventOps(state, save),
