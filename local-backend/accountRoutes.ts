@@ -2,7 +2,7 @@
 import type { FastifyReply } from 'fastify';
 
 import { isRecord } from '../lib/guards';
-import { routePlugin } from './context';
+import { routePlugin, type RouteConfig } from './context';
 import { applyMePatch, cloneJson, type Json, type JsonRecord } from './merge';
 import { createUserSchema, deleteMeSchema, mePatchSchema, prefillAnswerSchema } from './schemas';
 
@@ -71,11 +71,16 @@ export const accountRoutes = routePlugin('user', (app, ctx) => {
     return result.account;
   });
 
-  app.delete('/api/me', { schema: { body: deleteMeSchema } }, async (request, reply) => {
+  // A retried deletion of a deleted account answers as the first did.
+  const config: RouteConfig = { deletedMayCall: true };
+  app.delete('/api/me', { schema: { body: deleteMeSchema }, config }, async (request, reply) => {
     const uid = uidOf(request);
+    // Marked first: a write that comes while the sign-in account goes is refused, not kept.
+    store.beginDeletion(uid);
     try {
       await auth.deleteUser(uid);
     } catch {
+      store.cancelDeletion(uid);
       return reply.status(502).send({ error: 'Could not delete the sign-in account' });
     }
     store.deleteUser(uid);

@@ -108,6 +108,16 @@ export const blockRoutes = routePlugin('user', (app, ctx) => {
     };
     const refused = refuse(reply, me, body.reportedUid);
     if (refused) return refused;
+    // One person reported again and again by the same reporter adds nothing past a few: the
+    // newest kept report stands for the rest (the block is applied again all the same).
+    const earlier = store
+      .listCollection('reports')
+      .filter((r) => r.data.reporterUid === me && r.data.reportedUid === body.reportedUid);
+    if (earlier.length >= REPORTS_PER_PAIR) {
+      applyBlock(store, me, body.reportedUid, now());
+      const newest = earlier.reduce((a, b) => (reportedAt(b.data) >= reportedAt(a.data) ? b : a));
+      return { reportId: newest.id };
+    }
     const reportId = randomUUID();
     store.putDocument(`reports/${reportId}`, {
       reporterUid: me,
@@ -121,6 +131,14 @@ export const blockRoutes = routePlugin('user', (app, ctx) => {
     return { reportId };
   });
 });
+
+/** How many reports of one person by one reporter are kept. */
+export const REPORTS_PER_PAIR = 5;
+
+function reportedAt(data: JsonRecord): number {
+  const at = data.createdAt as { $ts?: unknown } | undefined;
+  return typeof at?.$ts === 'number' ? at.$ts : 0;
+}
 
 function blockedAt(data: JsonRecord): number {
   const at = data.blockedAt as { $ts?: unknown } | undefined;

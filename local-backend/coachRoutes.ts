@@ -195,6 +195,8 @@ export const coachRoutes = routePlugin('user', (app, ctx) => {
     question: string,
     turn: CoachScript,
   ) {
+    // A hijacked answer skips the server's hooks: the question is on disk before it starts.
+    await store.flush();
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
@@ -254,6 +256,7 @@ export const coachRoutes = routePlugin('user', (app, ctx) => {
       text: answer.text,
       createdAt: now(),
     });
+    await store.flush();
     if (turn.chunking === 'done-with-delta') {
       out.write(withLineEnds(done + block('delta', { t: ' (late)' }), turn.lineEnd));
     } else if (turn.chunking === 'no-final-blank') {

@@ -51,36 +51,57 @@ export interface RouteContext {
 }
 
 /**
- * Who may call a family's routes: 'user' needs a valid ID token; 'test' needs the test header
+ * Who may call a family's routes: 'user' needs a valid ID token, checked before the body is read; 'test' needs the test header
  * (a custom header needs a CORS preflight, so no page of another origin can send it); 'public'
  * leaves the check to each route.
  */
 export type Access = 'user' | 'test' | 'public';
 
+/** The largest body a test route reads. */
+export const TEST_BODY_LIMIT = 1024 * 1024;
+
 export type RegisterRoutes = (app: FastifyInstance, ctx: RouteContext) => void | Promise<void>;
 
 export type RoutePlugin = FastifyPluginAsync<RouteContext>;
 
-/** The request's verified user, or an answer refusing it (401, or 503 without the sign-in service). */
+/**
+ * The request's verified user, or an answer refusing it (401, or 503 without the sign-in
+ * service). A refusal answers the reply, which is what tells Fastify to go no further.
+ */
 export async function requireUser(
   ctx: RouteContext,
   request: FastifyRequest,
   reply: FastifyReply,
-): Promise<void> {
+): Promise<FastifyReply | undefined> {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer (\S+)$/.exec(header) : null;
-  if (!match) return void reply.status(401).send({ error: 'Missing bearer token' });
+  if (!match) return reply.status(401).send({ error: 'Missing bearer token' });
   let user: AuthUser | null;
   try {
     user = await ctx.auth.verify(match[1]);
   } catch (error) {
     if (error instanceof SignInUnavailableError) {
-      return void reply.status(503).send({ error: 'Sign-in service unavailable' });
+      return reply.status(503).send({ error: 'Sign-in service unavailable' });
     }
     throw error;
   }
-  if (!user) return void reply.status(401).send({ error: 'Invalid or expired token' });
+  if (!user) return reply.status(401).send({ error: 'Invalid or expired token' });
+  // A deleted user's token stays valid until it expires; it may read (and find nothing), not write.
+  const writes = request.method !== 'GET' && request.method !== 'HEAD';
+  const config = request.routeOptions.config as RouteConfig | undefined;
+  if (writes && ctx.store.isDeleted(user.uid) && config?.deletedMayCall !== true) {
+    return reply.status(410).send({ error: DELETED_ACCOUNT_ERROR });
+  }
   request.user = user;
+  return undefined;
+}
+
+export const DELETED_ACCOUNT_ERROR = 'This account has been deleted';
+
+/** What a route may set in its `config`. */
+export interface RouteConfig {
+  /** The route takes writes from a deleted user too (the deletion itself, retried). */
+  deletedMayCall?: boolean;
 }
 
 /**
@@ -95,9 +116,14 @@ export function routePlugin(access: Access, register: RegisterRoutes): RoutePlug
           return reply.status(403).send({ error: 'Test routes need the x-fenk-test header' });
         }
       });
+      // Seeding sends whole collections; the test header already keeps pages out.
+      app.addHook('onRoute', (route) => {
+        route.bodyLimit ??= TEST_BODY_LIMIT;
+      });
     }
     if (access === 'user') {
-      app.addHook('preValidation', (request, reply) => requireUser(ctx, request, reply));
+      // Before the body is read: a caller without a valid token costs no upload, no parse.
+      app.addHook('onRequest', (request, reply) => requireUser(ctx, request, reply));
     }
     await register(app, ctx);
   };

@@ -45,9 +45,13 @@ export const debugRoutes = routePlugin('user', (app, ctx) => {
     reply.status(404).send({ error: 'No scenario is running' });
   const nearbyPath = (uid: string, personId: string) => `users/${uid}/nearby/${personId}`;
 
+  /** Writes the run's people in one go: listeners get one snapshot, not one per person. */
   function writePeople(uid: string, run: SimRun) {
     const at = now();
-    run.people.forEach((id, i) => store.putDocument(nearbyPath(uid, id), simNearbyDoc(id, i, at)));
+    store.writeBatch(
+      `users/${uid}/nearby`,
+      run.people.map((id, i) => ({ id, data: simNearbyDoc(id, i, at) })),
+    );
   }
 
   /** Removes simulated people of `uid` (those of `ids`, else all), answering how many there were. */
@@ -58,13 +62,12 @@ export const debugRoutes = routePlugin('user', (app, ctx) => {
         .listCollection(`users/${uid}/nearby`)
         .map((doc) => doc.id)
         .filter((id) => id.startsWith(SIM_PREFIX));
-    let deleted = 0;
-    for (const id of targets) {
-      if (!store.getDocument(nearbyPath(uid, id))) continue;
-      store.deleteDocument(nearbyPath(uid, id));
-      deleted += 1;
-    }
-    return deleted;
+    const present = targets.filter((id) => store.getDocument(nearbyPath(uid, id)) !== null);
+    store.writeBatch(
+      `users/${uid}/nearby`,
+      present.map((id) => ({ id, data: null })),
+    );
+    return present.length;
   }
 
   app.get('/api/debug/scenarios', async (request) => {

@@ -204,6 +204,9 @@ export function simNearbyDoc(personId: string, index: number, at: number): JsonR
   };
 }
 
+/** The most simulated people a run holds: the largest crowd the scenarios offer. */
+export const MAX_SIM_PEOPLE = 30;
+
 /** Runs an action on the run; answers the notice text, or null for an unknown action. */
 export function applyAction(run: SimRun, key: string, newPersonId: () => string): string | null {
   if (!scenarioOf(run).actions.some((a) => a.key === key)) return null;
@@ -213,6 +216,8 @@ export function applyAction(run: SimRun, key: string, newPersonId: () => string)
       run.people.push(run.people.shift() as string);
       return `Moved ${run.people.length} people around.`;
     case 'arrive':
+      if (run.people.length >= MAX_SIM_PEOPLE)
+        return `The room is full: ${MAX_SIM_PEOPLE} people at most.`;
       run.people.push(newPersonId());
       run.stats.connections = run.people.length;
       return 'Someone new arrived.';

@@ -1,4 +1,5 @@
 /** Files: uploads by their owner, download addresses for the owner, and downloads by their download token. */
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 
 import { pathOf, routePlugin } from './context';
@@ -6,6 +7,9 @@ import { checkFileRead, checkFileWrite, isAllowedContentType, isInlineContentTyp
 
 /** The largest upload: a voice memo or a short video. */
 export const UPLOAD_LIMIT = 20 * 1024 * 1024;
+/** All of one user's uploads together. */
+export const USER_UPLOAD_QUOTA = 100 * 1024 * 1024;
+const QUOTA_ERROR = 'Your uploads have reached their limit: remove some first';
 
 function sameSecret(a: string, b: string): boolean {
   const x = Buffer.from(a);
@@ -23,21 +27,51 @@ function mayRead(path: string, uid: string): boolean {
 export const fileRoutes = routePlugin('user', (app, ctx) => {
   const { store, uidOf } = ctx;
 
-  app.put('/files/*', { bodyLimit: UPLOAD_LIMIT }, async (request, reply) => {
+  const accessOf = (request: FastifyRequest) => {
+    const uid = uidOf(request);
     const raw = pathOf(request.url).slice('/files/'.length);
-    const access = checkFileWrite(raw, uidOf(request));
+    return checkFileWrite(
+      raw,
+      uid,
+      (other) => store.getDocument(`users/${uid}/saved/${other}`) !== null,
+    );
+  };
+  /** Whether `bytes` more at `path` keep the user within their quota (a replaced file's bytes are freed). */
+  const withinQuota = (request: FastifyRequest, path: string, bytes: number) =>
+    store.fileBytesOf(uidOf(request)) - (store.getFile(path)?.data.length ?? 0) + bytes <=
+    USER_UPLOAD_QUOTA;
+
+  // Everything about an upload but its bytes is checked before they are read.
+  const beforeBody = async (request: FastifyRequest, reply: FastifyReply) => {
+    const access = accessOf(request);
     if (!access.ok) return reply.status(access.status).send({ error: access.error });
-    const type = request.headers['content-type'] ?? '';
-    if (!isAllowedContentType(type)) {
+    if (!isAllowedContentType(request.headers['content-type'] ?? '')) {
       return reply.status(415).send({ error: 'Uploads must be pictures, sound or video' });
     }
-    const body = request.body;
-    if (!Buffer.isBuffer(body) || body.length === 0) {
-      return reply.status(400).send({ error: 'Empty upload' });
+    const declared = Number(request.headers['content-length'] ?? 0);
+    if (Number.isFinite(declared) && !withinQuota(request, access.path, declared)) {
+      return reply.status(413).send({ error: QUOTA_ERROR });
     }
-    const file = store.putFile(access.path, type, body);
-    return { path: access.path, size: file.data.length, contentType: file.contentType };
-  });
+  };
+
+  app.put(
+    '/files/*',
+    { bodyLimit: UPLOAD_LIMIT, onRequest: beforeBody },
+    async (request, reply) => {
+      const access = accessOf(request);
+      if (!access.ok) return reply.status(access.status).send({ error: access.error });
+      const type = request.headers['content-type'] ?? '';
+      const body = request.body;
+      if (!Buffer.isBuffer(body) || body.length === 0) {
+        return reply.status(400).send({ error: 'Empty upload' });
+      }
+      if (!withinQuota(request, access.path, body.length)) {
+        return reply.status(413).send({ error: QUOTA_ERROR });
+      }
+      const file = store.putFile(access.path, type, body);
+      return { path: access.path, size: file.data.length, contentType: file.contentType };
+    },
+  );
 
   app.get('/download-url/*', async (request, reply) => {
     const path = checkFileRead(pathOf(request.url).slice('/download-url/'.length));

@@ -113,4 +113,73 @@ describe('the sign-in accounts', () => {
       await second.stop();
     }
   });
+
+  it('survive a kill of the emulator, with another emulator of the same project running', async () => {
+    const dataDir = path.join(folder(), 'auth');
+    const projectId = 'demo-fenk';
+    const identity = (url: string, action: string, email: string) =>
+      fetch(`${url}/identitytoolkit.googleapis.com/v1/accounts:${action}?key=any`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email, password: 'secret-123', returnSecureToken: true }),
+      }).then(async (res) => ({
+        status: res.status,
+        body: (await res.json()) as { localId?: string },
+      }));
+    const kept = () => {
+      try {
+        const file = path.join(dataDir, 'auth_export', 'accounts.json');
+        return (
+          (JSON.parse(readFileSync(file, 'utf8')) as { users?: { email?: string }[] }).users ?? []
+        );
+      } catch {
+        return [];
+      }
+    };
+
+    const other = await startAuthEmulator({ port: await freePort(), projectId, quiet: true });
+    const first = await startAuthEmulator({
+      port: await freePort(),
+      projectId,
+      quiet: true,
+      dataDir,
+      exportIntervalMs: 200,
+    });
+    const emails = ['k1@example.com', 'k2@example.com', 'k3@example.com'];
+    try {
+      expect((await identity(other.url, 'signUp', 'stranger@example.com')).status).toBe(200);
+      for (const email of emails)
+        expect((await identity(first.url, 'signUp', email)).status).toBe(200);
+      // Written out within a few intervals, with no stop in between.
+      const deadline = Date.now() + 15000;
+      while (kept().length < emails.length && Date.now() < deadline) {
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      expect(
+        kept()
+          .map((u) => u.email)
+          .sort(),
+      ).toEqual(emails);
+    } finally {
+      await first.kill();
+      await other.stop();
+    }
+
+    const second = await startAuthEmulator({
+      port: await freePort(),
+      projectId,
+      quiet: true,
+      dataDir,
+    });
+    try {
+      for (const email of emails) {
+        expect((await identity(second.url, 'signInWithPassword', email)).status).toBe(200);
+      }
+      expect(
+        (await identity(second.url, 'signInWithPassword', 'stranger@example.com')).status,
+      ).toBe(400);
+    } finally {
+      await second.stop();
+    }
+  });
 });

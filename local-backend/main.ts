@@ -4,7 +4,8 @@
  *     [--project demo-fenk] [--origin http://127.0.0.1:8081 ...] [--data-file state.json]
  *     [--web-origin http://127.0.0.1:8081] [--emulator-data .local-data/auth] [--demo-room]
  * The web origin is where connect-code links point; without it the request's allowed Origin,
- * else the first --origin, is used.
+ * else the first --origin, is used. Without --origin only the web app's own origin is let in
+ * (http://localhost:8081 and http://127.0.0.1:8081, or on WEB_PORT), and the --web-origin.
  * By default it also starts the authentication emulator and stops it again on exit; with
  * --emulator-data its users are kept in that folder across restarts. --demo-room places five demo
  * people and an anonymous phone in the simulated radio room that browser phones hear.
@@ -13,24 +14,11 @@ import { randomUUID } from 'node:crypto';
 import { parseArgs } from 'node:util';
 
 import { createEmulatorAuth } from './auth';
+import { allowedOriginsFor, parseWebOrigin } from './mainOptions';
 import { DEFAULT_PROJECT_ID, startAuthEmulator, type RunningEmulator } from './emulator';
 import { seedDemoRoom } from './roomRoutes';
 import { buildServer } from './server';
 import { createStore } from './store';
-
-/** An http(s) origin without path or trailing slash, or an error that says what is wrong. */
-function parseWebOrigin(text: string): string {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw new Error(`--web-origin is not an address: ${text}`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new Error('--web-origin must be an http or https address');
-  }
-  return url.origin;
-}
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -71,7 +59,8 @@ async function main(): Promise<void> {
   }
   const auth = createEmulatorAuth(values.project, `127.0.0.1:${authPort}`);
   const store = createStore({ dataFile: values['data-file'] });
-  const app = await buildServer({ store, auth, allowedOrigins: values.origin, webOrigin });
+  const allowedOrigins = allowedOriginsFor(values.origin, webOrigin, process.env.WEB_PORT);
+  const app = await buildServer({ store, auth, allowedOrigins, webOrigin });
   if (values['demo-room']) {
     seedDemoRoom(store, Date.now(), (prefix) => `${prefix}${randomUUID().slice(0, 12)}`);
     console.log('Demo room: five demo people and an anonymous phone nearby');

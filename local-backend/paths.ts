@@ -26,8 +26,18 @@ const FILE_FOLDERS: Record<string, readonly number[]> = {
 export type FileAccess =
   { ok: true; path: string } | { ok: false; status: 400 | 403; error: string };
 
-/** May `uid` write the file at the raw path? */
-export function checkFileWrite(raw: string, uid: string): FileAccess {
+/** A profile's id, as the account's profiles are keyed. */
+const PROFILE_ID = /^p_[A-Za-z0-9_-]{6,24}$/;
+
+/**
+ * May `uid` write the file at the raw path? Only where the app writes: the account photo, one
+ * photo per profile id, and one note photo and one voice memo per person the user saved.
+ */
+export function checkFileWrite(
+  raw: string,
+  uid: string,
+  isSaved: (otherUid: string) => boolean,
+): FileAccess {
   const segments = splitSafePath(raw);
   if (!segments) return { ok: false, status: 400, error: 'Invalid file path' };
   const lengths = Object.prototype.hasOwnProperty.call(FILE_FOLDERS, segments[0])
@@ -37,6 +47,13 @@ export function checkFileWrite(raw: string, uid: string): FileAccess {
     return { ok: false, status: 400, error: 'Invalid file path' };
   }
   if (segments[1] !== uid) return { ok: false, status: 403, error: 'Not your file' };
+  const [folder, , name] = segments;
+  if (folder === 'profile-photos' && name !== undefined && !PROFILE_ID.test(name)) {
+    return { ok: false, status: 400, error: 'Invalid file path' };
+  }
+  if (folder !== 'profile-photos' && !isSaved(name)) {
+    return { ok: false, status: 403, error: 'That person is not saved' };
+  }
   return { ok: true, path: segments.join('/') };
 }
 

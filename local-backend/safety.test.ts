@@ -77,6 +77,8 @@ describe('paths in disguise', () => {
 describe('files of other users', () => {
   it('gives download addresses only to the owner, profile photos to anyone signed in', async () => {
     const [owner, other] = [await account('owner'), await account('other')];
+    backend.store.putDocument(`users/${owner.uid}/saved/m1`, { savedAt: 1 });
+    backend.store.putDocument(`users/${owner.uid}/saved/n1`, { savedAt: 1 });
     const put = (path: string, type: string) =>
       raw('PUT', `/files/${path}`, {
         headers: { authorization: `Bearer ${owner.token}`, 'content-type': type },
@@ -109,7 +111,7 @@ describe('uploads that could run script', () => {
     ['video/mp4', 200],
   ])('%s answers %i', async (type, status) => {
     const user = await account('upload');
-    const res = await raw('PUT', `/files/note-photos/${user.uid}/x`, {
+    const res = await raw('PUT', `/files/profile-photos/${user.uid}`, {
       headers: { authorization: `Bearer ${user.token}`, 'content-type': type },
       body: Buffer.from('<svg onload="alert(1)"/>'),
     });
@@ -118,7 +120,7 @@ describe('uploads that could run script', () => {
 
   it('serves stored files sandboxed', async () => {
     const user = await account('serve');
-    const path = `note-photos/${user.uid}/p`;
+    const path = `profile-photos/${user.uid}`;
     await raw('PUT', `/files/${path}`, {
       headers: { authorization: `Bearer ${user.token}`, 'content-type': 'image/png' },
       body: Buffer.from('png'),
@@ -133,11 +135,17 @@ describe('uploads that could run script', () => {
 });
 
 describe('floods and the request log', () => {
-  it('refuses a body over 1 MB without a token, and keeps the last 500 entries with bodies cut to 4 KB', async () => {
+  it('refuses a body over the limit (without a token, before it), and keeps the last 500 entries with bodies cut to 4 KB', async () => {
     await raw('DELETE', '/__test/requests', { headers: TEST });
     const big = JSON.stringify({ text: 'x'.repeat(1024 * 1024 + 10) });
-    const refused = await raw('POST', '/api/users', {
+    const anonymous = await raw('POST', '/api/users', {
       headers: { 'content-type': 'application/json' },
+      body: big,
+    });
+    expect(anonymous.status).toBe(401);
+    const user = await account('flood');
+    const refused = await raw('POST', '/api/users', {
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
       body: big,
     });
     expect(refused.status).toBe(413);

@@ -259,6 +259,7 @@ describe('saved routes', () => {
   it('gives each upload its own download address and serves stock pictures', async () => {
     const ada = await person('ada', 'Ada');
     const path = `note-photos/${ada.uid}/someone`;
+    backend.store.putDocument(`users/${ada.uid}/saved/someone`, { savedAt: 1 });
     const urls: string[] = [];
     for (const bytes of [[1], [2, 2]]) {
       await fetch(`${backend.base}/files/${path}`, {

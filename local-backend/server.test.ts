@@ -240,6 +240,7 @@ describe('files through the app adapter', () => {
   it('uploads for real and reads back through the download address', async () => {
     const { uid, token } = await createUser('files@example.com');
     const files = createLocalFileStorage(base, async () => token);
+    store.putDocument(`users/${uid}/saved/other`, { savedAt: 1 });
     const bytes = new Uint8Array([1, 2, 3, 250]);
     await files.uploadBlob(`voice-memos/${uid}/other`, new Blob([bytes]), 'audio/mp4');
     const url = await files.getDownloadUrl(`voice-memos/${uid}/other`);

@@ -47,11 +47,20 @@ export interface ServerOptions {
   redeemLimit?: RateLimit;
   now?: () => number;
   newId?: (prefix: string) => string;
+  /**
+   * How long a body may take to arrive before the connection is dropped, plus a second for each
+   * 256 KB it announces (a 20 MB upload gets 90 s on the default); a stalled body holds nothing.
+   */
+  bodyTimeoutMs?: number;
   /** Told of every route as it is added (the tests walk them all). */
   onRouteAdded?: (method: string, url: string) => void;
 }
 
-const BODY_LIMIT = 1024 * 1024;
+/** The JSON routes take kilobytes; the file and test routes set their own limits. */
+export const BODY_LIMIT = 64 * 1024;
+export const BODY_TIMEOUT_MS = 10000;
+/** The slowest rate a body is given time for, in bytes per second. */
+const SLOWEST_BODY_RATE = 256 * 1024;
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
 
 function randomId(prefix: string): string {
@@ -74,6 +83,30 @@ export function hasDisguisedPath(rawPath: string): boolean {
   return escapes.some((escape) =>
     /[A-Za-z0-9\-._~]/.test(String.fromCharCode(parseInt(escape.slice(1), 16))),
   );
+}
+
+/**
+ * Drops the connection when the request's body has not arrived in time. Answering does not stop
+ * the clock: a body nobody reads is still drained, and a client that stalls it loses the socket.
+ */
+function watchBody(request: FastifyRequest, baseMs: number): void {
+  const length = Number(request.headers['content-length'] ?? 0);
+  const chunked = request.headers['transfer-encoding'] !== undefined;
+  if (!chunked && !(length > 0)) return;
+  const ms = baseMs + (Number.isFinite(length) ? (length / SLOWEST_BODY_RATE) * 1000 : 0);
+  const timer = setTimeout(() => request.raw.socket?.destroy(), ms);
+  timer.unref?.();
+  const clear = () => clearTimeout(timer);
+  request.raw.once('end', clear);
+  request.raw.once('close', clear);
+}
+
+/** How many Host headers the request came with (raw headers alternate names and values). */
+function hostHeaderCount(rawHeaders: readonly string[]): number {
+  let count = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2)
+    if (rawHeaders[i].toLowerCase() === 'host') count += 1;
+  return count;
 }
 
 /** The loopback Host values of a server listening on `port`. */
@@ -116,7 +149,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     jsonParser(request, text, done);
   });
-  // Everything else is an upload, held to the 1 MB of any body except where a route allows more
+  // Everything else is an upload, held to the limit of any body except where a route allows more
   // (the file routes); a larger body is refused before it is read.
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_r, body, done) => done(null, body));
 
@@ -160,7 +193,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : false;
   };
 
+  const bodyTimeoutMs = options.bodyTimeoutMs ?? BODY_TIMEOUT_MS;
   app.addHook('onRequest', async (request, reply) => {
+    watchBody(request, bodyTimeoutMs);
+    // Node keeps the first of two Host headers; a proxy in front may have read the other one.
+    if (hostHeaderCount(request.raw.rawHeaders) > 1) {
+      return reply.status(400).send({ error: 'More than one Host header' });
+    }
     if (!hostAllowed(request)) return reply.status(421).send({ error: 'Unknown host' });
     if (hasDisguisedPath(pathOf(request.url))) {
       return reply.status(400).send({ error: 'Invalid path encoding' });
@@ -204,6 +243,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       uid: request.user?.uid ?? null,
       at: now(),
     });
+  });
+
+  // An answer goes out once the changes it made are on disk: a crash loses nothing acknowledged.
+  app.addHook('onSend', async () => {
+    await store.flush();
   });
 
   app.addHook('preClose', async () => {

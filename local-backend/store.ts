@@ -3,7 +3,8 @@
  * offers, push tokens, registered beacon identifiers, events with their attendees, the
  * entry-link reports, the log of whom each user heard and the day groups seeded by tests. Kept
  * in memory; when a data file is given it is loaded at start, and written after each burst of
- * changes (coalesced, off the request, atomically through a temporary file). File bytes are
+ * changes (coalesced, atomically through a temporary file); the server answers a request only
+ * once the changes it made are written (see `flush`). File bytes are
  * kept as files of their own in a folder beside it, written once per upload, so a write of the
  * state does not grow with the uploads.
  */
@@ -13,6 +14,7 @@ import { rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { cloneJson, type JsonRecord } from './merge';
+import { createSightingLog, type SightingLog } from './sightingLog';
 
 export interface StoredFile {
   contentType: string;
@@ -86,8 +88,7 @@ export interface SightingRecord {
   eventName: string | null;
 }
 
-/** How long the sighting log keeps an observation. */
-export const SIGHTING_LOG_MS = 7 * 24 * 3600 * 1000;
+export { SIGHTING_LOG_MS } from './sightingLog';
 
 export interface DocumentEntry {
   id: string;
@@ -121,6 +122,8 @@ interface SavedState {
   sightings: SightingRecord[];
   dayGroups: Record<string, JsonRecord[]>;
   debugRuns?: Record<string, JsonRecord>;
+  /** The uids of deleted users, whose leftover tokens may no longer write. */
+  deletedUids?: string[];
 }
 
 export interface Store {
@@ -132,16 +135,29 @@ export interface Store {
    * codes and the nearby documents that show them to others.
    */
   deleteUser(uid: string): void;
+  /**
+   * Marks the user as being deleted, before the sign-in account goes: from then on, and after
+   * `deleteUser`, `isDeleted` is true and the server refuses the user's writes.
+   */
+  beginDeletion(uid: string): void;
+  /** Takes the mark back when the sign-in account could not be deleted. */
+  cancelDeletion(uid: string): void;
+  /** Whether the user was deleted or is being deleted. */
+  isDeleted(uid: string): boolean;
 
   /** The documents of a collection, ordered by id. */
   listCollection(path: string): DocumentEntry[];
   getDocument(path: string): JsonRecord | null;
   putDocument(path: string, data: JsonRecord): void;
   deleteDocument(path: string): void;
+  /** Writes (data) or deletes (null) documents of one collection, its listeners told once. */
+  writeBatch(collection: string, changes: readonly { id: string; data: JsonRecord | null }[]): void;
   /** Calls `listener` after every change of the collection; answers the unsubscribe. */
   subscribe(path: string, listener: CollectionListener): () => void;
 
   getFile(path: string): StoredFile | null;
+  /** The bytes of all the user's uploads (those under any folder's `{uid}` segment). */
+  fileBytesOf(uid: string): number;
   putFile(path: string, contentType: string, data: Buffer): StoredFile;
   deleteFile(path: string): void;
 
@@ -181,7 +197,7 @@ export interface Store {
   addEntry(entry: EntryReport): void;
   listEntries(): EntryReport[];
 
-  /** The user's coach conversation, oldest first. */
+  /** The user's coach conversation, oldest first: the last `COACH_THREAD_LIMIT` messages. */
   getCoachThread(uid: string): CoachMessageRecord[];
   appendCoachMessage(uid: string, message: CoachMessageRecord): void;
   clearCoachThread(uid: string): void;
@@ -233,11 +249,16 @@ interface StoreState {
   debugRuns: Map<string, JsonRecord>;
   debugStartFailure: boolean;
   coachThreads: Map<string, CoachMessageRecord[]>;
-  sightings: SightingRecord[];
+  sightings: SightingLog;
   dayGroups: Map<string, JsonRecord[]>;
+  deletedUids: Set<string>;
+  /** Users whose deletion has begun (not saved: a restart ends any deletion in flight). */
+  deleting: Set<string>;
 }
 
 const ENTRY_LIMIT = 1000;
+/** How many messages of a coach conversation are kept, the newest. */
+export const COACH_THREAD_LIMIT = 200;
 
 function emptyState(): StoreState {
   return {
@@ -253,8 +274,10 @@ function emptyState(): StoreState {
     debugRuns: new Map(),
     debugStartFailure: false,
     coachThreads: new Map(),
-    sightings: [],
+    sightings: createSightingLog(),
     dayGroups: new Map(),
+    deletedUids: new Set(),
+    deleting: new Set(),
   };
 }
 
@@ -270,8 +293,10 @@ function clearState(state: StoreState): void {
   state.attendees.clear();
   state.entries.length = 0;
   state.coachThreads.clear();
-  state.sightings = [];
+  state.sightings.clear();
   state.dayGroups.clear();
+  state.deletedUids.clear();
+  state.deleting.clear();
   state.debugRuns.clear();
   state.debugStartFailure = false;
 }
@@ -320,11 +345,12 @@ function loadState(state: StoreState, file: string): void {
       list.map((m) => ({ ...m })),
     );
   }
-  state.sightings = [...(saved.sightings ?? [])];
+  state.sightings = createSightingLog(saved.sightings ?? []);
   for (const [uid, g] of Object.entries(saved.dayGroups ?? {})) {
     state.dayGroups.set(uid, cloneJson(g));
   }
   for (const [uid, run] of Object.entries(saved.debugRuns ?? {})) state.debugRuns.set(uid, run);
+  for (const uid of saved.deletedUids ?? []) state.deletedUids.add(uid);
 }
 
 /** The state as the data file holds it; file bytes are named, not included. */
@@ -355,9 +381,10 @@ function snapshotState(state: StoreState): SavedState {
     ),
     entries: state.entries,
     coachThreads: Object.fromEntries(state.coachThreads),
-    sightings: state.sightings,
+    sightings: state.sightings.all(),
     dayGroups: Object.fromEntries(state.dayGroups),
     debugRuns: Object.fromEntries(state.debugRuns),
+    deletedUids: [...state.deletedUids],
   };
 }
 
@@ -451,7 +478,7 @@ function createDocumentOps(state: StoreState, save: () => void) {
 
   const ops: Pick<
     Store,
-    'listCollection' | 'getDocument' | 'putDocument' | 'deleteDocument' | 'subscribe'
+    'listCollection' | 'getDocument' | 'putDocument' | 'deleteDocument' | 'writeBatch' | 'subscribe'
   > = {
     listCollection: list,
     getDocument: (path) => {
@@ -476,6 +503,19 @@ function createDocumentOps(state: StoreState, save: () => void) {
       if (docs.size === 0) documents.delete(at.collection);
       save();
       notify(at.collection);
+    },
+    writeBatch: (collection, changes) => {
+      if (!splitDocPath(`${collection}/x`)) throw new Error(`Not a collection path: ${collection}`);
+      if (changes.length === 0) return;
+      let docs = documents.get(collection);
+      if (!docs) documents.set(collection, (docs = new Map()));
+      for (const { id, data } of changes) {
+        if (data) docs.set(id, cloneJson(data));
+        else docs.delete(id);
+      }
+      if (docs.size === 0) documents.delete(collection);
+      save();
+      notify(collection);
     },
     subscribe: (path, listener) => {
       let set = listeners.get(path);
@@ -503,7 +543,7 @@ function removeUser(state: StoreState, uid: string): Set<string> {
   for (const [t, r] of state.pushTokens) if (r.uid === uid) state.pushTokens.delete(t);
   for (const [i, r] of state.identifiers) if (r.uid === uid) state.identifiers.delete(i);
   for (const list of state.attendees.values()) list.delete(uid);
-  state.sightings = state.sightings.filter((r) => r.observerUid !== uid && r.otherUid !== uid);
+  state.sightings.removeUser(uid);
   state.dayGroups.delete(uid);
   for (const p of [...files.keys()]) if (p.split('/')[1] === uid) files.delete(p);
   const ownedCodes = new Set<string>();
@@ -548,6 +588,7 @@ function createAccountOps(
   | 'getAccount'
   | 'putAccount'
   | 'getFile'
+  | 'fileBytesOf'
   | 'putFile'
   | 'deleteFile'
   | 'getPrefillOffer'
@@ -565,6 +606,11 @@ function createAccountOps(
       save();
     },
     getFile: (path) => files.get(path) ?? null,
+    fileBytesOf: (uid) => {
+      let total = 0;
+      for (const [p, f] of files) if (p.split('/')[1] === uid) total += f.data.length;
+      return total;
+    },
     putFile: (path, contentType, data) => {
       // The token stays when a file is replaced, so stored links keep working; the generation
       // moves on, so the new upload has an address of its own.
@@ -734,6 +780,7 @@ function createHistoryOps(
       let list = coachThreads.get(uid);
       if (!list) coachThreads.set(uid, (list = []));
       list.push({ ...message });
+      if (list.length > COACH_THREAD_LIMIT) list.splice(0, list.length - COACH_THREAD_LIMIT);
       save();
     },
     clearCoachThread: (uid) => {
@@ -741,20 +788,10 @@ function createHistoryOps(
     },
 
     addSighting: (record) => {
-      const horizon = record.at - SIGHTING_LOG_MS;
-      const sightings = state.sightings.filter((r) => r.at >= horizon);
-      state.sightings = sightings;
-      const copy = { ...record, location: record.location ? { ...record.location } : null };
-      // Kept in time order, also when the clock was moved back.
-      let at = sightings.length;
-      while (at > 0 && sightings[at - 1].at > copy.at) at -= 1;
-      sightings.splice(at, 0, copy);
+      state.sightings.add(record);
       save();
     },
-    listSightings: (observerUid, sinceMs) =>
-      state.sightings
-        .filter((r) => r.observerUid === observerUid && r.at >= sinceMs)
-        .map((r) => ({ ...r, location: r.location ? { ...r.location } : null })),
+    listSightings: (observerUid, sinceMs) => state.sightings.list(observerUid, sinceMs),
 
     getDayGroups: (uid) => {
       const groups = dayGroups.get(uid);
@@ -784,9 +821,18 @@ export function createStore(options: { dataFile?: string; now?: () => number } =
     ...createAccountOps(state, persistence, now),
     deleteUser: (uid) => {
       const changed = removeUser(state, uid);
+      state.deletedUids.add(uid);
+      state.deleting.delete(uid);
       save();
       changed.forEach(documents.notify);
     },
+    beginDeletion: (uid) => {
+      state.deleting.add(uid);
+    },
+    cancelDeletion: (uid) => {
+      state.deleting.delete(uid);
+    },
+    isDeleted: (uid) => state.deleting.has(uid) || state.deletedUids.has(uid),
     ...documents.ops,
     ...createDeviceOps(state, save),
     ...createEventOps(state, save),

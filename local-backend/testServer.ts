@@ -5,6 +5,7 @@
  * servers here.
  */
 import type { FastifyInstance } from 'fastify';
+import net from 'node:net';
 
 import { createEmulatorAuth, type AuthService } from './auth';
 import { freePort, startAuthEmulator, type RunningEmulator } from './emulator';
@@ -47,6 +48,60 @@ export interface TestBackend {
 }
 
 let userCount = 0;
+
+export interface RawExchange {
+  /** The status line's code, or null when the connection ended without an answer. */
+  status: number | null;
+  /** The answer's text as far as it came (head and body). */
+  text: string;
+  /** When the answer's first bytes came, or null; ms after the request head was sent. */
+  answeredMs: number | null;
+  /** When the server closed the connection, or null if it was still open at `waitMs`. */
+  closedMs: number | null;
+}
+
+/**
+ * Sends `head` (request line and headers, without the blank line) and then only `bodyPart` to
+ * the server on a socket of its own, and watches for `waitMs`: for bodies that are announced
+ * but never arrive. The socket is ended once a JSON answer is whole, or after `waitMs`.
+ */
+export function sendPartial(
+  base: string,
+  head: string,
+  bodyPart: string | Buffer,
+  waitMs: number,
+): Promise<RawExchange> {
+  const { port } = new URL(base);
+  return new Promise((resolve) => {
+    const socket = net.connect(Number(port), '127.0.0.1');
+    const started = Date.now();
+    let text = '';
+    let answeredMs: number | null = null;
+    let closedMs: number | null = null;
+    const finish = () => {
+      clearTimeout(timer);
+      socket.destroy();
+      const status = /^HTTP\/1\.1 (\d{3})/.exec(text);
+      resolve({ status: status ? Number(status[1]) : null, text, answeredMs, closedMs });
+    };
+    const timer = setTimeout(finish, waitMs);
+    socket.on('connect', () => {
+      socket.write(`${head.replace(/\r?\n/g, '\r\n')}\r\n\r\n`);
+      socket.write(bodyPart);
+    });
+    socket.on('data', (chunk) => {
+      answeredMs ??= Date.now() - started;
+      text += chunk.toString('latin1');
+      // The answers here are short JSON: once one is whole, there is nothing more to watch.
+      if (/\r\n\r\n[^]*\}$/.test(text)) finish();
+    });
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      closedMs = Date.now() - started;
+      finish();
+    });
+  });
+}
 
 /** Listens on a free loopback port and answers the server's base address. */
 export async function listenOnLoopback(app: FastifyInstance): Promise<string> {

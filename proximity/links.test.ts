@@ -21,6 +21,35 @@ const TOKEN = 'Ab3_-xYz0123456789KLMN'; // 22 characters
 const id64 = 'e'.repeat(64);
 const id65 = 'e'.repeat(65);
 
+describe('parseLink on a platform whose URL is not a whole parser', () => {
+  /** The module as the phone loads it: its global URL reads addresses with patterns only. */
+  function phoneParseLink(): typeof parseLink {
+    const saved = globalThis.URL;
+    let parse: typeof parseLink = () => null;
+    try {
+      (globalThis as { URL: unknown }).URL = class {
+        constructor(readonly href: string) {}
+      };
+      jest.isolateModules(() => {
+        parse = (jest.requireActual('./links') as { parseLink: typeof parseLink }).parseLink;
+      });
+    } finally {
+      globalThis.URL = saved;
+    }
+    return parse;
+  }
+
+  it.each([
+    ['https://fenk.app/c/' + TOKEN, { kind: 'connect', token: TOKEN }],
+    ['fenk://c/' + TOKEN, { kind: 'connect', token: TOKEN }],
+    ['https://xn--/c/' + TOKEN, null],
+    ['https://fenk\uFF0Fevil.example/c/' + TOKEN, null],
+    ['https://fenk\u202Eppa.example/e/party', null],
+  ])('%s', (text, expected) => {
+    expect(phoneParseLink()(text)).toEqual(expected);
+  });
+});
+
 describe('parseLink', () => {
   it('has a 22-character fixture token', () => {
     expect(TOKEN).toHaveLength(22);
@@ -52,6 +81,12 @@ describe('parseLink', () => {
     ['https://fenk.app/x/c/' + TOKEN, null],
     ['https://fenk.app/C/' + TOKEN, null],
     ['https://fenk.app/' + TOKEN, null],
+    // Hosts the URL standard refuses, though the polyfill alone would take them.
+    ['https://xn--/c/' + TOKEN, null],
+    ['https://fenk.xn--/e/party', null],
+    ['https://fenk\uFF0Fevil.example/c/' + TOKEN, null],
+    ['https://fenk\u202Eppa.example/e/party', null],
+    ['https://%E2%80%AEfenk.app/e/party', null],
     ['mailto:someone@example.com', null],
     ['javascript:alert(1)//c/' + TOKEN, null],
   ])('%s', (text, expected) => {

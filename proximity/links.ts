@@ -37,6 +37,36 @@ export function isEventId(value: unknown): value is string {
   return typeof value === 'string' && EVENT_ID_RE.test(value);
 }
 
+type UrlCheck = { canParse(text: string): boolean };
+
+/**
+ * The platform's own URL parser when it is a whole one (the browser's, Node's), found by a host
+ * it must refuse; null on the phone, whose built-in URL reads addresses with patterns.
+ */
+const platformUrl: UrlCheck | null = (() => {
+  const candidate = (globalThis as { URL?: Partial<UrlCheck> }).URL;
+  try {
+    if (typeof candidate?.canParse !== 'function') return null;
+    const check = candidate as UrlCheck;
+    return check.canParse('https://a.example/') && !check.canParse('https://xn--/') ? check : null;
+  } catch {
+    return null;
+  }
+})();
+
+/**
+ * Whether the link's host is one the URL standard takes. The polyfill skips the standard's
+ * international-name step, so it takes hosts such as "xn--" alone or ones holding U+FF0F or
+ * U+202E: where the platform has a whole parser, its verdict on the host stands; elsewhere
+ * only plain ASCII names, without a bare "xn--" label, pass.
+ */
+function isStandardHost(text: string, url: WhatwgURL): boolean {
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return true;
+  if (platformUrl) return platformUrl.canParse(text);
+  const host = url.hostname;
+  return /^[\x21-\x7e]+$/.test(host) && !host.split('.').includes('xn--');
+}
+
 function readUrl(text: string): WhatwgURL | null {
   try {
     return new WhatwgURL(text);
@@ -49,7 +79,7 @@ function readLink(text: string): ParsedLink | null {
   // The same WHATWG parser on every platform: the built-in URL of the native runtime is
   // incomplete, and a link must read the same in the browser and on the phone.
   const url = readUrl(text);
-  if (!url) return null;
+  if (!url || !isStandardHost(text, url)) return null;
   const segments = url.pathname.split('/').filter((piece) => piece.length > 0);
 
   if (url.protocol === 'fenk:' && url.host === 'c') {

@@ -102,11 +102,11 @@ export const flows = [
               headers: { authorization: `Bearer ${token}`, 'content-type': 'image/png' },
               body: new Blob([bytes], { type: 'image/png' }),
             });
-          const own = await put(`note-photos/${uid}/someone`);
+          const own = await put(`profile-photos/${uid}`);
           const foreign = await put(`note-photos/someone-else/${uid}`);
           const escape = await put(`note-photos/${uid}/..%2F..%2Fetc`);
           const meta = await (
-            await fetch(`${apiUrl}/download-url/note-photos/${uid}/someone`, {
+            await fetch(`${apiUrl}/download-url/profile-photos/${uid}`, {
               headers: { authorization: `Bearer ${token}` },
             })
           ).json();

@@ -90,6 +90,35 @@ export const flows = [
     },
   },
   {
+    name: 'a crowd of thirty takes no one else: arriving says the room is full',
+    async run(ctx) {
+      const admin = await seedAdmin(ctx, 'Cleo');
+      const page = await signedInPage(ctx, admin, '/debug');
+      await page.context().grantPermissions(['geolocation'], { origin: ctx.baseUrl });
+      await page.context().setGeolocation(TALLINN);
+      const crowd = page.getByTestId('debug-scenario-crowd');
+      await crowd.waitFor({ timeout: 20000 });
+      await crowd.getByRole('button', { name: '30', exact: true }).click();
+      await crowd.getByRole('button', { name: 'Start', exact: true }).click();
+      const card = page.getByTestId('debug-run-card');
+      await card.getByText(/^30 people · /).waitFor({ timeout: 15000 });
+
+      await card.getByRole('button', { name: 'Someone new arrives', exact: true }).click();
+      await page
+        .getByText('The room is full: 30 people at most.', { exact: true })
+        .waitFor({ timeout: 15000 });
+      await card.getByText(/^30 people · /).waitFor();
+      await ctx.screenshot(page, 'room-full');
+      const nearby = await ctx.backend.request('GET', `/__test/nearby/${admin.uid}`, {
+        headers: { 'x-fenk-test': '1' },
+      });
+      assert.equal(nearby.body.docs.filter((d) => d.id.startsWith('sim_')).length, 30);
+
+      await card.getByRole('button', { name: 'End scenario', exact: true }).click();
+      await page.getByText('Removed 30 people.', { exact: true }).waitFor({ timeout: 15000 });
+    },
+  },
+  {
     name: 'an ordinary user is told the scenarios are admin-only and nothing ticks',
     async run(ctx) {
       const user = await seedUser(ctx, { name: 'Bo' });
