@@ -1,7 +1,8 @@
 /**
  * Kill -9 in the middle of writes: whatever the backend acknowledged is in the data file after
  * it, changes and uploads alike. The backend runs as a process of its own on loopback; each
- * writer sends a bounded number of requests and the kill comes at a set time.
+ * writer sends a bounded number of requests, and the kill comes once every writer has had a few
+ * writes acknowledged (a busy machine only makes the run slower), or at the latest after a while.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,7 +15,10 @@ jest.setTimeout(60000);
 
 const WRITERS = 6;
 const MAX_WRITES = 400;
-const KILL_AFTER_MS = 1500;
+/** Acknowledged writes of every writer before the kill. */
+const KILL_AFTER_WRITES = 8;
+/** The kill comes by then even when a writer is slow. */
+const KILL_AT_LATEST_MS = 20000;
 
 let dir: string;
 let child: ChildProcess | null = null;
@@ -52,13 +56,17 @@ function startBackend(dataFile: string): Promise<string> {
 }
 
 /** Sends `write(i)` for i = 0, 1, ... until it fails or MAX_WRITES; answers the last acknowledged i. */
-async function writeUntilKilled(write: (i: number) => Promise<Response>): Promise<number> {
+async function writeUntilKilled(
+  write: (i: number) => Promise<Response>,
+  onAcknowledged: (i: number) => void,
+): Promise<number> {
   let acknowledged = -1;
   for (let i = 0; i < MAX_WRITES; i += 1) {
     try {
       const res = await write(i);
       if (!res.ok) throw new Error(`answered ${res.status}`);
       acknowledged = i;
+      onAcknowledged(i);
     } catch {
       break;
     }
@@ -66,10 +74,19 @@ async function writeUntilKilled(write: (i: number) => Promise<Response>): Promis
   return acknowledged;
 }
 
-const killSoon = () =>
-  setTimeout(() => {
-    child?.kill('SIGKILL');
-  }, KILL_AFTER_MS);
+/** Kills the backend once each of `writers` has had KILL_AFTER_WRITES writes acknowledged. */
+function killMidWrites(writers: number) {
+  const counts = new Array<number>(writers).fill(0);
+  const kill = () => child?.kill('SIGKILL');
+  const latest = setTimeout(kill, KILL_AT_LATEST_MS);
+  return {
+    acknowledged(writer: number) {
+      counts[writer] += 1;
+      if (counts.every((n) => n >= KILL_AFTER_WRITES)) kill();
+    },
+    done: () => clearTimeout(latest),
+  };
+}
 
 describe('a kill loses nothing acknowledged', () => {
   it('keeps every acknowledged change of each writer', async () => {
@@ -85,13 +102,16 @@ describe('a kill loses nothing acknowledged', () => {
     for (const uid of uids)
       expect((await send(uid, 'POST', '/api/users', { name: 'w' })).ok).toBe(true);
 
-    const timer = killSoon();
+    const killer = killMidWrites(WRITERS);
     const last = await Promise.all(
-      uids.map((uid) =>
-        writeUntilKilled((i) => send(uid, 'PATCH', '/api/me', { name: `name ${i}` })),
+      uids.map((uid, w) =>
+        writeUntilKilled(
+          (i) => send(uid, 'PATCH', '/api/me', { name: `name ${i}` }),
+          () => killer.acknowledged(w),
+        ),
       ),
     );
-    clearTimeout(timer);
+    killer.done();
     expect(Math.min(...last)).toBeGreaterThan(5);
     expect(Math.max(...last)).toBeLessThan(MAX_WRITES - 1);
 
@@ -109,19 +129,21 @@ describe('a kill loses nothing acknowledged', () => {
     const base = await startBackend(dataFile);
     const bytes = (w: number, i: number) => Buffer.alloc(64 * 1024, (w * 31 + i) % 251);
     const uids = Array.from({ length: WRITERS }, (_, w) => `uploader${w}`);
-    const timer = killSoon();
+    const killer = killMidWrites(WRITERS);
     const last = await Promise.all(
       uids.map((uid, w) =>
-        writeUntilKilled((i) =>
-          fetch(`${base}/files/profile-photos/${uid}/p_person${1000 + i}`, {
-            method: 'PUT',
-            headers: { authorization: `Bearer ${uid}`, 'content-type': 'image/jpeg' },
-            body: bytes(w, i),
-          }),
+        writeUntilKilled(
+          (i) =>
+            fetch(`${base}/files/profile-photos/${uid}/p_person${1000 + i}`, {
+              method: 'PUT',
+              headers: { authorization: `Bearer ${uid}`, 'content-type': 'image/jpeg' },
+              body: bytes(w, i),
+            }),
+          () => killer.acknowledged(w),
         ),
       ),
     );
-    clearTimeout(timer);
+    killer.done();
     expect(Math.min(...last)).toBeGreaterThan(5);
 
     const kept = createStore({ dataFile });
