@@ -13,7 +13,7 @@ const ROW_H = 56;
 function Row({ person }: { person: SavedPerson }) {
   const name = person.profile?.name ?? 'Someone';
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID={`saved-row-${person.otherUid}`}>
       <View style={styles.picture}>
         <PersonFill
           photoUri={person.profile?.photoURL}
