@@ -155,7 +155,7 @@ async function measureReference(ctx, page, uid, newestName) {
   const firstRow = await until(
     page,
     (id) => {
-      const list = document.querySelector('[data-testid="saved-list-reference"]');
+      const list = document.querySelector('[data-testid="gallery-saved-list"]');
       return !!list && list.textContent.includes(id);
     },
     'Person 0',
@@ -163,7 +163,7 @@ async function measureReference(ctx, page, uid, newestName) {
   await page.waitForTimeout(1500);
   const counts = await domCounts(page);
   const heap = await heapMb(page);
-  const change = await changeShown(ctx, page, uid, '[data-testid="saved-list-reference"]');
+  const change = await changeShown(ctx, page, uid, '[data-testid="gallery-saved-list"]');
   const tasks = await longTasks(page);
   const libraryBeneath = await page.locator('[data-testid="people-library"]').count();
   return {

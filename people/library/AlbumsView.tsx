@@ -126,6 +126,55 @@ const Thumb = memo(function Thumb({ person, left, top, width, height, onOpen }: 
   );
 });
 
+interface DayCardProps {
+  person: LibraryPerson;
+  weekday: string;
+  date: string;
+  venue: string;
+  width: number;
+  onOpen: (person: LibraryPerson) => void;
+}
+
+const DayCard = memo(function DayCard({
+  person,
+  weekday,
+  date,
+  venue,
+  width,
+  onOpen,
+}: DayCardProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${weekday}, ${date}`}
+      onPress={() => onOpen(person)}
+    >
+      <ImageCard
+        uri={person.photoUri}
+        fill={
+          <PersonFill
+            photoUri={person.photoUri}
+            name={person.name}
+            accent={person.accent}
+            fontSize={40}
+          />
+        }
+        width={width}
+        height={DAY_CARD_H}
+        radius={18}
+        overlay={DAY_SHADE}
+        style={styles.dayShadow}
+      >
+        <View style={styles.dayText}>
+          <Text style={styles.weekday}>{weekday}</Text>
+          <Text style={styles.date}>{date}</Text>
+          <Text style={styles.venue}>{venue}</Text>
+        </View>
+      </ImageCard>
+    </Pressable>
+  );
+});
+
 interface SectionProps<T> {
   item: T;
   box: SectionBox;
@@ -186,34 +235,14 @@ const DaySection = memo(function DaySection({
       style={[styles.section, { top: box.top, width: sizes.contentW, height: box.height }]}
       onLayout={onSectionLayout && ((e) => onSectionLayout(box.key, e.nativeEvent.layout.y))}
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${day.weekday}, ${day.date}`}
-        onPress={() => onOpen(day.person)}
-      >
-        <ImageCard
-          uri={day.person.photoUri}
-          fill={
-            <PersonFill
-              photoUri={day.person.photoUri}
-              name={day.person.name}
-              accent={day.person.accent}
-              fontSize={40}
-            />
-          }
-          width={sizes.contentW}
-          height={DAY_CARD_H}
-          radius={18}
-          overlay={DAY_SHADE}
-          style={styles.dayShadow}
-        >
-          <View style={styles.dayText}>
-            <Text style={styles.weekday}>{day.weekday}</Text>
-            <Text style={styles.date}>{day.date}</Text>
-            <Text style={styles.venue}>{day.venue}</Text>
-          </View>
-        </ImageCard>
-      </Pressable>
+      <DayCard
+        person={day.person}
+        weekday={day.weekday}
+        date={day.date}
+        venue={day.venue}
+        width={sizes.contentW}
+        onOpen={onOpen}
+      />
       {thumbs.map((thumb, i) => {
         const at = firstRow * 4 + i;
         return (
