@@ -25,9 +25,24 @@ const SPAN_MS = 3 * 365 * 24 * 3600 * 1000;
 const NEWEST = new Date(2026, 10, 28, 18);
 const uidOf = (i) => `p-${String(i).padStart(5, '0')}`;
 
-/** Before the app loads: every long task of the main thread, from the page's start. */
+/**
+ * Before the app loads: every long task of the main thread, from the page's start, and the
+ * moments the library's first card and the yardstick's first row are first on screen.
+ */
 function instrument() {
   window.__longTasks = [];
+  window.__shown = {};
+  const watch = setInterval(() => {
+    const card = document.querySelector('[data-testid^="featured-p-"]');
+    if (!window.__shown.library && card && card.getBoundingClientRect().height > 0) {
+      window.__shown.library = performance.now();
+    }
+    const list = document.querySelector('[data-testid="gallery-saved-list"]');
+    if (!window.__shown.reference && list && list.textContent.length > 0) {
+      window.__shown.reference = performance.now();
+    }
+    if (window.__shown.library && window.__shown.reference) clearInterval(watch);
+  }, 10);
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
@@ -57,10 +72,38 @@ async function seed(ctx, uid, n) {
   await Promise.all(Array.from({ length: 24 }, worker));
 }
 
-/** Waits in the page until `test` holds, checking every frame; answers the page's clock then. */
+/**
+ * Waits until `test` holds in the page, asking every 25 ms from here (a wait set up inside the
+ * page can be lost while the app's start replaces the document); answers the page's clock then.
+ */
 async function until(page, test, arg, timeout = 240000) {
-  await page.waitForFunction(test, arg, { polling: 'raf', timeout });
-  return page.evaluate(() => performance.now());
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const at = await page
+      .evaluate(
+        ([source, a]) => {
+          const holds = new Function(`return (${source})`)()(a);
+          return holds ? performance.now() : null;
+        },
+        [test.toString(), arg],
+      )
+      .catch(() => null);
+    if (at !== null) return at;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${test}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+/**
+ * When the page first showed `what` (as the page itself noted it), waiting for it: the page
+ * is asked only once the app has started, since a question put to it while the app's start
+ * replaces the document can go unanswered.
+ */
+async function shown(page, what) {
+  await page.waitForTimeout(3000);
+  return until(page, (key) => window.__shown[key] ?? false, what).then(() =>
+    page.evaluate((key) => window.__shown[key], what),
+  );
 }
 
 async function heapMb(page) {
@@ -93,10 +136,10 @@ async function changeShown(ctx, page, uid, selector) {
     profile: { name, role: 'Designer', city: 'Tartu', accent: '#f97316' },
     connection: { venue: 'Harbour market' },
   });
-  await page.waitForFunction(
+  await until(
+    page,
     ([sel, text]) => document.querySelector(sel)?.textContent?.includes(text) === true,
     [selector, name],
-    { polling: 'raf', timeout: 240000 },
   );
   return { ms: Date.now() - started, name };
 }
@@ -106,14 +149,7 @@ const freshLoad = (page, url) => page.goto(url);
 
 async function measureLibrary(ctx, page, uid) {
   await freshLoad(page, `${ctx.baseUrl}/explore`);
-  const firstYear = await until(
-    page,
-    (id) => {
-      const el = document.querySelector(`[data-testid="featured-${id}"]`);
-      return !!el && el.getBoundingClientRect().height > 0;
-    },
-    uidOf(0),
-  );
+  const firstYear = await shown(page, 'library');
   await page.waitForTimeout(1500);
   const counts = await domCounts(page);
   const heap = await heapMb(page);
@@ -150,16 +186,9 @@ async function measureLibrary(ctx, page, uid) {
   };
 }
 
-async function measureReference(ctx, page, uid, newestName) {
+async function measureReference(ctx, page, uid) {
   await freshLoad(page, `${ctx.baseUrl}/dev/gallery?view=saved-list`);
-  const firstRow = await until(
-    page,
-    (id) => {
-      const list = document.querySelector('[data-testid="gallery-saved-list"]');
-      return !!list && list.textContent.includes(id);
-    },
-    'Person 0',
-  );
+  const firstRow = await shown(page, 'reference');
   await page.waitForTimeout(1500);
   const counts = await domCounts(page);
   const heap = await heapMb(page);
@@ -201,7 +230,7 @@ export const flows = SIZES.map((n) => ({
     const page = await signedInPage(instrumented, user);
     const library = await measureLibrary(ctx, page, user.uid);
     await ctx.screenshot(page, `all-${n}`);
-    const reference = await measureReference(ctx, page, user.uid, library.newestName);
+    const reference = await measureReference(ctx, page, user.uid);
     results[n] = { library, reference };
     save();
     ctx.log(`N=${n} library ${JSON.stringify(library)}`);
