@@ -280,3 +280,42 @@ export function tomorrowEvening(page) {
     };
   });
 }
+
+/** The opacity of each layer of the people library, by mode. */
+export function libraryLayerOpacities(page) {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      ['years', 'months', 'all'].map((m) => [
+        m,
+        Number(
+          getComputedStyle(document.querySelector(`[data-testid="library-layer-${m}"]`)).opacity,
+        ),
+      ]),
+    ),
+  );
+}
+
+/**
+ * A pinch of two touch points around (x, y) through the browser's debugging protocol: the
+ * fingers start `from` apart and move toward `to` apart, as a user watching the screen would,
+ * until `enough(opacities)` says the library's layers have moved far enough; then they lift.
+ */
+export async function pinchLibrary(page, { x, y, from, to, enough, steps = 40 }) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+  const points = (d) => [
+    { x: x - d / 2, y, id: 0 },
+    { x: x + d / 2, y, id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+  let reached = false;
+  for (let i = 1; i <= steps && !reached; i += 1) {
+    const d = from + ((to - from) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(d) });
+    await new Promise((r) => setTimeout(r, 16));
+    reached = enough(await libraryLayerOpacities(page));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  return reached;
+}

@@ -50,6 +50,18 @@ jest.mock('@/platform/documents', () => ({
 // The cards of the detail have tests of their own (and the voice card needs the audio engine).
 jest.mock('./voice/VoiceNoteCard', () => ({ VoiceNoteCard: () => null }));
 jest.mock('./meetMap/MeetMapCard', () => ({ MeetMapCard: () => null }));
+// Every tile draws its picture box each time it draws: a count of tiles drawn, by name.
+const mockTileDrawn = jest.fn();
+jest.mock('./library/pictures', () => {
+  const actual = jest.requireActual<typeof import('./library/pictures')>('./library/pictures');
+  return {
+    ...actual,
+    ImageCard: (props: import('./library/pictures').ImageCardProps) => {
+      mockTileDrawn((props.fill as { props?: { name?: string } } | undefined)?.props?.name);
+      return actual.ImageCard(props);
+    },
+  };
+});
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { documents } = require('@/platform/documents') as {
@@ -135,6 +147,35 @@ describe('PeopleLibraryScreen', () => {
     fireEvent.press(screen.getByTestId('suggestions-sheet-button'));
     expect(screen.queryByText('Worth meeting')).toBeNull();
     expect(screen.getByTestId('suggestions-pill')).toBeTruthy();
+  });
+
+  it('draws again only the tiles of the person whose document changed', () => {
+    mockTileDrawn.mockClear();
+    mount();
+    const people = [
+      saved('u1', 'Ann', new Date(2026, 2, 3, 12)),
+      saved('u2', 'Ben', new Date(2026, 2, 2, 12)),
+      saved('u3', 'Cy', new Date(2025, 11, 31, 12)),
+    ];
+    push('users/me/saved', people);
+    // Each person has a tile in each of the three layers.
+    expect(mockTileDrawn).toHaveBeenCalledTimes(9);
+
+    mockTileDrawn.mockClear();
+    // A suggestions snapshot, the same saved documents again and a settled zoom change no tile.
+    push('users/me/suggestions', [{ id: 's1', data: { score: 1, profile: { name: 'Dee' } } }]);
+    push(
+      'users/me/saved',
+      people.map((p) => ({ id: p.id, data: { ...p.data } })),
+    );
+    fireEvent.press(screen.getByTestId('library-zoom-months'));
+    act(() => jest.advanceTimersByTime(400));
+    expect(selected('months')).toBe(true);
+    expect(mockTileDrawn).not.toHaveBeenCalled();
+
+    push('users/me/saved', [people[0], saved('u2', 'Bea', new Date(2026, 2, 2, 12)), people[2]]);
+    expect(mockTileDrawn.mock.calls.map(([name]) => name)).toEqual(['Bea', 'Bea', 'Bea']);
+    expect(screen.getAllByLabelText('Bea').length).toBeGreaterThan(0);
   });
 
   it('waits for focus before handing over', () => {

@@ -5,7 +5,7 @@
  * saved, the library hands the user over to the home screen's people tab.
  */
 import { useIsFocused, useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
@@ -17,6 +17,13 @@ import { AlbumsView } from './library/AlbumsView';
 import { buildLibraryData, type LibraryPerson } from './library/buildLibraryData';
 import { DEFAULT_PERSON } from './library/constants';
 import { EMPTY_LIBRARY_HREF, useLibraryHandOver } from './library/handOver';
+import {
+  daysLayout,
+  layoutTops,
+  monthsLayout,
+  yearsLayout,
+  type DrawWindow,
+} from './library/layerLayout';
 import { LibraryZoomControl } from './library/LibraryZoomControl';
 import { useLibraryZoom } from './library/useLibraryZoom';
 import { YearCollage } from './library/YearCollage';
@@ -28,64 +35,58 @@ import { SuggestionsSheet } from './suggestions/SuggestionsSheet';
 import { useSuggestions } from './suggestions/useSuggestions';
 
 type Zoom = ReturnType<typeof useLibraryZoom>;
+type Data = ReturnType<typeof buildLibraryData>;
 
-function LibraryLayers({
-  zoom,
-  data,
-  insetTop,
-  insetBottom,
-  onOpen,
-}: {
+interface LayersProps {
   zoom: Zoom;
-  data: ReturnType<typeof buildLibraryData>;
+  data: Data;
   insetTop: number;
   insetBottom: number;
+  viewport: number;
   onOpen: (person: LibraryPerson) => void;
-}) {
+}
+
+/**
+ * The three layers in one pinch area. Each layer draws only the part of its content around its
+ * scroll position; what it draws is rebuilt only when the data, the insets or that part change.
+ */
+function LibraryLayers({ zoom, data, insetTop, insetBottom, viewport, onOpen }: LayersProps) {
   const active = zoomIndex(zoom.zoom);
+  const handlers = zoom.layerHandlers;
+  const content = useMemo(() => {
+    const albums = { months: data.months, days: data.days, onOpen, insetTop, insetBottom };
+    const layers: ((window: DrawWindow) => ReactNode)[] = [
+      (window) => (
+        <YearCollage
+          sections={data.years}
+          onOpen={onOpen}
+          insetTop={insetTop}
+          insetBottom={insetBottom}
+          window={window}
+        />
+      ),
+      (window) => <AlbumsView mode="months" {...albums} window={window} />,
+      (window) => <AlbumsView mode="all" {...albums} window={window} />,
+    ];
+    return layers;
+  }, [data, onOpen, insetTop, insetBottom]);
   return (
     <GestureDetector gesture={zoom.gesture}>
       <View style={styles.fill} collapsable={false} testID="library-pinch-area">
-        <ZoomLayer
-          index={0}
-          level={zoom.level}
-          active={active === 0}
-          scrollRef={zoom.scrollRefs[0]}
-          onScroll={(y) => zoom.onScroll(0, y)}
-          testID="library-layer-years"
-        >
-          <YearCollage
-            sections={data.years}
-            onOpen={onOpen}
-            onSectionLayout={(key, y) => zoom.onSectionLayout(0, key, y)}
-            insetTop={insetTop}
-            insetBottom={insetBottom}
-          />
-        </ZoomLayer>
-        {(['months', 'all'] as const).map((mode, i) => {
-          const index = (i + 1) as 1 | 2;
-          return (
-            <ZoomLayer
-              key={mode}
-              index={index}
-              level={zoom.level}
-              active={active === index}
-              scrollRef={zoom.scrollRefs[index]}
-              onScroll={(y) => zoom.onScroll(index, y)}
-              testID={`library-layer-${mode}`}
-            >
-              <AlbumsView
-                mode={mode}
-                months={data.months}
-                days={data.days}
-                onOpen={onOpen}
-                onSectionLayout={(key, y) => zoom.onSectionLayout(index, key, y)}
-                insetTop={insetTop}
-                insetBottom={insetBottom}
-              />
-            </ZoomLayer>
-          );
-        })}
+        {(['years', 'months', 'all'] as const).map((mode, index) => (
+          <ZoomLayer
+            key={mode}
+            index={index}
+            level={zoom.level}
+            active={active === index}
+            scrollRef={zoom.scrollRefs[index]}
+            onScroll={handlers[index].onScroll}
+            viewport={viewport}
+            testID={`library-layer-${mode}`}
+          >
+            {content[index]}
+          </ZoomLayer>
+        ))}
       </View>
     </GestureDetector>
   );
@@ -112,10 +113,22 @@ export function PeopleLibraryScreen() {
   const replace = useCallback((href: typeof EMPTY_LIBRARY_HREF) => router.replace(href), [router]);
   useLibraryHandOver(focused, count, replace);
 
-  const open = (person: LibraryPerson) => {
+  const open = useCallback((person: LibraryPerson) => {
     setDetailPerson(person);
     setView('detail');
-  };
+  }, []);
+  // The alignment reads every section top from the data, drawn or not.
+  const { controller } = zoom;
+  useEffect(() => {
+    const layers = { insetTop: insets.top, insetBottom: 0 };
+    controller.setSectionTops(
+      layoutTops(
+        yearsLayout(data.years, width, layers),
+        monthsLayout(data.months, width, layers),
+        daysLayout(data.days, width, layers),
+      ),
+    );
+  }, [controller, data, width, insets.top]);
   const back = () => {
     zoom.controller.layersRebuilt();
     setView('main');
@@ -144,6 +157,7 @@ export function PeopleLibraryScreen() {
             data={data}
             insetTop={insets.top}
             insetBottom={insets.bottom + floatingHeight}
+            viewport={height}
             onOpen={open}
           />
         </FenkScreen>

@@ -13,6 +13,7 @@ import { parseGalleryInputs } from './galleryInputs';
 import { INTRO_VIEWS } from './introViews';
 import { IntroStepView } from './introStepView';
 import { PEOPLE_PANELS } from './peoplePanels';
+import { SAVED_LIST_VIEWS } from './savedListView';
 import { type GalleryEntry, SCENE_VIEWS } from './sceneViews';
 import { TokensView } from './tokenViews';
 
@@ -26,6 +27,7 @@ export const GALLERY_VIEWS: Record<string, GalleryEntry> = {
   dayGroup: { kind: 'screen', render: DayGroupView },
   introStep: { kind: 'screen', render: IntroStepView },
   ...PEOPLE_PANELS,
+  ...SAVED_LIST_VIEWS,
 };
 
 /** The gallery's ground: the darkest backdrop colour, so probes read the layer alone. */

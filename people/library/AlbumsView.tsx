@@ -1,11 +1,33 @@
 /**
  * The library's two detailed layers: "months", a two-column grid of picture tiles per month,
  * and "all", one large card per day with that day's other people as thumbnails below it.
+ * Sections and rows sit at the positions `layerLayout` works out from the data, and only those
+ * inside the draw window are built.
  */
+import { memo, useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { DayAlbum, LibraryPerson, MonthAlbum } from './buildLibraryData';
+import {
+  albumSizes,
+  daysLayout,
+  daySectionKey,
+  DAY_CARD_H,
+  MONTH_LABEL_LINE,
+  MONTH_LABEL_GAP,
+  monthsLayout,
+  rowsIn,
+  sectionsIn,
+  THUMB_GAP,
+  TILE_GAP,
+  WHOLE,
+  type DrawWindow,
+  type LayerLayout,
+  type SectionBox,
+} from './layerLayout';
 import { ImageCard, PersonFill, type GradientSpec } from './pictures';
+
+export { albumSizes, daySectionKey };
 
 export interface AlbumsViewProps {
   mode: 'months' | 'all';
@@ -15,10 +37,10 @@ export interface AlbumsViewProps {
   onSectionLayout?: (key: string, y: number) => void;
   insetTop: number;
   insetBottom: number;
+  /** The part of the content to draw (all of it when not given). */
+  window?: DrawWindow;
 }
 
-const TILE_GAP = 12;
-const THUMB_GAP = 8;
 const TILE_SHADE: GradientSpec = {
   colors: ['rgba(0,0,0,0.45)', 'rgba(0,0,0,0)'],
   positions: [0, 0.4],
@@ -30,26 +52,228 @@ const DAY_SHADE: GradientSpec = {
   end: { x: 1, y: 0.7 },
 };
 
-/** The sizes of a row of content `contentW` wide. */
-export function albumSizes(windowWidth: number) {
-  const contentW = windowWidth - 32;
-  const tileW = (contentW - TILE_GAP) / 2;
-  const thumbW = Math.floor((contentW - 3 * THUMB_GAP) / 4);
-  return { contentW, tileW, tileH: tileW * 0.75, thumbW, thumbH: thumbW * 1.05 };
+type Sizes = ReturnType<typeof albumSizes>;
+
+interface TileProps {
+  person: LibraryPerson;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  onOpen: (person: LibraryPerson) => void;
 }
 
-export const daySectionKey = (day: Pick<DayAlbum, 'month' | 'date'>) => `${day.month}|${day.date}`;
+const MonthTile = memo(function MonthTile({
+  person,
+  day,
+  left,
+  top,
+  width,
+  height,
+  onOpen,
+}: TileProps & { day: number }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={person.name || 'Someone'}
+      onPress={() => onOpen(person)}
+      style={[styles.placed, { left, top }]}
+    >
+      <ImageCard
+        uri={person.photoUri}
+        fill={
+          <PersonFill
+            photoUri={person.photoUri}
+            name={person.name}
+            accent={person.accent}
+            fontSize={28}
+          />
+        }
+        width={width}
+        height={height}
+        radius={16}
+        overlay={TILE_SHADE}
+      >
+        <Text style={styles.tileDay}>{day}</Text>
+      </ImageCard>
+    </Pressable>
+  );
+});
 
-const fill = (person: LibraryPerson, fontSize: number) => (
-  <PersonFill
-    photoUri={person.photoUri}
-    name={person.name}
-    accent={person.accent}
-    fontSize={fontSize}
-  />
-);
+const Thumb = memo(function Thumb({ person, left, top, width, height, onOpen }: TileProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={person.name || 'Someone'}
+      onPress={() => onOpen(person)}
+      style={[styles.placed, { left, top }]}
+    >
+      <ImageCard
+        uri={person.photoUri}
+        fill={
+          <PersonFill
+            photoUri={person.photoUri}
+            name={person.name}
+            accent={person.accent}
+            fontSize={16}
+          />
+        }
+        width={width}
+        height={height}
+        radius={12}
+      />
+    </Pressable>
+  );
+});
 
-export function AlbumsView({
+interface DayCardProps {
+  person: LibraryPerson;
+  weekday: string;
+  date: string;
+  venue: string;
+  width: number;
+  onOpen: (person: LibraryPerson) => void;
+}
+
+const DayCard = memo(function DayCard({
+  person,
+  weekday,
+  date,
+  venue,
+  width,
+  onOpen,
+}: DayCardProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${weekday}, ${date}`}
+      onPress={() => onOpen(person)}
+    >
+      <ImageCard
+        uri={person.photoUri}
+        fill={
+          <PersonFill
+            photoUri={person.photoUri}
+            name={person.name}
+            accent={person.accent}
+            fontSize={40}
+          />
+        }
+        width={width}
+        height={DAY_CARD_H}
+        radius={18}
+        overlay={DAY_SHADE}
+        style={styles.dayShadow}
+      >
+        <View style={styles.dayText}>
+          <Text style={styles.weekday}>{weekday}</Text>
+          <Text style={styles.date}>{date}</Text>
+          <Text style={styles.venue}>{venue}</Text>
+        </View>
+      </ImageCard>
+    </Pressable>
+  );
+});
+
+interface SectionProps<T> {
+  item: T;
+  box: SectionBox;
+  firstRow: number;
+  lastRow: number;
+  sizes: Sizes;
+  onOpen: (person: LibraryPerson) => void;
+  onSectionLayout?: (key: string, y: number) => void;
+}
+
+const MonthSection = memo(function MonthSection({
+  item: month,
+  box,
+  firstRow,
+  lastRow,
+  sizes,
+  onOpen,
+  onSectionLayout,
+}: SectionProps<MonthAlbum>) {
+  const tiles = month.tiles.slice(firstRow * 2, lastRow * 2);
+  return (
+    <View
+      style={[styles.section, { top: box.top, width: sizes.contentW, height: box.height }]}
+      onLayout={onSectionLayout && ((e) => onSectionLayout(box.key, e.nativeEvent.layout.y))}
+    >
+      <Text style={styles.monthLabel}>{month.label}</Text>
+      {tiles.map((tile, i) => {
+        const at = firstRow * 2 + i;
+        return (
+          <MonthTile
+            key={tile.person.otherUid}
+            person={tile.person}
+            day={tile.day}
+            left={(at % 2) * (sizes.tileW + TILE_GAP)}
+            top={box.rowsTop + Math.floor(at / 2) * box.rowStep}
+            width={sizes.tileW}
+            height={sizes.tileH}
+            onOpen={onOpen}
+          />
+        );
+      })}
+    </View>
+  );
+});
+
+const DaySection = memo(function DaySection({
+  item: day,
+  box,
+  firstRow,
+  lastRow,
+  sizes,
+  onOpen,
+  onSectionLayout,
+}: SectionProps<DayAlbum>) {
+  const thumbs = day.thumbs.slice(firstRow * 4, lastRow * 4);
+  return (
+    <View
+      style={[styles.section, { top: box.top, width: sizes.contentW, height: box.height }]}
+      onLayout={onSectionLayout && ((e) => onSectionLayout(box.key, e.nativeEvent.layout.y))}
+    >
+      <DayCard
+        person={day.person}
+        weekday={day.weekday}
+        date={day.date}
+        venue={day.venue}
+        width={sizes.contentW}
+        onOpen={onOpen}
+      />
+      {thumbs.map((thumb, i) => {
+        const at = firstRow * 4 + i;
+        return (
+          <Thumb
+            key={thumb.person.otherUid}
+            person={thumb.person}
+            left={(at % 4) * (sizes.thumbW + THUMB_GAP)}
+            top={box.rowsTop + Math.floor(at / 4) * box.rowStep}
+            width={sizes.thumbW}
+            height={sizes.thumbH}
+            onOpen={onOpen}
+          />
+        );
+      })}
+    </View>
+  );
+});
+
+function drawn<T>(
+  layout: LayerLayout,
+  items: readonly T[],
+  window: DrawWindow,
+  draw: (item: T, box: SectionBox, rows: [number, number]) => ReactNode,
+) {
+  const [first, last] = sectionsIn(layout, window);
+  return layout.sections
+    .slice(first, last)
+    .map((box, i) => draw(items[first + i], box, rowsIn(box, window)));
+}
+
+export const AlbumsView = memo(function AlbumsView({
   mode,
   months,
   days,
@@ -57,93 +281,47 @@ export function AlbumsView({
   onSectionLayout,
   insetTop,
   insetBottom,
+  window = WHOLE,
 }: AlbumsViewProps) {
-  const s = albumSizes(useWindowDimensions().width);
+  const width = useWindowDimensions().width;
+  const sizes = useMemo(() => albumSizes(width), [width]);
+  const layout = useMemo(
+    () =>
+      mode === 'months'
+        ? monthsLayout(months, width, { insetTop, insetBottom })
+        : daysLayout(days, width, { insetTop, insetBottom }),
+    [mode, months, days, width, insetTop, insetBottom],
+  );
   return (
-    <View style={{ paddingTop: insetTop, paddingBottom: insetBottom }} testID={`albums-${mode}`}>
+    <View style={{ height: layout.height }} testID={`albums-${mode}`}>
       {mode === 'months'
-        ? months.map((month) => (
-            <View
-              key={month.label}
-              style={styles.monthSection}
-              onLayout={(e) => onSectionLayout?.(month.label, e.nativeEvent.layout.y)}
-            >
-              <Text style={styles.monthLabel}>{month.label}</Text>
-              <View style={styles.grid}>
-                {month.tiles.map((tile) => (
-                  <Pressable
-                    key={tile.person.otherUid}
-                    accessibilityRole="button"
-                    accessibilityLabel={tile.person.name || 'Someone'}
-                    onPress={() => onOpen(tile.person)}
-                  >
-                    <ImageCard
-                      uri={tile.person.photoUri}
-                      fill={fill(tile.person, 28)}
-                      width={s.tileW}
-                      height={s.tileH}
-                      radius={16}
-                      overlay={TILE_SHADE}
-                    >
-                      <Text style={styles.tileDay}>{tile.day}</Text>
-                    </ImageCard>
-                  </Pressable>
-                ))}
-              </View>
-            </View>
+        ? drawn(layout, months, window, (month, box, [firstRow, lastRow]) => (
+            <MonthSection
+              key={box.key}
+              item={month}
+              box={box}
+              firstRow={firstRow}
+              lastRow={lastRow}
+              sizes={sizes}
+              onOpen={onOpen}
+              onSectionLayout={onSectionLayout}
+            />
           ))
-        : days.map((day) => (
-            <View
-              key={daySectionKey(day)}
-              style={styles.daySection}
-              onLayout={(e) => onSectionLayout?.(daySectionKey(day), e.nativeEvent.layout.y)}
-            >
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`${day.weekday}, ${day.date}`}
-                onPress={() => onOpen(day.person)}
-              >
-                <ImageCard
-                  uri={day.person.photoUri}
-                  fill={fill(day.person, 40)}
-                  width={s.contentW}
-                  height={200}
-                  radius={18}
-                  overlay={DAY_SHADE}
-                  style={styles.dayShadow}
-                >
-                  <View style={styles.dayText}>
-                    <Text style={styles.weekday}>{day.weekday}</Text>
-                    <Text style={styles.date}>{day.date}</Text>
-                    <Text style={styles.venue}>{day.venue}</Text>
-                  </View>
-                </ImageCard>
-              </Pressable>
-              {day.thumbs.length > 0 ? (
-                <View style={styles.thumbs}>
-                  {day.thumbs.map((thumb) => (
-                    <Pressable
-                      key={thumb.person.otherUid}
-                      accessibilityRole="button"
-                      accessibilityLabel={thumb.person.name || 'Someone'}
-                      onPress={() => onOpen(thumb.person)}
-                    >
-                      <ImageCard
-                        uri={thumb.person.photoUri}
-                        fill={fill(thumb.person, 16)}
-                        width={s.thumbW}
-                        height={s.thumbH}
-                        radius={12}
-                      />
-                    </Pressable>
-                  ))}
-                </View>
-              ) : null}
-            </View>
+        : drawn(layout, days, window, (day, box, [firstRow, lastRow]) => (
+            <DaySection
+              key={box.key}
+              item={day}
+              box={box}
+              firstRow={firstRow}
+              lastRow={lastRow}
+              sizes={sizes}
+              onOpen={onOpen}
+              onSectionLayout={onSectionLayout}
+            />
           ))}
     </View>
   );
-}
+});
 
 const shadowText = {
   textShadowColor: 'rgba(0,0,0,0.6)',
@@ -152,9 +330,15 @@ const shadowText = {
 };
 
 const styles = StyleSheet.create({
-  monthSection: { paddingHorizontal: 16, marginTop: 14 },
-  monthLabel: { color: '#ffffff', fontSize: 24, fontWeight: '700', marginBottom: 12 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: TILE_GAP },
+  section: { position: 'absolute', left: 16 },
+  placed: { position: 'absolute' },
+  monthLabel: {
+    color: '#ffffff',
+    fontSize: 24,
+    lineHeight: MONTH_LABEL_LINE,
+    fontWeight: '700',
+    marginBottom: MONTH_LABEL_GAP,
+  },
   tileDay: {
     position: 'absolute',
     top: 10,
@@ -163,7 +347,6 @@ const styles = StyleSheet.create({
     fontSize: 18,
     ...shadowText,
   },
-  daySection: { paddingHorizontal: 16, marginTop: 10 },
   dayShadow: {
     shadowColor: '#000000',
     shadowOpacity: 0.45,
@@ -174,5 +357,4 @@ const styles = StyleSheet.create({
   weekday: { color: '#ffffff', fontSize: 26, fontWeight: '700' },
   date: { color: 'rgba(255,255,255,0.92)', fontSize: 14, marginTop: 2 },
   venue: { color: 'rgba(255,255,255,0.65)', fontSize: 14, marginTop: 2 },
-  thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: THUMB_GAP, marginTop: 8 },
 });

@@ -2,16 +2,24 @@
  * The library's "years" layer: the title and, per year, a section of person cards placed in
  * design units (scaled by window width / DESIGN_WIDTH), a vignette and the year badge.
  */
-import { useId } from 'react';
+import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import Svg, { RadialGradient, Rect, Stop } from 'react-native-svg';
-
-import { Defs } from '@/assets/images/svgDefs';
 
 import { Palette, Type } from '@/constants/fenk';
 import { peopleCopy } from '@/core/copy';
 import type { FeaturedEntry, YearSection } from './buildLibraryData';
 import { DESIGN_WIDTH, fillerPhotoIndex, photoUrl } from './constants';
+import { radialGradientCss } from './gradientCss';
+import { backgroundImage } from './gradientStyle';
+import {
+  rowsIn,
+  sectionsIn,
+  TITLE_LINE,
+  WHOLE,
+  yearsLayout,
+  type DrawWindow,
+  type SectionBox,
+} from './layerLayout';
 import { ImageCard, PersonFill, type GradientSpec } from './pictures';
 
 export const CARD_W = 128;
@@ -24,17 +32,22 @@ const CARD_SHADE: GradientSpec = {
 export interface FeaturedCardProps {
   card: FeaturedEntry;
   scale: number;
-  onPress: () => void;
+  /** Called with the card's entry. */
+  onPress: (card: FeaturedEntry) => void;
 }
 
-export function FeaturedCard({ card, scale, onPress }: FeaturedCardProps) {
+export const FeaturedCard = memo(function FeaturedCard({
+  card,
+  scale,
+  onPress,
+}: FeaturedCardProps) {
   const w = CARD_W * scale;
   const h = CARD_H * scale;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={card.name || 'Someone'}
-      onPress={onPress}
+      onPress={() => onPress(card)}
       style={{
         position: 'absolute',
         left: card.left * scale,
@@ -97,7 +110,7 @@ export function FeaturedCard({ card, scale, onPress }: FeaturedCardProps) {
       </ImageCard>
     </Pressable>
   );
-}
+});
 
 /** The filler grid's sizes: six to a row, `gap` apart, rows filling the box's height. */
 export function fillerSizes(count: number, width: number, boxHeight: number, scale: number) {
@@ -111,29 +124,26 @@ export function fillerSizes(count: number, width: number, boxHeight: number, sca
   };
 }
 
-function Vignette({ width, height }: { width: number; height: number }) {
-  const id = `vignette-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
-  const r = 0.62 * Math.max(width, height);
-  return (
-    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-      <Svg width={width} height={height}>
-        <Defs>
-          <RadialGradient
-            id={id}
-            cx={width / 2}
-            cy={0.4 * height}
-            r={r}
-            gradientUnits="userSpaceOnUse"
-          >
-            <Stop offset={0.3} stopColor="rgb(8,6,15)" stopOpacity={0} />
-            <Stop offset={1} stopColor="rgb(8,6,15)" stopOpacity={0.55} />
-          </RadialGradient>
-        </Defs>
-        <Rect x={0} y={0} width={width} height={height} fill={`url(#${id})`} />
-      </Svg>
-    </View>
+const VIGNETTE_COLOURS = ['rgba(8,6,15,0)', 'rgba(8,6,15,0.55)'];
+const VIGNETTE_STOPS = [0.3, 1];
+
+/** A dark radial vignette over the section's box, painted as the background of one view. */
+const Vignette = memo(function Vignette({ width, height }: { width: number; height: number }) {
+  const css = radialGradientCss(
+    width / 2,
+    0.4 * height,
+    0.62 * Math.max(width, height),
+    VIGNETTE_COLOURS,
+    VIGNETTE_STOPS,
   );
-}
+  return (
+    <View
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, backgroundImage(css)]}
+      testID="year-vignette"
+    />
+  );
+});
 
 export interface SectionProps {
   section: YearSection;
@@ -141,15 +151,30 @@ export interface SectionProps {
   width: number;
   onOpen: (card: FeaturedEntry) => void;
   onSectionLayout?: (year: string, y: number) => void;
+  /** The section's top within the layer's content. */
+  top: number;
+  /** The card rows drawn, [first, last); the others are left out. */
+  firstRow: number;
+  lastRow: number;
 }
 
-export function Section({ section, scale, width, onOpen, onSectionLayout }: SectionProps) {
+export const Section = memo(function Section({
+  section,
+  scale,
+  width,
+  onOpen,
+  onSectionLayout,
+  top,
+  firstRow,
+  lastRow,
+}: SectionProps) {
   const height = section.height * scale;
   const filler = fillerSizes(section.fillerCount, width, height, scale);
+  const cards = section.featured.slice(firstRow * 3, lastRow * 3);
   return (
     <View
-      style={{ width, height, marginTop: section.marginTop * scale }}
-      onLayout={(e) => onSectionLayout?.(section.year, e.nativeEvent.layout.y)}
+      style={{ position: 'absolute', left: 0, top, width, height }}
+      onLayout={onSectionLayout && ((e) => onSectionLayout(section.year, e.nativeEvent.layout.y))}
       testID={`year-${section.year}`}
     >
       {section.fillerCount > 0 ? (
@@ -167,15 +192,15 @@ export function Section({ section, scale, width, onOpen, onSectionLayout }: Sect
         </View>
       ) : null}
       <Vignette width={width} height={height} />
-      {section.featured.map((card) => (
-        <FeaturedCard key={card.otherUid} card={card} scale={scale} onPress={() => onOpen(card)} />
+      {cards.map((card) => (
+        <FeaturedCard key={card.otherUid} card={card} scale={scale} onPress={onOpen} />
       ))}
       <View style={[styles.badge, { top: 8 * scale, left: 16 * scale }]}>
         <Text style={styles.badgeText}>{section.year}</Text>
       </View>
     </View>
   );
-}
+});
 
 export interface YearCollageProps {
   sections: readonly YearSection[];
@@ -183,38 +208,53 @@ export interface YearCollageProps {
   onSectionLayout?: (year: string, y: number) => void;
   insetTop: number;
   insetBottom: number;
+  /** The part of the content to draw (all of it when not given). */
+  window?: DrawWindow;
 }
 
-export function YearCollage({
+export const YearCollage = memo(function YearCollage({
   sections,
   onOpen,
   onSectionLayout,
   insetTop,
   insetBottom,
+  window = WHOLE,
 }: YearCollageProps) {
   const width = useWindowDimensions().width;
   const scale = width / DESIGN_WIDTH;
+  const layout = useMemo(
+    () => yearsLayout(sections, width, { insetTop, insetBottom }),
+    [sections, width, insetTop, insetBottom],
+  );
+  const [first, last] = sectionsIn(layout, window);
   return (
-    <View style={{ paddingTop: insetTop, paddingBottom: insetBottom }} testID="year-collage">
+    <View style={{ height: layout.height, paddingTop: insetTop }} testID="year-collage">
       <Text accessibilityRole="header" style={styles.title}>
         {peopleCopy.title}
       </Text>
-      {sections.map((section) => (
-        <Section
-          key={section.year}
-          section={section}
-          scale={scale}
-          width={width}
-          onOpen={onOpen}
-          onSectionLayout={onSectionLayout}
-        />
-      ))}
+      {layout.sections.slice(first, last).map((box: SectionBox, i) => {
+        const [firstRow, lastRow] = rowsIn(box, window);
+        const section = sections[first + i];
+        return (
+          <Section
+            key={section.year}
+            section={section}
+            scale={scale}
+            width={width}
+            onOpen={onOpen}
+            onSectionLayout={onSectionLayout}
+            top={box.top}
+            firstRow={firstRow}
+            lastRow={lastRow}
+          />
+        );
+      })}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
-  title: { ...Type.title, color: Palette.text, paddingHorizontal: 16 },
+  title: { ...Type.title, lineHeight: TITLE_LINE, color: Palette.text, paddingHorizontal: 16 },
   fillers: { flexDirection: 'row', flexWrap: 'wrap' },
   cardLook: {
     borderWidth: StyleSheet.hairlineWidth,

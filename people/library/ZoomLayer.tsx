@@ -1,9 +1,10 @@
 /**
  * One layer of the library's zoom: a view filling the content area whose opacity and scale follow
  * the shared level every frame, holding a vertical scroll view. Only the active layer takes
- * touches; the others let them through to what lies below.
+ * touches; the others let them through to what lies below. The layer hands its content the
+ * window to draw around its scroll position, which moves in half-screen steps.
  */
-import type { ReactNode, Ref } from 'react';
+import { memo, useCallback, useState, type ReactNode, type Ref } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -12,6 +13,7 @@ import {
 } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
+import { drawWindow, sameWindow, type DrawWindow } from './layerLayout';
 import { layerLook } from './zoomMath';
 
 /** Scroll positions arrive at most this often. */
@@ -23,16 +25,20 @@ export interface ZoomLayerProps {
   active: boolean;
   scrollRef: Ref<ScrollView>;
   onScroll: (y: number) => void;
-  children: ReactNode;
+  /** The height of the area the layer fills. */
+  viewport: number;
+  /** The layer's content, given the part of it to draw. */
+  children: (window: DrawWindow) => ReactNode;
   testID?: string;
 }
 
-export function ZoomLayer({
+export const ZoomLayer = memo(function ZoomLayer({
   index,
   level,
   active,
   scrollRef,
   onScroll,
+  viewport,
   children,
   testID,
 }: ZoomLayerProps) {
@@ -40,8 +46,16 @@ export function ZoomLayer({
     const l = layerLook(level.value, index);
     return { opacity: l.opacity, transform: [{ scale: l.scale }] };
   });
-  const report = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
-    onScroll(e.nativeEvent.contentOffset.y);
+  const [window, setWindow] = useState(() => drawWindow(0, viewport));
+  const report = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const y = e.nativeEvent.contentOffset.y;
+      onScroll(y);
+      const next = drawWindow(y, viewport);
+      setWindow((current) => (sameWindow(current, next) ? current : next));
+    },
+    [onScroll, viewport],
+  );
   return (
     <Animated.View
       style={[StyleSheet.absoluteFill, look]}
@@ -58,8 +72,8 @@ export function ZoomLayer({
         onScroll={report}
         testID={testID ? `${testID}-scroll` : undefined}
       >
-        {children}
+        {children(window)}
       </ScrollView>
     </Animated.View>
   );
-}
+});

@@ -155,3 +155,29 @@ describe('buildLibraryData', () => {
     expect(list.map((p) => p.otherUid)).toEqual(['first', 'second', 'later']);
   });
 });
+
+describe('buildLibraryData across snapshots', () => {
+  it('gives unchanged records the same person and, at the same place, the same card', () => {
+    const a = saved('a', [2026, 3, 3, 18]);
+    const b = saved('b', [2026, 3, 2, 18]);
+    const c = saved('c', [2026, 3, 1, 18]);
+    const first = buildLibraryData([a, b, c]);
+    // b changed (a new record); a and c came through unchanged.
+    const b2 = { ...b, profile: { name: 'Bea' } };
+    const second = buildLibraryData([a, b2, c]);
+    const cards = (d: typeof first) => d.years[0].featured;
+    expect(cards(second)[0]).toBe(cards(first)[0]);
+    expect(cards(second)[1]).not.toBe(cards(first)[1]);
+    expect(cards(second)[1].name).toBe('Bea');
+    expect(cards(second)[2]).toBe(cards(first)[2]);
+    expect(second.months[0].tiles[2].person).toBe(first.months[0].tiles[2].person);
+    expect(second.days[0].person).toBe(first.days[0].person);
+
+    // Someone newer moves everybody one place on: same people, new places.
+    const newest = saved('n', [2026, 3, 4, 18]);
+    const third = buildLibraryData([newest, a, b2, c]);
+    expect(third.months[0].tiles[1].person).toBe(second.months[0].tiles[0].person);
+    expect(cards(third)[1]).not.toBe(cards(second)[0]);
+    expect(cards(third)[1]).toEqual({ ...cards(second)[0], left: 136 });
+  });
+});

@@ -93,7 +93,35 @@ export function yearSectionHeight(count: number): number {
   return CARDS_TOP + Math.ceil(count / CARD_COLUMNS) * CARD_STEP_Y - 4 + 24;
 }
 
+/**
+ * What was made of each saved record, for as long as the record lives: a record that the saved
+ * list keeps across snapshots (an unchanged person) gives back the very same `LibraryPerson`
+ * and, at an unchanged place in its year, the same collage entry, so tiles drawn from them can
+ * skip drawing again. The values are those a fresh build would give.
+ */
+const built = new WeakMap<SavedPerson, { person: LibraryPerson; entry?: FeaturedEntry }>();
+
 function libraryPerson(saved: SavedPerson): LibraryPerson {
+  const known = built.get(saved);
+  if (known) return known.person;
+  const person = freshPerson(saved);
+  built.set(saved, { person });
+  return person;
+}
+
+function featuredEntryOf(saved: SavedPerson, person: LibraryPerson, i: number): FeaturedEntry {
+  const known = built.get(saved);
+  const entry = known?.entry;
+  if (entry && entry.left === cardLeft(i) && entry.top === cardTop(i)) return entry;
+  const fresh = featuredEntry(person, i);
+  if (known) known.entry = fresh;
+  return fresh;
+}
+
+const cardLeft = (i: number) => CARD_LEFT + (i % CARD_COLUMNS) * CARD_STEP_X;
+const cardTop = (i: number) => CARDS_TOP + Math.floor(i / CARD_COLUMNS) * CARD_STEP_Y;
+
+function freshPerson(saved: SavedPerson): LibraryPerson {
   const profile = saved.profile;
   const person: LibraryPerson = {
     otherUid: saved.otherUid,
@@ -116,8 +144,8 @@ function featuredEntry(person: LibraryPerson, i: number): FeaturedEntry {
     city: person.city,
     img: person.img,
     group: person.group,
-    left: CARD_LEFT + (i % CARD_COLUMNS) * CARD_STEP_X,
-    top: CARDS_TOP + Math.floor(i / CARD_COLUMNS) * CARD_STEP_Y,
+    left: cardLeft(i),
+    top: cardTop(i),
   };
   if (person.photoUri !== undefined) entry.photoUri = person.photoUri;
   if (person.accent !== undefined) {
@@ -163,7 +191,7 @@ export function buildLibraryData(saved: readonly SavedPerson[]): LibraryData {
       };
       years.push(year);
     }
-    year.featured.push(featuredEntry(person, year.featured.length));
+    year.featured.push(featuredEntryOf(entry, person, year.featured.length));
 
     const thisMonth = fullYear * 12 + monthIndex;
     const monthLabel = `${MONTH_NAMES[monthIndex].slice(0, 3)} ${yearText}`;

@@ -171,3 +171,57 @@ describe('YearCollage', () => {
     expect(fillerSizes(7, 400, 226, 1)).toEqual({ gap: 3, rows: 2, tileW: 64, tileH: 111.5 });
   });
 });
+
+describe('drawing only the window', () => {
+  // 30 people in one year and one month, one day each (March 1st to 30th).
+  const many = buildLibraryData(
+    Array.from({ length: 30 }, (_, i) => saved(`m${i}`, 30 - i, 12, { name: `M${i}` })),
+  );
+
+  it('draws only the collage rows inside the window, at their places', () => {
+    // jest's window is 750 wide: rows of three cards 154 × 1.875 apart from the section's top
+    // (the title line and the section's margin) + 52 × 1.875.
+    const scale = 750 / 400;
+    const rowTop = (r: number) => 31 + 8 * scale + (52 + 154 * r) * scale;
+    render(
+      <YearCollage
+        sections={many.years}
+        onOpen={jest.fn()}
+        insetTop={0}
+        insetBottom={0}
+        window={{ from: rowTop(3) + 1, to: rowTop(4) + 1 }}
+      />,
+    );
+    const shown = screen.getAllByTestId(/^featured-/).map((n) => n.props.testID);
+    expect(shown).toEqual([
+      'featured-m9',
+      'featured-m10',
+      'featured-m11',
+      'featured-m12',
+      'featured-m13',
+      'featured-m14',
+    ]);
+    expect(flat(screen.getByTestId('featured-m9')).top).toBe((52 + 154 * 3) * scale);
+    // The section itself keeps its full height, so the content is as long as ever.
+    expect(flat(screen.getByTestId('year-2026')).height).toBe(many.years[0].height * scale);
+  });
+
+  it('draws only the day sections inside the window', () => {
+    render(
+      <AlbumsView
+        mode="all"
+        months={many.months}
+        days={many.days}
+        onOpen={jest.fn()}
+        insetTop={0}
+        insetBottom={0}
+        window={{ from: 10 + 210 * 5, to: 10 + 210 * 7 }}
+      />,
+    );
+    // One day card per section, each 200 high with 10 above.
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Wednesday, March 25th, 2026',
+      'Tuesday, March 24th, 2026',
+    ]);
+  });
+});

@@ -4,18 +4,19 @@
  * (`GradientOverlay`) and a person's picture or initials on their colour (`PersonFill`).
  */
 import { Image } from 'expo-image';
-import { useId, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
-
-import { Defs } from '@/assets/images/svgDefs';
 
 import { initialsFor } from '@/core/widgets';
 import { isNonEmptyString } from '@/lib/guards';
+import { linearGradientCss } from './gradientCss';
+import { backgroundImage } from './gradientStyle';
 
 export const DEFAULT_FILL = '#8b5cf6';
 const DIM = 'rgba(5,3,12,0.5)';
 const SHADE = 'rgba(5,3,12,0.35)';
+const TOP_CENTRE = { x: 0.5, y: 0 };
+const BOTTOM_CENTRE = { x: 0.5, y: 1 };
 
 export interface GradientSpec {
   colors: readonly string[];
@@ -29,39 +30,27 @@ export interface GradientOverlayProps extends GradientSpec {
   height: number;
 }
 
-/** A linear gradient painted over its parent's box; touches pass through. */
-export function GradientOverlay({
+/**
+ * A linear gradient painted over its parent's box; touches pass through. It is the background
+ * image of one plain view, so a screenful of shaded tiles adds no drawing surfaces.
+ */
+export const GradientOverlay = memo(function GradientOverlay({
   width,
   height,
   colors,
   positions,
-  start = { x: 0.5, y: 0 },
-  end = { x: 0.5, y: 1 },
+  start = TOP_CENTRE,
+  end = BOTTOM_CENTRE,
 }: GradientOverlayProps) {
-  // One id per mounted gradient, so two on one page never share a definition.
-  const id = `grad-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  const css = linearGradientCss(width, height, colors, positions, start, end);
   return (
-    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-      <Svg width={width} height={height}>
-        <Defs>
-          <LinearGradient
-            id={id}
-            x1={start.x * width}
-            y1={start.y * height}
-            x2={end.x * width}
-            y2={end.y * height}
-            gradientUnits="userSpaceOnUse"
-          >
-            {colors.map((color, i) => (
-              <Stop key={i} offset={positions[i] ?? 0} stopColor={color} />
-            ))}
-          </LinearGradient>
-        </Defs>
-        <Rect x={0} y={0} width={width} height={height} fill={`url(#${id})`} />
-      </Svg>
-    </View>
+    <View
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, backgroundImage(css)]}
+      testID="gradient-overlay"
+    />
   );
-}
+});
 
 export interface ImageCardProps {
   uri?: string;
@@ -114,7 +103,12 @@ export interface PersonFillProps {
 }
 
 /** A person's picture filling the box, else their colour with a shade and their initials. */
-export function PersonFill({ photoUri, name, accent, fontSize }: PersonFillProps) {
+export const PersonFill = memo(function PersonFill({
+  photoUri,
+  name,
+  accent,
+  fontSize,
+}: PersonFillProps) {
   if (isNonEmptyString(photoUri)) {
     return (
       <Image
@@ -137,7 +131,7 @@ export function PersonFill({ photoUri, name, accent, fontSize }: PersonFillProps
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   shade: { backgroundColor: SHADE, alignItems: 'center', justifyContent: 'center' },

@@ -110,6 +110,13 @@ export function useLibraryZoom({
       scrollViews.get()[i] = node;
     }),
   );
+  // One handler per layer for the screen's whole life, so the layers need not redraw for them.
+  const [layerHandlers] = useState(() =>
+    ([0, 1, 2] as const).map((i) => ({
+      onScroll: (y: number) => controller.onScroll(i, y),
+      onSectionLayout: (key: string, y: number) => controller.onSectionLayout(i, key, y),
+    })),
+  );
 
   // What the display side posts; the same functions for the screen's whole life.
   const [posts] = useState(() => ({
@@ -150,6 +157,7 @@ export function useLibraryZoom({
     gesture,
     controller,
     scrollRefs,
+    layerHandlers,
     goTo: (next: LibraryZoom) => controller.goTo(next),
     onScroll: (index: LayerIndex, y: number) => controller.onScroll(index, y),
     onSectionLayout: (index: LayerIndex, key: string, y: number) =>

@@ -39,6 +39,11 @@ export interface ZoomController {
   goTo(zoom: LibraryZoom): void;
   onScroll(index: LayerIndex, y: number): void;
   onSectionLayout(index: LayerIndex, key: string, y: number): void;
+  /**
+   * Every section top of the three layers at once, worked out from the data: replaces all
+   * recorded tops, so a section that no longer exists leaves none behind.
+   */
+  setSectionTops(next: SectionTops): void;
   /** The layers were built afresh: they start at the top of their content. */
   layersRebuilt(): void;
   /** What the controller holds, for tests and diagnostics. */
@@ -48,7 +53,7 @@ export interface ZoomController {
 export function createZoomController(ops: ZoomControllerOps, initial: LibraryZoom = 'years') {
   let zoom: LibraryZoom = initial;
   const offsets = [0, 0, 0];
-  const tops = emptySectionTops();
+  let tops = emptySectionTops();
 
   const controller: ZoomController = {
     zoom: () => zoom,
@@ -86,6 +91,9 @@ export function createZoomController(ops: ZoomControllerOps, initial: LibraryZoo
       if (index === 0) tops.years[key] = y;
       else if (index === 1) tops.months[key] = y;
       else tops.all[key] = { month: key.split('|')[0], y };
+    },
+    setSectionTops(next) {
+      tops = { years: { ...next.years }, months: { ...next.months }, all: { ...next.all } };
     },
     layersRebuilt() {
       offsets.fill(0);

@@ -1,5 +1,5 @@
 import { localTimestamp } from '@/platform/documents/local';
-import { savedDocToPerson } from './savedDoc';
+import { keepUnchanged, savedDocsToPeople, savedDocToPerson } from './savedDoc';
 
 const NOW = new Date('2026-12-28T10:00:00.000Z');
 const now = () => NOW;
@@ -108,5 +108,81 @@ describe('savedDocToPerson', () => {
     const tick = () => new Date(clock++ * 1000);
     expect(savedDocToPerson('u2', {}, tick).savedAt).toEqual(new Date(1000));
     expect(savedDocToPerson('u2', {}, tick).savedAt).toEqual(new Date(2000));
+  });
+});
+
+describe('keepUnchanged', () => {
+  const doc = (name: string, ms = 1000, extra: Record<string, unknown> = {}) => ({
+    savedAt: at(ms),
+    profile: { name, role: 'Chef' },
+    note: { text: 'hi' },
+    connectedOver: [{ kind: 'shared_interest', tags: ['jazz'] }],
+    ...extra,
+  });
+  const people = (docs: [string, Record<string, unknown>][]) =>
+    savedDocsToPeople(
+      docs.map(([id, data]) => ({ id, data })),
+      now,
+    );
+
+  it('hands back the previous list itself when nothing changed', () => {
+    const before = people([
+      ['a', doc('Ann')],
+      ['b', doc('Ben')],
+    ]);
+    const again = people([
+      ['a', doc('Ann')],
+      ['b', doc('Ben')],
+    ]);
+    expect(keepUnchanged(before, again)).toBe(before);
+  });
+
+  it.each([
+    ['a changed name', doc('Bea'), [true, false]],
+    ['a moved savedAt', doc('Ben', 2000), [true, false]],
+    [
+      'a changed reason',
+      doc('Ben', 1000, { connectedOver: [{ kind: 'same_city', city: 'Oslo' }] }),
+      [true, false],
+    ],
+    [
+      'an added profile field',
+      doc('Ben', 1000, { profile: { name: 'Ben', role: 'Chef', city: 'Oslo' } }),
+      [true, false],
+    ],
+  ])('keeps the unchanged record and takes the new one for %s', (_, changed, expected) => {
+    const before = people([
+      ['a', doc('Ann')],
+      ['b', doc('Ben')],
+    ]);
+    const next = people([
+      ['a', doc('Ann')],
+      ['b', changed],
+    ]);
+    const kept = keepUnchanged(before, next);
+    expect(kept).not.toBe(before);
+    expect(kept).toEqual(next);
+    expect(kept.map((p, i) => p === before[i])).toEqual(expected);
+  });
+
+  it('gives a new list, with the old records, when people come, go or move', () => {
+    const before = people([
+      ['a', doc('Ann')],
+      ['b', doc('Ben')],
+    ]);
+    const reordered = keepUnchanged(
+      before,
+      people([
+        ['b', doc('Ben')],
+        ['a', doc('Ann')],
+      ]),
+    );
+    expect(reordered).not.toBe(before);
+    expect(reordered).toEqual([before[1], before[0]]);
+    expect(reordered[0]).toBe(before[1]);
+    const fewer = keepUnchanged(before, people([['a', doc('Ann')]]));
+    expect(fewer).toHaveLength(1);
+    expect(fewer[0]).toBe(before[0]);
+    expect(keepUnchanged(before, [])).toEqual([]);
   });
 });

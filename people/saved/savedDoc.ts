@@ -95,3 +95,41 @@ export function savedDocsToPeople(
 ): SavedPerson[] {
   return docs.map((d) => savedDocToPerson(d.id, d.data, now));
 }
+
+/** Whether two values read from documents hold the same data (dates by their instant). */
+function sameData(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a instanceof Date || b instanceof Date) {
+    return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
+  }
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((v, i) => sameData(v, b[i]));
+  }
+  if (!isRecord(a) || !isRecord(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => Object.prototype.hasOwnProperty.call(b, k) && sameData(a[k], b[k]));
+}
+
+/**
+ * The records of a new snapshot, keeping the very record of the previous list for every person
+ * whose data did not change, so that what was built from that record can be kept too. When
+ * nothing changed at all (same people, same data, same order), the previous list itself.
+ */
+export function keepUnchanged(
+  previous: readonly SavedPerson[],
+  next: SavedPerson[],
+): SavedPerson[] {
+  if (previous.length === 0) return next;
+  const before = new Map<string, SavedPerson>();
+  for (const person of previous) before.set(person.otherUid, person);
+  let all = previous.length === next.length;
+  const kept = next.map((person, i) => {
+    const old = before.get(person.otherUid);
+    const same = old !== undefined && sameData(old, person);
+    if (!same || previous[i] !== old) all = false;
+    return same ? old : person;
+  });
+  return all ? (previous as SavedPerson[]) : kept;
+}

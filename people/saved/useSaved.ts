@@ -9,10 +9,10 @@ import { countFromSnapshot, setSavedCount } from '@/core/stores';
 import { log } from '@/lib/log';
 import { useAuth } from '@/core/session';
 import { documents, type DocumentListeners } from '@/platform/documents';
-import { savedDocsToPeople, type SavedPerson } from './savedDoc';
+import { keepUnchanged, savedDocsToPeople, type SavedPerson } from './savedDoc';
 
 export type { SavedNote, SavedPerson, SavedProfile } from './savedDoc';
-export { savedDocToPerson, savedDocsToPeople } from './savedDoc';
+export { keepUnchanged, savedDocToPerson, savedDocsToPeople } from './savedDoc';
 
 const EMPTY: SavedPerson[] = [];
 
@@ -55,7 +55,9 @@ export function useSaved(options: UseSavedOptions = {}): SavedPerson[] {
             metadata: { fromCache: meta?.fromCache === true },
           }),
         );
-        setList(savedDocsToPeople(docs));
+        const people = savedDocsToPeople(docs);
+        // Unchanged people keep their records, and an unchanged list stays the same list.
+        setList((previous) => keepUnchanged(previous, people));
       },
       (error) => warn('saved listener error', error),
     );
