@@ -21,12 +21,17 @@ const problems = [];
 
 // Steps run side by side where they do not wait for one another; each one's output is held and
 // printed in one piece when it ends, so the log reads step by step.
-function run(label, cmd, args, env = {}) {
+// The browser tests wait on timers and animations, so they and the web export they need keep
+// the processor's first call: every other step runs at a lower priority (`background`), taking
+// what those leave.
+const canNice = process.platform === 'linux' || process.platform === 'darwin';
+function run(label, cmd, args, env = {}, { background = true } = {}) {
   const started = Date.now();
   console.log(`=== ${label}: started`);
+  const [file, argv] = background && canNice ? ['nice', ['-n', '10', cmd, ...args]] : [cmd, args];
   return new Promise((resolve) => {
     const chunks = [];
-    const child = spawn(cmd, args, {
+    const child = spawn(file, argv, {
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -54,7 +59,7 @@ const checks = [
   run('typecheck', 'npx', ['tsc', '--noEmit']),
   run('typecheck (web)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']),
   run('typecheck (android)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.android.json']),
-  run('lint', 'npx', ['eslint', '.', '--max-warnings=0']),
+  run('lint', 'npx', ['eslint', '.', '--max-warnings=0', '--concurrency', 'auto']),
   run('format', 'npx', ['prettier', '--check', '.']),
 ];
 
@@ -115,6 +120,7 @@ const webBuilt = run(
   // --source-maps: the start-chunk check below reads the module names from them.
   ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web', '--clear', '--source-maps'],
   webExportEnv,
+  { background: false },
 );
 const startChunks = webBuilt.then(
   (built) =>
@@ -135,17 +141,23 @@ async function browserTests() {
   const e2eJson = path.join(artifacts, 'e2e.json');
   rmSync(e2eJson, { force: true });
   if (await webBuilt) {
-    await run('browser tests', 'node', [
-      'e2e/run.mjs',
-      '--dist',
-      'dist-web',
-      '--report',
-      e2eJson,
-      '--api-port',
-      String(apiPort),
-      '--auth-port',
-      String(authPort),
-    ]);
+    await run(
+      'browser tests',
+      'node',
+      [
+        'e2e/run.mjs',
+        '--dist',
+        'dist-web',
+        '--report',
+        e2eJson,
+        '--api-port',
+        String(apiPort),
+        '--auth-port',
+        String(authPort),
+      ],
+      {},
+      { background: false },
+    );
   }
   if (existsSync(e2eJson)) {
     const r = JSON.parse(readFileSync(e2eJson, 'utf8'));
