@@ -1,6 +1,6 @@
 import { log } from '@/lib/log';
 
-import { createEngineLoader, makeEngineGate } from './engineGate';
+import { createEngineLoader, makeEngineGate, preloadEngine } from './engineGate';
 import { loadDrawing } from '../libraries';
 import { makeLazyCanvas } from './lazyCanvas';
 
@@ -18,6 +18,17 @@ export const canvasEngine = createEngineLoader(async () => {
   // The library reads the loaded engine when first evaluated: only now.
   await loadDrawing();
 });
+
+/**
+ * Starts loading the engine before any canvas asks for it, with two more tries a few seconds
+ * apart if it fails. The page's entry calls it once the bundler's chunk loader is installed.
+ */
+export const preloadCanvasEngine = (): Promise<boolean> =>
+  preloadEngine(canvasEngine, {
+    attempts: 3,
+    retryMs: 2000,
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  });
 
 /**
  * Skia's web module reads the loaded engine when it is first imported, so a module that draws
