@@ -26,6 +26,7 @@ import { parseArgs } from 'node:util';
 import { SkipFlow, backendHelpers, emulatorHelpers } from './helpers.mjs';
 import { ALLOWED_SKIPS, isAllowedSkip } from './skips.mjs';
 import { serveStatic } from './static.mjs';
+import { workersFor } from './workers.mjs';
 import { freePort } from '../scripts/freePort.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -43,18 +44,16 @@ const { values: args } = parseArgs({
     only: { type: 'string' },
     // Run the flows of this one file instead of e2e/flows (the benchmarks use it).
     file: { type: 'string' },
-    // How many flows run at once (default E2E_WORKERS, else from the number of cores).
+    // How many flows run at once (default E2E_WORKERS, else from the cores that are free).
     workers: { type: 'string' },
     // Internal: this process is a worker that runs the flows its parent sends it.
     worker: { type: 'boolean', default: false },
   },
 });
 
-/** One worker for every two and a half cores, at most eight: each runs a browser, a backend
- * and an emulator, and the canvas flows draw in software. */
 function defaultWorkers() {
   const cores = os.availableParallelism?.() ?? os.cpus().length;
-  return Math.max(1, Math.min(8, Math.floor(cores / 2.5)));
+  return workersFor(cores, os.loadavg()[0]);
 }
 
 function findChromium() {

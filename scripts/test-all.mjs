@@ -5,11 +5,18 @@
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { workersFor } from '../e2e/workers.mjs';
 import { freePort } from './freePort.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// How many browser flows run at once is judged now, from the cores that other work (not this
+// run's own steps) leaves free.
+const browserWorkers =
+  process.env.E2E_WORKERS ??
+  String(workersFor(os.availableParallelism?.() ?? os.cpus().length, os.loadavg()[0]));
 process.chdir(root);
 const artifacts = path.join(root, 'test-artifacts');
 mkdirSync(artifacts, { recursive: true });
@@ -154,6 +161,8 @@ async function browserTests() {
         String(apiPort),
         '--auth-port',
         String(authPort),
+        '--workers',
+        browserWorkers,
       ],
       {},
       { background: false },
