@@ -495,7 +495,8 @@ async function main() {
     };
     let workers = Math.min(
       flows.length,
-      Number(args.workers ?? process.env.E2E_WORKERS ?? defaultWorkers()) || 1,
+      // A --file of benchmarks runs one flow at a time unless told otherwise: they time the page.
+      Number(args.workers ?? (args.file ? 1 : (process.env.E2E_WORKERS ?? defaultWorkers()))) || 1,
     );
     if (workers > 1 && !canIsolate()) {
       console.log('browser flows: no network namespace can be made here; they run one at a time');
