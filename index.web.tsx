@@ -1,11 +1,8 @@
-// The browser's entry. The canvas engine (its loader chunk and its wasm) starts loading at once,
-// beside the app; only the components that draw wait for it (platform/skia `lazyCanvas`).
+// The browser's entry. The canvas engine (its loader chunk and its wasm) is not part of it: the
+// first face with content starts loading it (core/Face), once the router's entry has installed
+// the chunk loader (globalThis.__loadBundleAsync) it is fetched with; only the components that
+// draw wait for it (platform/skia `lazyCanvas`).
 import '@expo/metro-runtime';
-
-import { canvasEngine } from './platform/skia/SkiaReady.web';
-
-// A failed load is reported by the canvases that wait for it, and tried again by the next.
-canvasEngine.load().catch(() => {});
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { App } = require('expo-router/build/qualified-entry');

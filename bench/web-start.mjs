@@ -5,12 +5,14 @@
  * Exports the web build, builds a bare reference app in a temporary folder (one route that
  * renders a text, linked to this project's node_modules), exports it the same way, serves both
  * with e2e/static.mjs and times, in headless Chromium at a phone-sized viewport, navigation to
- * the first visible face: the sign-in choices here, the bare app's text there. Runs alternate
- * between the two apps, at normal speed and at 4x CPU throttle. Prints the medians, the ratios,
+ * the first visible face: the sign-in choices here, the bare app's text there. Runs come in
+ * pairs, one of each app, each in a browser started afresh for it (the order inside a pair
+ * alternates), at normal speed and at 4x CPU throttle. A loaded machine slows both halves of a
+ * pair alike, so the figure to read is the median of the pairs' ratios. Prints it, the medians,
  * the bytes fetched before the first face, both main bundles' raw and gzip sizes and the Android
  * export's bundle size.
  *
- *   node bench/web-start.mjs [--runs 7] [--no-export] [--no-android] [--json out.json]
+ *   node bench/web-start.mjs [--runs 15] [--no-export] [--no-android] [--json out.json]
  *
  * --no-export reuses the exports of an earlier run (kept in $TMPDIR/fenk-web-start).
  */
@@ -37,13 +39,13 @@ import { freePort } from '../scripts/freePort.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { values: args } = parseArgs({
   options: {
-    runs: { type: 'string', default: '7' },
+    runs: { type: 'string', default: '15' },
     'no-export': { type: 'boolean', default: false },
     'no-android': { type: 'boolean', default: false },
     json: { type: 'string' },
   },
 });
-const RUNS = Math.max(1, Number(args.runs) || 7);
+const RUNS = Math.max(1, Number(args.runs) || 15);
 const work = path.join(process.env.TMPDIR || os.tmpdir(), 'fenk-web-start');
 const appDist = path.join(work, 'app-web');
 const bareDir = path.join(work, 'bare');
@@ -274,10 +276,20 @@ async function main() {
   }
 
   const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({
-    executablePath: existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined,
-    headless: true,
-  });
+  const launch = () =>
+    chromium.launch({
+      executablePath: existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined,
+      headless: true,
+    });
+  /** One run in a browser of its own, so neither app finds the other's warm browser. */
+  const fresh = async (url, selector, throttle, dist) => {
+    const browser = await launch();
+    try {
+      return await timeOnce(browser, url, selector, throttle, dist);
+    } finally {
+      await browser.close();
+    }
+  };
   const appServer = await serveStatic(appDist, await freePort());
   const bareServer = await serveStatic(bareDist, await freePort());
   const results = {};
@@ -285,14 +297,25 @@ async function main() {
     for (const throttle of [1, 4]) {
       const app = [];
       const bare = [];
-      // One warm-up of each, not counted: the first launch of a page pays for the browser's own start.
-      await timeOnce(browser, bareServer.url, BARE_FACE, throttle, bareDist);
-      await timeOnce(browser, appServer.url, APP_FACE, throttle, appDist);
+      const ratios = [];
       for (let i = 0; i < RUNS; i++) {
-        bare.push(await timeOnce(browser, bareServer.url, BARE_FACE, throttle, bareDist));
-        app.push(await timeOnce(browser, appServer.url, APP_FACE, throttle, appDist));
+        const runBare = () => fresh(bareServer.url, BARE_FACE, throttle, bareDist);
+        const runApp = () => fresh(appServer.url, APP_FACE, throttle, appDist);
+        let a;
+        let b;
+        if (i % 2 === 0) {
+          b = await runBare();
+          a = await runApp();
+        } else {
+          a = await runApp();
+          b = await runBare();
+        }
+        app.push(a);
+        bare.push(b);
+        ratios.push(a.ms / b.ms);
       }
       results[`${throttle}x`] = {
+        pairedRatio: median(ratios),
         appMs: median(app.map((r) => r.ms)),
         bareMs: median(bare.map((r) => r.ms)),
         appFetched: app[app.length - 1].fetched,
@@ -302,17 +325,18 @@ async function main() {
       };
     }
   } finally {
-    await browser.close();
     await appServer.close();
     await bareServer.close();
   }
 
   const appBundle = bundleSizes(appDist);
   const bareBundle = bundleSizes(bareDist);
-  console.log(`\nFirst face after navigation, median of ${RUNS} alternating runs (390x844):`);
+  console.log(
+    `\nFirst face after navigation, ${RUNS} pairs of fresh-browser runs (390x844), target 1.2x at CPU 1x:`,
+  );
   for (const [speed, r] of Object.entries(results)) {
     console.log(
-      `  CPU ${speed}: app ${r.appMs.toFixed(0)} ms, bare ${r.bareMs.toFixed(0)} ms, ratio ${(r.appMs / r.bareMs).toFixed(2)}` +
+      `  CPU ${speed}: median of paired ratios ${r.pairedRatio.toFixed(2)}x; medians app ${r.appMs.toFixed(0)} ms, bare ${r.bareMs.toFixed(0)} ms` +
         `   (app ${r.appRuns.join(' ')}; bare ${r.bareRuns.join(' ')})`,
     );
   }

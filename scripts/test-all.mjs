@@ -1,48 +1,80 @@
 #!/usr/bin/env node
-// The one test command: type check, lint, unit tests, both exports, browser tests.
+// The one test command: type check, lint, unit tests, both exports, browser tests, side by side
+// where one does not wait for another.
 // Ends with "N passed, N failed" over every test that ran.
-import { spawnSync } from 'node:child_process';
+import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { workersFor } from '../e2e/workers.mjs';
 import { freePort } from './freePort.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// How many browser flows run at once is judged now, from the cores that other work (not this
+// run's own steps) leaves free.
+const browserWorkers =
+  process.env.E2E_WORKERS ??
+  String(workersFor(os.availableParallelism?.() ?? os.cpus().length, os.loadavg()[0]));
 process.chdir(root);
 const artifacts = path.join(root, 'test-artifacts');
 mkdirSync(artifacts, { recursive: true });
+const runStarted = Date.now();
 
 let passed = 0;
 let failed = 0;
 const problems = [];
 
-function run(label, cmd, args, env = {}) {
+// Steps run side by side where they do not wait for one another; each one's output is held and
+// printed in one piece when it ends, so the log reads step by step.
+// The browser tests wait on timers and animations, so they and the web export they need keep
+// the processor's first call: every other step runs at a lower priority (`background`), taking
+// what those leave.
+const canNice = process.platform === 'linux' || process.platform === 'darwin';
+function run(label, cmd, args, env = {}, { background = true } = {}) {
   const started = Date.now();
-  console.log(`\n=== ${label}`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  const secs = ((Date.now() - started) / 1000).toFixed(0);
-  const ok = r.status === 0;
-  console.log(`=== ${label}: ${ok ? 'ok' : 'FAILED'} (${secs}s)`);
-  if (!ok) problems.push(label);
-  return ok;
+  console.log(`=== ${label}: started`);
+  const [file, argv] = background && canNice ? ['nice', ['-n', '10', cmd, ...args]] : [cmd, args];
+  return new Promise((resolve) => {
+    const chunks = [];
+    const child = spawn(file, argv, {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.on('data', (chunk) => chunks.push(chunk));
+    child.stderr.on('data', (chunk) => chunks.push(chunk));
+    child.on('error', (error) => chunks.push(Buffer.from(`${error.message}\n`)));
+    child.on('close', (code) => {
+      const secs = ((Date.now() - started) / 1000).toFixed(0);
+      const ok = code === 0;
+      process.stdout.write(`\n=== ${label}\n`);
+      process.stdout.write(Buffer.concat(chunks));
+      console.log(`=== ${label}: ${ok ? 'ok' : 'FAILED'} (${secs}s)`);
+      if (!ok) problems.push(label);
+      resolve(ok);
+    });
+  });
 }
 
 // Build step: the canvas engine's wasm, served from public/ by the web build.
-run('canvas engine wasm', 'node', ['scripts/copy-canvaskit.mjs']);
+await run('canvas engine wasm', 'node', ['scripts/copy-canvaskit.mjs']);
 
 // Checks that are not tests still fail the run. Each platform is type-checked with its own
 // file suffixes, as its bundler resolves them.
-run('typecheck', 'npx', ['tsc', '--noEmit']);
-run('typecheck (web)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']);
-run('typecheck (android)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.android.json']);
-run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
-run('import graph', 'node', ['scripts/checkImports.mjs']);
-run('format', 'npx', ['prettier', '--check', '.']);
+const checks = [
+  run('typecheck', 'npx', ['tsc', '--noEmit']),
+  run('typecheck (web)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']),
+  run('typecheck (android)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.android.json']),
+  run('lint', 'npx', ['eslint', '.', '--max-warnings=0', '--concurrency', 'auto']),
+  run('import graph', 'node', ['scripts/checkImports.mjs']),
+  run('format', 'npx', ['prettier', '--check', '.']),
+];
 
-function runJest(label, name, args = [], env = {}) {
+async function runJest(label, name, args = [], env = {}) {
   const jestJson = path.join(artifacts, `${name}.json`);
   rmSync(jestJson, { force: true });
-  run(
+  await run(
     label,
     'npx',
     ['jest', '--ci', '--silent', '--json', `--outputFile=${jestJson}`, ...args],
@@ -58,17 +90,21 @@ function runJest(label, name, args = [], env = {}) {
   }
 }
 
-runJest('unit tests', 'jest');
 // Day and calendar rules, and the debug panel's sample day and clock texts, read the device's
 // time zone, so their tests run again under fixed zones, one with daylight saving and one
 // without. TZ only takes effect when set before jest starts.
 const ZONED_TESTS = ['components/fenk/day', 'debug/panel', 'people/library', 'people/calendar'];
-for (const [zone, name] of [
-  ['America/New_York', 'jest-new-york'],
-  ['Asia/Kolkata', 'jest-kolkata'],
-]) {
-  runJest(`unit tests in ${zone}`, name, [...ZONED_TESTS, '--selectProjects', 'app'], { TZ: zone });
-}
+const unitTests = (async () => {
+  await runJest('unit tests', 'jest');
+  for (const [zone, name] of [
+    ['America/New_York', 'jest-new-york'],
+    ['Asia/Kolkata', 'jest-kolkata'],
+  ]) {
+    await runJest(`unit tests in ${zone}`, name, [...ZONED_TESTS, '--selectProjects', 'app'], {
+      TZ: zone,
+    });
+  }
+})();
 
 // Exports are release builds; they point at the local development backend, which the browser
 // tests serve beside them. The web export has the backend's addresses built in, so the ports
@@ -82,6 +118,8 @@ const webExportEnv = {
   EXPO_PUBLIC_LOCAL_API_URL: `http://127.0.0.1:${apiPort}`,
   EXPO_PUBLIC_LOCAL_AUTH_EMULATOR_URL: `http://127.0.0.1:${authPort}`,
 };
+// The web export first: the browser tests wait for it. The android export follows it rather
+// than running beside it, as --clear empties the bundler's cache that both use.
 const webBuilt = run(
   'web export',
   'npx',
@@ -90,33 +128,46 @@ const webBuilt = run(
   // --source-maps: the start-chunk check below reads the module names from them.
   ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web', '--clear', '--source-maps'],
   webExportEnv,
+  { background: false },
 );
-if (webBuilt) {
-  // The signed-out start loads neither the document store, the drawing library nor the scene.
-  run('signed-out start chunks', 'node', ['scripts/checkStartChunks.mjs', 'dist-web']);
-}
-run(
-  'android export',
-  'npx',
-  ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
-  exportEnv,
+const startChunks = webBuilt.then(
+  (built) =>
+    // The signed-out start loads neither the document store, the drawing library nor the scene.
+    built && run('signed-out start chunks', 'node', ['scripts/checkStartChunks.mjs', 'dist-web']),
+);
+const androidBuilt = webBuilt.then(() =>
+  run(
+    'android export',
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
+    exportEnv,
+  ),
 );
 
-if (existsSync(path.join(root, 'e2e', 'run.mjs'))) {
+async function browserTests() {
+  if (!existsSync(path.join(root, 'e2e', 'run.mjs'))) return;
   const e2eJson = path.join(artifacts, 'e2e.json');
   rmSync(e2eJson, { force: true });
-  if (webBuilt) {
-    run('browser tests', 'node', [
-      'e2e/run.mjs',
-      '--dist',
-      'dist-web',
-      '--report',
-      e2eJson,
-      '--api-port',
-      String(apiPort),
-      '--auth-port',
-      String(authPort),
-    ]);
+  if (await webBuilt) {
+    await run(
+      'browser tests',
+      'node',
+      [
+        'e2e/run.mjs',
+        '--dist',
+        'dist-web',
+        '--report',
+        e2eJson,
+        '--api-port',
+        String(apiPort),
+        '--auth-port',
+        String(authPort),
+        '--workers',
+        browserWorkers,
+      ],
+      {},
+      { background: false },
+    );
   }
   if (existsSync(e2eJson)) {
     const r = JSON.parse(readFileSync(e2eJson, 'utf8'));
@@ -127,6 +178,9 @@ if (existsSync(path.join(root, 'e2e', 'run.mjs'))) {
   }
 }
 
+await Promise.all([...checks, unitTests, startChunks, androidBuilt, browserTests()]);
+
 if (problems.length > 0) console.log(`\nFailed steps: ${problems.join(', ')}`);
+console.log(`\nwhole run: ${((Date.now() - runStarted) / 1000).toFixed(0)}s`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(problems.length > 0 || failed > 0 ? 1 : 0);

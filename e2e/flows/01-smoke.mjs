@@ -36,6 +36,19 @@ export const flows = [
     },
   },
   {
+    name: 'the favicon is an icon, named in the page',
+    async run({ baseUrl }) {
+      const html = await (await fetch(baseUrl)).text();
+      assert.match(html, /<link[^>]+rel="icon"[^>]+href="\/favicon\.ico"/);
+      const icon = await fetch(`${baseUrl}/favicon.ico`);
+      assert.equal(icon.status, 200);
+      assert.equal(icon.headers.get('content-type'), 'image/x-icon');
+      const bytes = new Uint8Array(await icon.arrayBuffer());
+      // An icon file starts 0 0 1 0 (reserved, type icon); the app's page would start "<!".
+      assert.deepEqual([...bytes.slice(0, 4)], [0, 0, 1, 0]);
+    },
+  },
+  {
     name: 'a cold start shows the blank face, then the app',
     async run({ newPage, baseUrl, screenshot, pageErrors }) {
       const page = await newPage();

@@ -151,6 +151,23 @@ export const flows = [
     },
   },
   {
+    name: 'the canvas engine loads at start, before anything is tapped',
+    async run({ newPage, baseUrl }) {
+      const page = await newPage();
+      const wasm = page.waitForResponse((r) => r.url().endsWith('/canvaskit.wasm'), {
+        timeout: 30000,
+      });
+      await page.goto(baseUrl);
+      await page.locator(FIRST_FACE).waitFor({ timeout: 30000 });
+      // Nothing is tapped: the first canvas (the sign-in backdrop, the home scene) finds it in.
+      const response = await wasm;
+      assert.equal(response.status(), 200);
+      await page.waitForFunction(() => globalThis.CanvasKit !== undefined, undefined, {
+        timeout: 30000,
+      });
+    },
+  },
+  {
     name: 'the signed-out start and a sign-in write no console warning or error',
     async run(ctx) {
       const user = await seedUser(ctx, { name: 'Quiet Start' });

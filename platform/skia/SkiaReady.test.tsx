@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { createEngineLoader, makeEngineGate } from './engineGate';
+import { createEngineLoader, makeEngineGate, preloadEngine } from './engineGate';
 import { lazyCanvas as nativeLazyCanvas, SkiaReady as NativeSkiaReady } from './index';
 import { makeLazyCanvas } from './lazyCanvas';
 import { canvasEngine, SkiaReady as WebSkiaReady } from './SkiaReady.web';
@@ -166,6 +166,54 @@ describe('the engine gate', () => {
     expect(warn).toHaveBeenCalledWith('canvas engine load failed', 'Error: wasm 404');
     await expect(engine.load()).resolves.toBeUndefined();
     expect(engine.isLoaded()).toBe(true);
+    expect(loadOnce).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('loading the engine ahead of the first canvas', () => {
+  const fail = (n: number) => new Error(`wasm attempt ${n}`);
+  it.each<[string, number, boolean, number, number[]]>([
+    ['at the first attempt', 0, true, 1, []],
+    ['after one failed attempt', 1, true, 2, [2000]],
+    ['after two failed attempts', 2, true, 3, [2000, 4000]],
+    ['not at all, after three attempts', 3, false, 3, [2000, 4000]],
+  ])('loads %s', async (_name, failures, loaded, calls, waits) => {
+    const loadOnce: jest.Mock<Promise<void>, []> = jest.fn(async () => {
+      if (loadOnce.mock.calls.length <= failures) throw fail(loadOnce.mock.calls.length);
+    });
+    const engine = createEngineLoader(loadOnce);
+    const wait = jest.fn(async (_ms: number) => {});
+    await expect(preloadEngine(engine, { attempts: 3, retryMs: 2000, wait })).resolves.toBe(loaded);
+    expect(engine.isLoaded()).toBe(loaded);
+    expect(loadOnce).toHaveBeenCalledTimes(calls);
+    expect(wait.mock.calls.map(([ms]) => ms)).toEqual(waits);
+    if (loaded) expect(warn).not.toHaveBeenCalled();
+    else
+      expect(warn).toHaveBeenCalledWith('canvas engine early load failed', 'Error: wasm attempt 3');
+  });
+
+  it('shares its attempt with a canvas that asks meanwhile, and stops waiting once one has loaded it', async () => {
+    const attempts = [deferred(), deferred()];
+    const loadOnce: jest.Mock<Promise<void>, []> = jest.fn(
+      () => attempts[loadOnce.mock.calls.length - 1].promise,
+    );
+    const engine = createEngineLoader(loadOnce);
+    const pause = deferred();
+    const wait = jest.fn(() => pause.promise);
+    const preloaded = preloadEngine(engine, { attempts: 3, retryMs: 2000, wait });
+    // A canvas mounted during the first attempt waits on that one.
+    const canvas = engine.load();
+    expect(loadOnce).toHaveBeenCalledTimes(1);
+    attempts[0].reject(fail(1));
+    await expect(canvas).rejects.toThrow('wasm attempt 1');
+    await act(async () => {});
+    expect(wait).toHaveBeenCalledWith(2000);
+    // During the wait the next canvas starts an attempt of its own, and it succeeds.
+    const next = engine.load();
+    attempts[1].resolve();
+    await next;
+    pause.resolve();
+    await expect(preloaded).resolves.toBe(true);
     expect(loadOnce).toHaveBeenCalledTimes(2);
   });
 });

@@ -20,3 +20,6 @@ export function SkiaReady({ children }: SkiaReadyProps) {
 
 /** On the phone the engine is always there. */
 export const canvasEngineSettled = (): Promise<void> => Promise.resolve();
+
+/** On the phone there is nothing to load ahead. */
+export const preloadCanvasEngine = (): Promise<boolean> => Promise.resolve(true);

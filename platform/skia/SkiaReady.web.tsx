@@ -1,6 +1,6 @@
 import { log } from '@/lib/log';
 
-import { createEngineLoader, makeEngineGate } from './engineGate';
+import { createEngineLoader, makeEngineGate, preloadEngine } from './engineGate';
 import { loadDrawing } from '../libraries';
 import { makeLazyCanvas } from './lazyCanvas';
 
@@ -18,6 +18,27 @@ export const canvasEngine = createEngineLoader(async () => {
   // The library reads the loaded engine when first evaluated: only now.
   await loadDrawing();
 });
+
+let preloading: Promise<boolean> | null = null;
+
+/**
+ * Starts loading the engine before any canvas asks for it, with two more tries a few seconds
+ * apart if it fails; a call while one runs joins it. The app's first face calls it once it shows,
+ * so the engine's download does not hold the face back and is in, or well on its way, by the
+ * first canvas.
+ */
+export function preloadCanvasEngine(): Promise<boolean> {
+  preloading ??= preloadEngine(canvasEngine, {
+    attempts: 3,
+    retryMs: 2000,
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  }).then((loaded) => {
+    // Given up: a later face may start again.
+    if (!loaded) preloading = null;
+    return loaded;
+  });
+  return preloading;
+}
 
 /**
  * Skia's web module reads the loaded engine when it is first imported, so a module that draws

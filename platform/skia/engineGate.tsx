@@ -32,6 +32,39 @@ export function createEngineLoader(loadOnce: () => Promise<void>): EngineLoader 
   };
 }
 
+export type PreloadOptions = {
+  /** Attempts in all, the first included. */
+  attempts: number;
+  /** The wait before the second attempt; each later one waits that much longer again. */
+  retryMs: number;
+  wait: (ms: number) => Promise<void>;
+};
+
+/**
+ * Loads the engine ahead of the first canvas that needs it. A failed attempt is tried again after
+ * a wait rather than left for the next canvas, so the first canvas does not start the whole load
+ * itself; a canvas that asks meanwhile shares the attempt under way. Answers whether it loaded.
+ */
+export async function preloadEngine(
+  engine: EngineLoader,
+  { attempts, retryMs, wait }: PreloadOptions,
+): Promise<boolean> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await engine.load();
+      return true;
+    } catch (error: unknown) {
+      if (attempt >= attempts) {
+        // The canvases report it when they ask for the engine themselves.
+        log.warn('canvas engine early load failed', error);
+        return false;
+      }
+    }
+    if (engine.isLoaded()) return true;
+    await wait(retryMs * attempt);
+  }
+}
+
 type LoadState = 'loading' | 'ready' | 'failed';
 
 const GROUND = '#05030c';

@@ -2,6 +2,7 @@ export {
   CanvasEngineFailure,
   canvasEngineSettled,
   lazyCanvas,
+  preloadCanvasEngine,
   SkiaReady,
   type CanvasModule,
   type LazyCanvas,
