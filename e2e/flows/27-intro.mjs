@@ -39,7 +39,10 @@ export const flows = [
       );
       await page.getByText('stay present.').waitFor();
       await ctx.screenshot(page, 'intro-present');
-      await tap.click();
+      // The page moves on by itself after its hold, so a slow machine may be past it already.
+      await tap.click({ timeout: 5000 }).catch(async (error) => {
+        if ((await tap.count()) > 0) throw error;
+      });
 
       const rows = ['f. Guide me.', 'go. Where I go.', "fenk. Who's around.", 'circle. My people.'];
       for (const row of rows) await page.getByLabel(row, { exact: true }).waitFor();

@@ -33,6 +33,13 @@ async function signUpNewUser(ctx) {
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
+/** Taps a page that moves on by itself; it may have gone before the tap lands. */
+async function hurry(tap) {
+  await tap.click({ timeout: 5000 }).catch(async (error) => {
+    if ((await tap.count()) > 0) throw error;
+  });
+}
+
 /** Brand, present (tapped once its fade-in ended), world, and the choice page's card. */
 async function walkToChoice(ctx, page, shots) {
   const begin = button(page, "Let's Begin");
@@ -41,13 +48,15 @@ async function walkToChoice(ctx, page, shots) {
   if (shots) await ctx.screenshot(page, 'brand');
   await begin.click();
 
-  // The tap target exists only once the present page's fade-in has run to its end.
+  // The tap target exists only once the present page's fade-in has run to its end. The page
+  // moves on by itself after its hold, so a tap only hurries it: a slow machine may be past it.
   const tap = page.getByRole('button', { name: /^fenk helps you stay present\./ });
-  await tap.waitFor({ timeout: 5000 });
-  if (shots) await ctx.screenshot(page, 'present');
-  await tap.click();
-
   const next = button(page, 'Continue');
+  await tap.or(next).first().waitFor({ timeout: 15000 });
+  if (await tap.count()) {
+    if (shots) await ctx.screenshot(page, 'present');
+    await hurry(tap);
+  }
   await next.waitFor();
   await page.waitForTimeout(FADE_MS);
   if (shots) await ctx.screenshot(page, 'world');
