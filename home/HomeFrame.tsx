@@ -64,10 +64,12 @@ export function HomeFrame({ model }: { model: HomeScreenModel }) {
             <Text style={styles.count} testID="live-count">
               {`${shownAvatars.length} nearby`}
             </Text>
-            {notice ? (
-              <Text style={styles.count} testID="live-not-visible">{`· ${notice}`}</Text>
-            ) : null}
           </View>
+        ) : null}
+        {view.liveShown && notice ? (
+          <Text style={styles.unheard} testID="live-not-visible">
+            {notice}
+          </Text>
         ) : null}
         {view.liveShown ? (
           <View pointerEvents="box-none" style={styles.welcome}>
@@ -153,6 +155,7 @@ const styles = StyleSheet.create({
   dotUnheard: { backgroundColor: Palette.unheard, shadowColor: Palette.unheard },
   live: { color: Palette.text, fontSize: 13, fontWeight: '700', letterSpacing: 2.5 },
   count: { color: Palette.textMuted, fontSize: 13 },
+  unheard: { color: Palette.unheard, fontSize: 12, marginTop: -Space.xs },
   middle: { flex: 1 },
   bottom: { paddingBottom: 16, gap: 12 },
   empty: { alignItems: 'center', paddingHorizontal: Space.lg, gap: 6 },
