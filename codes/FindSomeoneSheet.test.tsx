@@ -1,10 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { readFileSync } from 'fs';
+import { join } from 'path';
+import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { DayPersonDoc } from '@/core/apiTypes';
 import { createFakeCodeServices, type FakeCodeServices } from './fakeServices';
 import { findCopy } from './findCopy';
-import { FindSomeoneSheet, type FindSomeoneSheetProps } from './FindSomeoneSheet';
+import { BehindSheet, FindSomeoneSheet, type FindSomeoneSheetProps } from './FindSomeoneSheet';
 import { CodeServicesProvider } from './services';
 
 const metrics = {
@@ -115,5 +118,51 @@ describe('FindSomeoneSheet', () => {
     expect(later).toHaveBeenCalledWith(person);
     expect(onClose).not.toHaveBeenCalled();
     expect(title()).toBe(findCopy.sheet.scanTitle);
+  });
+});
+
+describe('what lies behind the sheet', () => {
+  // TalkBack reads importantForAccessibility, VoiceOver accessibilityElementsHidden, the browser
+  // aria-hidden: each one alone leaves the face behind the sheet readable to the others.
+  it.each([
+    [
+      true,
+      {
+        importantForAccessibility: 'no-hide-descendants',
+        accessibilityElementsHidden: true,
+        'aria-hidden': true,
+      },
+    ],
+    [
+      false,
+      {
+        importantForAccessibility: 'auto',
+        accessibilityElementsHidden: false,
+        'aria-hidden': false,
+      },
+    ],
+  ])('with the sheet open %s, every screen reader is told', (open, props) => {
+    render(
+      <BehindSheet open={open}>
+        <Pressable accessibilityRole="button">
+          <Text>Start fenking</Text>
+        </Pressable>
+      </BehindSheet>,
+    );
+    const layer = screen.getByTestId('behind-find-sheet', { includeHiddenElements: true });
+    expect(layer.props).toMatchObject(props);
+    expect(screen.queryAllByRole('button')).toHaveLength(open ? 0 : 1);
+  });
+
+  it('the home screen puts its scene and frame behind it, and the sheet outside', () => {
+    const source = readFileSync(join(__dirname, '..', 'home', 'HomeScreen.tsx'), 'utf8');
+    const behind =
+      /<BehindSheet open=\{Boolean\(state\.findSheet\)\}>([\s\S]*?)<\/BehindSheet>/.exec(source);
+    expect(behind).not.toBeNull();
+    const inside = behind![1];
+    for (const layer of ['<FenkScene', '<AvatarLayer', '<HomeFrame'])
+      expect(inside).toContain(layer);
+    expect(inside).not.toContain('<HomeOverlays');
+    expect(source.slice(behind!.index + behind![0].length)).toContain('<HomeOverlays');
   });
 });

@@ -1,5 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,6 +35,15 @@ export function hiddenBehindSheet(open: boolean): {
     // The browser build reads this one.
     'aria-hidden': open,
   };
+}
+
+/** The layers a screen shows behind the find-someone sheet, hidden from screen readers while it is open. */
+export function BehindSheet({ open, children }: { open: boolean; children?: ReactNode }) {
+  return (
+    <View style={StyleSheet.absoluteFill} testID="behind-find-sheet" {...hiddenBehindSheet(open)}>
+      {children}
+    </View>
+  );
 }
 
 export interface FindSomeoneSheetProps {

@@ -1,5 +1,6 @@
 export {
   FindSomeoneSheet,
+  BehindSheet,
   hiddenBehindSheet,
   Card,
   type FindSomeoneSheetProps,

@@ -24,6 +24,7 @@ const LIVE_GREEN = '#34d399';
 export function HomeFrame({ model }: { model: HomeScreenModel }) {
   const safe = useSafeAreaInsets();
   const { state, view, controller: c, fenking, shownAvatars, profile, day } = model;
+  const notice = model.visibilityNotice;
   const tab = state.homeTab;
   const label = activeProfile(profile)?.label ?? '';
   return (
@@ -58,12 +59,17 @@ export function HomeFrame({ model }: { model: HomeScreenModel }) {
         {tab === 'hub' ? <ExpiryBanner /> : null}
         {view.liveShown ? (
           <View style={styles.pill} testID="live-pill">
-            <View style={styles.dot} />
+            <View style={[styles.dot, notice ? styles.dotUnheard : null]} />
             <Text style={styles.live}>LIVE</Text>
             <Text style={styles.count} testID="live-count">
               {`${shownAvatars.length} nearby`}
             </Text>
           </View>
+        ) : null}
+        {view.liveShown && notice ? (
+          <Text style={styles.unheard} testID="live-not-visible">
+            {notice}
+          </Text>
         ) : null}
         {view.liveShown ? (
           <View pointerEvents="box-none" style={styles.welcome}>
@@ -103,7 +109,7 @@ export function HomeFrame({ model }: { model: HomeScreenModel }) {
         ) : null}
         {tab === 'live' ? (
           <View style={styles.toggle}>
-            <FenkToggle fenking={fenking} onToggle={c.onToggleFenking} />
+            <FenkToggle fenking={fenking} onToggle={c.onToggleFenking} notice={notice} />
             {fenking && label ? (
               <Text style={styles.fenkingAs}>{copy.fenkingAs(label)}</Text>
             ) : null}
@@ -146,8 +152,10 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 0 },
   },
+  dotUnheard: { backgroundColor: Palette.unheard, shadowColor: Palette.unheard },
   live: { color: Palette.text, fontSize: 13, fontWeight: '700', letterSpacing: 2.5 },
   count: { color: Palette.textMuted, fontSize: 13 },
+  unheard: { color: Palette.unheard, fontSize: 12, marginTop: -Space.xs },
   middle: { flex: 1 },
   bottom: { paddingBottom: 16, gap: 12 },
   empty: { alignItems: 'center', paddingHorizontal: Space.lg, gap: 6 },

@@ -2,7 +2,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CoachView } from '@/coach/CoachView';
-import { hiddenBehindSheet } from '@/codes';
+import { BehindSheet } from '@/codes';
 import { DRAG_SAVE_RATIO, PEOPLE_CIRCLE, Space } from '@/constants/fenk';
 import { DEBUG_TOOLS } from '@/core/config';
 import { useFenkScreenInsets } from '@/core/frame';
@@ -87,7 +87,7 @@ export function HomeScreen() {
   return (
     <View style={styles.root} testID="home-screen">
       {/* Hidden from screen readers while the find-someone sheet lies over it. */}
-      <View style={StyleSheet.absoluteFill} {...hiddenBehindSheet(Boolean(state.findSheet))}>
+      <BehindSheet open={Boolean(state.findSheet)}>
         <View pointerEvents="none" style={StyleSheet.absoluteFill} testID="home-scene">
           <FenkScene
             paused={view.paused}
@@ -157,7 +157,7 @@ export function HomeScreen() {
             onToggleDayMock={c.toggleDayMock}
           />
         ) : null}
-      </View>
+      </BehindSheet>
       <HomeOverlays model={model} />
       {/* The phase on show, for tests; a point in the top corner, above the home screen's layers. */}
       <Text

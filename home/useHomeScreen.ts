@@ -11,7 +11,7 @@ import { useAuth } from '@/core/session';
 import { takeLandingTab, useSavedCount } from '@/core/stores';
 import { saveNotes } from '@/people/save/saveNotes';
 import { useSaved } from '@/people/saved/useSaved';
-import { useBeaconSwitch } from '@/proximity/fenking/BeaconProvider';
+import { NOT_VISIBLE_TO_OTHERS_TEXT, useBeaconSwitch } from '@/proximity/fenking/BeaconProvider';
 import { DEBUG_SAMPLE_AVATAR } from '@/components/fenk/avatarLayout';
 import { useDragController } from '@/components/fenk/dragController';
 import { useMountedPhases, useScenePhases } from '@/core/scenePhase';
@@ -37,7 +37,7 @@ export function useHomeScreen() {
   const router = useRouter();
   const navigation = useNavigation();
   const focused = useIsFocused();
-  const { fenking, toggle } = useBeaconSwitch();
+  const { fenking, visibleToOthers, toggle } = useBeaconSwitch();
   const extras = useHomeExtras();
   const day = useHomeDay(fenking, R, extras.dayMock);
   const { profile, refreshProfile } = useAuth();
@@ -125,6 +125,8 @@ export function useHomeScreen() {
     state,
     view,
     fenking,
+    /** Said beside the switch and the live status while fenking but no phone can hear this one. */
+    visibilityNotice: fenking && !visibleToOthers ? NOT_VISIBLE_TO_OTHERS_TEXT : null,
     profile,
     day,
     shownAvatars,

@@ -13,17 +13,25 @@ export const fenkToggleCopy = {
     label: 'Fenking. Double tap to stop.',
     hint: 'Stops discovering people nearby and removes the lock screen activity.',
   },
+  /** The label while fenking with a notice, such as no phone being able to hear this one. */
+  onWithNotice: (notice: string) => `Fenking, ${notice}. Double tap to stop.`,
 } as const;
 
-export type FenkToggleProps = { fenking: boolean; onToggle: () => void };
+export type FenkToggleProps = {
+  fenking: boolean;
+  onToggle: () => void;
+  /** Said on the pill while fenking (shown only then), with an amber dot. */
+  notice?: string | null;
+};
 
 /** The start and stop pill of fenking; the caller owns the switch. */
-export function FenkToggle({ fenking, onToggle }: FenkToggleProps) {
+export function FenkToggle({ fenking, onToggle, notice }: FenkToggleProps) {
   const texts = fenking ? fenkToggleCopy.on : fenkToggleCopy.off;
+  const shownNotice = fenking && notice ? notice : null;
   return (
     <Pressable
       accessibilityRole="switch"
-      accessibilityLabel={texts.label}
+      accessibilityLabel={shownNotice ? fenkToggleCopy.onWithNotice(shownNotice) : texts.label}
       accessibilityHint={texts.hint}
       accessibilityState={{ checked: fenking }}
       aria-checked={fenking}
@@ -36,10 +44,15 @@ export function FenkToggle({ fenking, onToggle }: FenkToggleProps) {
       ]}
       testID="fenk-toggle"
     >
-      {fenking ? <View style={styles.dot} /> : null}
+      {fenking ? <View style={[styles.dot, shownNotice ? styles.dotUnheard : null]} /> : null}
       <Text style={[styles.text, { color: fenking ? Palette.text : Palette.textDim }]}>
         {texts.text}
       </Text>
+      {shownNotice ? (
+        <Text style={styles.notice} testID="fenk-toggle-notice">
+          {shownNotice}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -65,5 +78,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#34d399',
     boxShadow: '0px 0px 6px #34d399',
   },
+  dotUnheard: { backgroundColor: Palette.unheard, boxShadow: `0px 0px 6px ${Palette.unheard}` },
   text: { fontSize: 13, fontWeight: '600', letterSpacing: 0.4 },
+  notice: { fontSize: 12, color: Palette.unheard },
 });

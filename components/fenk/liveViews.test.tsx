@@ -197,4 +197,13 @@ describe('FenkToggle', () => {
     expect(onToggle).toHaveBeenCalledTimes(1);
     expect(screen.getByText('fenking...')).toBeTruthy();
   });
+
+  it.each([
+    [true, 'Fenking, not heard. Double tap to stop.', 1],
+    [false, 'Start fenking', 0],
+  ])('a notice while fenking %s is said on the pill and in its label', (fenking, label, shown) => {
+    render(<FenkToggle fenking={fenking} onToggle={() => {}} notice="not heard" />);
+    expect(screen.getByRole('switch', { name: label })).toBeTruthy();
+    expect(screen.queryAllByText('not heard')).toHaveLength(shown);
+  });
 });

@@ -22,6 +22,8 @@ export const Palette = {
   hairline: 'rgba(190,196,230,0.35)',
   danger: '#f87171',
   success: '#34d399',
+  /** Fenking on, but no phone nearby can hear this one. */
+  unheard: '#fbbf24',
   accent: '#b026ff',
   navActive: '#b15cff',
   wordmarkAccent: '#7aa9ff',

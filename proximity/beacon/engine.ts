@@ -28,6 +28,7 @@ import { clearFenkingIntent, type BackgroundScanPreferences, type IdentityStore 
 import { createRegistration } from './registration';
 import { createScanLoop } from './scanLoop';
 import type { ObservationLocationProvider, ServerClock, SightingsHub } from './sightings';
+import { createListenerSet } from '@/lib/listenerSet';
 
 export {
   BackgroundScanMode,
@@ -111,6 +112,10 @@ export interface BeaconEngine {
   flushCaches(): Promise<void>;
   /** What the engine holds right now, for the heartbeat, the developer tools and tests. */
   inspect(): BeaconInspection;
+  /** False while the engine runs without a usable advertiser: this phone hears others, they cannot hear it. */
+  visibleToOthers(): boolean;
+  /** Calls `listener` each time `visibleToOthers` changes; gives the unsubscribe. */
+  onVisibilityChange(listener: () => void): () => void;
 }
 
 export interface BeaconInspection {
@@ -136,6 +141,7 @@ function composeParts(
   deps: BeaconEngineDeps,
   context: EngineContext,
   deviceFacts: () => DeviceFacts,
+  onVisibleChange: () => void,
 ) {
   const { peripheral } = deps;
   const caches = createIdentityCaches({
@@ -170,6 +176,7 @@ function composeParts(
     peripheral,
     serverClock: deps.serverClock,
     randomUuid: deps.randomUuid,
+    onVisibleChange,
   });
   const poster = createObservationPoster({
     context,
@@ -228,10 +235,12 @@ export function createBeaconEngine(deps: BeaconEngineDeps): BeaconEngine {
   };
   const { tag, iso, appState, isCurrent } = context;
 
+  const visibility = createListenerSet();
   const { caches, heartbeat, registration, poster, scan } = composeParts(
     deps,
     context,
     deviceFacts,
+    visibility.notify,
   );
 
   function stopBeacon() {
@@ -318,6 +327,8 @@ export function createBeaconEngine(deps: BeaconEngineDeps): BeaconEngine {
       // The background-scan choice is offered and applied on the other platform only.
     },
     flushCaches: caches.flush,
+    visibleToOthers: () => registration.visibleToOthers(),
+    onVisibilityChange: visibility.add,
     inspect: () => {
       const sizes = scan.sizes();
       return {

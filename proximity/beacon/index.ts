@@ -98,6 +98,9 @@ export const isBeaconRunning = engine.isBeaconRunning;
 export const resetBeaconOnSignOut = engine.resetBeaconOnSignOut;
 export const applyBackgroundScanPreference = engine.applyBackgroundScanPreference;
 export const inspectBeacon = engine.inspect;
+/** Whether phones nearby can hear this one; false while fenking without a usable advertiser. */
+export const isVisibleToOthers = engine.visibleToOthers;
+export const onVisibilityChange = engine.onVisibilityChange;
 
 export { BluetoothUtils };
 export type { BeaconInspection, BeaconStartResult } from './engine';

@@ -31,6 +31,8 @@ export interface RegistrationDeps {
   peripheral: Advertiser;
   serverClock: ServerClock;
   randomUuid: () => string;
+  /** Called each time `visibleToOthers` changes. */
+  onVisibleChange?: () => void;
 }
 
 export interface Registration {
@@ -46,7 +48,10 @@ export interface Registration {
   /** Forgets the remembered identifier too (another user may sign in). */
   forget(): void;
   expiresAt(): number | null;
-  /** False while the advertiser cannot put an identifier on the air: others cannot see this phone. */
+  /**
+   * False while the run's advertiser cannot put an identifier on the air: others cannot see this
+   * phone. True again once the run ends (a stopped engine claims nothing).
+   */
   visibleToOthers(): boolean;
 }
 
@@ -74,6 +79,11 @@ export function createRegistration(deps: RegistrationDeps): Registration {
   let timerDueAt = 0;
   let retryPending = false;
   let visible = true;
+  const setVisible = (next: boolean) => {
+    if (visible === next) return;
+    visible = next;
+    deps.onVisibleChange?.();
+  };
   const recheck = new Backoff({
     baseMs: ADVERTISER_RECHECK_BASE_MS,
     maxMs: ADVERTISER_RECHECK_MAX_MS,
@@ -124,7 +134,7 @@ export function createRegistration(deps: RegistrationDeps): Registration {
   function advertiserReady(token: number): boolean {
     if (peripheral.available()) {
       if (!visible) log.info(`beacon advertiser ${ctx.tag()} ${ctx.iso()}: available again`);
-      visible = true;
+      setVisible(true);
       recheck.succeed('advertiser');
       return true;
     }
@@ -133,7 +143,7 @@ export function createRegistration(deps: RegistrationDeps): Registration {
       log.info(
         `beacon advertiser ${ctx.tag()} ${ctx.iso()}: unavailable, not visible to others; scanning goes on`,
       );
-    visible = false;
+    setVisible(false);
     recheck.fail('advertiser', now);
     schedule(recheck.delayUntilReady('advertiser', now), token);
     return false;
@@ -225,6 +235,7 @@ export function createRegistration(deps: RegistrationDeps): Registration {
     end() {
       clearRotationTimer();
       recheck.succeed('advertiser');
+      setVisible(true);
       expiry = null;
       lastRotatedAt = null;
       rotating = false;

@@ -1,4 +1,12 @@
-export { BeaconProvider, useBeacon, useBeaconSwitch, type BeaconSwitch } from './BeaconProvider';
+export {
+  BeaconProvider,
+  NOT_VISIBLE_TO_OTHERS_TEXT,
+  useBeacon,
+  useBeaconSwitch,
+  type BeaconProviderDeps,
+  type BeaconSwitch,
+  type VisibilitySource,
+} from './BeaconProvider';
 export {
   FENKING_GRACE_MS,
   TICK_MS,
