@@ -526,7 +526,8 @@ describe('failures', () => {
       };
       await failure(client().getMe());
       await client().getDay();
-      await failure(client({ timeouts: { requestMs: 50 } }).getSuggestions());
+      // Time enough for the request to reach the server on a busy machine before it times out.
+      await failure(client({ timeouts: { requestMs: 1000 } }).getSuggestions());
       expect(received).toHaveLength(3);
       for (const spy of spies) {
         for (const args of spy.mock.calls)

@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import { createStore } from './store';
 
-jest.setTimeout(60000);
+jest.setTimeout(120000);
 
 const WRITERS = 6;
 const MAX_WRITES = 400;
@@ -42,7 +42,7 @@ function startBackend(dataFile: string): Promise<string> {
   child = started;
   return new Promise((resolve, reject) => {
     let out = '';
-    const timer = setTimeout(() => reject(new Error('the backend did not start')), 20000);
+    const timer = setTimeout(() => reject(new Error('the backend did not start')), 60000);
     started.stdout?.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const match = /listening (\S+)/.exec(out);

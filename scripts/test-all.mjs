@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// The one test command: type check, lint, unit tests, both exports, browser tests, side by side
-// where one does not wait for another.
+// The one test command: type check, lint and both exports side by side, then the unit tests,
+// then the browser tests (in parallel workers).
 // Ends with "N passed, N failed" over every test that ran.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
@@ -26,8 +26,8 @@ let passed = 0;
 let failed = 0;
 const problems = [];
 
-// Steps run side by side where they do not wait for one another; each one's output is held and
-// printed in one piece when it ends, so the log reads step by step.
+// The checks and builds run side by side; each step's output is held and printed in one piece
+// when it ends, so the log reads step by step.
 // The browser tests wait on timers and animations, so they and the web export they need keep
 // the processor's first call: every other step runs at a lower priority (`background`), taking
 // what those leave.
@@ -94,7 +94,7 @@ async function runJest(label, name, args = [], env = {}) {
 // time zone, so their tests run again under fixed zones, one with daylight saving and one
 // without. TZ only takes effect when set before jest starts.
 const ZONED_TESTS = ['components/fenk/day', 'debug/panel', 'people/library', 'people/calendar'];
-const unitTests = (async () => {
+async function unitTests() {
   await runJest('unit tests', 'jest');
   for (const [zone, name] of [
     ['America/New_York', 'jest-new-york'],
@@ -104,7 +104,7 @@ const unitTests = (async () => {
       TZ: zone,
     });
   }
-})();
+}
 
 // Exports are release builds; they point at the local development backend, which the browser
 // tests serve beside them. The web export has the backend's addresses built in, so the ports
@@ -178,7 +178,11 @@ async function browserTests() {
   }
 }
 
-await Promise.all([...checks, unitTests, startChunks, androidBuilt, browserTests()]);
+// The checks and the builds share the machine; the tests that wait on real timers (some unit
+// tests, every browser flow) then run with it to themselves: a starved test times out.
+await Promise.all([...checks, startChunks, androidBuilt]);
+await unitTests();
+await browserTests();
 
 if (problems.length > 0) console.log(`\nFailed steps: ${problems.join(', ')}`);
 console.log(`\nwhole run: ${((Date.now() - runStarted) / 1000).toFixed(0)}s`);

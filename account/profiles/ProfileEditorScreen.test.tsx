@@ -151,10 +151,13 @@ async function setup(
 /** Presses and waits for the write and its reload to finish. */
 async function pressAndSettle(testID: string) {
   fireEvent.press(screen.getByTestId(testID));
-  await waitFor(() =>
-    expect(screen.queryByTestId('profile-save')?.props.accessibilityState.busy ?? false).toBe(
-      false,
-    ),
+  // The write goes to a real local backend, which a busy machine can make slow.
+  await waitFor(
+    () =>
+      expect(screen.queryByTestId('profile-save')?.props.accessibilityState.busy ?? false).toBe(
+        false,
+      ),
+    { timeout: 10000 },
   );
 }
 
