@@ -200,14 +200,16 @@ describe('createLiveSave', () => {
 
 function waiting(note: PendingNote = { text: 'hi' }, flush = async () => flushed) {
   const { calls, notes, ops } = shared(note, flush);
+  const shown = { uid: 'u-1' as string | null };
   const waitOps: WaitingAddOps = {
     ...ops,
-    setAddState: jest.fn((s) => void calls.push(`state ${s.busy} ${s.errorText}`)),
+    isShown: (uid) => shown.uid === uid,
+    setAddState: jest.fn((_uid, s) => void calls.push(`state ${s.busy} ${s.errorText}`)),
     markAdded: jest.fn((uid: string) => void calls.push(`added ${uid}`)),
     closeProfile: jest.fn(() => void calls.push('close')),
     refresh: jest.fn(async () => void calls.push('refresh')),
   };
-  return { calls, notes, ops: waitOps, flow: createWaitingAdd(waitOps) };
+  return { calls, notes, shown, ops: waitOps, flow: createWaitingAdd(waitOps) };
 }
 
 describe('createWaitingAdd', () => {
@@ -253,6 +255,45 @@ describe('createWaitingAdd', () => {
     await first;
     expect(notes.flushPendingNote).toHaveBeenCalledTimes(1);
     expect(ops.closeProfile).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, NoteFlushResult, string[]]>([
+    [
+      'a success',
+      flushed,
+      ['flush u-1', 'celebrate', 'added u-1', 'clearUnsent u-1', 'state false null', 'refresh'],
+    ],
+    [
+      'a failure',
+      failed,
+      [
+        'flush u-1',
+        "state false Couldn't add them. Try again.",
+        'keep u-1 {"text":"hi"}',
+        'toast Could not save. Check your connection and try again.',
+      ],
+    ],
+  ])('%s after the profile was left touches only that person', async (_name, result, expected) => {
+    const gate = deferred<NoteFlushResult>();
+    const { flow, calls, shown } = waiting({ text: 'hi' }, () => gate.promise);
+    const adding = flow.add(person('u-1'));
+    await Promise.resolve();
+    shown.uid = 'u-2';
+    gate.resolve(result);
+    await adding;
+    expect(calls.slice(1)).toEqual(expected);
+  });
+
+  it("runs another person's add beside a running one", async () => {
+    const gate = deferred<NoteFlushResult>();
+    const { flow, notes, shown } = waiting({ text: 'hi' }, () => gate.promise);
+    const first = flow.add(person('u-1'));
+    shown.uid = 'u-2';
+    const second = flow.add(person('u-2'));
+    expect(flow.running('u-1') && flow.running('u-2')).toBe(true);
+    gate.resolve(flushed);
+    await Promise.all([first, second]);
+    expect(notes.flushPendingNote.mock.calls.map((c) => c[0])).toEqual(['u-1', 'u-2']);
   });
 
   it('says a partly failed note and keeps its rest', async () => {
