@@ -181,10 +181,11 @@ describe('the day', () => {
     expect(t.home.getState().adds['g-p1']?.busy).toBe(true);
     await t.home.handleDayAdd();
     expect(t.ops.flushPendingNote).toHaveBeenCalledTimes(1);
-    expect(t.ops.flushPendingNote).toHaveBeenCalledWith('g-p1', {
-      text: 'hi',
-      plannedDate: planned,
-    });
+    expect(t.ops.flushPendingNote).toHaveBeenCalledWith(
+      'g-p1',
+      { text: 'hi', plannedDate: planned },
+      expect.any(Function),
+    );
     answer.resolve({ kind: 'save_failed', message: 'x' });
     await first;
     expect(t.home.getState()).toMatchObject({
@@ -251,7 +252,11 @@ describe('the day', () => {
       const { t, first, answers } = await firstAddHeldThenNext();
       const second = t.home.handleDayAdd();
       await flush();
-      expect(t.ops.flushPendingNote).toHaveBeenLastCalledWith('g-p1', { text: 'half written' });
+      expect(t.ops.flushPendingNote).toHaveBeenLastCalledWith(
+        'g-p1',
+        { text: 'half written' },
+        expect.any(Function),
+      );
       expect(t.home.getState().adds['g-p1']?.busy).toBe(true);
       answers[1].resolve({ kind: 'nothing_to_flush' });
       await second;
@@ -273,7 +278,11 @@ describe('the day', () => {
     expect(t.home.getState()).toMatchObject({ dayGroupId: null, dayPersonUid: 'g-p1' });
     expect(t.home.getState().heldDayGroup?.id).toBe('g');
     await t.home.handleDayAdd();
-    expect(t.ops.flushPendingNote).toHaveBeenCalledWith('g-p1', { text: 'mid-sentence' });
+    expect(t.ops.flushPendingNote).toHaveBeenCalledWith(
+      'g-p1',
+      { text: 'mid-sentence' },
+      expect.any(Function),
+    );
     expect(t.home.getState()).toMatchObject({ dayPersonUid: null, heldDayGroup: null });
   });
 

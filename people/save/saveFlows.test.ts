@@ -34,7 +34,12 @@ function shared(note: PendingNote, flush: () => Promise<NoteFlushResult>) {
   const log = (name: string) =>
     jest.fn((...args: unknown[]) => void calls.push([name, ...args].join(' ')));
   const notes = {
-    flushPendingNote: jest.fn(async (uid: string) => (calls.push(`flush ${uid}`), flush())),
+    flushPendingNote: jest.fn(
+      async (uid: string, _note?: PendingNote, _onPersonSaved?: () => void) => (
+        calls.push(`flush ${uid}`),
+        flush()
+      ),
+    ),
     celebrateSave: log('celebrate'),
     openPlannedDateInCalendar: log('calendar'),
     keepUnsent: jest.fn(
@@ -222,9 +227,9 @@ describe('createWaitingAdd', () => {
       'celebrate',
       'added u-1',
       'resetReport',
-      'clearUnsent u-1',
       'state false null',
       'close',
+      'clearUnsent u-1',
       'refresh',
       'calendar [object Object] Ada Lovelace',
     ]);
@@ -261,7 +266,7 @@ describe('createWaitingAdd', () => {
     [
       'a success',
       flushed,
-      ['flush u-1', 'celebrate', 'added u-1', 'clearUnsent u-1', 'state false null', 'refresh'],
+      ['flush u-1', 'celebrate', 'added u-1', 'state false null', 'clearUnsent u-1', 'refresh'],
     ],
     [
       'a failure',
@@ -282,6 +287,37 @@ describe('createWaitingAdd', () => {
     gate.resolve(result);
     await adding;
     expect(calls.slice(1)).toEqual(expected);
+  });
+
+  it('closes as soon as the person is stored and leaves a slow upload to the kept part', async () => {
+    const upload = deferred<NoteFlushResult>();
+    const { flow, calls, notes } = waiting({ text: 'hi', photo: { uri: 'file:///p.jpg' } });
+    notes.flushPendingNote.mockImplementation(async (_uid, _note, onPersonSaved) => {
+      onPersonSaved?.();
+      return upload.promise;
+    });
+    const adding = flow.add(person('u-1'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(calls).toEqual([
+      'state true null',
+      'celebrate',
+      'added u-1',
+      'resetReport',
+      'state false null',
+      'close',
+    ]);
+    upload.resolve({
+      kind: 'flushed',
+      noteSaved: true,
+      skipped: [{ item: 'photo', reason: 'upload_failed' }],
+    });
+    await adding;
+    expect(calls.slice(6)).toEqual([
+      'keep u-1 {"photo":{"uri":"file:///p.jpg"}}',
+      "toast Saved, but part of the note didn't upload.",
+      'refresh',
+    ]);
   });
 
   it("runs another person's add beside a running one", async () => {

@@ -35,7 +35,12 @@ export const NOBODY_TO_SAVE_MS = 2000;
  * `saveNotes` (./saveNotes); tests hand in fakes.
  */
 export interface SaveNotes {
-  flushPendingNote(uid: string, note: PendingNote): Promise<NoteFlushResult>;
+  /** `onPersonSaved` is called once the person is stored, before their note goes out. */
+  flushPendingNote(
+    uid: string,
+    note: PendingNote,
+    onPersonSaved?: () => void,
+  ): Promise<NoteFlushResult>;
   celebrateSave(): void | Promise<void>;
   openPlannedDateInCalendar(
     plannedDate: PlannedDate,
@@ -230,8 +235,29 @@ export function createWaitingAdd(ops: WaitingAddOps): WaitingAdd {
   const { notes } = ops;
   const running = new Set<string>();
 
-  async function settle(avatar: AvatarSpec, note: PendingNote, result: NoteFlushResult) {
+  /** The person is stored: the profile (if still theirs) closes while the note goes out. */
+  function announceSaved(uid: string) {
+    void notes.celebrateSave();
+    ops.markAdded(uid);
+    const shown = ops.isShown(uid);
+    if (shown) ops.resetReport();
+    ops.setAddState(uid, { busy: false, errorText: null });
+    if (shown) ops.closeProfile(uid);
+  }
+
+  async function settle(
+    avatar: AvatarSpec,
+    note: PendingNote,
+    result: NoteFlushResult,
+    announced: boolean,
+  ) {
     const uid = avatar.id;
+    if (result.kind === 'save_failed' && announced) {
+      // Stored, but the note's fate is unknown: all of it waits for the next try.
+      notes.keepUnsent(uid, note);
+      ops.showToast(saveCopy.savedPartly);
+      return;
+    }
     if (result.kind === 'save_failed') {
       ops.setAddState(uid, { busy: false, errorText: saveCopy.addFailed });
       // With the profile gone nobody sees the line: the note waits for the next add.
@@ -241,13 +267,8 @@ export function createWaitingAdd(ops: WaitingAddOps): WaitingAdd {
       }
       return;
     }
-    void notes.celebrateSave();
-    ops.markAdded(uid);
-    const shown = ops.isShown(uid);
-    if (shown) ops.resetReport();
+    if (!announced) announceSaved(uid);
     settleSaved(ops, uid, note, result);
-    ops.setAddState(uid, { busy: false, errorText: null });
-    if (shown) ops.closeProfile(uid);
     await ops.refresh();
     if (note.plannedDate) {
       void notes.openPlannedDateInCalendar(note.plannedDate, avatar.name || null);
@@ -263,14 +284,18 @@ export function createWaitingAdd(ops: WaitingAddOps): WaitingAdd {
       ops.setAddState(uid, { busy: true, errorText: null });
       try {
         const note = await finalNote(ops);
+        let announced = false;
         let result: NoteFlushResult;
         try {
-          result = await notes.flushPendingNote(uid, note);
+          result = await notes.flushPendingNote(uid, note, () => {
+            announced = true;
+            announceSaved(uid);
+          });
         } catch (error) {
           notes.warn?.('[add] flush threw', error);
           result = { kind: 'save_failed', message: String(error) };
         }
-        await settle(avatar, note, result);
+        await settle(avatar, note, result, announced);
       } finally {
         running.delete(uid);
       }
