@@ -17,6 +17,7 @@ import { NoteCardError, NoteCardFrame, noteCardErrorStyle } from './NoteCardFram
 import { notePhotoUploader, type PhotoUploader } from '../photos/photoUploader';
 import type { SavedNote } from '../saved/savedDoc';
 import { shouldTakeOverText, textToSend, type NoteSaveState } from './notesCardRules';
+import { mergeUnsent, supersedeUnsent, useUnsentNote } from './unsentNotes';
 
 export const notesCardCopy = {
   title: 'My notes',
@@ -66,14 +67,29 @@ function useNoteText(
   deps: MyNotesCardDeps,
 ) {
   const [editing, setEditing] = useState(false);
-  const [text, setText] = useState(recordText ?? '');
-  const [saveState, setSaveState] = useState<NoteSaveState>('idle');
+  // A text whose save failed is kept on the device until it is sent or replaced: shown here
+  // with the retry, also after the card was left or the app restarted.
+  const keptText = useUnsentNote(otherUid)?.text ?? null;
+  const [text, setText] = useState(keptText ?? recordText ?? '');
+  const [saveState, setSaveState] = useState<NoteSaveState>(keptText !== null ? 'error' : 'idle');
   // The trimmed text of the last successful save, until the record shows it.
   const lastSaved = useRef<string | null>(null);
   const latest = useRef({ text, recordText });
   useEffect(() => {
     latest.current = { text, recordText };
   });
+
+  // A kept text that arrives later (read back after a start, or kept by a save elsewhere) is
+  // taken while drawing; one that went (sent by the retry line, or discarded) lets the record
+  // lead again.
+  const [seenKept, setSeenKept] = useState(keptText);
+  if (!editing && keptText !== seenKept) {
+    setSeenKept(keptText);
+    if (keptText !== null) {
+      setText(keptText);
+      setSaveState('error');
+    } else if (saveState === 'error') setSaveState('idle');
+  }
 
   useEffect(() => {
     if (shouldTakeOverText({ editing, saveState, lastSavedText: lastSaved.current, recordText })) {
@@ -95,8 +111,15 @@ function useNoteText(
     try {
       await deps.updateSavedNote(otherUid, { text: decision.text });
       lastSaved.current = decision.text ?? '';
+      // What the record holds now is newer than any text kept from an earlier failure.
+      setSeenKept(null);
+      supersedeUnsent(otherUid, ['text']);
       setSaveState('idle');
     } catch {
+      if (decision.text !== null) {
+        setSeenKept(decision.text);
+        mergeUnsent(otherUid, { text: decision.text });
+      } else supersedeUnsent(otherUid, ['text']);
       setSaveState('error');
     }
   };

@@ -112,8 +112,8 @@ describe('the unsent store', () => {
 describe('kept parts across a restart', () => {
   const KEY = 'fenk.notes.unsent';
   /** A fresh store over the same device storage: the app started again. */
-  const start = (device: ReturnType<typeof createMemoryStorage>) =>
-    createUnsentStore(storedUnsent(device));
+  const start = (device: ReturnType<typeof createMemoryStorage>, warn = jest.fn()) =>
+    createUnsentStore(storedUnsent(device, warn));
 
   it('reads back what the last run kept, media and date included', async () => {
     const device = createMemoryStorage();

@@ -8,6 +8,7 @@ import { useSyncExternalStore } from 'react';
 
 import { createStorage } from '@/core/storage';
 import { createListenerSet } from '@/lib/listenerSet';
+import type { Warn } from '@/lib/log';
 import { deviceStorage, type DeviceStorage } from '@/platform/deviceStorage';
 import type { NoteFlushResult, PendingNote, SkippedMedia } from './types';
 
@@ -16,7 +17,41 @@ export const unsentCopy = {
   savedPartly: "Saved, but part of the note didn't upload.",
   /** On a card that holds an unsent part. */
   retry: "Part of your note didn't upload. Tap to retry.",
+  /** The same, naming the parts: "The photo and the voice memo didn't upload. Tap to retry." */
+  retryParts: (parts: string) => `${parts} didn't upload. Tap to retry.`,
+  part: {
+    text: 'the text',
+    photo: 'the photo',
+    voice: 'the voice memo',
+    plannedDate: 'the planned date',
+  },
+  and: ' and ',
+  sending: 'Sending…',
+  drop: 'Discard',
+  dropLabel: "Discard what didn't upload",
+  /** After a retry found a kept file that can no longer be read. */
+  unreadable: (part: string) => `${part} could no longer be read and was discarded.`,
 } as const;
+
+const MEMBERS = ['text', 'photo', 'voice', 'plannedDate'] as const;
+
+/** The kept members of `note`, in a fixed order. */
+export function keptMembers(note: PendingNote): NoteMember[] {
+  return MEMBERS.filter((m) => (m === 'text' ? hasText(note) : note[m] !== undefined));
+}
+
+const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
+/** The retry line's text, naming what is kept. */
+export function retryText(note: PendingNote): string {
+  const parts = keptMembers(note).map((m) => unsentCopy.part[m]);
+  if (parts.length === 0) return unsentCopy.retry;
+  const named =
+    parts.length === 1
+      ? parts[0]
+      : `${parts.slice(0, -1).join(', ')}${unsentCopy.and}${parts[parts.length - 1]}`;
+  return unsentCopy.retryParts(capitalised(named));
+}
 
 const hasText = (note: PendingNote) => typeof note.text === 'string' && note.text !== '';
 
@@ -83,6 +118,8 @@ export interface UnsentStore {
   clear(uid: string): void;
   /** Forgets the members the record now holds newer (the user wrote them since). */
   supersede(uid: string, members: readonly NoteMember[]): void;
+  /** Keeps `part` over the members of the same kind, beside the other kept members. */
+  merge(uid: string, part: PendingNote): void;
   /** Forgets everything, without reading back what was persisted before. */
   reset(): Promise<void>;
   subscribe(listener: () => void): () => void;
@@ -159,6 +196,9 @@ export function createUnsentStore(persistence: UnsentPersistence): UnsentStore {
       void hydrate();
       return unsent.get(uid) ?? null;
     },
+    merge(uid, part) {
+      keep(uid, { ...(unsent.get(uid) ?? {}), ...part });
+    },
     supersede(uid, members) {
       const kept = unsent.get(uid);
       if (!kept || !members.some((m) => kept[m] !== undefined)) return;
@@ -184,8 +224,8 @@ export function createUnsentStore(persistence: UnsentPersistence): UnsentStore {
 }
 
 /** The kept parts in the user's device storage (a user key: sign-out removes it). */
-export function storedUnsent(device: DeviceStorage): UnsentPersistence {
-  const { user } = createStorage(device);
+export function storedUnsent(device: DeviceStorage, warn?: Warn): UnsentPersistence {
+  const { user } = createStorage(device, warn);
   return {
     load: () => user.load('unsentNotes'),
     async save(all) {
@@ -207,6 +247,9 @@ export const clearUnsent = (uid: string): void => appStore.clear(uid);
 /** Forgets the kept members of `uid` that the user has since written anew. */
 export const supersedeUnsent = (uid: string, members: readonly NoteMember[]): void =>
   appStore.supersede(uid, members);
+
+/** Keeps `part` for `uid` over the kept members of the same kind. */
+export const mergeUnsent = (uid: string, part: PendingNote): void => appStore.merge(uid, part);
 
 /** Resolves once the parts kept before this start have been read back. */
 export const unsentNotesReady = (): Promise<void> => appStore.ready();
