@@ -74,21 +74,18 @@ function useNoteText(
   const [saveState, setSaveState] = useState<NoteSaveState>(keptText !== null ? 'error' : 'idle');
   // The trimmed text of the last successful save, until the record shows it.
   const lastSaved = useRef<string | null>(null);
-  const latest = useRef({ text, recordText });
+  // At rest, a kept text is what the card shows and what a retry sends.
+  const shownText = !editing && keptText !== null ? keptText : text;
+  const latest = useRef({ text: shownText, recordText });
   useEffect(() => {
-    latest.current = { text, recordText };
+    latest.current = { text: shownText, recordText };
   });
 
-  // A kept text that arrives later (read back after a start, or kept by a save elsewhere) is
-  // taken while drawing; one that went (sent by the retry line, or discarded) lets the record
-  // lead again.
+  // A kept text that went (sent by the retry line, or discarded) lets the record lead again.
   const [seenKept, setSeenKept] = useState(keptText);
   if (!editing && keptText !== seenKept) {
     setSeenKept(keptText);
-    if (keptText !== null) {
-      setText(keptText);
-      setSaveState('error');
-    } else if (saveState === 'error') setSaveState('idle');
+    if (keptText === null && saveState === 'error') setSaveState('idle');
   }
 
   useEffect(() => {
@@ -104,6 +101,8 @@ function useNoteText(
     const decision = textToSend(latest.current.text, latest.current.recordText);
     if (!decision.send) {
       // Nothing differs from the record: a shown failure has nothing left to retry.
+      setSeenKept(null);
+      supersedeUnsent(otherUid, ['text']);
       setSaveState('idle');
       return;
     }
@@ -124,7 +123,18 @@ function useNoteText(
     }
   };
 
-  return { editing, text, saveState, setText, startEditing: () => setEditing(true), save };
+  const shownState = !editing && keptText !== null && saveState !== 'saving' ? 'error' : saveState;
+  return {
+    editing,
+    text: shownText,
+    saveState: shownState,
+    setText,
+    startEditing: () => {
+      if (keptText !== null) setText(keptText);
+      setEditing(true);
+    },
+    save,
+  };
 }
 
 type PhotoError = { text: string; settings: boolean } | null;
