@@ -67,6 +67,25 @@ describe('createVoiceCard', () => {
     expect(rec.upload).toHaveBeenCalledWith('u-1', memo);
   });
 
+  it('forgets a kept recording that can no longer be read', async () => {
+    const { card, ops } = setup(
+      {
+        upload: jest.fn(async () => ({
+          kind: 'failed' as const,
+          message: 'Could not read that recording. Try again.',
+        })),
+      },
+      false,
+      memo,
+    );
+    await card.retry();
+    expect(card.state()).toMatchObject({
+      kept: null,
+      error: 'Could not read that recording. Try again.',
+    });
+    expect(ops.keep).toHaveBeenLastCalledWith(null);
+  });
+
   it('a new recording that goes through replaces the kept one', async () => {
     const { card, ops } = setup({}, false, memo);
     await card.start();

@@ -110,8 +110,9 @@ export function createVoiceCard(ops: VoiceCardOps) {
         set({ local: { url: result.url, durationMs: result.durationMs }, kept: null });
         if (!gone) ops.keep?.(null);
       } else if (result.kind === 'failed') {
-        set({ error: result.message, kept: result.memo ?? state.kept });
-        if (result.memo && !gone) ops.keep?.(result.memo);
+        // Without a memo the recording itself is lost (unreadable or too long): nothing to retry.
+        set({ error: result.message, kept: result.memo ?? null });
+        if (!gone) ops.keep?.(result.memo ?? null);
       }
     } catch {
       set({ error: voiceCopy.stopFailed });
