@@ -1,7 +1,7 @@
 // What a user writes survives slow and failing networks and a reload: an add left while it
 // waits and the next person added from the same calendar row; a text whose save failed kept
 // through Back and a reload, its retry line naming it and sending it; and a newer text in
-// My notes winning over a kept older one.
+// My notes winning over a kept older one; a voice memo whose upload failed kept and retried.
 import assert from 'node:assert/strict';
 
 import { HOUR, dayPerson, groupEnding, seedDay } from '../dayFixtures.mjs';
@@ -171,6 +171,43 @@ export const flows = [
       await notesBody(page).getByText('Newer words', { exact: true }).waitFor();
       assert.equal(await page.getByTestId('unsent-note-line').count(), 0, 'nothing left to retry');
       await ctx.screenshot(page, 'newer-stays');
+    },
+  },
+  {
+    name: 'a voice memo whose upload failed is kept, and its retry uploads the same recording',
+    async run(ctx) {
+      const { me, ada, page } = await savedAndOpen(ctx);
+      await page.context().grantPermissions(['microphone'], { origin: ctx.baseUrl });
+      await ctx.backend.fault({
+        method: 'PUT',
+        path: `/files/voice-memos/${me.uid}/${ada.uid}`,
+        status: 503,
+        times: 'always',
+      });
+      const card = page.getByTestId('voice-note-card');
+      await card.getByRole('button', { name: 'Record voice note', exact: true }).click();
+      const stop = card.getByRole('button', { name: 'Stop recording', exact: true });
+      await stop.waitFor();
+      await page.waitForTimeout(1500);
+      await stop.click();
+      await card
+        .getByText('Upload failed. Try again.', { exact: true })
+        .waitFor({ timeout: 30000 });
+      const retry = card.getByRole('button', { name: 'Retry upload', exact: true });
+      await retry.waitFor();
+      await ctx.screenshot(page, 'memo-failed');
+
+      await ctx.backend.clearFaults();
+      await retry.click();
+      await card
+        .getByRole('button', { name: 'Play voice note', exact: true })
+        .waitFor({ timeout: 30000 });
+      await retry.waitFor({ state: 'detached' });
+      const doc = await savedDoc(ctx, me, ada);
+      assert.ok(doc.note.voiceUrl, 'the memo is stored');
+      assert.ok(doc.note.voiceDurationMs >= 1000, `the memo is ${doc.note.voiceDurationMs} ms`);
+      assert.equal((await fetch(doc.note.voiceUrl)).status, 200);
+      await ctx.screenshot(page, 'memo-retried');
     },
   },
 ];
