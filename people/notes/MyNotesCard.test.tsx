@@ -109,6 +109,18 @@ describe('MyNotesCard text', () => {
     expect(unsentFor('u2')).toBeNull();
   });
 
+  it('a photo uploaded here replaces a kept older one, and the kept text stays', async () => {
+    const r = rig();
+    keepUnsent('u2', { text: 'older', photo: { uri: 'file:///p.jpg' } });
+    r.photo.next = async () => ({ kind: 'uploaded', url: 'https://x/new.jpg' });
+    mount(r, note());
+    await act(async () => {
+      fireEvent.press(screen.getByText(copy.camera));
+      await flush();
+    });
+    expect(unsentFor('u2')).toEqual({ text: 'older' });
+  });
+
   it('a newer text saved here replaces a kept older one, and the kept photo stays', async () => {
     const r = rig();
     keepUnsent('u2', { text: 'older', photo: { uri: 'file:///p.jpg' } });

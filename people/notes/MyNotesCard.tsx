@@ -164,8 +164,11 @@ function useNotePhoto(
         source === 'camera'
           ? await uploader.captureAndUpload(otherUid)
           : await uploader.pickAndUpload(otherUid);
-      if (result.kind === 'uploaded') setLocalUrl(result.url);
-      else if (result.kind === 'denied') {
+      if (result.kind === 'uploaded') {
+        setLocalUrl(result.url);
+        // The record now holds a newer photo than one kept from a failed save.
+        supersedeUnsent(otherUid, ['photo']);
+      } else if (result.kind === 'denied') {
         setError({ text: notesCardCopy.denied, settings: !result.canAskAgain });
       } else if (result.kind === 'failed') setError({ text: result.message, settings: false });
     } catch {
