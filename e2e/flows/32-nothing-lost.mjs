@@ -60,6 +60,15 @@ async function untilSaved(ctx, me, other) {
   assert.fail(`${other.uid} was never saved`);
 }
 
+/** Waits until `other` is saved with a note text (the note follows the save). */
+async function untilNoted(ctx, me, other) {
+  for (let i = 0; i < 80; i += 1) {
+    if ((await savedDoc(ctx, me, other))?.note?.text) return;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  assert.fail(`${other.uid} has no note text`);
+}
+
 const notesBody = (page) => page.getByTestId('my-notes-body');
 
 export const flows = [
@@ -105,6 +114,7 @@ export const flows = [
       await field.fill('Ben likes maps');
       await page.getByTestId('profile-save').click();
       await page.getByTestId('avatar-profile').waitFor({ state: 'detached', timeout: 30000 });
+      await untilNoted(ctx, me, ben);
       assert.equal((await savedDoc(ctx, me, ada)).note.text, 'Ada builds looms');
       assert.equal((await savedDoc(ctx, me, ben)).note.text, 'Ben likes maps');
       await ctx.screenshot(page, 'both-added');
@@ -208,6 +218,51 @@ export const flows = [
       assert.ok(doc.note.voiceDurationMs >= 1000, `the memo is ${doc.note.voiceDurationMs} ms`);
       assert.equal((await fetch(doc.note.voiceUrl)).status, 200);
       await ctx.screenshot(page, 'memo-retried');
+    },
+  },
+  {
+    name: 'on the day dial: an add left while it waits, the next person added from the deck',
+    async run(ctx) {
+      const me = await seedUser(ctx, { name: 'Mia Meyer' });
+      const ada = await seedUser(ctx, { name: 'Ada Lovelace' });
+      const ben = await seedUser(ctx, { name: 'Ben Berg' });
+      await seedDay(ctx, me.uid, [
+        groupEnding('g-two', Date.now() - 2 * HOUR, [
+          dayPerson(ada.uid, 'Ada Lovelace'),
+          dayPerson(ben.uid, 'Ben Berg'),
+        ]),
+      ]);
+      const page = await signedInPage(ctx, me);
+      await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+      await page.getByTestId('home-screen').getByTestId('fenk-nav-hub').click();
+      await page.getByRole('button', { name: '2 people', exact: true }).click({ timeout: 15000 });
+      await page.getByTestId('day-group-screen').first().waitFor();
+      await openFromDeck(page, ada.uid, 'Ada Lovelace');
+      await page.getByLabel(NOTE_FIELD, { exact: true }).fill('Ada on the dial');
+      await ctx.backend.fault({ method: 'POST', path: `/api/saved/${ada.uid}`, delayMs: 4000 });
+      await page.getByTestId('profile-save').click();
+      await page.getByText('Adding…', { exact: true }).waitFor({ timeout: 5000 });
+      await page.getByRole('button', { name: 'Close without adding', exact: true }).click();
+      await page.getByTestId('avatar-profile').waitFor({ state: 'detached' });
+
+      await openFromDeck(page, ben.uid, 'Ben Berg');
+      const field = page.getByLabel(NOTE_FIELD, { exact: true });
+      await field.fill('Ben on the dial');
+      await untilSaved(ctx, me, ada);
+      await page.waitForTimeout(500);
+      await page
+        .getByTestId('avatar-profile')
+        .getByText('Ben Berg', { exact: true })
+        .first()
+        .waitFor();
+      assert.equal(await field.inputValue(), 'Ben on the dial');
+      assert.equal(await page.getByTestId('profile-error').count(), 0, 'no error on Ben');
+      await ctx.screenshot(page, 'dial-next-person-kept');
+      await page.getByTestId('profile-save').click();
+      await page.getByTestId('avatar-profile').waitFor({ state: 'detached', timeout: 30000 });
+      await untilNoted(ctx, me, ben);
+      assert.equal((await savedDoc(ctx, me, ada)).note.text, 'Ada on the dial');
+      assert.equal((await savedDoc(ctx, me, ben)).note.text, 'Ben on the dial');
     },
   },
 ];
