@@ -16,6 +16,7 @@ import { copy } from '@/core/copy';
 import { FenkScreen } from '@/core/frame/FenkScreen';
 import { useFenkScreenInsets } from '@/core/frame/useFenkScreenInsets';
 import { useAuth } from '@/core/session';
+import { AccountLoadGate } from './AccountLoadGate';
 import { useFenkingState } from '@/core/stores';
 import { TextLink } from './form/TextLink';
 import { createProfilePatch } from './mePatch';
@@ -33,7 +34,16 @@ export function gridRows(profiles: readonly ResolvedProfile[]): (ResolvedProfile
   return rows;
 }
 
+/** "My Profiles", shown once the account is loaded. */
 export function MyProfilesScreen() {
+  return (
+    <AccountLoadGate>
+      <MyProfilesContent />
+    </AccountLoadGate>
+  );
+}
+
+function MyProfilesContent() {
   const router = useRouter();
   const insets = useFenkScreenInsets();
   const { profile: account } = useAuth();

@@ -1,5 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
+import { AccountLoadGate } from './AccountLoadGate';
 import { profilePhotos } from './photos';
 import { ProfileEditorScreen } from './profiles/ProfileEditorScreen';
 
@@ -12,5 +13,9 @@ export function profileIdParam(value: string | string[] | undefined): string {
 /** The screen of /profile/{id}: hands the route's profile id to the profile editor. */
 export function ProfileEditorRoute() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
-  return <ProfileEditorScreen profileId={profileIdParam(id)} photosFor={profilePhotos} />;
+  return (
+    <AccountLoadGate>
+      <ProfileEditorScreen profileId={profileIdParam(id)} photosFor={profilePhotos} />
+    </AccountLoadGate>
+  );
 }

@@ -131,6 +131,8 @@ describe('CoachView', () => {
     send();
     expect(scene.thinking.value).toBe(1);
     act(() => transport.turns[1].callbacks.onError('F stopped mid-answer. Try again.'));
+    // The thread is read again before the failure shows: no reply was stored.
+    await act(async () => transport.loads[1].resolve([]));
     expect(scene.thinking.value).toBe(0);
     expect(screen.getByTestId('coach-error')).toHaveTextContent('F stopped mid-answer. Try again.');
     expect(screen.getByText('next')).toBeTruthy();

@@ -83,16 +83,50 @@ describe('useCoachThread', () => {
     expect(fake.turns[1].cancelled).toBe(false);
   });
 
-  it('a failed turn drops the partial and shows the error', () => {
+  const asked = { id: 'c', role: 'user' as const, text: 'q', createdAt: null };
+  const stored = { id: 'd', role: 'model' as const, text: 'the stored answer', createdAt: null };
+
+  it.each<[string, (fake: ReturnType<typeof createFakeCoachTransport>) => void]>([
+    ['holds no reply to it', (fake) => fake.loads[1].resolve([...thread, asked])],
+    ['cannot be read', (fake) => fake.loads[1].reject(new Error('offline'))],
+    ['ends with a reply to another question', (fake) => fake.loads[1].resolve(thread)],
+  ])('a failed turn whose thread %s drops the partial and shows the error', async (_n, answer) => {
     const { fake, hook } = mount();
     act(() => hook.result.current.send('q'));
     act(() => fake.turns[0].callbacks.onDelta('part'));
     act(() => fake.turns[0].callbacks.onError('F stopped mid-answer. Try again.'));
+    expect(hook.result.current.state.error).toBeNull();
+    await act(async () => answer(fake));
     expect(hook.result.current.state).toMatchObject({
       status: 'idle',
       error: 'F stopped mid-answer. Try again.',
       messages: [{ role: 'user', text: 'q' }],
     });
+  });
+
+  it('a failed turn whose reply was stored shows that reply, with nothing to retry', async () => {
+    const { fake, hook } = mount();
+    act(() => hook.result.current.send('q'));
+    act(() => fake.turns[0].callbacks.onDelta('the stored'));
+    act(() => fake.turns[0].callbacks.onError('F stopped mid-answer. Try again.'));
+    await act(async () => fake.loads[1].resolve([...thread, asked, stored]));
+    expect(hook.result.current.state).toMatchObject({ status: 'idle', error: null });
+    expect(hook.result.current.state.messages.map((m) => m.text)).toEqual([
+      'old q',
+      'old a',
+      'q',
+      'the stored answer',
+    ]);
+  });
+
+  it('a late read of the thread after a newer send changes nothing', async () => {
+    const { fake, hook } = mount();
+    act(() => hook.result.current.send('q'));
+    act(() => fake.turns[0].callbacks.onError('F stopped mid-answer. Try again.'));
+    act(() => hook.result.current.send('next'));
+    await act(async () => fake.loads[1].resolve([asked, stored]));
+    expect(hook.result.current.state).toMatchObject({ status: 'thinking', error: null });
+    expect(hook.result.current.state.messages.map((m) => m.text)).toEqual(['q', 'next']);
   });
 
   it.each([

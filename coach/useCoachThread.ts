@@ -9,7 +9,7 @@ import {
   type CoachState,
 } from './conversation';
 import * as wiredTransport from './transport';
-import type { CoachTransport, CoachTurn } from './transport';
+import type { CoachThreadMessage, CoachTransport, CoachTurn } from './transport';
 
 export interface CoachThread {
   state: CoachState;
@@ -24,6 +24,20 @@ export interface CoachThreadOptions {
 }
 
 /**
+ * Whether the stored thread already answers the turn that just failed: it ends with the user's
+ * `text` and a reply of the coach after it.
+ */
+export function storedReplyOf(
+  messages: readonly CoachThreadMessage[],
+  text: string,
+): CoachThreadMessage | null {
+  const reply = messages[messages.length - 1];
+  const asked = messages[messages.length - 2];
+  if (!reply || reply.role !== 'model' || reply.text.trim() === '') return null;
+  return asked?.role === 'user' && asked.text.trim() === text ? reply : null;
+}
+
+/**
  * The conversation for as long as the coach screen is mounted: loads the stored thread once,
  * sends each message as a turn and clears the thread.
  */
@@ -33,6 +47,8 @@ export function useCoachThread(options: CoachThreadOptions = {}): CoachThread {
   const warnRef = useRef(options.warn ?? log.warn);
   const turn = useRef<CoachTurn | null>(null);
   const acted = useRef(false);
+  /** Counts sends and clears, so a late re-read of the thread applies only to its own turn. */
+  const epoch = useRef(0);
 
   const cancelTurn = useCallback(() => {
     const current = turn.current;
@@ -56,6 +72,7 @@ export function useCoachThread(options: CoachThreadOptions = {}): CoachThread {
     );
     return () => {
       live = false;
+      epoch.current += 1;
       cancelTurn();
     };
   }, [cancelTurn]);
@@ -66,6 +83,7 @@ export function useCoachThread(options: CoachThreadOptions = {}): CoachThread {
       if (trimmed === '') return;
       acted.current = true;
       cancelTurn();
+      const mine = (epoch.current += 1);
       dispatch({ type: 'send', text: trimmed });
       let ended = false;
       let handle: CoachTurn | null = null;
@@ -82,7 +100,22 @@ export function useCoachThread(options: CoachThreadOptions = {}): CoachThread {
         },
         onError: (message) => {
           end();
-          dispatch({ type: 'error', message });
+          // The answer may have been stored even though it did not arrive whole: read the
+          // thread before offering a retry, so a stored reply is shown instead of asked again.
+          transportRef.current.fetchCoachThread().then(
+            (messages) => {
+              if (epoch.current !== mine) return;
+              if (storedReplyOf(messages, trimmed)) {
+                dispatch({
+                  type: 'load',
+                  messages: messages.map(({ id, role, text: t }) => ({ id, role, text: t })),
+                });
+              } else dispatch({ type: 'error', message });
+            },
+            () => {
+              if (epoch.current === mine) dispatch({ type: 'error', message });
+            },
+          );
         },
       });
       if (!ended) turn.current = handle;
@@ -92,6 +125,7 @@ export function useCoachThread(options: CoachThreadOptions = {}): CoachThread {
 
   const clear = useCallback(() => {
     acted.current = true;
+    epoch.current += 1;
     cancelTurn();
     dispatch({ type: 'clear' });
     transportRef.current.clearCoachThread().catch((error: unknown) => {

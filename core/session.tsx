@@ -28,6 +28,7 @@ import { crypto } from '@/platform/crypto';
 import { deviceStorage } from '@/platform/deviceStorage';
 import type { Crypto } from '@/platform/crypto/types';
 import { log, type Warn } from '@/lib/log';
+import { useAccountRetry } from './accountRetry';
 import { clearUserStorage } from './storage';
 
 export type ProfileState =
@@ -395,6 +396,11 @@ export function AuthProvider({ children, session }: AuthProviderProps) {
     session.getSnapshot,
   );
   useEffect(() => session.start(), [session]);
+  // A failed account load is tried again (with back-off, and on the return to the foreground).
+  useAccountRetry(
+    snapshot.user !== null && snapshot.profileState.status === 'error',
+    session.operations.refreshProfile,
+  );
 
   const value = useMemo<AuthContextValue>(() => {
     const ops = session.operations;

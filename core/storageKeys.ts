@@ -42,6 +42,8 @@ export const STORAGE_KEYS = Object.freeze({
   lastPushToken: entry('fenk.push.lastToken', 'proximity/push', true),
   // Whether this phone has accepted the coach's disclosure (the phone's, not the account's).
   coachDisclosure: entry('fenk.coach.disclosureSeen.v1', 'coach', false),
+  // What the user wrote for a person that has not reached the backend yet, by the person's uid.
+  unsentNotes: entry('fenk.notes.unsent', 'people/notes', true),
   // The update the user dismissed the notice of.
   dismissedUpdate: entry('fenk.update.dismissedKey', 'core', false),
 } satisfies Record<string, StorageKeyEntry>);

@@ -48,6 +48,14 @@ export interface StoredPendingEntry {
   src: string | null;
 }
 
+/** One kept note part: what the user composed and did not get to the backend. */
+export interface StoredUnsentNote {
+  text?: string;
+  photo?: { uri: string; mimeType?: string };
+  voice?: { uri: string; durationMs: number };
+  plannedDate?: { title: string; at: string };
+}
+
 /** The bare text, as written; an empty text holds nothing. */
 const text: Codec<string> = {
   parse: (stored) => (isNonEmptyString(stored) ? stored : null),
@@ -115,6 +123,41 @@ function readPendingEntry(parsed: unknown): StoredPendingEntry | null {
   return { event: parsed.event, src: typeof parsed.src === 'string' ? parsed.src : null };
 }
 
+/** A kept note with only the members that read as what they are; null when none does. */
+function readUnsentNote(value: unknown): StoredUnsentNote | null {
+  if (!isRecord(value)) return null;
+  const note: StoredUnsentNote = {};
+  if (isNonEmptyString(value.text)) note.text = value.text;
+  const { photo, voice, plannedDate } = value;
+  if (isRecord(photo) && isNonEmptyString(photo.uri)) {
+    note.photo = isNonEmptyString(photo.mimeType)
+      ? { uri: photo.uri, mimeType: photo.mimeType }
+      : { uri: photo.uri };
+  }
+  if (isRecord(voice) && isNonEmptyString(voice.uri) && typeof voice.durationMs === 'number') {
+    note.voice = { uri: voice.uri, durationMs: voice.durationMs };
+  }
+  if (
+    isRecord(plannedDate) &&
+    typeof plannedDate.title === 'string' &&
+    isNonEmptyString(plannedDate.at)
+  ) {
+    note.plannedDate = { title: plannedDate.title, at: plannedDate.at };
+  }
+  return Object.keys(note).length > 0 ? note : null;
+}
+
+/** The kept notes by the other person's uid; an entry that holds nothing readable is dropped. */
+function readUnsentNotes(parsed: unknown): Record<string, StoredUnsentNote> | null {
+  if (!isRecord(parsed)) return null;
+  const notes: Record<string, StoredUnsentNote> = {};
+  for (const [uid, value] of Object.entries(parsed)) {
+    const note = readUnsentNote(value);
+    if (uid !== '' && note) notes[uid] = note;
+  }
+  return notes;
+}
+
 /**
  * Every registered key with what it holds; a key missing here does not type-check. (Type
  * arguments are spelled out: inferred from the check below, a write would take `never`.)
@@ -135,6 +178,7 @@ export const STORAGE_SCHEMA = {
   lastPushToken: text,
   coachDisclosure: marker,
   dismissedUpdate: text,
+  unsentNotes: json<Record<string, StoredUnsentNote>>(readUnsentNotes),
 } satisfies { [Name in StorageKeyName]: Codec<unknown, never> };
 
 type Schema = typeof STORAGE_SCHEMA;

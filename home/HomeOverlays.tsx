@@ -33,8 +33,9 @@ function addedProfile(model: HomeScreenModel, person: DayPersonVM) {
   return {
     avatar: dayPersonToAvatarSpec(person),
     saved: person.saved || state.addedUids.includes(person.uid),
-    busy: state.addBusy,
-    errorText: state.addError,
+    busy: state.adds[person.uid]?.busy ?? false,
+    errorText: state.adds[person.uid]?.errorText ?? null,
+    initialNote: model.controller.keptNote(person.uid),
   };
 }
 
@@ -42,7 +43,7 @@ function addedProfile(model: HomeScreenModel, person: DayPersonVM) {
 function DayPersonProfile({ model, person }: { model: HomeScreenModel; person: DayPersonVM }) {
   const { view, controller: c } = model;
   const [openedAt] = useState(() => Date.now());
-  const group = view.dayGroup;
+  const group = view.dayPersonGroup;
   if (!group) return null;
   return (
     <HomeProfile
@@ -85,7 +86,7 @@ export function HomeOverlays({ model }: { model: HomeScreenModel }) {
           onClose={c.closeDayGroup}
         />
       ) : null}
-      {view.dayPerson && view.dayGroup ? (
+      {view.dayPerson && view.dayPersonGroup ? (
         <DayPersonProfile key={view.dayPerson.uid} model={model} person={view.dayPerson} />
       ) : null}
       {state.chooserOpen && FenkAsSheet ? (

@@ -178,18 +178,18 @@ describe('the day', () => {
     t.home.chooseDayPerson('g-p1');
     t.home.onPendingNote({ text: 'hi', plannedDate: planned });
     const first = t.home.handleDayAdd();
-    expect(t.home.getState().addBusy).toBe(true);
+    expect(t.home.getState().adds['g-p1']?.busy).toBe(true);
     await t.home.handleDayAdd();
     expect(t.ops.flushPendingNote).toHaveBeenCalledTimes(1);
-    expect(t.ops.flushPendingNote).toHaveBeenCalledWith('g-p1', {
-      text: 'hi',
-      plannedDate: planned,
-    });
+    expect(t.ops.flushPendingNote).toHaveBeenCalledWith(
+      'g-p1',
+      { text: 'hi', plannedDate: planned },
+      expect.any(Function),
+    );
     answer.resolve({ kind: 'save_failed', message: 'x' });
     await first;
     expect(t.home.getState()).toMatchObject({
-      addBusy: false,
-      addError: homeCopy.addFailed,
+      adds: { 'g-p1': { busy: false, errorText: homeCopy.addFailed } },
       dayPersonUid: 'g-p1',
     });
     expect(t.home.getState().addedUids).toEqual([]);
@@ -204,6 +204,86 @@ describe('the day', () => {
     t.home.onPendingNote({ plannedDate: planned });
     await t.home.handleDayAdd();
     expect(t.ops.openPlannedDateInCalendar).toHaveBeenCalledWith(planned, 'G-P0');
+  });
+
+  describe('an add belongs to its person', () => {
+    /** Opens g-p0, composes and presses Save (its answer held), then closes and opens g-p1. */
+    async function firstAddHeldThenNext() {
+      const answers: ReturnType<typeof deferred<NoteFlushResult>>[] = [];
+      const t = setup('hub', () => {
+        const answer = deferred<NoteFlushResult>();
+        answers.push(answer);
+        return answer.promise;
+      });
+      t.draw({ onDial: [groupOf('g', 2)] });
+      t.home.selectDayGroup('g');
+      t.home.chooseDayPerson('g-p0');
+      t.home.onPendingNote({ text: 'first note' });
+      const first = t.home.handleDayAdd();
+      await flush();
+      t.home.closeDayPerson();
+      t.home.chooseDayPerson('g-p1');
+      t.home.onPendingNote({ text: 'half written' });
+      return { t, first, answers };
+    }
+
+    it.each<[string, NoteFlushResult, PendingNote | null]>([
+      ['a late success', { kind: 'flushed', noteSaved: true, skipped: [] }, null],
+      ['a late failure', { kind: 'save_failed', message: 'x' }, { text: 'first note' }],
+    ])(
+      '%s of the first add leaves the next profile and its note alone',
+      async (_name, result, keptFirst) => {
+        const { t, first, answers } = await firstAddHeldThenNext();
+        expect(t.home.getState().adds['g-p1']).toBeUndefined();
+        answers[0].resolve(result);
+        await first;
+        expect(t.home.getState()).toMatchObject({ dayGroupId: 'g', dayPersonUid: 'g-p1' });
+        expect(t.home.getState().adds['g-p1']).toBeUndefined();
+        expect(t.home.pendingNote()).toEqual({ text: 'half written' });
+        expect(t.unsent.get('g-p0') ?? null).toEqual(keptFirst);
+        // the failed first note comes back when the first person is opened again
+        t.home.closeDayPerson();
+        t.home.chooseDayPerson('g-p0');
+        expect(t.home.keptNote('g-p0')).toEqual(keptFirst);
+      },
+    );
+
+    it('the next person can be added while the first add still runs', async () => {
+      const { t, first, answers } = await firstAddHeldThenNext();
+      const second = t.home.handleDayAdd();
+      await flush();
+      expect(t.ops.flushPendingNote).toHaveBeenLastCalledWith(
+        'g-p1',
+        { text: 'half written' },
+        expect.any(Function),
+      );
+      expect(t.home.getState().adds['g-p1']?.busy).toBe(true);
+      answers[1].resolve({ kind: 'nothing_to_flush' });
+      await second;
+      expect(t.home.getState().dayPersonUid).toBeNull();
+      answers[0].resolve({ kind: 'nothing_to_flush' });
+      await first;
+      expect(t.home.getState().addedUids).toEqual(['g-p1', 'g-p0']);
+    });
+  });
+
+  it('an open day person stays, with what was composed, when the group leaves the day', async () => {
+    const g = groupOf('g', 2);
+    const t = setup('hub');
+    t.draw({ onDial: [g] });
+    t.home.selectDayGroup('g');
+    t.home.chooseDayPerson('g-p1');
+    t.home.onPendingNote({ text: 'mid-sentence' });
+    t.draw({ onDial: [] });
+    expect(t.home.getState()).toMatchObject({ dayGroupId: null, dayPersonUid: 'g-p1' });
+    expect(t.home.getState().heldDayGroup?.id).toBe('g');
+    await t.home.handleDayAdd();
+    expect(t.ops.flushPendingNote).toHaveBeenCalledWith(
+      'g-p1',
+      { text: 'mid-sentence' },
+      expect.any(Function),
+    );
+    expect(t.home.getState()).toMatchObject({ dayPersonUid: null, heldDayGroup: null });
   });
 
   it('switching to coach drops the day selection; to hub keeps it', () => {

@@ -15,8 +15,8 @@ import {
   createLiveSave,
   createWaitingAdd,
   saveCopy,
+  type AddState,
   type SaveNotes,
-  type WaitingAdd,
 } from '@/people/save/saveFlows';
 import { DEBUG_ID_PREFIX, shouldPersistSave } from '@/components/fenk/avatarLayout';
 import {
@@ -46,8 +46,13 @@ export interface HomeState {
   homeTab: ScenePhase;
   dayGroupId: string | null;
   dayPersonUid: string | null;
-  addError: string | null;
-  addBusy: boolean;
+  /**
+   * The group of the open day person's profile once the group has left the loaded day: the
+   * profile stays open (with what was composed) until the user closes it or adds the person.
+   */
+  heldDayGroup: DayGroupVM | null;
+  /** The adds that run or failed, by the person's uid: busy, and the profile's error line. */
+  adds: Readonly<Record<string, AddState>>;
   addedUids: readonly string[];
   findSheet: FindSheetState | null;
   codePerson: DayPersonVM | null;
@@ -128,8 +133,8 @@ export function initialHomeState(homeTab: ScenePhase): HomeState {
     homeTab,
     dayGroupId: null,
     dayPersonUid: null,
-    addError: null,
-    addBusy: false,
+    heldDayGroup: null,
+    adds: {},
     addedUids: [],
     findSheet: null,
     codePerson: null,
@@ -245,13 +250,33 @@ function createNearbySaves(core: HomeCore) {
   return { keepSelectedNote, selectNearby, handleSave, handleSaveAll, handleClose };
 }
 
+const IDLE_ADD: AddState = Object.freeze({ busy: false, errorText: null });
+
+/** The adds with `uid`'s set to `add`; an idle add is dropped. */
+function withAdd(
+  adds: Readonly<Record<string, AddState>>,
+  uid: string,
+  add: AddState,
+): Readonly<Record<string, AddState>> {
+  const next = { ...adds };
+  if (add.busy || add.errorText !== null) next[uid] = add;
+  else delete next[uid];
+  return next;
+}
+
 /** Adding a person of a day group or one met by connect code, and their overlays. */
 function createPersonAdds(core: HomeCore) {
   const { notes } = core;
-  /** The person whose add runs; one add at a time, a day and a code add included. */
-  let adding: DayPersonVM | null = null;
 
-  const waitingAdd = (slot: 'day' | 'code', closeProfile: (person: DayPersonVM) => void) =>
+  const setAdd = (uid: string, add: AddState) =>
+    core.set({ adds: withAdd(core.state().adds, uid, add) });
+
+  /** A closed profile takes its error line along; a running add keeps its busy state. */
+  function dropAddError(uid: string | null | undefined) {
+    if (uid && core.state().adds[uid]?.errorText) setAdd(uid, IDLE_ADD);
+  }
+
+  const waitingAdd = (slot: 'day' | 'code', closeProfile: () => void) =>
     createWaitingAdd({
       notes: core.saveNotes,
       noteHandle: () => (slot === 'day' ? notes.panel : notes.codePanel),
@@ -261,46 +286,45 @@ function createPersonAdds(core: HomeCore) {
         else notes.codePending = EMPTY_NOTE;
       },
       showToast: (text) => core.ops().showToast(text),
-      setAddState: ({ busy, errorText }) => core.set({ addBusy: busy, addError: errorText }),
+      isShown: (uid) =>
+        slot === 'day' ? core.state().dayPersonUid === uid : core.state().codePerson?.uid === uid,
+      setAddState: setAdd,
       markAdded: (uid) => {
         if (!core.state().addedUids.includes(uid))
           core.set({ addedUids: [...core.state().addedUids, uid] });
       },
-      closeProfile: () => {
-        if (adding) closeProfile(adding);
-      },
+      closeProfile,
       refresh: () => core.ops().refreshDay(),
     });
 
-  async function addPerson(person: DayPersonVM, flow: WaitingAdd) {
-    if (adding) return;
-    adding = person;
-    try {
-      await flow.add(dayPersonToAvatarSpec(person));
-    } finally {
-      adding = null;
-    }
-  }
-
   const dayAdd = waitingAdd('day', () => {
     const one = dayGroupOf()?.people.length === 1;
-    core.set(one ? { dayPersonUid: null, dayGroupId: null } : { dayPersonUid: null });
+    core.set(
+      one
+        ? { dayPersonUid: null, dayGroupId: null, heldDayGroup: null }
+        : { dayPersonUid: null, heldDayGroup: null },
+    );
   });
-  const codeAdd = waitingAdd('code', (person) => {
-    // Another person's profile may have replaced this one meanwhile.
-    if (core.state().codePerson?.uid === person.uid) core.set({ codePerson: null });
-  });
+  const codeAdd = waitingAdd('code', () => core.set({ codePerson: null }));
 
+  /** The open day person's group: the loaded one, or the one held after it left the day. */
   function dayGroupOf(): DayGroupVM | null {
-    return findDayGroup(core.state().dayGroupId, core.inputs().onDial, core.inputs().earlier);
+    return (
+      findDayGroup(core.state().dayGroupId, core.inputs().onDial, core.inputs().earlier) ??
+      core.state().heldDayGroup
+    );
+  }
+
+  /** The day person's profile starts from what a failed add left of their note. */
+  function openDayPerson(uid: string | null) {
+    notes.pending = (uid !== null ? core.saveNotes.unsentFor(uid) : null) ?? EMPTY_NOTE;
   }
 
   function selectDayGroup(id: string) {
     const group = findDayGroup(id, core.inputs().onDial, core.inputs().earlier);
-    core.set({
-      dayGroupId: id,
-      dayPersonUid: group && group.people.length === 1 ? group.people[0].uid : null,
-    });
+    const uid = group && group.people.length === 1 ? group.people[0].uid : null;
+    openDayPerson(uid);
+    core.set({ dayGroupId: id, dayPersonUid: uid, heldDayGroup: null });
   }
 
   function closeDayGroup() {
@@ -308,39 +332,44 @@ function createPersonAdds(core: HomeCore) {
   }
 
   function chooseDayPerson(uid: string) {
+    openDayPerson(uid);
     core.set({ dayPersonUid: uid });
   }
 
   async function handleDayAdd() {
     const uid = core.state().dayPersonUid;
     const person = dayGroupOf()?.people.find((p) => p.uid === uid);
-    if (person) await addPerson(person, dayAdd);
+    if (person) await dayAdd.add(dayPersonToAvatarSpec(person));
   }
 
   function closeDayPerson() {
     notes.pending = EMPTY_NOTE;
+    dropAddError(core.state().dayPersonUid);
     const one = dayGroupOf()?.people.length === 1;
     core.set(
       one
-        ? { addError: null, dayPersonUid: null, dayGroupId: null }
-        : { addError: null, dayPersonUid: null },
+        ? { dayPersonUid: null, dayGroupId: null, heldDayGroup: null }
+        : { dayPersonUid: null, heldDayGroup: null },
     );
   }
 
   function handleCodeConnected(person: DayPersonDoc) {
-    notes.codePending = EMPTY_NOTE;
-    core.set({ findSheet: null, addError: null, codePerson: core.ops().toPersonVM(person) });
+    dropAddError(core.state().codePerson?.uid);
+    const vm = core.ops().toPersonVM(person);
+    notes.codePending = core.saveNotes.unsentFor(vm.uid) ?? EMPTY_NOTE;
+    core.set({ findSheet: null, codePerson: vm });
     core.ops().refreshDay();
   }
 
   async function handleCodeAdd() {
     const person = core.state().codePerson;
-    if (person) await addPerson(person, codeAdd);
+    if (person) await codeAdd.add(dayPersonToAvatarSpec(person));
   }
 
   function closeCodePerson() {
     notes.codePending = EMPTY_NOTE;
-    core.set({ addError: null, codePerson: null });
+    dropAddError(core.state().codePerson?.uid);
+    core.set({ codePerson: null });
   }
 
   return {
@@ -401,14 +430,18 @@ function createSteps(
     }
   }
 
-  /** A day group that left the day closes. */
-  function closeDepartedGroup(next: HomeInputs) {
-    if (
-      core.state().dayGroupId !== null &&
-      findDayGroup(core.state().dayGroupId, next.onDial, next.earlier) === null
-    ) {
-      core.set({ dayGroupId: null });
-    }
+  /**
+   * A day group that left the day closes; an open profile of one of its people stays, on the
+   * group as it was last loaded.
+   */
+  function closeDepartedGroup(next: HomeInputs, prev: HomeInputs) {
+    const { dayGroupId, dayPersonUid } = core.state();
+    if (dayGroupId === null || findDayGroup(dayGroupId, next.onDial, next.earlier) !== null) return;
+    const last = findDayGroup(dayGroupId, prev.onDial, prev.earlier);
+    const held = last?.people.some((p) => p.uid === dayPersonUid) ? last : null;
+    core.set(
+      held ? { dayGroupId: null, heldDayGroup: held } : { dayGroupId: null, dayPersonUid: null },
+    );
   }
 
   /** Added people drop out of the marks once the day shows them saved. */
@@ -455,7 +488,7 @@ function createSteps(
     const all = first;
     first = false;
     takeRoutePhase(next, prev, all);
-    closeDepartedGroup(next);
+    closeDepartedGroup(next, prev);
     pruneSavedAdds(next, prev, all);
     handOverToLibrary(next);
     closeProfileWhenFenkingStops(next, prev, all);
@@ -505,7 +538,7 @@ export function createHomeController(
     }
     if (phase !== 'hub') {
       notes.pending = EMPTY_NOTE;
-      core.set({ dayGroupId: null, dayPersonUid: null, homeTab: phase });
+      core.set({ dayGroupId: null, dayPersonUid: null, heldDayGroup: null, homeTab: phase });
     } else core.set({ homeTab: phase });
   }
 
@@ -529,6 +562,8 @@ export function createHomeController(
     setCodeNotePanel: (panel: NotePanelLike | null) => void (notes.codePanel = panel),
     /** The note to hand the nearby profile when it opens. */
     pendingNote: () => notes.pending,
+    /** What a failed save left of `uid`'s note, for their profile's composer to start from. */
+    keptNote: (uid: string) => saveNotes.unsentFor(uid),
     openCalendar: () => core.ops().navigate('/calendar'),
     toggleSample: () => core.set({ samplePersonVisible: !core.state().samplePersonVisible }),
     toggleDayMock: () => core.ops().toggleDayMock(),

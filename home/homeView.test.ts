@@ -23,6 +23,7 @@ const base: HomeViewInput = {
   view: 'orb',
   dayGroupId: null,
   dayPersonUid: null,
+  heldDayGroup: null,
   addedUids: [],
   codePerson: null,
   selectedId: null,

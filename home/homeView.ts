@@ -10,6 +10,8 @@ export interface HomeViewInput {
   view: LiveView;
   dayGroupId: string | null;
   dayPersonUid: string | null;
+  /** The open day person's group after it left the loaded day. */
+  heldDayGroup: DayGroupVM | null;
   addedUids: readonly string[];
   codePerson: DayPersonVM | null;
   selectedId: string | null;
@@ -28,6 +30,8 @@ export interface HomeView {
   listShown: boolean;
   dayGroup: DayGroupVM | null;
   dayPerson: DayPersonVM | null;
+  /** The day person's group: the loaded one, or the one held after it left the day. */
+  dayPersonGroup: DayGroupVM | null;
   singlePersonGroup: boolean;
   shownDayGroup: DayGroupVM | null;
   selectedAvatar: AvatarSpec | null;
@@ -62,10 +66,12 @@ export function deriveHomeView(input: HomeViewInput): HomeView {
   const liveShown = input.homeTab === 'live' && input.fenking;
   const listShown = liveShown && input.view === 'list';
   const dayGroup = findDayGroup(input.dayGroupId, input.onDial, input.earlier);
+  const personGroup = dayGroup ?? input.heldDayGroup;
   const dayPerson =
-    dayGroup && input.dayPersonUid !== null
-      ? (dayGroup.people.find((p) => p.uid === input.dayPersonUid) ?? null)
+    personGroup && input.dayPersonUid !== null
+      ? (personGroup.people.find((p) => p.uid === input.dayPersonUid) ?? null)
       : null;
+  const dayPersonGroup = dayPerson ? personGroup : null;
   const singlePersonGroup = dayGroup !== null && dayGroup.people.length === 1;
   const shownDayGroup = dayGroup ? markAdded(dayGroup, input.addedUids) : null;
   const selectedAvatar =
@@ -76,7 +82,7 @@ export function deriveHomeView(input: HomeViewInput): HomeView {
   const overlayOpen =
     selectedAvatar !== null ||
     (shownDayGroup !== null && !singlePersonGroup) ||
-    (dayPerson !== null && dayGroup !== null) ||
+    dayPerson !== null ||
     input.codePerson !== null;
   const nearbyEmpty = liveShown && input.avatars.length === 0;
   return {
@@ -84,6 +90,7 @@ export function deriveHomeView(input: HomeViewInput): HomeView {
     listShown,
     dayGroup,
     dayPerson,
+    dayPersonGroup,
     singlePersonGroup,
     shownDayGroup,
     selectedAvatar,

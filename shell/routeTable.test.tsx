@@ -106,7 +106,11 @@ jest.mock('@/people/sessionEnd', () => ({}));
 jest.mock('@/debug/DebugScenarioTickerGate', () => ({ DebugScenarioTickerGate: () => null }));
 jest.mock('@/core/session', () => ({
   AuthProvider: ({ children }: { children: React.ReactNode }) => children,
-  useAuth: () => ({ signOut: async () => {} }),
+  useAuth: () => ({
+    signOut: async () => {},
+    profileState: { status: 'ready', profile: null },
+    refreshProfile: async () => {},
+  }),
 }));
 
 const TOKEN = 'Ab3_-xYz0123456789KLMN';

@@ -21,6 +21,7 @@ export function ProfileView() {
   const [added, setAdded] = useState<string[]>([]);
   const [toast, setToast] = useState<string | null>(null);
   const adding = useWaitingAdd({
+    shownUid: open?.avatar.id ?? null,
     markAdded: (uid) => setAdded((list) => [...list, uid]),
     closeProfile: () => setOpen(null),
     refresh: day.refresh,
@@ -61,6 +62,7 @@ export function ProfileView() {
           saved={open.avatar.saved === true || added.includes(open.avatar.id)}
           busy={adding.busy}
           errorText={adding.errorText}
+          initialNote={adding.initialNote}
           notePanelRef={adding.notePanelRef}
           onPendingNoteChange={adding.onPendingNoteChange}
           onSave={() => void adding.add(open.avatar)}

@@ -261,8 +261,13 @@ export const flows = [
       await page.getByTestId('avatar-profile').waitFor({ state: 'detached', timeout: 30000 });
       await row.waitFor();
 
-      const doc = await savedDoc(ctx, me, ada);
+      // The profile closes once Ada is stored; her note follows while the calendar shows.
+      let doc = await savedDoc(ctx, me, ada);
       assert.ok(doc, 'Ada is saved');
+      for (let i = 0; i < 60 && !doc.note?.voiceUrl; i += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 250));
+        doc = await savedDoc(ctx, me, ada);
+      }
       assert.equal(doc.note.text, 'Talked about the calendar');
       assert.ok(doc.note.photoUrl, 'the photo is stored');
       assert.ok(doc.note.voiceUrl, 'the memo is stored');

@@ -289,7 +289,7 @@ describe('CalendarScreen', () => {
     const plannedDate = { title: 'Coffee', at: '2026-06-20T18:00:00.000Z' };
     mockComposed.current = { text: 'Met at the bar', plannedDate };
     await press('save');
-    expect(flushPendingNote).toHaveBeenCalledWith('bo', mockComposed.current);
+    expect(flushPendingNote).toHaveBeenCalledWith('bo', mockComposed.current, expect.any(Function));
     // Back on the deck, marked as added before the refreshed data arrives.
     expect(screen.queryByTestId('profile-bo')).toBeNull();
     expect(screen.getByText('bo:added')).toBeTruthy();

@@ -140,6 +140,7 @@ function Overlays({ model }: { model: CalendarScreenModel }) {
           saved={model.chosenSaved}
           busy={add.busy}
           errorText={add.errorText}
+          initialNote={add.initialNote}
           onSave={model.save}
           onClose={model.closeProfile}
           onPendingNoteChange={add.onPendingNoteChange}

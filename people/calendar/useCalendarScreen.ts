@@ -133,6 +133,7 @@ export function useCalendarScreen(deps: CalendarDeps): CalendarScreenModel {
 
   const add = useWaitingAdd(
     {
+      shownUid: chosen?.uid ?? null,
       markAdded: (uid) => setJustSaved((list) => (list.includes(uid) ? list : [...list, uid])),
       closeProfile: () => {
         setChosenUid(null);

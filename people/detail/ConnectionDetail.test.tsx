@@ -239,7 +239,7 @@ describe('ConnectionDetail and a note part kept unsent', () => {
   it('offers the kept part again and keeps what is still left', async () => {
     keepUnsent('u2', { text: 'Hi', photo: { uri: 'file:///p.jpg' } });
     mount(record());
-    const line = screen.getByText("Part of your note didn't upload. Tap to retry.");
+    const line = screen.getByText("The text and the photo didn't upload. Tap to retry.");
     mockFlush.mockResolvedValueOnce({
       kind: 'flushed',
       noteSaved: true,
@@ -285,6 +285,52 @@ describe('ConnectionDetail and a note part kept unsent', () => {
     });
     expect(mockFlush).toHaveBeenCalledTimes(2);
     expect(unsentFor('u2')).toBeNull();
+  });
+
+  it('shows busy while sending, and can discard what is kept', async () => {
+    keepUnsent('u2', { voice: { uri: 'file:///v.m4a', durationMs: 900 } });
+    mount(record());
+    expect(screen.getByText("The voice memo didn't upload. Tap to retry.")).toBeTruthy();
+    let answer!: (r: unknown) => void;
+    mockFlush.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    fireEvent.press(screen.getByTestId('unsent-note-line'));
+    expect(screen.getByText('Sending…')).toBeTruthy();
+    expect(screen.queryByTestId('unsent-note-drop')).toBeNull();
+    await act(async () => {
+      answer({
+        kind: 'flushed',
+        noteSaved: false,
+        skipped: [{ item: 'voice', reason: 'upload_failed' }],
+      });
+      await flush();
+    });
+    fireEvent.press(screen.getByLabelText("Discard what didn't upload"));
+    expect(unsentFor('u2')).toBeNull();
+    expect(screen.queryByTestId('unsent-note-line')).toBeNull();
+  });
+
+  it('drops a kept file that can no longer be read, and says so', async () => {
+    keepUnsent('u2', { photo: { uri: 'blob:gone' } });
+    mount(record());
+    mockFlush.mockResolvedValueOnce({
+      kind: 'flushed',
+      noteSaved: false,
+      skipped: [{ item: 'photo', reason: 'unreadable' }],
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('unsent-note-line'));
+      await flush();
+    });
+    expect(unsentFor('u2')).toBeNull();
+    expect(screen.getByText('The photo could no longer be read and was discarded.')).toBeTruthy();
+  });
+
+  it('offers nothing, and sends nothing, once the person was removed', () => {
+    keepUnsent('u2', { text: 'Hi' });
+    const view = mount(record());
+    expect(screen.getByTestId('unsent-note-line')).toBeTruthy();
+    view.rerender(null);
+    expect(screen.queryByTestId('unsent-note-line')).toBeNull();
   });
 
   it('shows nothing when nothing is kept', () => {

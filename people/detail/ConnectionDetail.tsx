@@ -198,7 +198,7 @@ export function ConnectionDetail({
         metDate={metDate}
         me={{ photoURL: profile?.photoURL ?? undefined, name: profile?.name || detailCopy.me }}
       />
-      <UnsentNoteLine uid={uid} />
+      <UnsentNoteLine uid={saved?.otherUid} />
       <View style={styles.columns}>
         <View style={{ width: columnW }}>
           <MeetingCard uid={uid} met={met} location={location} />

@@ -5,6 +5,7 @@ import { deferred, flush } from '@/core/testing';
 import type { PhotoUploader, PhotoUploadResult } from '../photos/photoUploader';
 import type { SavedNote } from '../saved/savedDoc';
 import { MyNotesCard, notesCardCopy as copy, type MyNotesCardDeps } from './MyNotesCard';
+import { keepUnsent, resetUnsentNotesOnSignOut, unsentFor } from './unsentNotes';
 
 jest.mock('@/core/config', () => ({ API_URL: 'http://127.0.0.1:9', DEBUG_TOOLS: false }));
 jest.mock('@/platform/auth', () => ({ auth: { currentUser: () => null } }));
@@ -87,6 +88,48 @@ async function edit(text: string | null) {
 const bodyText = () => screen.getByTestId('my-notes-body');
 
 describe('MyNotesCard text', () => {
+  afterEach(() => act(() => resetUnsentNotesOnSignOut()));
+
+  it('keeps a text whose save failed when the card is left, and shows it again with the retry', async () => {
+    const r = rig();
+    r.failNext(true);
+    const first = mount(r, note());
+    await edit('Three long paragraphs');
+    expect(unsentFor('u2')).toEqual({ text: 'Three long paragraphs' });
+    first.unmount();
+    mount(r, note());
+    expect(bodyText()).toHaveTextContent('Three long paragraphs', { exact: true });
+    expect(screen.getByText(copy.saveFailed)).toBeTruthy();
+    r.failNext(false);
+    await act(async () => {
+      fireEvent.press(screen.getByText(copy.saveFailed));
+      await flush();
+    });
+    expect(r.patches.at(-1)).toEqual({ text: 'Three long paragraphs' });
+    expect(unsentFor('u2')).toBeNull();
+  });
+
+  it('a photo uploaded here replaces a kept older one, and the kept text stays', async () => {
+    const r = rig();
+    keepUnsent('u2', { text: 'older', photo: { uri: 'file:///p.jpg' } });
+    r.photo.next = async () => ({ kind: 'uploaded', url: 'https://x/new.jpg' });
+    mount(r, note());
+    await act(async () => {
+      fireEvent.press(screen.getByText(copy.camera));
+      await flush();
+    });
+    expect(unsentFor('u2')).toEqual({ text: 'older' });
+  });
+
+  it('a newer text saved here replaces a kept older one, and the kept photo stays', async () => {
+    const r = rig();
+    keepUnsent('u2', { text: 'older', photo: { uri: 'file:///p.jpg' } });
+    mount(r, note({ text: 'older' }));
+    await edit('newer');
+    expect(r.patches).toEqual([{ text: 'newer' }]);
+    expect(unsentFor('u2')).toEqual({ photo: { uri: 'file:///p.jpg' } });
+  });
+
   it('sends nothing when the field is left unchanged, or with blanks added at the ends only', async () => {
     const r = rig();
     mount(r, note({ text: 'Met at the fair' }));

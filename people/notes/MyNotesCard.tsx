@@ -18,6 +18,7 @@ import { NoteCardError, NoteCardFrame, noteCardErrorStyle } from './NoteCardFram
 import { notePhotoUploader, type PhotoUploader } from '../photos/photoUploader';
 import type { SavedNote } from '../saved/savedDoc';
 import { shouldTakeOverText, textToSend, type NoteSaveState } from './notesCardRules';
+import { mergeUnsent, supersedeUnsent, useUnsentNote } from './unsentNotes';
 
 export const notesCardCopy = {
   title: 'My notes',
@@ -67,14 +68,26 @@ function useNoteText(
   deps: MyNotesCardDeps,
 ) {
   const [editing, setEditing] = useState(false);
-  const [text, setText] = useState(recordText ?? '');
-  const [saveState, setSaveState] = useState<NoteSaveState>('idle');
+  // A text whose save failed is kept on the device until it is sent or replaced: shown here
+  // with the retry, also after the card was left or the app restarted.
+  const keptText = useUnsentNote(otherUid)?.text ?? null;
+  const [text, setText] = useState(keptText ?? recordText ?? '');
+  const [saveState, setSaveState] = useState<NoteSaveState>(keptText !== null ? 'error' : 'idle');
   // The trimmed text of the last successful save, until the record shows it.
   const lastSaved = useRef<string | null>(null);
-  const latest = useRef({ text, recordText });
+  // At rest, a kept text is what the card shows and what a retry sends.
+  const shownText = !editing && keptText !== null ? keptText : text;
+  const latest = useRef({ text: shownText, recordText });
   useEffect(() => {
-    latest.current = { text, recordText };
+    latest.current = { text: shownText, recordText };
   });
+
+  // A kept text that went (sent by the retry line, or discarded) lets the record lead again.
+  const [seenKept, setSeenKept] = useState(keptText);
+  if (!editing && keptText !== seenKept) {
+    setSeenKept(keptText);
+    if (keptText === null && saveState === 'error') setSaveState('idle');
+  }
 
   useEffect(() => {
     if (shouldTakeOverText({ editing, saveState, lastSavedText: lastSaved.current, recordText })) {
@@ -89,6 +102,8 @@ function useNoteText(
     const decision = textToSend(latest.current.text, latest.current.recordText);
     if (!decision.send) {
       // Nothing differs from the record: a shown failure has nothing left to retry.
+      setSeenKept(null);
+      supersedeUnsent(otherUid, ['text']);
       setSaveState('idle');
       return;
     }
@@ -96,13 +111,31 @@ function useNoteText(
     try {
       await deps.updateSavedNote(otherUid, { text: decision.text });
       lastSaved.current = decision.text ?? '';
+      // What the record holds now is newer than any text kept from an earlier failure.
+      setSeenKept(null);
+      supersedeUnsent(otherUid, ['text']);
       setSaveState('idle');
     } catch {
+      if (decision.text !== null) {
+        setSeenKept(decision.text);
+        mergeUnsent(otherUid, { text: decision.text });
+      } else supersedeUnsent(otherUid, ['text']);
       setSaveState('error');
     }
   };
 
-  return { editing, text, saveState, setText, startEditing: () => setEditing(true), save };
+  const shownState = !editing && keptText !== null && saveState !== 'saving' ? 'error' : saveState;
+  return {
+    editing,
+    text: shownText,
+    saveState: shownState,
+    setText,
+    startEditing: () => {
+      if (keptText !== null) setText(keptText);
+      setEditing(true);
+    },
+    save,
+  };
 }
 
 type PhotoError = { text: string; settings: boolean } | null;
@@ -130,8 +163,11 @@ function useNotePhoto(
           source === 'camera'
             ? await uploader.captureAndUpload(otherUid)
             : await uploader.pickAndUpload(otherUid);
-        if (result.kind === 'uploaded') setLocalUrl(result.url);
-        else if (result.kind === 'denied') {
+        if (result.kind === 'uploaded') {
+          setLocalUrl(result.url);
+          // The record now holds a newer photo than one kept from a failed save.
+          supersedeUnsent(otherUid, ['photo']);
+        } else if (result.kind === 'denied') {
           setError({ text: notesCardCopy.denied, settings: !result.canAskAgain });
         } else if (result.kind === 'failed') setError({ text: result.message, settings: false });
       } catch {

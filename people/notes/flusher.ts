@@ -65,10 +65,16 @@ export function createNoteFlusher(ops: NoteFlusherOps): NoteFlusher {
   async function flush(
     otherUid: string,
     given: PendingNote | null | undefined,
+    onPersonSaved: (() => void) | undefined,
   ): Promise<NoteFlushResult> {
     const pending: PendingNote = given ?? {};
     const saved = await withRetry(() => ops.savePerson(otherUid));
     if (!saved.ok) return { kind: 'save_failed', message: failureMessage(saved.error) };
+    try {
+      onPersonSaved?.();
+    } catch {
+      // The caller's own fault; the note still goes out.
+    }
 
     const hasText = isNonEmptyString(pending.text);
     if (!hasText && !pending.photo && !pending.voice && !pending.plannedDate) {
@@ -123,9 +129,9 @@ export function createNoteFlusher(ops: NoteFlusherOps): NoteFlusher {
   }
 
   return {
-    async flush(otherUid, pending) {
+    async flush(otherUid, pending, onPersonSaved) {
       try {
-        return await flush(otherUid, pending);
+        return await flush(otherUid, pending, onPersonSaved);
       } catch (error) {
         // Only a fault of the flusher itself gets here; the person's save is then unknown.
         return { kind: 'save_failed', message: failureMessage(error) };

@@ -9,10 +9,13 @@ jest.mock('@/platform/auth', () => ({ auth: { currentUser: () => null } }));
 const userOf = (uid: string) =>
   ({ uid, getIdToken: async () => `token-${uid}` }) as unknown as AuthUser;
 
-function setup(initial: string | null) {
+function setup(
+  initial: string | null,
+  extra: { files?: ReturnType<typeof createFakeFileStorage> } = {},
+) {
   let signedIn: string | null = initial;
   const requests: { method: string; url: string; auth: string; body: unknown }[] = [];
-  const files = createFakeFileStorage();
+  const files = extra.files ?? createFakeFileStorage();
   const warnings: string[] = [];
   let onRead = () => undefined as void;
   const media = createNoteMedia({
@@ -34,6 +37,7 @@ function setup(initial: string | null) {
     },
     warn: (line) => void warnings.push(line),
     retryDelayMs: 0,
+    uploadTimeoutMs: 5000,
   });
   return {
     media,
@@ -46,6 +50,32 @@ function setup(initial: string | null) {
 }
 
 describe('the note media wiring', () => {
+  it('gives up on a stalled upload after its time limit: the person and the text are stored, the photo is left over', async () => {
+    jest.useFakeTimers();
+    try {
+      const files = createFakeFileStorage();
+      files.uploadBlob = () => new Promise<void>(() => undefined);
+      const { media, requests } = setup('ada', { files });
+      const saved = jest.fn();
+      const flushing = media.flushPendingNote(
+        'ben',
+        { text: 'hi', photo: { uri: 'file:///p' } },
+        saved,
+      );
+      await jest.advanceTimersByTimeAsync(0);
+      expect(saved).toHaveBeenCalledTimes(1);
+      await jest.advanceTimersByTimeAsync(10000);
+      await expect(flushing).resolves.toEqual({
+        kind: 'flushed',
+        noteSaved: true,
+        skipped: [{ item: 'photo', reason: 'upload_failed' }],
+      });
+      expect(requests.map((r) => r.method)).toEqual(['POST', 'PATCH']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('has the limits of the note media', () => {
     expect([MAX_NOTE_PHOTO_BYTES, MAX_VOICE_BYTES]).toEqual([8388608, 10485760]);
   });

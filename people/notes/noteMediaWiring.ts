@@ -4,6 +4,7 @@
  * app's own; tests hand in others (the local backend's, fakes).
  */
 import { createApiClient, type ApiClient } from '@/core/api';
+import { withTimeLimit } from '@/lib/timers';
 import type { AuthUser } from '@/platform/auth/types';
 import type { FileStorage } from '@/platform/fileStorage/types';
 import { createNoteFlusher, flushWarnings } from './flusher';
@@ -15,6 +16,11 @@ export const MAX_NOTE_PHOTO_BYTES = 8388608;
 export const MAX_VOICE_BYTES = 10485760;
 /** A recording stops itself this long after it began (5 minutes). */
 export const MAX_VOICE_DURATION_MS = 300000;
+/**
+ * How long one upload of a photo or a voice memo may take before it counts as failed (the
+ * largest memo on a slow mobile connection fits).
+ */
+export const UPLOAD_TIMEOUT_MS = 60000;
 /** The wait before the one retry of a failed flush step. */
 export const NOTE_RETRY_DELAY_MS = 1000;
 
@@ -32,6 +38,7 @@ export interface NoteMediaServices {
   warn(line: string): void;
   retryDelayMs?: number;
   sleep?: (ms: number) => Promise<void>;
+  uploadTimeoutMs?: number;
 }
 
 export function createNoteMedia(services: NoteMediaServices) {
@@ -46,8 +53,13 @@ export function createNoteMedia(services: NoteMediaServices) {
         throw new Error('not signed in');
       }
       const path = `${folder}/${owner}/${otherUid}`;
-      await services.files.uploadBlob(path, blob, contentType);
-      return services.files.getDownloadUrl(path);
+      const limit = services.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
+      await withTimeLimit(
+        services.files.uploadBlob(path, blob, contentType),
+        limit,
+        'Upload timed out',
+      );
+      return withTimeLimit(services.files.getDownloadUrl(path), limit, 'Upload timed out');
     };
   }
 
@@ -75,6 +87,7 @@ export function createNoteMedia(services: NoteMediaServices) {
   async function flushPendingNote(
     otherUid: string,
     pending?: PendingNote | null,
+    onPersonSaved?: () => void,
   ): Promise<NoteFlushResult> {
     const boundUid = services.currentUser()?.uid ?? null;
     const client = clientFor(boundUid);
@@ -90,7 +103,7 @@ export function createNoteMedia(services: NoteMediaServices) {
       retryDelayMs: services.retryDelayMs ?? NOTE_RETRY_DELAY_MS,
       sleep: services.sleep,
     });
-    const result = await flusher.flush(otherUid, pending ?? {});
+    const result = await flusher.flush(otherUid, pending ?? {}, onPersonSaved);
     for (const line of flushWarnings(otherUid, result)) services.warn(line);
     return result;
   }

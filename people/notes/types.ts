@@ -52,5 +52,13 @@ export interface NoteFlusherOps {
 }
 
 export interface NoteFlusher {
-  flush(otherUid: string, pending: PendingNote | null | undefined): Promise<NoteFlushResult>;
+  /**
+   * Saves the person and writes the note. `onPersonSaved` is called as soon as the person is
+   * stored, before the planned date, the media and the note (which may take a while).
+   */
+  flush(
+    otherUid: string,
+    pending: PendingNote | null | undefined,
+    onPersonSaved?: () => void,
+  ): Promise<NoteFlushResult>;
 }

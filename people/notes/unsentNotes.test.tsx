@@ -1,9 +1,13 @@
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { settle } from '@/core/testing';
+import { createMemoryStorage } from '@/platform/deviceStorage/fake';
 import type { NoteFlushResult, PendingNote } from './types';
 import {
   clearUnsent,
+  createUnsentStore,
+  storedUnsent,
   keepUnsent,
   partlyFailed,
   resetUnsentNotesOnSignOut,
@@ -102,5 +106,64 @@ describe('the unsent store', () => {
     expect(unsentFor('u2')).toBeNull();
     await act(() => resetUnsentNotesOnSignOut());
     expect(unsentFor('u3')).toBeNull();
+  });
+});
+
+describe('kept parts across a restart', () => {
+  const KEY = 'fenk.notes.unsent';
+  /** A fresh store over the same device storage: the app started again. */
+  const start = (device: ReturnType<typeof createMemoryStorage>, warn = jest.fn()) =>
+    createUnsentStore(storedUnsent(device, warn));
+
+  it('reads back what the last run kept, media and date included', async () => {
+    const device = createMemoryStorage();
+    const before = start(device);
+    before.keep('u2', full);
+    before.keep('u3', { text: 'second' });
+    before.clear('u3');
+    await settle();
+    const after = start(device);
+    await after.ready();
+    expect(after.get('u2')).toEqual(full);
+    expect(after.get('u3')).toBeNull();
+  });
+
+  it('lets a part kept before the read answers win over the persisted one', async () => {
+    const device = createMemoryStorage({ [KEY]: JSON.stringify({ u2: { text: 'old' } }) });
+    const store = start(device);
+    store.keep('u2', { text: 'new' });
+    await store.ready();
+    expect(store.get('u2')).toEqual({ text: 'new' });
+    await settle();
+    expect(JSON.parse(device.values.get(KEY) ?? '{}')).toEqual({ u2: { text: 'new' } });
+  });
+
+  it.each<[string, string]>([
+    ['not JSON', '{'],
+    ['not an object', '[1]'],
+    ['an entry of nothing readable', JSON.stringify({ u2: { photo: { uri: 3 } } })],
+  ])('reads %s as nothing kept', async (_name, stored) => {
+    const store = start(createMemoryStorage({ [KEY]: stored }));
+    await store.ready();
+    expect(store.get('u2')).toBeNull();
+  });
+
+  it('removes the stored parts at sign-out, and a read still out then brings nothing back', async () => {
+    const device = createMemoryStorage({ [KEY]: JSON.stringify({ u2: { text: 'kept' } }) });
+    const store = start(device);
+    const reading = store.ready();
+    await store.reset();
+    await reading;
+    expect(store.get('u2')).toBeNull();
+    expect(device.values.has(KEY)).toBe(false);
+  });
+
+  it('forgets only the members the user has since written anew', async () => {
+    const store = start(createMemoryStorage());
+    store.keep('u2', { text: 'old', photo });
+    store.supersede('u2', ['text']);
+    expect(store.get('u2')).toEqual({ photo });
+    store.supersede('u2', ['photo']);
+    expect(store.get('u2')).toBeNull();
   });
 });

@@ -34,7 +34,12 @@ function shared(note: PendingNote, flush: () => Promise<NoteFlushResult>) {
   const log = (name: string) =>
     jest.fn((...args: unknown[]) => void calls.push([name, ...args].join(' ')));
   const notes = {
-    flushPendingNote: jest.fn(async (uid: string) => (calls.push(`flush ${uid}`), flush())),
+    flushPendingNote: jest.fn(
+      async (uid: string, _note?: PendingNote, _onPersonSaved?: () => void) => (
+        calls.push(`flush ${uid}`),
+        flush()
+      ),
+    ),
     celebrateSave: log('celebrate'),
     openPlannedDateInCalendar: log('calendar'),
     keepUnsent: jest.fn(
@@ -200,14 +205,16 @@ describe('createLiveSave', () => {
 
 function waiting(note: PendingNote = { text: 'hi' }, flush = async () => flushed) {
   const { calls, notes, ops } = shared(note, flush);
+  const shown = { uid: 'u-1' as string | null };
   const waitOps: WaitingAddOps = {
     ...ops,
-    setAddState: jest.fn((s) => void calls.push(`state ${s.busy} ${s.errorText}`)),
+    isShown: (uid) => shown.uid === uid,
+    setAddState: jest.fn((_uid, s) => void calls.push(`state ${s.busy} ${s.errorText}`)),
     markAdded: jest.fn((uid: string) => void calls.push(`added ${uid}`)),
     closeProfile: jest.fn(() => void calls.push('close')),
     refresh: jest.fn(async () => void calls.push('refresh')),
   };
-  return { calls, notes, ops: waitOps, flow: createWaitingAdd(waitOps) };
+  return { calls, notes, shown, ops: waitOps, flow: createWaitingAdd(waitOps) };
 }
 
 describe('createWaitingAdd', () => {
@@ -220,9 +227,9 @@ describe('createWaitingAdd', () => {
       'celebrate',
       'added u-1',
       'resetReport',
-      'clearUnsent u-1',
       'state false null',
       'close',
+      'clearUnsent u-1',
       'refresh',
       'calendar [object Object] Ada Lovelace',
     ]);
@@ -253,6 +260,76 @@ describe('createWaitingAdd', () => {
     await first;
     expect(notes.flushPendingNote).toHaveBeenCalledTimes(1);
     expect(ops.closeProfile).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, NoteFlushResult, string[]]>([
+    [
+      'a success',
+      flushed,
+      ['flush u-1', 'celebrate', 'added u-1', 'state false null', 'clearUnsent u-1', 'refresh'],
+    ],
+    [
+      'a failure',
+      failed,
+      [
+        'flush u-1',
+        "state false Couldn't add them. Try again.",
+        'keep u-1 {"text":"hi"}',
+        'toast Could not save. Check your connection and try again.',
+      ],
+    ],
+  ])('%s after the profile was left touches only that person', async (_name, result, expected) => {
+    const gate = deferred<NoteFlushResult>();
+    const { flow, calls, shown } = waiting({ text: 'hi' }, () => gate.promise);
+    const adding = flow.add(person('u-1'));
+    await Promise.resolve();
+    shown.uid = 'u-2';
+    gate.resolve(result);
+    await adding;
+    expect(calls.slice(1)).toEqual(expected);
+  });
+
+  it('closes as soon as the person is stored and leaves a slow upload to the kept part', async () => {
+    const upload = deferred<NoteFlushResult>();
+    const { flow, calls, notes } = waiting({ text: 'hi', photo: { uri: 'file:///p.jpg' } });
+    notes.flushPendingNote.mockImplementation(async (_uid, _note, onPersonSaved) => {
+      onPersonSaved?.();
+      return upload.promise;
+    });
+    const adding = flow.add(person('u-1'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(calls).toEqual([
+      'state true null',
+      'celebrate',
+      'added u-1',
+      'resetReport',
+      'state false null',
+      'close',
+    ]);
+    upload.resolve({
+      kind: 'flushed',
+      noteSaved: true,
+      skipped: [{ item: 'photo', reason: 'upload_failed' }],
+    });
+    await adding;
+    expect(calls.slice(6)).toEqual([
+      'keep u-1 {"photo":{"uri":"file:///p.jpg"}}',
+      "toast Saved, but part of the note didn't upload.",
+      'refresh',
+    ]);
+  });
+
+  it("runs another person's add beside a running one", async () => {
+    const gate = deferred<NoteFlushResult>();
+    const { flow, notes, shown } = waiting({ text: 'hi' }, () => gate.promise);
+    const first = flow.add(person('u-1'));
+    shown.uid = 'u-2';
+    const second = flow.add(person('u-2'));
+    expect(flow.running('u-1') && flow.running('u-2')).toBe(true);
+    gate.resolve(flushed);
+    await Promise.all([first, second]);
+    expect(notes.flushPendingNote.mock.calls.map((c) => c[0])).toEqual(['u-1', 'u-2']);
   });
 
   it('says a partly failed note and keeps its rest', async () => {

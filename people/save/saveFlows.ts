@@ -35,7 +35,12 @@ export const NOBODY_TO_SAVE_MS = 2000;
  * `saveNotes` (./saveNotes); tests hand in fakes.
  */
 export interface SaveNotes {
-  flushPendingNote(uid: string, note: PendingNote): Promise<NoteFlushResult>;
+  /** `onPersonSaved` is called once the person is stored, before their note goes out. */
+  flushPendingNote(
+    uid: string,
+    note: PendingNote,
+    onPersonSaved?: () => void,
+  ): Promise<NoteFlushResult>;
   celebrateSave(): void | Promise<void>;
   openPlannedDateInCalendar(
     plannedDate: PlannedDate,
@@ -192,53 +197,107 @@ export function createLiveSave(ops: LiveSaveOps): LiveSave {
   return { save, saveEveryone };
 }
 
+/** The state of one person's add on their profile: busy, and the error line. */
+export interface AddState {
+  busy: boolean;
+  errorText: string | null;
+}
+
+/**
+ * The operations of the add that waits. The note operations of `SaveNoteOps` are those of the
+ * profile shown now; the flow uses them only while `isShown` says that profile is the added
+ * person's.
+ */
 export interface WaitingAddOps extends SaveNoteOps {
-  /** The add's state for the profile screen: busy, and the error line. */
-  setAddState(state: { busy: boolean; errorText: string | null }): void;
+  /** Whether the profile shown now is `uid`'s. */
+  isShown(uid: string): boolean;
+  /** The add's state for `uid`'s profile. */
+  setAddState(uid: string, state: AddState): void;
   markAdded(uid: string): void;
-  closeProfile(): void;
+  /** Closes `uid`'s profile; called only while it is shown. */
+  closeProfile(uid: string): void;
   /** Reloads the day (the day groups loader's refresh). */
   refresh(): void | Promise<void>;
 }
 
 export interface WaitingAdd {
   add(avatar: AvatarSpec): Promise<void>;
+  /** Whether `uid`'s add runs. */
+  running(uid: string): boolean;
 }
 
-/** The add that waits for its save: the profile stays open, showing "Adding…", until it answers. */
+/**
+ * The add that waits for its save: the profile stays open, showing "Adding…", until it answers.
+ * Each add belongs to its person: another person's add runs beside it, and an answer that comes
+ * after the user left the profile touches only that person's record and kept note.
+ */
 export function createWaitingAdd(ops: WaitingAddOps): WaitingAdd {
   const { notes } = ops;
-  let running = false;
+  const running = new Set<string>();
+
+  /** The person is stored: the profile (if still theirs) closes while the note goes out. */
+  function announceSaved(uid: string) {
+    void notes.celebrateSave();
+    ops.markAdded(uid);
+    const shown = ops.isShown(uid);
+    if (shown) ops.resetReport();
+    ops.setAddState(uid, { busy: false, errorText: null });
+    if (shown) ops.closeProfile(uid);
+  }
+
+  async function settle(
+    avatar: AvatarSpec,
+    note: PendingNote,
+    result: NoteFlushResult,
+    announced: boolean,
+  ) {
+    const uid = avatar.id;
+    if (result.kind === 'save_failed' && announced) {
+      // Stored, but the note's fate is unknown: all of it waits for the next try.
+      notes.keepUnsent(uid, note);
+      ops.showToast(saveCopy.savedPartly);
+      return;
+    }
+    if (result.kind === 'save_failed') {
+      ops.setAddState(uid, { busy: false, errorText: saveCopy.addFailed });
+      // With the profile gone nobody sees the line: the note waits for the next add.
+      if (!ops.isShown(uid)) {
+        notes.keepUnsent(uid, note);
+        ops.showToast(saveCopy.saveFailed);
+      }
+      return;
+    }
+    if (!announced) announceSaved(uid);
+    settleSaved(ops, uid, note, result);
+    await ops.refresh();
+    if (note.plannedDate) {
+      void notes.openPlannedDateInCalendar(note.plannedDate, avatar.name || null);
+    }
+  }
+
   return {
+    running: (uid) => running.has(uid),
     async add(avatar) {
-      if (running) return;
-      running = true;
-      ops.setAddState({ busy: true, errorText: null });
+      const uid = avatar.id;
+      if (running.has(uid)) return;
+      running.add(uid);
+      ops.setAddState(uid, { busy: true, errorText: null });
       try {
         const note = await finalNote(ops);
+        let announced = false;
         let result: NoteFlushResult;
         try {
-          result = await notes.flushPendingNote(avatar.id, note);
+          result = await notes.flushPendingNote(uid, note, () => {
+            announced = true;
+            announceSaved(uid);
+          });
         } catch (error) {
           notes.warn?.('[add] flush threw', error);
           result = { kind: 'save_failed', message: String(error) };
         }
-        if (result.kind === 'save_failed') {
-          ops.setAddState({ busy: false, errorText: saveCopy.addFailed });
-          return;
-        }
-        void notes.celebrateSave();
-        ops.markAdded(avatar.id);
-        ops.resetReport();
-        settleSaved(ops, avatar.id, note, result);
-        ops.setAddState({ busy: false, errorText: null });
-        ops.closeProfile();
-        await ops.refresh();
-        if (note.plannedDate) {
-          void notes.openPlannedDateInCalendar(note.plannedDate, avatar.name || null);
-        }
+        await settle(avatar, note, result, announced);
       } finally {
-        running = false;
+        running.delete(uid);
       }
     },
   };

@@ -16,6 +16,7 @@ import type { SavedNote } from '../saved/savedDoc';
 import { RECORDER_POLL_MS, fmt, memoFrom, memoLengthMs, waveformBarHeight } from './recordingRules';
 import { createVoiceCard, shownMemo, type VoiceCard, type VoiceCardState } from './voiceCard';
 import { voiceCopy } from './voiceMemoRecorder';
+import { mergeUnsent, supersedeUnsent, unsentFor } from '../notes/unsentNotes';
 import { voiceMemoRecorderWith } from './voiceMemoWiring';
 
 export const voiceCardCopy = {
@@ -35,7 +36,13 @@ export interface VoiceNoteCardProps {
   note: SavedNote | null;
 }
 
-const IDLE: VoiceCardState = { phase: 'idle', error: null, settingsLink: false, local: null };
+const IDLE: VoiceCardState = {
+  phase: 'idle',
+  error: null,
+  settingsLink: false,
+  local: null,
+  kept: null,
+};
 
 export function VoiceNoteCard({ otherUid, note }: VoiceNoteCardProps) {
   const preview = !otherUid;
@@ -83,12 +90,19 @@ export function VoiceNoteCard({ otherUid, note }: VoiceNoteCardProps) {
       },
       otherUid,
       onChange: setState,
+      kept: otherUid ? (unsentFor(otherUid)?.voice ?? null) : null,
+      keep: (memo) => {
+        if (!otherUid) return;
+        if (memo) mergeUnsent(otherUid, { voice: memo });
+        else supersedeUnsent(otherUid, ['voice']);
+      },
       abandon: () => {
         void recorder.stop().catch(() => undefined);
         void setMode(false).catch(() => undefined);
       },
     });
     cardRef.current = card;
+    setState(card.state());
     return () => card.dispose();
   }, [recorder, otherUid]);
 
@@ -176,6 +190,16 @@ export function VoiceNoteCard({ otherUid, note }: VoiceNoteCardProps) {
           onOpenSettings={openAppSettings}
         />
       ) : null}
+      {state.kept && state.phase === 'idle' ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={voiceCopy.retryUpload}
+          onPress={() => void card()?.retry()}
+          testID="voice-retry-upload"
+        >
+          <Text style={styles.retry}>{voiceCopy.retryUpload}</Text>
+        </Pressable>
+      ) : null}
     </NoteCardFrame>
   );
 }
@@ -193,4 +217,5 @@ const styles = StyleSheet.create({
   bars: { flexDirection: 'row', alignItems: 'center', gap: 2, height: 38, overflow: 'hidden' },
   bar: { width: 3, borderRadius: 2 },
   time: { color: Palette.textMuted, fontSize: 12 },
+  retry: { color: Palette.text, fontSize: 13, fontWeight: '600', paddingTop: 6 },
 });

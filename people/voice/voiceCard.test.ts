@@ -1,7 +1,11 @@
 import { createVoiceCard, shownMemo, type VoiceCardOps, type VoiceCardState } from './voiceCard';
 import type { VoiceMemoRecorder } from './voiceMemoRecorder';
 
-function setup(recorder: Partial<VoiceMemoRecorder> = {}, preview = false) {
+function setup(
+  recorder: Partial<VoiceMemoRecorder> = {},
+  preview = false,
+  keptBefore: VoiceCardOps['kept'] = null,
+) {
   const otherUid = preview ? undefined : 'u-1';
   const states: VoiceCardState[] = [];
   const rec: VoiceMemoRecorder = {
@@ -11,6 +15,7 @@ function setup(recorder: Partial<VoiceMemoRecorder> = {}, preview = false) {
       url: 'https://m/1',
       durationMs: 4200,
     })),
+    upload: jest.fn(async () => ({ kind: 'saved' as const, url: 'https://m/2', durationMs: 4200 })),
     ...recorder,
   };
   const ops: VoiceCardOps = {
@@ -24,6 +29,8 @@ function setup(recorder: Partial<VoiceMemoRecorder> = {}, preview = false) {
     otherUid,
     onChange: (s) => states.push(s),
     abandon: jest.fn(),
+    kept: keptBefore,
+    keep: jest.fn(),
   };
   return { card: createVoiceCard(ops), rec, ops, states };
 }
@@ -32,6 +39,61 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('createVoiceCard', () => {
+  const memo = { uri: 'file:///memo.m4a', durationMs: 4200 };
+
+  it('keeps a recording whose upload failed, and a retry uploads that same recording', async () => {
+    const { card, rec, ops } = setup({
+      stopAndUpload: jest.fn(async () => ({
+        kind: 'failed' as const,
+        message: 'Upload failed. Try again.',
+        memo,
+      })),
+    });
+    await card.start();
+    await card.stop();
+    expect(card.state()).toMatchObject({ error: 'Upload failed. Try again.', kept: memo });
+    expect(ops.keep).toHaveBeenLastCalledWith(memo);
+    await card.retry();
+    expect(rec.upload).toHaveBeenCalledWith('u-1', memo);
+    expect(card.state()).toMatchObject({ error: null, kept: null, phase: 'idle' });
+    expect(card.state().local?.url).toBe('https://m/2');
+    expect(ops.keep).toHaveBeenLastCalledWith(null);
+  });
+
+  it('starts with a recording kept from before, offering its upload again', async () => {
+    const { card, rec } = setup({}, false, memo);
+    expect(card.state()).toMatchObject({ kept: memo, error: 'Upload failed. Try again.' });
+    await card.retry();
+    expect(rec.upload).toHaveBeenCalledWith('u-1', memo);
+  });
+
+  it('forgets a kept recording that can no longer be read', async () => {
+    const { card, ops } = setup(
+      {
+        upload: jest.fn(async () => ({
+          kind: 'failed' as const,
+          message: 'Could not read that recording. Try again.',
+        })),
+      },
+      false,
+      memo,
+    );
+    await card.retry();
+    expect(card.state()).toMatchObject({
+      kept: null,
+      error: 'Could not read that recording. Try again.',
+    });
+    expect(ops.keep).toHaveBeenLastCalledWith(null);
+  });
+
+  it('a new recording that goes through replaces the kept one', async () => {
+    const { card, ops } = setup({}, false, memo);
+    await card.start();
+    await card.stop();
+    expect(card.state().kept).toBeNull();
+    expect(ops.keep).toHaveBeenLastCalledWith(null);
+  });
+
   it('goes idle → recording → uploading → idle and shows the new memo at once', async () => {
     const { card, states } = setup();
     await card.start();

@@ -6,7 +6,12 @@
 import { createSingleFlight } from '@/lib/singleFlight';
 import type { SavedNote } from '../saved/savedDoc';
 import { MAX_VOICE_DURATION_MS, playbackAction, type PlaybackStatus } from './recordingRules';
-import { voiceCopy, type VoiceMemoRecorder } from './voiceMemoRecorder';
+import {
+  voiceCopy,
+  type RecordedMemo,
+  type VoiceMemoRecorder,
+  type VoiceMemoResult,
+} from './voiceMemoRecorder';
 
 export type VoicePhase = 'idle' | 'recording' | 'uploading';
 
@@ -16,6 +21,8 @@ export interface VoiceCardState {
   settingsLink: boolean;
   /** The memo just recorded here, until the saved record shows the same URL. */
   local: { url: string; durationMs: number } | null;
+  /** A recording whose upload failed, kept until a retry gets it through or a new one replaces it. */
+  kept: RecordedMemo | null;
 }
 
 export interface VoiceCardOps {
@@ -29,6 +36,10 @@ export interface VoiceCardOps {
   /** The saved person's uid; absent in preview mode, where nothing records. */
   otherUid?: string;
   onChange(state: VoiceCardState): void;
+  /** A recording left from an earlier failed upload (kept on the device), if any. */
+  kept?: RecordedMemo | null;
+  /** Keeps a recording whose upload failed (null: it went through or was replaced). */
+  keep?(memo: RecordedMemo | null): void;
   /** Releases a running recording when the card goes away. */
   abandon(): void;
   setTimer?: (run: () => void, ms: number) => unknown;
@@ -49,7 +60,13 @@ export function createVoiceCard(ops: VoiceCardOps) {
   const setTimer = ops.setTimer ?? ((run: () => void, ms: number) => setTimeout(run, ms));
   const clearTimer =
     ops.clearTimer ?? ((h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>));
-  let state: VoiceCardState = { phase: 'idle', error: null, settingsLink: false, local: null };
+  let state: VoiceCardState = {
+    phase: 'idle',
+    error: ops.kept ? voiceCopy.uploadFailed : null,
+    settingsLink: false,
+    local: null,
+    kept: ops.kept ?? null,
+  };
   const flight = createSingleFlight();
   let gone = false;
   let limit: unknown = null;
@@ -83,16 +100,22 @@ export function createVoiceCard(ops: VoiceCardOps) {
     });
   }
 
-  async function stop(): Promise<void> {
+  /** Runs an upload (of a new recording or a kept one) and settles the card on its result. */
+  async function uploadWith(run: (uid: string) => Promise<VoiceMemoResult>): Promise<void> {
     const otherUid = ops.otherUid;
-    if (!otherUid || gone || state.phase !== 'recording') return;
+    if (!otherUid) return;
     const ran = await flight.run(async () => {
       set({ error: null, phase: 'uploading' });
       try {
-        const result = await ops.recorder.stopAndUpload(otherUid);
-        if (result.kind === 'saved')
-          set({ local: { url: result.url, durationMs: result.durationMs } });
-        else if (result.kind === 'failed') set({ error: result.message });
+        const result = await run(otherUid);
+        if (result.kind === 'saved') {
+          set({ local: { url: result.url, durationMs: result.durationMs }, kept: null });
+          if (!gone) ops.keep?.(null);
+        } else if (result.kind === 'failed') {
+          // Without a memo the recording itself is lost (unreadable or too long): nothing to retry.
+          set({ error: result.message, kept: result.memo ?? null });
+          if (!gone) ops.keep?.(result.memo ?? null);
+        }
       } catch {
         set({ error: voiceCopy.stopFailed });
       }
@@ -101,10 +124,23 @@ export function createVoiceCard(ops: VoiceCardOps) {
     if (ran) set({ phase: 'idle' });
   }
 
+  async function stop(): Promise<void> {
+    if (flight.isRunning() || !ops.otherUid || gone || state.phase !== 'recording') return;
+    await uploadWith((uid) => ops.recorder.stopAndUpload(uid));
+  }
+
+  /** Uploads the kept recording again. */
+  async function retry(): Promise<void> {
+    const kept = state.kept;
+    if (flight.isRunning() || gone || !kept || state.phase !== 'idle') return;
+    await uploadWith((uid) => ops.recorder.upload(uid, kept));
+  }
+
   return {
     state: () => state,
     start,
     stop,
+    retry,
     async togglePlay() {
       const action = playbackAction(ops.player.status());
       if (action === 'pause') return ops.player.pause();

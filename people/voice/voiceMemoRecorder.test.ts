@@ -69,21 +69,25 @@ describe('createVoiceMemoRecorder stopAndUpload', () => {
     expect(ops.fetchBlob).not.toHaveBeenCalled();
   });
 
-  it.each<[string, Partial<VoiceMemoRecorderOps>, string]>([
-    ['the stop', { stopRecording: boom }, 'Recording failed. Try again.'],
-    ['the read', { fetchBlob: boom }, 'Could not read that recording. Try again.'],
+  const memo = { uri: 'file:///memo.m4a', durationMs: 4200 };
+  it.each<[string, Partial<VoiceMemoRecorderOps>, string, object]>([
+    ['the stop', { stopRecording: boom }, 'Recording failed. Try again.', {}],
+    ['the read', { fetchBlob: boom }, 'Could not read that recording. Try again.', {}],
     [
       'the size',
       { fetchBlob: async () => ({ size: 1001 }) as Blob },
       'That recording is too long. Try a shorter one.',
+      {},
     ],
-    ['the upload', { upload: boom }, 'Upload failed. Try again.'],
-    ['the URL', { saveUrl: boom }, 'Memo saved but the note did not update. Try again.'],
-  ])('a failing %s ends with its text, once', async (_step, over, message) => {
+    // A recording that is fine comes back with the failure, for another upload.
+    ['the upload', { upload: boom }, 'Upload failed. Try again.', { memo }],
+    ['the URL', { saveUrl: boom }, 'Memo saved but the note did not update. Try again.', { memo }],
+  ])('a failing %s ends with its text, once', async (_step, over, message, kept) => {
     const ops = opsWith(over);
     await expect(createVoiceMemoRecorder(ops).stopAndUpload('u-1')).resolves.toEqual({
       kind: 'failed',
       message,
+      ...kept,
     });
     expect(ops.requestMicPermission).not.toHaveBeenCalled();
   });

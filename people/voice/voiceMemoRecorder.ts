@@ -25,14 +25,23 @@ export interface VoiceMemoRecorderOps {
 export type VoiceStartResult =
   'recording' | { kind: 'denied'; canAskAgain: boolean } | { kind: 'failed'; message: string };
 
+/** A recorded memo on the phone. */
+export interface RecordedMemo {
+  uri: string;
+  durationMs: number;
+}
+
 export type VoiceMemoResult =
   | { kind: 'saved'; url: string; durationMs: number }
   | { kind: 'cancelled' }
-  | { kind: 'failed'; message: string };
+  /** With `memo` when the recording is fine and another upload may get it through. */
+  | { kind: 'failed'; message: string; memo?: RecordedMemo };
 
 export interface VoiceMemoRecorder {
   start(): Promise<VoiceStartResult>;
   stopAndUpload(uid: string): Promise<VoiceMemoResult>;
+  /** Uploads a memo recorded earlier (one whose upload failed). */
+  upload(uid: string, memo: RecordedMemo): Promise<VoiceMemoResult>;
 }
 
 export const voiceCopy = {
@@ -41,6 +50,7 @@ export const voiceCopy = {
   readFailed: 'Could not read that recording. Try again.',
   tooLong: 'That recording is too long. Try a shorter one.',
   uploadFailed: 'Upload failed. Try again.',
+  retryUpload: 'Retry upload',
   saveUrlFailed: 'Memo saved but the note did not update. Try again.',
   micDenied: 'Microphone access is needed to record.',
   openSettings: ' Open Settings.',
@@ -49,6 +59,29 @@ export const voiceCopy = {
 const failed = (message: string): VoiceMemoResult => ({ kind: 'failed', message });
 
 export function createVoiceMemoRecorder(ops: VoiceMemoRecorderOps): VoiceMemoRecorder {
+  async function upload(uid: string, memo: RecordedMemo): Promise<VoiceMemoResult> {
+    let blob: Blob;
+    try {
+      blob = await ops.fetchBlob(memo.uri);
+    } catch {
+      return failed(voiceCopy.readFailed);
+    }
+    const size = (blob as { size?: unknown }).size;
+    if (typeof size === 'number' && size > ops.maxBytes) return failed(voiceCopy.tooLong);
+    let url: string;
+    try {
+      url = await ops.upload(uid, blob, VOICE_CONTENT_TYPE);
+    } catch {
+      return { kind: 'failed', message: voiceCopy.uploadFailed, memo };
+    }
+    try {
+      await ops.saveUrl(uid, url, memo.durationMs);
+    } catch {
+      return { kind: 'failed', message: voiceCopy.saveUrlFailed, memo };
+    }
+    return { kind: 'saved', url, durationMs: memo.durationMs };
+  }
+
   return {
     // A failing permission request is not caught: the caller decides what it means.
     async start() {
@@ -63,33 +96,16 @@ export function createVoiceMemoRecorder(ops: VoiceMemoRecorderOps): VoiceMemoRec
     },
 
     async stopAndUpload(uid) {
-      let memo: { uri: string; durationMs: number } | null;
+      let memo: RecordedMemo | null;
       try {
         memo = await ops.stopRecording();
       } catch {
         return failed(voiceCopy.stopFailed);
       }
       if (!memo) return { kind: 'cancelled' };
-      let blob: Blob;
-      try {
-        blob = await ops.fetchBlob(memo.uri);
-      } catch {
-        return failed(voiceCopy.readFailed);
-      }
-      const size = (blob as { size?: unknown }).size;
-      if (typeof size === 'number' && size > ops.maxBytes) return failed(voiceCopy.tooLong);
-      let url: string;
-      try {
-        url = await ops.upload(uid, blob, VOICE_CONTENT_TYPE);
-      } catch {
-        return failed(voiceCopy.uploadFailed);
-      }
-      try {
-        await ops.saveUrl(uid, url, memo.durationMs);
-      } catch {
-        return failed(voiceCopy.saveUrlFailed);
-      }
-      return { kind: 'saved', url, durationMs: memo.durationMs };
+      return upload(uid, memo);
     },
+
+    upload,
   };
 }
