@@ -150,6 +150,13 @@ describe('keepUnchanged', () => {
       doc('Ben', 1000, { profile: { name: 'Ben', role: 'Chef', city: 'Oslo' } }),
       [true, false],
     ],
+    ['a removed profile field', doc('Ben', 1000, { profile: { name: 'Ben' } }), [true, false]],
+    [
+      'a profile field set to undefined',
+      doc('Ben', 1000, { profile: { name: 'Ben', role: undefined } }),
+      [true, false],
+    ],
+    ['a removed note', doc('Ben', 1000, { note: null }), [true, false]],
   ])('keeps the unchanged record and takes the new one for %s', (_, changed, expected) => {
     const before = people([
       ['a', doc('Ann')],

@@ -96,20 +96,32 @@ export function savedDocsToPeople(
   return docs.map((d) => savedDocToPerson(d.id, d.data, now));
 }
 
-/** Whether two values read from documents hold the same data (dates by their instant). */
+/**
+ * Whether two values read from documents hold the same data (dates by their instant). Plain
+ * loops: it runs over every field of every saved person on each snapshot.
+ */
 function sameData(a: unknown, b: unknown): boolean {
   if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (a instanceof Date || b instanceof Date) {
     return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
   }
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((v, i) => sameData(v, b[i]));
+  const aList = Array.isArray(a);
+  if (aList || Array.isArray(b)) {
+    if (!aList || !Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i += 1) if (!sameData(a[i], b[i])) return false;
+    return true;
   }
-  if (!isRecord(a) || !isRecord(b)) return false;
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((k) => Object.prototype.hasOwnProperty.call(b, k) && sameData(a[k], b[k]));
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  let count = 0;
+  for (const key in x) {
+    if (!Object.prototype.hasOwnProperty.call(x, key)) continue;
+    if (!Object.prototype.hasOwnProperty.call(y, key) || !sameData(x[key], y[key])) return false;
+    count += 1;
+  }
+  for (const key in y) if (Object.prototype.hasOwnProperty.call(y, key)) count -= 1;
+  return count === 0;
 }
 
 /**

@@ -178,4 +178,103 @@ describe('stream listeners', () => {
     expect(opened).toHaveLength(0);
     expect(error.mock.calls[0][0].message).toBe('Not signed in');
   });
+
+  describe('a snapshot decoded in slices', () => {
+    // Every step reads the clock past the budget, so each document takes a slice of its own and
+    // the rest waits for a task the test runs itself.
+    function sliced() {
+      const tasks: (() => void)[] = [];
+      let clock = 0;
+      const slicing = {
+        budgetMs: 1,
+        now: () => (clock += 1),
+        later: (next: () => void) => tasks.push(next),
+      };
+      const runTasks = (n = Infinity) => {
+        for (let i = 0; i < n && tasks.length > 0; i += 1) tasks.shift()!();
+      };
+      return { slicing, runTasks, pending: () => tasks.length };
+    }
+    const snapshot = (ids: string[]) =>
+      `event: snapshot\ndata: ${JSON.stringify({ docs: ids.map((id) => ({ id, data: { n: id } })) })}\n\n`;
+    const ids = (docs: DocumentRecord[]) => docs.map((d) => d.id);
+
+    async function listen() {
+      const { open, opened } = fakeOpener();
+      const s = sliced();
+      const next = jest.fn();
+      const error = jest.fn();
+      const stop = createStreamDocumentListeners(
+        'http://api',
+        async () => 'tok',
+        open,
+        s.slicing,
+      ).listenToCollection('users/u1/saved', next, error);
+      await flush();
+      opened[0].cb.onStatus(200);
+      return { ...s, next, error, stop, cb: opened[0].cb };
+    }
+
+    it('hands the listener the whole snapshot once, only after the last slice', async () => {
+      const { cb, next, runTasks, pending } = await listen();
+      cb.onText(snapshot(['d', 'b', 'a', 'c']));
+      expect(pending()).toBe(1);
+      runTasks(2);
+      expect(next).not.toHaveBeenCalled();
+      runTasks();
+      expect(next.mock.calls.map(([docs]) => ids(docs))).toEqual([['a', 'b', 'c', 'd']]);
+    });
+
+    it('delivers an empty snapshot at once', async () => {
+      const { cb, next, pending } = await listen();
+      cb.onText(snapshot([]));
+      expect(pending()).toBe(0);
+      expect(next.mock.calls.map(([docs]) => ids(docs))).toEqual([[]]);
+    });
+
+    it.each([
+      ['a larger', ['x', 'y', 'z', 'w', 'v']],
+      ['a smaller', ['z']],
+      ['an empty', []],
+    ])('never delivers a snapshot that %s newer one replaced mid-way', async (_n, newer) => {
+      const { cb, next, runTasks } = await listen();
+      cb.onText(snapshot(['a', 'b', 'c', 'd']));
+      runTasks(1);
+      cb.onText(snapshot(newer));
+      runTasks();
+      expect(next.mock.calls.map(([docs]) => ids(docs))).toEqual([[...newer].sort()]);
+    });
+
+    it('reports a failure that follows a snapshot after the snapshot, and nothing after it', async () => {
+      const { cb, next, error, runTasks } = await listen();
+      const order: string[] = [];
+      next.mockImplementation(() => order.push('snapshot'));
+      error.mockImplementation((e: Error) => order.push(e.message));
+      cb.onText(`${snapshot(['a', 'b', 'c'])}event: error\ndata: boom\n\n${snapshot(['z'])}`);
+      cb.onEnd(null);
+      expect(order).toEqual([]);
+      runTasks();
+      expect(order).toEqual(['snapshot', 'boom']);
+      expect(ids(next.mock.calls[0][0])).toEqual(['a', 'b', 'c']);
+    });
+
+    it('reports a malformed document once, without delivering its snapshot', async () => {
+      const { cb, next, error, runTasks } = await listen();
+      cb.onText('event: snapshot\ndata: {"docs":[{"id":"a","data":{}},{"id":7}]}\n\n');
+      runTasks();
+      cb.onEnd(null);
+      expect(next).not.toHaveBeenCalled();
+      expect(error.mock.calls.map(([e]) => (e as Error).message)).toEqual(['Malformed snapshot']);
+    });
+
+    it('delivers nothing once unsubscribed mid-way', async () => {
+      const { cb, next, error, runTasks, stop } = await listen();
+      cb.onText(snapshot(['a', 'b', 'c']));
+      runTasks(1);
+      stop();
+      runTasks();
+      expect(next).not.toHaveBeenCalled();
+      expect(error).not.toHaveBeenCalled();
+    });
+  });
 });

@@ -1,5 +1,6 @@
 import { createEventStreamFramer, keepText } from '@/lib/eventStream';
 import { isNonEmptyString, isRecord } from '@/lib/guards';
+import { defaultSliceOptions, runInSlices, type SliceOptions } from '@/lib/slices';
 import { createAuthorisedHttp } from '@/platform/http';
 import type { DocTimestamp, DocumentData, DocumentListeners, DocumentRecord } from './types';
 import { applyQuery, isTimestamp } from './query';
@@ -151,21 +152,32 @@ function canStreamFetch(): boolean {
   );
 }
 
-function decodeDocs(payload: string): DocumentRecord[] {
+/** The documents of a snapshot, still in their wire form. */
+function snapshotEntries(payload: string): unknown[] {
   const parsed = JSON.parse(payload) as { docs?: unknown };
   if (!Array.isArray(parsed.docs)) throw new Error('Malformed snapshot');
-  return parsed.docs.map((d) => {
-    const doc = d as { id?: unknown; data?: unknown };
-    if (typeof doc.id !== 'string' || !isRecord(doc.data)) throw new Error('Malformed snapshot');
-    return { id: doc.id, data: decodeWireValue(doc.data) as DocumentData };
-  });
+  return parsed.docs;
 }
 
-/** The listeners over a given stream opener; `createLocalDocumentListeners` picks the opener. */
+function decodeDoc(entry: unknown): DocumentRecord {
+  const doc = entry as { id?: unknown; data?: unknown };
+  if (typeof doc.id !== 'string' || !isRecord(doc.data)) throw new Error('Malformed snapshot');
+  return { id: doc.id, data: decodeWireValue(doc.data) as DocumentData };
+}
+
+/**
+ * The listeners over a given stream opener; `createLocalDocumentListeners` picks the opener.
+ *
+ * A large snapshot is decoded in slices (`slicing`), so that thousands of documents do not hold
+ * the main thread in one task; the listener still gets each snapshot whole, once it is all
+ * decoded. A newer snapshot arriving meanwhile replaces the one being decoded, which is then
+ * never delivered, and a failure that follows a snapshot is reported after it, as it came.
+ */
 export function createStreamDocumentListeners(
   apiUrl: string,
   getToken: () => Promise<string | null>,
   openStream: OpenStream,
+  slicing: SliceOptions = defaultSliceOptions,
 ): DocumentListeners {
   const http = createAuthorisedHttp({
     baseUrl: apiUrl,
@@ -176,11 +188,55 @@ export function createStreamDocumentListeners(
     listenToCollection(path, onNext, onError, query) {
       let finished = false;
       let close: (() => void) | null = null;
-      const fail = (error: Error) => {
-        if (finished) return;
+      // The snapshot being decoded, if any, and a failure that waits until it is delivered.
+      let stopDecoding: (() => void) | null = null;
+      let failure: Error | null = null;
+      const report = (error: Error) => {
         finished = true;
-        close?.();
         onError(error);
+      };
+      const fail = (error: Error) => {
+        if (finished || failure) return;
+        failure = error;
+        close?.();
+        if (!stopDecoding) report(error);
+      };
+      const receive = (payload: string) => {
+        stopDecoding?.();
+        stopDecoding = null;
+        let entries: unknown[];
+        try {
+          entries = snapshotEntries(payload);
+        } catch (error) {
+          fail(error as Error);
+          return;
+        }
+        const docs: DocumentRecord[] = new Array<DocumentRecord>(entries.length);
+        let settled = false;
+        const stop = runInSlices(
+          {
+            count: entries.length,
+            step: (i) => {
+              docs[i] = decodeDoc(entries[i]);
+            },
+            done: () => {
+              settled = true;
+              stopDecoding = null;
+              // Every snapshot of the channel is the server's own.
+              onNext(applyQuery(docs, query), { fromCache: false });
+              if (failure && !finished) report(failure);
+            },
+            failed: (error) => {
+              settled = true;
+              stopDecoding = null;
+              // This snapshot came before whatever failure waits behind it.
+              failure = null;
+              fail(error as Error);
+            },
+          },
+          slicing,
+        );
+        if (!settled) stopDecoding = stop;
       };
       void (async () => {
         let headers: Record<string, string>;
@@ -200,30 +256,19 @@ export function createStreamDocumentListeners(
             status = s;
           },
           onText(text) {
-            if (finished) return;
+            if (finished || failure) return;
             if (status < 200 || status > 299) {
               errorBody += text;
               return;
             }
             for (const event of feed(text)) {
-              if (finished) return;
-              if (event.event === 'snapshot') {
-                let docs: DocumentRecord[];
-                try {
-                  docs = decodeDocs(event.data);
-                } catch (error) {
-                  fail(error as Error);
-                  return;
-                }
-                // Every snapshot of the channel is the server's own.
-                onNext(applyQuery(docs, query), { fromCache: false });
-              } else if (event.event === 'error') {
-                fail(new Error(event.data || 'Listener failed'));
-              }
+              if (finished || failure) return;
+              if (event.event === 'snapshot') receive(event.data);
+              else if (event.event === 'error') fail(new Error(event.data || 'Listener failed'));
             }
           },
           onEnd(error) {
-            if (finished) return;
+            if (finished || failure) return;
             if (status !== 0 && (status < 200 || status > 299)) {
               let message = `Listener refused (${status})`;
               try {
@@ -242,6 +287,7 @@ export function createStreamDocumentListeners(
       })();
       return () => {
         finished = true;
+        stopDecoding?.();
         close?.();
       };
     },
