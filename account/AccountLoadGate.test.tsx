@@ -2,7 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AccountLoadGate, accountLoadCopy } from './AccountLoadGate';
-import { createFakeAuth, createFakeSessionStore, FakeSessionProvider } from '@/core/testing/fakeSession';
+import {
+  createFakeAuth,
+  createFakeSessionStore,
+  FakeSessionProvider,
+} from '@/core/testing/fakeSession';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/core/session', () => require('@/core/testing/fakeSession').sessionMock);

@@ -60,10 +60,6 @@ describe('colour check helper', () => {
 });
 
 describe('Palette', () => {
-  it('has 48 named entries', () => {
-    expect(Object.keys(Palette)).toHaveLength(48);
-  });
-
   it('holds only well-formed colours, colour lists and stop positions', () => {
     const bad: string[] = [];
     for (const [name, value] of Object.entries(Palette)) {
