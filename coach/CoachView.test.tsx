@@ -18,6 +18,9 @@ jest.mock('react-native-reanimated', () =>
   jest.requireActual('@/core/testing/reanimatedMock').reanimatedMock(),
 );
 
+let mockUser: { uid: string } | null = { uid: 'uid-a' };
+jest.mock('@/core/session', () => ({ useAuth: () => ({ user: mockUser }) }));
+
 jest.mock('expo-router', () => ({
   usePathname: () => '/',
   useRouter: () => ({ navigate: jest.fn() }),
@@ -30,7 +33,7 @@ const metrics = {
 };
 
 function setup({
-  seen = '1' as string | null,
+  seen = '["uid-a"]' as string | null,
   speech = createFakeSpeech(),
 }: { seen?: string | null; speech?: ReturnType<typeof createFakeSpeech> } = {}) {
   const transport = createFakeCoachTransport();
@@ -191,6 +194,20 @@ describe('CoachView', () => {
 });
 
 describe('CoachView disclosure gate', () => {
+  afterEach(() => {
+    mockUser = { uid: 'uid-a' };
+  });
+
+  it('another user on the same phone is shown the sheet and sends nothing before "Got it"', async () => {
+    mockUser = { uid: 'uid-b' };
+    const { transport } = setup();
+    await flush();
+    expect(screen.getByTestId('coach-disclosure')).toBeTruthy();
+    type('hello');
+    send();
+    expect(transport.turns).toEqual([]);
+  });
+
   it('sends nothing until the flag has been read', async () => {
     const { transport } = setup({ seen: null });
     type('too early');
@@ -219,7 +236,7 @@ describe('CoachView disclosure gate', () => {
 
     fireEvent.press(screen.getByText('Got it'));
     await flush();
-    expect(storage.values.get(COACH_DISCLOSURE_KEY)).toBe('1');
+    expect(storage.values.get(COACH_DISCLOSURE_KEY)).toBe('["uid-a"]');
     send();
     expect(transport.turns.map((t) => t.text)).toEqual(['my question']);
   });

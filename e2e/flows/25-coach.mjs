@@ -2,9 +2,11 @@
 // by word, a stream the backend breaks off, a starter chip, and clearing the conversation.
 import assert from 'node:assert/strict';
 
-import { seedUser, signedInPage, storedValue } from '../helpers.mjs';
+import { seedUser, signedInPage, signInWithEmail, storedValue, waitForFace } from '../helpers.mjs';
 
-const DISCLOSURE_KEY = 'fenk.coach.disclosureSeen.v1';
+const DISCLOSURE_KEY = 'fenk.coach.disclosureSeen.v2';
+/** The uids the phone keeps as having accepted the disclosure. */
+const acceptedUids = async (page) => JSON.parse((await storedValue(page, DISCLOSURE_KEY)) ?? '[]');
 const STOPPED = 'F stopped mid-answer. Try again.';
 const QUESTION = 'Give me a moment of calm.';
 
@@ -86,7 +88,10 @@ export const flows = [
       await page.getByText('What F can see', { exact: true }).waitFor();
       await page.getByTestId('coach-disclosure-accept').click();
       await page.getByTestId('coach-disclosure').waitFor({ state: 'detached' });
-      await page.waitForFunction((key) => window.localStorage.getItem(key) === '1', DISCLOSURE_KEY);
+      await page.waitForFunction(
+        ([key, uid]) => (window.localStorage.getItem(key) ?? '').includes(uid),
+        [DISCLOSURE_KEY, user.uid],
+      );
       await page.getByText('How are you today?', { exact: true }).waitFor();
       await page.getByTestId('coach-chips').waitFor();
       await ctx.screenshot(page, 'greeting');
@@ -156,7 +161,66 @@ export const flows = [
       await page.waitForTimeout(1000);
       assert.equal(await bubbles(page, 'user').count(), 0);
       assert.equal(await page.getByTestId('coach-disclosure').count(), 0);
-      assert.equal(await storedValue(page, DISCLOSURE_KEY), '1');
+      assert.deepEqual(await acceptedUids(page), [user.uid]);
+    },
+  },
+  {
+    name: 'a second user on the same browser is shown the disclosure; the first is not asked again',
+    timeoutMs: 120000,
+    async run(ctx) {
+      const first = await seedUser(ctx, { name: 'Ada Park' });
+      const second = await seedUser(ctx, { name: 'Ben Ode' });
+      const page = await signedInPage(ctx, first);
+      const openCoach = async () => {
+        await page.goto(`${ctx.baseUrl}/coach`);
+        await page.getByTestId('coach-view').waitFor({ timeout: 20000 });
+      };
+      const signOut = async () => {
+        await page.goto(`${ctx.baseUrl}/account`);
+        await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+        await waitForFace(page, 'sign-in');
+      };
+      const signIn = async (user) => {
+        await signInWithEmail(page, user.email, user.password);
+        await waitForFace(page, 'app');
+      };
+
+      await openCoach();
+      await page.getByTestId('coach-disclosure-accept').click();
+      await page.getByTestId('coach-disclosure').waitFor({ state: 'detached' });
+      await page.waitForFunction(
+        ([key, uid]) => (window.localStorage.getItem(key) ?? '').includes(uid),
+        [DISCLOSURE_KEY, first.uid],
+      );
+      await signOut();
+
+      // The second person on this browser meets the sheet, and nothing they type goes out.
+      await signIn(second);
+      await openCoach();
+      await page.getByTestId('coach-disclosure').waitFor({ timeout: 10000 });
+      await page.getByText('What F can see', { exact: true }).waitFor();
+      await ctx.screenshot(page, 'second-user-disclosure');
+      await ctx.backend.clearRequests();
+      await page.getByTestId('coach-input').fill('Hello there', { force: true });
+      await page.getByTestId('coach-send').click({ force: true });
+      await page.waitForTimeout(500);
+      const posts = (await ctx.backend.requests()).filter((r) => r.path.includes('/coach/message'));
+      assert.deepEqual(posts, [], 'nothing is sent before "Got it"');
+      await page.getByTestId('coach-disclosure-accept').click();
+      await page.getByTestId('coach-disclosure').waitFor({ state: 'detached' });
+      await page.waitForFunction(
+        ([key, uid]) => (window.localStorage.getItem(key) ?? '').includes(uid),
+        [DISCLOSURE_KEY, second.uid],
+      );
+      await signOut();
+
+      // The first one signs in again: their own acceptance still holds.
+      await signIn(first);
+      await openCoach();
+      await page.getByTestId('coach-chips').waitFor();
+      await page.waitForTimeout(1000);
+      assert.equal(await page.getByTestId('coach-disclosure').count(), 0);
+      assert.deepEqual(await acceptedUids(page), [first.uid, second.uid]);
     },
   },
 ];
