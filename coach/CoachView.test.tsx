@@ -127,7 +127,9 @@ describe('CoachView', () => {
     expect(scene.thinking.value).toBe(1);
     expect(screen.getByTestId('coach-status')).toHaveTextContent('Thinking…');
     type('next');
-    expect(screen.getByTestId('coach-send').props.accessibilityState).toEqual({ disabled: true });
+    // In flight, the stop takes the send button's place.
+    expect(screen.queryByTestId('coach-send')).toBeNull();
+    expect(screen.getByTestId('coach-stop')).toBeTruthy();
     act(() => transport.turns[0].callbacks.onDelta('Hi'));
     act(() => transport.turns[0].callbacks.onDone('m', 'Hi'));
     expect(scene.thinking.value).toBe(0);
@@ -186,6 +188,28 @@ describe('CoachView', () => {
     expect(input().props.value).toBe('');
   });
 
+  it('offers a stop while a reply is under way; stopping ends it as a time-out, keeping what was typed', async () => {
+    const { transport } = setup();
+    await flush();
+    expect(screen.queryByTestId('coach-stop')).toBeNull();
+    type('my question');
+    send();
+    expect(transport.turns.map((t) => t.text)).toEqual(['my question']);
+    act(() => transport.turns[0].callbacks.onDelta('Half an'));
+    type('a follow-up draft');
+    fireEvent.press(screen.getByTestId('coach-stop'));
+    expect(transport.turns[0].stopped).toBe(true);
+    expect(screen.getByTestId('coach-error')).toHaveTextContent(
+      'F took too long to answer. Try again.',
+    );
+    expect(screen.queryByTestId('coach-stop')).toBeNull();
+    expect(screen.getByText('my question')).toBeTruthy();
+    expect(screen.queryByText('Half an')).toBeNull();
+    expect(input().props.value).toBe('a follow-up draft');
+    send();
+    expect(transport.turns.map((t) => t.text)).toEqual(['my question', 'a follow-up draft']);
+  });
+
   it('shows no microphone without a recogniser', async () => {
     setup({ speech: createFakeSpeech({ available: false }) });
     await flush();
@@ -194,6 +218,11 @@ describe('CoachView', () => {
 });
 
 describe('CoachView disclosure gate', () => {
+  // While the sheet shows, what lies behind it is out of the accessibility tree.
+  const behind = (id: string) => screen.getByTestId(id, { includeHiddenElements: true });
+  const typeBehind = (text: string) => fireEvent.changeText(behind('coach-input'), text);
+  const sendBehind = () => fireEvent.press(behind('coach-send'));
+
   afterEach(() => {
     mockUser = { uid: 'uid-a' };
   });
@@ -203,8 +232,8 @@ describe('CoachView disclosure gate', () => {
     const { transport } = setup();
     await flush();
     expect(screen.getByTestId('coach-disclosure')).toBeTruthy();
-    type('hello');
-    send();
+    typeBehind('hello');
+    sendBehind();
     expect(transport.turns).toEqual([]);
   });
 
@@ -229,9 +258,10 @@ describe('CoachView disclosure gate', () => {
     type('my question');
     send();
     expect(transport.turns).toEqual([]);
-    expect(input().props.value).toBe('my question');
+    expect(screen.queryByTestId('coach-input')).toBeNull();
+    expect(behind('coach-input').props.value).toBe('my question');
     expect(screen.getByTestId('coach-disclosure')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('coach-chip-calm'));
+    fireEvent.press(behind('coach-chip-calm'));
     expect(transport.turns).toEqual([]);
 
     fireEvent.press(screen.getByText('Got it'));

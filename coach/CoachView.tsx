@@ -315,6 +315,10 @@ export function CoachView({ scene, homeTab, onSelectHomeTab, services = {} }: Co
       <CoachGreeting conversation={conversation} hidden={hidden} />
 
       <KeyboardAvoidingView
+        // Behind the open disclosure nothing is heard by a screen reader.
+        importantForAccessibility={disclosure.needed ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={disclosure.needed}
+        aria-hidden={disclosure.needed}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         style={[
           styles.column,
@@ -344,6 +348,7 @@ export function CoachView({ scene, homeTab, onSelectHomeTab, services = {} }: Co
             onChangeText={setText}
             onSend={sendText}
             disabled={inFlight}
+            onStop={inFlight ? thread.stop : undefined}
             trailing={mic}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}

@@ -3,6 +3,7 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import { backStack } from '@/core/backButton';
 import { createMemoryStorage } from '@/platform/deviceStorage/fake';
 import type { DeviceStorage } from '@/platform/deviceStorage/types';
+import { createFakeFocusTrap } from '@/platform/focusTrap/fake';
 import { COACH_DISCLOSURE_KEY, CoachDisclosure, useCoachDisclosure } from './disclosure';
 
 const flush = () => act(async () => {});
@@ -153,6 +154,16 @@ describe('CoachDisclosure', () => {
     expect(consumed).toBe(true);
     expect(onDismiss).toHaveBeenCalledTimes(1);
     expect(onAccept).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds the keyboard in the sheet while it shows and lets go when it closes', () => {
+    const trap = createFakeFocusTrap();
+    const props = { trap, onAccept: jest.fn(), onDismiss: jest.fn() };
+    const view = render(<CoachDisclosure visible {...props} />);
+    expect(trap.held).toHaveLength(1);
+    expect(trap.held[0]).not.toBeNull();
+    view.rerender(<CoachDisclosure visible={false} {...props} />);
+    expect(trap.held).toHaveLength(0);
   });
 
   it('draws nothing while not visible', () => {

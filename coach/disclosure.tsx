@@ -9,6 +9,7 @@ import { createStorage, type Storage } from '@/core/storage';
 import { storageKey } from '@/core/storageKeys';
 import { PrimaryButton } from '@/core/widgets';
 import { deviceStorage } from '@/platform/deviceStorage';
+import { focusTrap, type FocusTrap } from '@/platform/focusTrap';
 import type { DeviceStorage } from '@/platform/deviceStorage/types';
 import { coachCopy } from './coachCopy';
 
@@ -106,17 +107,30 @@ export function useCoachDisclosure(
 
 export interface CoachDisclosureProps {
   visible: boolean;
+  /** Keeps the keyboard in the sheet while it shows; the platform's own unless a test hands one in. */
+  trap?: FocusTrap;
   onAccept: () => void;
   /** The back action: closes the sheet without accepting it. */
   onDismiss: () => void;
 }
 
 /** The sheet that tells what the coach can see, over the whole screen. */
-export function CoachDisclosure({ visible, onAccept, onDismiss }: CoachDisclosureProps) {
+export function CoachDisclosure({
+  visible,
+  trap = focusTrap,
+  onAccept,
+  onDismiss,
+}: CoachDisclosureProps) {
+  const sheet = useRef<View>(null);
   useBackHandler(() => {
     onDismiss();
     return true;
   }, visible);
+  // In the browser Tab and typing would otherwise reach the composer and the chips behind.
+  useEffect(() => {
+    if (!visible) return;
+    return trap.hold(sheet.current);
+  }, [visible, trap]);
   if (!visible) return null;
   return (
     <Animated.View
@@ -126,7 +140,7 @@ export function CoachDisclosure({ visible, onAccept, onDismiss }: CoachDisclosur
       importantForAccessibility="no"
       testID="coach-disclosure"
     >
-      <View style={styles.sheet} accessibilityViewIsModal aria-modal>
+      <View ref={sheet} style={styles.sheet} accessibilityViewIsModal aria-modal role="dialog">
         <Text style={styles.title} accessibilityRole="header">
           {coachCopy.disclosureTitle}
         </Text>

@@ -14,6 +14,8 @@ import type { CoachTransport, CoachTurn } from './transport';
 export interface CoachThread {
   state: CoachState;
   send(text: string): void;
+  /** Ends the reply under way as a time-out does; what the user wrote stays. */
+  stop(): void;
   clear(): void;
 }
 
@@ -90,6 +92,10 @@ export function useCoachThread(options: CoachThreadOptions = {}): CoachThread {
     [cancelTurn],
   );
 
+  const stop = useCallback(() => {
+    turn.current?.stop();
+  }, []);
+
   const clear = useCallback(() => {
     acted.current = true;
     cancelTurn();
@@ -104,5 +110,5 @@ export function useCoachThread(options: CoachThreadOptions = {}): CoachThread {
     });
   }, [cancelTurn]);
 
-  return useMemo(() => ({ state, send, clear }), [state, send, clear]);
+  return useMemo(() => ({ state, send, stop, clear }), [state, send, stop, clear]);
 }
