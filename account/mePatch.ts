@@ -12,7 +12,6 @@ import {
   resolvedActiveId,
 } from '@/core/account';
 import type { MePatch } from '@/core/apiTypes';
-import { ApiError } from '@/core/api';
 import { copy } from '@/core/copy';
 
 export type { MePatch };
@@ -223,7 +222,9 @@ const FIELD_NAMES: Readonly<Record<string, string>> = Object.freeze({
  * for any other failure.
  */
 export function fieldLimitLine(error: unknown): string | null {
-  if (!(error instanceof ApiError) || error.status !== 400) return null;
+  // Told apart by its name, so that this works wherever the request client is stood in for.
+  if (!(error instanceof Error) || error.name !== 'ApiError') return null;
+  if ((error as Error & { status?: unknown }).status !== 400) return null;
   const match = /([A-Za-z]+)(?:\/\d+)? must NOT have more than (\d+) characters/.exec(
     error.message,
   );
