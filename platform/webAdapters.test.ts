@@ -163,3 +163,20 @@ describe('web focus trap', () => {
     expect(document.activeElement).toBe(behind);
   });
 });
+
+describe('web focus trap, settling', () => {
+  it('takes the focus back when it drops to the page', () => {
+    jest.useFakeTimers();
+    try {
+      document.body.innerHTML = `<div data-testid="sheet"><button data-testid="a">A</button></div>`;
+      const release = focusTrap.hold(byTestId('sheet'));
+      byTestId('a').blur();
+      expect(document.activeElement).toBe(document.body);
+      jest.advanceTimersByTime(1);
+      expect(document.activeElement).toBe(byTestId('a'));
+      release();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

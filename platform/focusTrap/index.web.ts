@@ -18,7 +18,14 @@ export const focusTrap: FocusTrap = {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const first = () => focusables(container)[0] ?? container;
     if (!container.hasAttribute('tabindex')) container.setAttribute('tabindex', '-1');
+    const inside = () => container.contains(document.activeElement);
+    // The sheet may still be settling (its entrance, a blur of the field behind it): focus again
+    // once it has, whenever the focus has not stayed inside.
+    const settle = () => {
+      if (!inside()) first().focus();
+    };
     first().focus();
+    const timers = [setTimeout(settle, 0), setTimeout(settle, 120)];
 
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Tab') return;
@@ -42,9 +49,17 @@ export const focusTrap: FocusTrap = {
     const onFocusIn = (event: FocusEvent) => {
       if (event.target instanceof Node && !container.contains(event.target)) first().focus();
     };
+    // Focus dropped to the page itself (a press on the veil, a control that went away).
+    const onFocusOut = (event: FocusEvent) => {
+      const next = event.relatedTarget;
+      if (!(next instanceof Node) || !container.contains(next)) timers.push(setTimeout(settle, 0));
+    };
     document.addEventListener('keydown', onKey, true);
     document.addEventListener('focusin', onFocusIn, true);
+    container.addEventListener('focusout', onFocusOut);
     return () => {
+      timers.forEach((timer) => clearTimeout(timer));
+      container.removeEventListener('focusout', onFocusOut);
       document.removeEventListener('keydown', onKey, true);
       document.removeEventListener('focusin', onFocusIn, true);
       if (before?.isConnected) before.focus();
