@@ -8,6 +8,7 @@ const DISCLOSURE_KEY = 'fenk.coach.disclosureSeen.v2';
 /** The uids the phone keeps as having accepted the disclosure. */
 const acceptedUids = async (page) => JSON.parse((await storedValue(page, DISCLOSURE_KEY)) ?? '[]');
 const STOPPED = 'F stopped mid-answer. Try again.';
+const TIMEOUT = 'F took too long to answer. Try again.';
 const QUESTION = 'Give me a moment of calm.';
 
 /** The local backend's coach switches (a word delay, a script for the next turn). */
@@ -200,6 +201,22 @@ export const flows = [
       await page.getByTestId('coach-disclosure').waitFor({ timeout: 10000 });
       await page.getByText('What F can see', { exact: true }).waitFor();
       await ctx.screenshot(page, 'second-user-disclosure');
+      // The sheet holds the keyboard: "Got it" has the focus, Tab stays on it, typing goes nowhere.
+      const focused = () =>
+        page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('data-testid') === 'coach-disclosure-accept',
+        undefined,
+        { timeout: 3000 },
+      );
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press('Tab');
+        assert.equal(await focused(), 'coach-disclosure-accept');
+      }
+      // (No space: on the focused "Got it" a space presses it, as it should.)
+      await page.keyboard.type('typedbehind');
+      assert.equal(await page.getByTestId('coach-input').inputValue(), '');
+      assert.equal(await page.getByTestId('coach-disclosure').count(), 1);
       await ctx.backend.clearRequests();
       await page.getByTestId('coach-input').fill('Hello there', { force: true });
       await page.getByTestId('coach-send').click({ force: true });
@@ -221,6 +238,18 @@ export const flows = [
       await page.waitForTimeout(1000);
       assert.equal(await page.getByTestId('coach-disclosure').count(), 0);
       assert.deepEqual(await acceptedUids(page), [first.uid, second.uid]);
+
+      // A slow reply can be stopped: it ends as a time-out, the question stays.
+      await coachSwitch(ctx, 'delay', { wordDelayMs: 4000 });
+      await ask(page, 'Take your time?');
+      await page.getByTestId('coach-stop').waitFor({ timeout: 10000 });
+      await ctx.screenshot(page, 'stop-offered');
+      await page.getByTestId('coach-stop').click();
+      await page.getByTestId('coach-error').waitFor({ timeout: 5000 });
+      assert.equal(await page.getByTestId('coach-error').textContent(), TIMEOUT);
+      await page.getByText('Take your time?', { exact: true }).waitFor();
+      assert.equal(await page.getByTestId('coach-stop').count(), 0);
+      await ctx.screenshot(page, 'stopped');
     },
   },
 ];
