@@ -9,6 +9,9 @@ export const IDENTITY_FIELD_MAX = 80;
 export const CITY_MAX = 120;
 /** One school's name. */
 export const SCHOOL_NAME_MAX = 80;
+/** A profile's role line. */
+export const ROLE_MAX = 200;
+export { CONTACT_LABEL_MAX, CONTACT_VALUE_MAX, PROFILE_LABEL_MAX } from '@/core/account';
 
 /**
  * A tag list from the comma text users type: split at every comma, trimmed, empties dropped.

@@ -9,6 +9,7 @@ import {
   deleteProfilePatch,
   editorSavePatch,
   essentialsPatch,
+  fieldLimitLine,
   onboardedPatch,
   profilePhotoPatch,
   removeContactPatch,
@@ -231,6 +232,34 @@ describe('sending', () => {
     ['saveFailed', new ApiError(400, 'Label taken'), SAVE_FAILED],
   ] as const)('%s wording of %p is %p', (wording, error, line) => {
     expect(accountChangeFailureLine(error, wording)).toBe(line);
+  });
+
+  // What the backend's schema check answers for a field over its limit.
+  const tooLong = (path: string, max: number) =>
+    new ApiError(400, `body/${path} must NOT have more than ${max} characters`);
+  it.each([
+    [tooLong('profiles/p_abcdef12/label', 40), 'The label can be at most 40 characters.'],
+    [tooLong('name', 80), 'The name can be at most 80 characters.'],
+    [tooLong('employer', 80), 'The company can be at most 80 characters.'],
+    [tooLong('schools/2', 80), 'The school can be at most 80 characters.'],
+    [tooLong('contacts/c_abcdef12/value', 200), 'The contact can be at most 200 characters.'],
+    [
+      tooLong('profiles/p_abcdef12/interests/0', 200),
+      'The interest can be at most 200 characters.',
+    ],
+  ])('names the field and its limit for %p, in either wording', (error, line) => {
+    expect(accountChangeFailureLine(error, 'errorMessage')).toBe(line);
+    expect(accountChangeFailureLine(error, 'saveFailed')).toBe(line);
+    expect(fieldLimitLine(error)).toBe(line);
+  });
+
+  it.each([
+    ['another status', new ApiError(500, 'body/name must NOT have more than 80 characters')],
+    ['an unknown field', tooLong('secret', 10)],
+    ['another refusal', new ApiError(400, 'body/name must match pattern "\\S"')],
+    ['no ApiError', new Error('body/name must NOT have more than 80 characters')],
+  ])('leaves %s to the usual line', (_label, error) => {
+    expect(fieldLimitLine(error)).toBeNull();
   });
 
   it('reloads after a success only where the sender reloads', async () => {

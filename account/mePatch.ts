@@ -200,8 +200,43 @@ export function deleteProfilePatch(
 /** Which failure line a sender shows. */
 export type FailureWording = 'errorMessage' | 'saveFailed';
 
+/** The names the error line gives the fields the backend limits. */
+const FIELD_NAMES: Readonly<Record<string, string>> = Object.freeze({
+  name: 'name',
+  label: 'label',
+  role: 'role',
+  bio: 'bio',
+  city: 'city',
+  hometown: 'hometown',
+  employer: 'company',
+  schools: 'school',
+  value: 'contact',
+  interests: 'interest',
+  lookingFor: 'looking-for tag',
+  offering: 'offering tag',
+});
+
+/**
+ * The line for a change the backend refused as too long ("body/profiles/p_x/label must NOT have
+ * more than 40 characters"): the field's name and its limit, never the schema's own words. Null
+ * for any other failure.
+ */
+export function fieldLimitLine(error: unknown): string | null {
+  // Told apart by its name, so that this works wherever the request client is stood in for.
+  if (!(error instanceof Error) || error.name !== 'ApiError') return null;
+  if ((error as Error & { status?: unknown }).status !== 400) return null;
+  const match = /([A-Za-z]+)(?:\/\d+)? must NOT have more than (\d+) characters/.exec(
+    error.message,
+  );
+  if (!match) return null;
+  const field = FIELD_NAMES[match[1]];
+  return field ? copy.fieldTooLong(field, Number(match[2])) : null;
+}
+
 /** The error line of a failed change: the error's own message where the sender shows it, else the fixed text. */
 export function accountChangeFailureLine(error: unknown, wording: FailureWording): string {
+  const tooLong = fieldLimitLine(error);
+  if (tooLong !== null) return tooLong;
   if (wording === 'errorMessage' && error instanceof Error && error.message.trim() !== '')
     return error.message;
   return copy.saveFailed;

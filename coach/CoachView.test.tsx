@@ -18,6 +18,9 @@ jest.mock('react-native-reanimated', () =>
   jest.requireActual('@/core/testing/reanimatedMock').reanimatedMock(),
 );
 
+let mockUser: { uid: string } | null = { uid: 'uid-a' };
+jest.mock('@/core/session', () => ({ useAuth: () => ({ user: mockUser }) }));
+
 jest.mock('expo-router', () => ({
   usePathname: () => '/',
   useRouter: () => ({ navigate: jest.fn() }),
@@ -30,7 +33,7 @@ const metrics = {
 };
 
 function setup({
-  seen = '1' as string | null,
+  seen = '["uid-a"]' as string | null,
   speech = createFakeSpeech(),
 }: { seen?: string | null; speech?: ReturnType<typeof createFakeSpeech> } = {}) {
   const transport = createFakeCoachTransport();
@@ -124,7 +127,9 @@ describe('CoachView', () => {
     expect(scene.thinking.value).toBe(1);
     expect(screen.getByTestId('coach-status')).toHaveTextContent('Thinking…');
     type('next');
-    expect(screen.getByTestId('coach-send').props.accessibilityState).toEqual({ disabled: true });
+    // In flight, the stop takes the send button's place.
+    expect(screen.queryByTestId('coach-send')).toBeNull();
+    expect(screen.getByTestId('coach-stop')).toBeTruthy();
     act(() => transport.turns[0].callbacks.onDelta('Hi'));
     act(() => transport.turns[0].callbacks.onDone('m', 'Hi'));
     expect(scene.thinking.value).toBe(0);
@@ -185,6 +190,30 @@ describe('CoachView', () => {
     expect(input().props.value).toBe('');
   });
 
+  it('offers a stop while a reply is under way; stopping ends it as a time-out, keeping what was typed', async () => {
+    const { transport } = setup();
+    await flush();
+    expect(screen.queryByTestId('coach-stop')).toBeNull();
+    type('my question');
+    send();
+    expect(transport.turns.map((t) => t.text)).toEqual(['my question']);
+    act(() => transport.turns[0].callbacks.onDelta('Half an'));
+    type('a follow-up draft');
+    fireEvent.press(screen.getByTestId('coach-stop'));
+    expect(transport.turns[0].stopped).toBe(true);
+    // A failed turn reads the thread again before it says so: nothing was stored here.
+    await act(async () => transport.loads[transport.loads.length - 1].resolve([]));
+    expect(screen.getByTestId('coach-error')).toHaveTextContent(
+      'F took too long to answer. Try again.',
+    );
+    expect(screen.queryByTestId('coach-stop')).toBeNull();
+    expect(screen.getByText('my question')).toBeTruthy();
+    expect(screen.queryByText('Half an')).toBeNull();
+    expect(input().props.value).toBe('a follow-up draft');
+    send();
+    expect(transport.turns.map((t) => t.text)).toEqual(['my question', 'a follow-up draft']);
+  });
+
   it('shows no microphone without a recogniser', async () => {
     setup({ speech: createFakeSpeech({ available: false }) });
     await flush();
@@ -193,6 +222,25 @@ describe('CoachView', () => {
 });
 
 describe('CoachView disclosure gate', () => {
+  // While the sheet shows, what lies behind it is out of the accessibility tree.
+  const behind = (id: string) => screen.getByTestId(id, { includeHiddenElements: true });
+  const typeBehind = (text: string) => fireEvent.changeText(behind('coach-input'), text);
+  const sendBehind = () => fireEvent.press(behind('coach-send'));
+
+  afterEach(() => {
+    mockUser = { uid: 'uid-a' };
+  });
+
+  it('another user on the same phone is shown the sheet and sends nothing before "Got it"', async () => {
+    mockUser = { uid: 'uid-b' };
+    const { transport } = setup();
+    await flush();
+    expect(screen.getByTestId('coach-disclosure')).toBeTruthy();
+    typeBehind('hello');
+    sendBehind();
+    expect(transport.turns).toEqual([]);
+  });
+
   it('sends nothing until the flag has been read', async () => {
     const { transport } = setup({ seen: null });
     type('too early');
@@ -214,14 +262,15 @@ describe('CoachView disclosure gate', () => {
     type('my question');
     send();
     expect(transport.turns).toEqual([]);
-    expect(input().props.value).toBe('my question');
+    expect(screen.queryByTestId('coach-input')).toBeNull();
+    expect(behind('coach-input').props.value).toBe('my question');
     expect(screen.getByTestId('coach-disclosure')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('coach-chip-calm'));
+    fireEvent.press(behind('coach-chip-calm'));
     expect(transport.turns).toEqual([]);
 
     fireEvent.press(screen.getByText('Got it'));
     await flush();
-    expect(storage.values.get(COACH_DISCLOSURE_KEY)).toBe('1');
+    expect(storage.values.get(COACH_DISCLOSURE_KEY)).toBe('["uid-a"]');
     send();
     expect(transport.turns.map((t) => t.text)).toEqual(['my question']);
   });

@@ -26,6 +26,7 @@ import { Palette, Space, Type } from '@/constants/fenk';
 import { useBackHandler } from '@/core/backButton';
 import { Wordmark } from '@/core/frame/Wordmark';
 import { FenkNav } from '@/core/nav';
+import { useAuth } from '@/core/session';
 import { alerts as platformAlerts, type Alerts } from '@/platform/alerts';
 import type { DeviceStorage } from '@/platform/deviceStorage/types';
 import { haptics as platformHaptics, type Haptics } from '@/platform/haptics';
@@ -262,7 +263,8 @@ function CoachMiddle({
 export function CoachView({ scene, homeTab, onSelectHomeTab, services = {} }: CoachViewProps) {
   const safe = useSafeAreaInsets();
   const thread = useCoachThread({ transport: services.transport });
-  const disclosure = useCoachDisclosure(services.storage);
+  const { user } = useAuth();
+  const disclosure = useCoachDisclosure(user?.uid ?? null, services.storage);
   const alerts = services.alerts ?? platformAlerts;
   const haptics = services.haptics ?? platformHaptics;
 
@@ -313,6 +315,10 @@ export function CoachView({ scene, homeTab, onSelectHomeTab, services = {} }: Co
       <CoachGreeting conversation={conversation} hidden={hidden} />
 
       <KeyboardAvoidingView
+        // Behind the open disclosure nothing is heard by a screen reader.
+        importantForAccessibility={disclosure.needed ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={disclosure.needed}
+        aria-hidden={disclosure.needed}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         style={[
           styles.column,
@@ -342,6 +348,7 @@ export function CoachView({ scene, homeTab, onSelectHomeTab, services = {} }: Co
             onChangeText={setText}
             onSend={sendText}
             disabled={inFlight}
+            onStop={inFlight ? thread.stop : undefined}
             trailing={mic}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}

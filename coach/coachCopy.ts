@@ -65,6 +65,7 @@ export const coachCopy = Object.freeze({
   send: 'Send',
   speak: 'Speak to F',
   stopListening: 'Stop listening',
+  stopAnswer: 'Stop the answer',
 });
 
 /** The status line for a tool the backend runs; "Thinking…" for one the table lacks. */

@@ -5,16 +5,18 @@ import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 import { Palette, Space, Type } from '@/constants/fenk';
 import { useBackHandler } from '@/core/backButton';
 import { log, type Warn } from '@/lib/log';
-import { createStorage } from '@/core/storage';
+import { createStorage, type Storage } from '@/core/storage';
 import { storageKey } from '@/core/storageKeys';
 import { PrimaryButton } from '@/core/widgets';
 import { deviceStorage } from '@/platform/deviceStorage';
+import { focusTrap, type FocusTrap } from '@/platform/focusTrap';
 import type { DeviceStorage } from '@/platform/deviceStorage/types';
 import { coachCopy } from './coachCopy';
 
 /**
- * Set once the user accepted the disclosure on this phone. It belongs to the phone, not to the
- * account, so signing out leaves it (it is not one of the user's keys).
+ * The uids that accepted the disclosure on this phone. Each person accepts for themselves: one
+ * user's "Got it" never counts for another who signs in on the same phone, and a user keeps
+ * theirs across sign-out (it is a key of the phone, not one of the signed-in user's keys).
  */
 export const COACH_DISCLOSURE_KEY = storageKey('coachDisclosure');
 
@@ -23,9 +25,9 @@ export interface CoachDisclosureState {
   needed: boolean;
   /** The stored flag has been read (or the read failed): until then nothing may be sent. */
   ready: boolean;
-  /** The user accepted the disclosure, on this visit or before on this phone. */
+  /** This user accepted the disclosure, on this visit or before on this phone. */
   accepted: boolean;
-  /** "Got it": closes the sheet and stores the flag. */
+  /** "Got it": closes the sheet and stores the flag for this user. */
   accept(): void;
   /** Opens the sheet again. */
   show(): void;
@@ -33,46 +35,62 @@ export interface CoachDisclosureState {
   dismiss(): void;
 }
 
+/** Adds the uid to the phone's list; a list that can't be read is left as it is. */
+async function rememberAccepted(storage: Storage, uid: string, warn: Warn): Promise<void> {
+  let stored: readonly string[] | null;
+  try {
+    stored = await storage.device.loadOrThrow('coachDisclosure');
+  } catch (error) {
+    warn('coach disclosure write failed', error);
+    return;
+  }
+  const others = (stored ?? []).filter((item) => item !== uid);
+  await storage.device.save('coachDisclosure', [...others, uid], {
+    failure: 'coach disclosure write failed',
+  });
+}
+
 /**
- * Decides when the disclosure shows: once the stored flag has been read, on a phone where it
- * was never accepted, and whenever the user asks for it. Only "Got it" accepts it.
+ * Decides when the disclosure shows for the signed-in user `uid`: once the stored list has been
+ * read, when this user never accepted it here, and whenever the user asks for it. Only "Got it"
+ * accepts it. Without a uid nothing is accepted and nothing is written.
  */
 export function useCoachDisclosure(
+  uid: string | null,
   storage: DeviceStorage = deviceStorage,
   warn: Warn = log.warn,
 ): CoachDisclosureState {
   const [needed, setNeeded] = useState(false);
-  const [ready, setReady] = useState(false);
-  const [storedSeen, setStoredSeen] = useState(false);
-  const [acceptedNow, setAcceptedNow] = useState(false);
+  const [read, setRead] = useState<{ uid: string | null; seen: boolean } | null>(null);
+  const [acceptedBy, setAcceptedBy] = useState<string | null>(null);
   const acted = useRef(false);
   const storageRef = useRef(storage);
   const warnRef = useRef(warn);
 
   useEffect(() => {
     let live = true;
+    acted.current = false;
     // A failed read answers as never accepted: the sheet shows, and nothing waits on the disk.
     void createStorage(storageRef.current, warnRef.current)
       .device.load('coachDisclosure', { failure: 'coach disclosure read failed' })
-      .then((seen) => {
+      .then((uids) => {
         if (!live) return;
-        setReady(true);
-        setStoredSeen(seen === true);
-        if (!acted.current) setNeeded(seen !== true);
+        const seen = uid !== null && (uids ?? []).includes(uid);
+        setRead({ uid, seen });
+        if (!acted.current) setNeeded(!seen);
       });
     return () => {
       live = false;
     };
-  }, []);
+  }, [uid]);
 
   const accept = useCallback(() => {
     acted.current = true;
     setNeeded(false);
-    setAcceptedNow(true);
-    void createStorage(storageRef.current, warnRef.current).device.save('coachDisclosure', true, {
-      failure: 'coach disclosure write failed',
-    });
-  }, []);
+    if (uid === null) return;
+    setAcceptedBy(uid);
+    void rememberAccepted(createStorage(storageRef.current, warnRef.current), uid, warnRef.current);
+  }, [uid]);
 
   const show = useCallback(() => {
     acted.current = true;
@@ -81,22 +99,38 @@ export function useCoachDisclosure(
 
   const dismiss = useCallback(() => setNeeded(false), []);
 
-  return { needed, ready, accepted: acceptedNow || storedSeen, accept, show, dismiss };
+  // What was read for another user (the one before a switch) counts for nobody.
+  const current = read !== null && read.uid === uid ? read : null;
+  const accepted = uid !== null && (acceptedBy === uid || current?.seen === true);
+  return { needed, ready: current !== null, accepted, accept, show, dismiss };
 }
 
 export interface CoachDisclosureProps {
   visible: boolean;
+  /** Keeps the keyboard in the sheet while it shows; the platform's own unless a test hands one in. */
+  trap?: FocusTrap;
   onAccept: () => void;
   /** The back action: closes the sheet without accepting it. */
   onDismiss: () => void;
 }
 
 /** The sheet that tells what the coach can see, over the whole screen. */
-export function CoachDisclosure({ visible, onAccept, onDismiss }: CoachDisclosureProps) {
+export function CoachDisclosure({
+  visible,
+  trap = focusTrap,
+  onAccept,
+  onDismiss,
+}: CoachDisclosureProps) {
+  const sheet = useRef<View>(null);
   useBackHandler(() => {
     onDismiss();
     return true;
   }, visible);
+  // In the browser Tab and typing would otherwise reach the composer and the chips behind.
+  useEffect(() => {
+    if (!visible) return;
+    return trap.hold(sheet.current);
+  }, [visible, trap]);
   if (!visible) return null;
   return (
     <Animated.View
@@ -106,7 +140,7 @@ export function CoachDisclosure({ visible, onAccept, onDismiss }: CoachDisclosur
       importantForAccessibility="no"
       testID="coach-disclosure"
     >
-      <View style={styles.sheet} accessibilityViewIsModal aria-modal>
+      <View ref={sheet} style={styles.sheet} accessibilityViewIsModal aria-modal role="dialog">
         <Text style={styles.title} accessibilityRole="header">
           {coachCopy.disclosureTitle}
         </Text>

@@ -5,6 +5,7 @@ export interface FakeTurn {
   text: string;
   callbacks: CoachTurnCallbacks;
   cancelled: boolean;
+  stopped: boolean;
 }
 
 interface Pending<T> {
@@ -18,11 +19,16 @@ export function createFakeCoachTransport() {
   const clears: Pending<void>[] = [];
   const transport: CoachTransport = {
     streamCoachMessage(text, callbacks) {
-      const turn: FakeTurn = { text, callbacks, cancelled: false };
+      const turn: FakeTurn = { text, callbacks, cancelled: false, stopped: false };
       turns.push(turn);
       return {
         cancel: () => {
           turn.cancelled = true;
+        },
+        // As the real turn does: the stop ends it with the time-out text.
+        stop: () => {
+          turn.stopped = true;
+          callbacks.onError('F took too long to answer. Try again.');
         },
       };
     },

@@ -5,6 +5,7 @@ import {
   COACH_SIGN_IN_TEXT,
   COACH_STOPPED_TEXT,
   COACH_TIMEOUT_TEXT,
+  COACH_TURN_LIMIT_MS,
   COACH_UNAVAILABLE_TEXT,
   createCoachTransport,
   doneId,
@@ -374,6 +375,62 @@ describe('streamCoachMessage', () => {
     expect(t.fake.calls[0].readerCancelled).toBe(true);
     expect(t.fake.calls[0].aborted()).toBe(true);
     expect(t.warnings).toEqual([]);
+  });
+
+  it('ends a stream that only keeps itself alive at the overall limit', async () => {
+    // A ping every 20 s keeps the idle timer happy for ever; the turn's own limit still ends it.
+    const gates = Array.from({ length: 6 }, () => {
+      let open!: () => void;
+      const wait = new Promise<void>((r) => (open = r));
+      return { wait, open };
+    });
+    const t = setup([
+      {
+        headers: SSE,
+        chunks: [
+          sse('delta', { t: 'a' }),
+          ...gates.flatMap((gate) => [{ wait: gate.wait }, ': ping\n\n']),
+          { hang: true },
+        ],
+      },
+    ]);
+    t.transport.streamCoachMessage('q', t.callbacks);
+    let elapsed = 0;
+    for (const gate of gates.slice(0, 4)) {
+      await jest.advanceTimersByTimeAsync(20000);
+      elapsed += 20000;
+      gate.open();
+      await flush();
+    }
+    expect(t.events).toEqual(['delta:a']);
+    await jest.advanceTimersByTimeAsync(COACH_TURN_LIMIT_MS - elapsed - 1);
+    expect(t.events).toEqual(['delta:a']);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(t.events).toEqual(['delta:a', `error:${COACH_TIMEOUT_TEXT}`]);
+    expect(t.fake.calls[0].readerCancelled).toBe(true);
+    expect(t.fake.calls[0].aborted()).toBe(true);
+  });
+
+  it.each([
+    ['before the answer came', [{ before: new Promise<void>(() => {}) }]],
+    ['while streaming', [{ headers: SSE, chunks: [sse('delta', { t: 'a' }), { hang: true }] }]],
+  ])('stop %s ends the turn with the time-out text, once', async (_label, script) => {
+    const t = setup(script as FakeAnswer[]);
+    const turn = t.transport.streamCoachMessage('q', t.callbacks);
+    await flush();
+    turn.stop();
+    turn.stop();
+    await jest.advanceTimersByTimeAsync(COACH_TURN_LIMIT_MS * 2);
+    expect(t.events.filter((e) => e.startsWith('error:'))).toEqual([`error:${COACH_TIMEOUT_TEXT}`]);
+    expect(t.fake.calls[0].aborted()).toBe(true);
+  });
+
+  it('stop after done does nothing', async () => {
+    const t = setup([{ headers: SSE, chunks: [sse('done', { messageId: 'm', text: 'x' })] }]);
+    const turn = t.transport.streamCoachMessage('q', t.callbacks);
+    await flush();
+    turn.stop();
+    expect(t.events).toEqual(['done:m:x']);
   });
 
   it('cancel after done does nothing', async () => {

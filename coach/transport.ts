@@ -27,6 +27,12 @@ export const COACH_STOPPED_TEXT = 'F stopped mid-answer. Try again.';
 /** The longest a turn waits, from its start and then from each chunk, before it fails. */
 export const COACH_IDLE_TIMEOUT_MS = 30000;
 
+/**
+ * The longest a whole turn may take, however often chunks arrive: a stream that only keeps
+ * itself alive (comments, empty frames) still ends.
+ */
+export const COACH_TURN_LIMIT_MS = 90000;
+
 export interface CoachThreadMessage {
   id: string;
   role: 'user' | 'model';
@@ -46,6 +52,8 @@ export interface CoachTurnCallbacks {
 export interface CoachTurn {
   /** Ends the turn without any further callback. */
   cancel(): void;
+  /** The user's stop: ends the turn as a time-out does (one `onError` with the time-out text). */
+  stop(): void;
 }
 
 export type CoachTurnStage = 'token' | 'request' | 'response' | 'stream';
@@ -65,6 +73,8 @@ export interface CoachTransportOps {
   clearTimeout?: (timer: Timer) => void;
   /** The idle limit of a turn; tests shorten it. */
   idleTimeoutMs?: number;
+  /** The overall limit of a turn; tests shorten it. */
+  turnLimitMs?: number;
   /** The limit of a thread request. */
   requestTimeoutMs?: number;
   now?: () => number;
@@ -137,6 +147,7 @@ interface TurnState {
   stage: CoachTurnStage;
   frames: number;
   timer: Timer | null;
+  limit: Timer | null;
 }
 
 /** The transport's operations with every default filled in. */
@@ -148,6 +159,7 @@ interface ResolvedOps {
   setTimer: (run: () => void, ms: number) => Timer;
   clearTimer: (timer: Timer) => void;
   idleMs: number;
+  limitMs: number;
   requestMs: number;
   now: () => number;
 }
@@ -175,12 +187,13 @@ function resolveOps(ops: CoachTransportOps): ResolvedOps {
     setTimer,
     clearTimer,
     idleMs: ops.idleTimeoutMs ?? COACH_IDLE_TIMEOUT_MS,
+    limitMs: ops.turnLimitMs ?? COACH_TURN_LIMIT_MS,
     requestMs: ops.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
     now: ops.now ?? Date.now,
   };
 }
 
-/** How a turn ends (once): done, failed, or cancelled; and its idle timer. */
+/** How a turn ends (once): done, failed, stopped or cancelled; its idle and overall timers. */
 interface TurnLifecycle {
   state: TurnState;
   open(): boolean;
@@ -188,6 +201,8 @@ interface TurnLifecycle {
   fail(message: string, withReader?: boolean): void;
   /** Starts the idle timer again. */
   arm(): void;
+  /** Starts the overall limit (once, at the start of the turn). */
+  limit(): void;
   cancel(): void;
 }
 
@@ -200,12 +215,17 @@ function createTurnLifecycle(ops: ResolvedOps, callbacks: CoachTurnCallbacks): T
     stage: 'token',
     frames: 0,
     timer: null,
+    limit: null,
   };
   const open = () => !state.settled && !state.cancelled;
 
   function stopTimer() {
     if (state.timer !== null) ops.clearTimer(state.timer);
     state.timer = null;
+  }
+  function stopLimit() {
+    if (state.limit !== null) ops.clearTimer(state.limit);
+    state.limit = null;
   }
   function cancelReader() {
     const reader = state.reader;
@@ -218,6 +238,7 @@ function createTurnLifecycle(ops: ResolvedOps, callbacks: CoachTurnCallbacks): T
   }
   function close() {
     stopTimer();
+    stopLimit();
     try {
       state.controller.abort();
     } catch {
@@ -245,6 +266,14 @@ function createTurnLifecycle(ops: ResolvedOps, callbacks: CoachTurnCallbacks): T
       fail(COACH_TIMEOUT_TEXT, true);
     }, ops.idleMs);
   }
+  function limit() {
+    stopLimit();
+    if (!open()) return;
+    state.limit = ops.setTimer(() => {
+      state.limit = null;
+      fail(COACH_TIMEOUT_TEXT, true);
+    }, ops.limitMs);
+  }
   function cancel() {
     if (!open()) return;
     state.cancelled = true;
@@ -252,7 +281,7 @@ function createTurnLifecycle(ops: ResolvedOps, callbacks: CoachTurnCallbacks): T
     cancelReader();
   }
 
-  return { state, open, finish, fail, arm, cancel };
+  return { state, open, finish, fail, arm, limit, cancel };
 }
 
 /** The ways a 2xx answer to a turn is read: as a stream of frames, as one JSON turn, or whole. */
@@ -348,6 +377,7 @@ async function runTurn(
   readers: ReturnType<typeof createTurnReaders>,
 ) {
   const { state, open, fail, arm } = turn;
+  turn.limit();
   arm();
   try {
     const response = await ops.http.send(
@@ -433,7 +463,7 @@ export function createCoachTransport(ops: CoachTransportOps): CoachTransport {
   function streamCoachMessage(text: string, callbacks: CoachTurnCallbacks): CoachTurn {
     const turn = createTurnLifecycle(resolved, callbacks);
     void runTurn(resolved, text, turn, createTurnReaders(resolved, turn, callbacks));
-    return { cancel: turn.cancel };
+    return { cancel: turn.cancel, stop: () => turn.fail(COACH_TIMEOUT_TEXT, true) };
   }
 
   return { streamCoachMessage, ...createThreadRequests(resolved) };

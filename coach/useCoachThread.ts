@@ -14,6 +14,8 @@ import type { CoachThreadMessage, CoachTransport, CoachTurn } from './transport'
 export interface CoachThread {
   state: CoachState;
   send(text: string): void;
+  /** Ends the reply under way as a time-out does; what the user wrote stays. */
+  stop(): void;
   clear(): void;
 }
 
@@ -123,6 +125,10 @@ export function useCoachThread(options: CoachThreadOptions = {}): CoachThread {
     [cancelTurn],
   );
 
+  const stop = useCallback(() => {
+    turn.current?.stop();
+  }, []);
+
   const clear = useCallback(() => {
     acted.current = true;
     epoch.current += 1;
@@ -138,5 +144,5 @@ export function useCoachThread(options: CoachThreadOptions = {}): CoachThread {
     });
   }, [cancelTurn]);
 
-  return useMemo(() => ({ state, send, clear }), [state, send, clear]);
+  return useMemo(() => ({ state, send, stop, clear }), [state, send, stop, clear]);
 }

@@ -231,6 +231,7 @@ export const copy = {
     addContact: 'Add contact info',
     contactValueLabel: 'Value',
     contactLabelLabel: 'Label (optional)',
+    contactEmailInvalid: 'Enter an email address, like name@example.com.',
     saveContact: 'Add',
     editContact: 'Edit',
     updateContact: 'Save',
@@ -259,6 +260,8 @@ export const copy = {
   },
   nobodyToSave: 'Nobody new to save',
   saveFailed: 'Could not save. Check your connection and try again.',
+  fieldTooLong: (field: string, max: number): string =>
+    `The ${field} can be at most ${max} characters.`,
 
   suggestions: {
     title: 'Worth meeting',

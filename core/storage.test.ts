@@ -39,7 +39,7 @@ describe('the schema', () => {
     ['lastEntryEvent', 'party', 'party'],
     ['pushPrompted', true, '1'],
     ['lastPushToken', 'push-token', 'push-token'],
-    ['coachDisclosure', true, '1'],
+    ['coachDisclosure', ['uid-a', 'uid-b'], '["uid-a","uid-b"]'],
     ['dismissedUpdate', 'update-7', 'update-7'],
   ])('%s: %p is stored as %p and reads back', async (name, value, text) => {
     const { device, storage, warnings } = setup();
@@ -57,7 +57,8 @@ describe('the typed storage', () => {
   it.each<[string, StorageKeyName, string]>([
     ['a flag in other letters', 'fenkingIntent', 'TRUE'],
     ['a choice not offered', 'backgroundScan', 'LIVE'],
-    ['a marker of another text', 'coachDisclosure', 'yes'],
+    ['a marker of another text', 'pushPrompted', 'yes'],
+    ['a uid list that is no list', 'coachDisclosure', '"uid-a"'],
     ['broken JSON', 'heartbeatRecord', '{'],
     [
       'a record missing a field',
@@ -185,7 +186,7 @@ describe('the typed storage', () => {
     // @ts-expect-error The push token belongs to the user: the device scope does not hold it.
     void storage.device.load('lastPushToken');
     // @ts-expect-error The disclosure belongs to the phone: sign-out does not clear it.
-    void storage.user.save('coachDisclosure', true);
+    void storage.user.save('coachDisclosure', ['uid-a']);
     // @ts-expect-error A flag is written from true or false only.
     void storage.user.save('fenkingIntent', 'true');
   });

@@ -40,8 +40,9 @@ export const STORAGE_KEYS = Object.freeze({
   pushPrompted: entry('fenk.push.prompted', 'proximity/push', false),
   // The push token last posted for the user.
   lastPushToken: entry('fenk.push.lastToken', 'proximity/push', true),
-  // Whether this phone has accepted the coach's disclosure (the phone's, not the account's).
-  coachDisclosure: entry('fenk.coach.disclosureSeen.v1', 'coach', false),
+  // Who has accepted the coach's disclosure on this phone: one uid each, kept across sign-out so
+  // that a user who signs in again is not asked twice, and never counted for anyone else.
+  coachDisclosure: entry('fenk.coach.disclosureSeen.v2', 'coach', false),
   // What the user wrote for a person that has not reached the backend yet, by the person's uid.
   unsentNotes: entry('fenk.notes.unsent', 'people/notes', true),
   // The update the user dismissed the notice of.

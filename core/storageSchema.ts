@@ -102,6 +102,15 @@ function rows<Row extends object>(): Codec<Partial<Row>[], readonly Row[]> {
   );
 }
 
+/** The most uids a list of people on this phone keeps (the newest stay). */
+export const STORED_UIDS_MAX = 50;
+
+/** A JSON list of uids: non-empty texts, each once, at most `STORED_UIDS_MAX` of them. */
+function readUids(parsed: unknown): string[] | null {
+  if (!Array.isArray(parsed)) return null;
+  return [...new Set(parsed.filter(isNonEmptyString))].slice(-STORED_UIDS_MAX);
+}
+
 function isHeartbeatEntry(value: unknown): value is StoredHeartbeatEntry {
   return (
     isRecord(value) &&
@@ -176,7 +185,7 @@ export const STORAGE_SCHEMA = {
   lastEntryEvent: text,
   pushPrompted: marker,
   lastPushToken: text,
-  coachDisclosure: marker,
+  coachDisclosure: json<string[], readonly string[]>(readUids, (uids) => readUids(uids)),
   dismissedUpdate: text,
   unsentNotes: json<Record<string, StoredUnsentNote>>(readUnsentNotes),
 } satisfies { [Name in StorageKeyName]: Codec<unknown, never> };

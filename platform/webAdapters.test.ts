@@ -6,6 +6,7 @@ import { TextDecoder, TextEncoder } from 'util';
 
 import { calendar } from './calendar/index.web';
 import { datePicker } from './datePicker/index.web';
+import { focusTrap } from './focusTrap/index.web';
 import { imagePicker } from './imagePicker/index.web';
 
 // The DOM's address parser needs the text codecs, which this environment leaves out; the blob
@@ -119,5 +120,63 @@ describe('web image picker', () => {
     expect(input.getAttribute('capture')).toBe('user');
     input.dispatchEvent(new Event('cancel'));
     await answer;
+  });
+});
+
+describe('web focus trap', () => {
+  function page() {
+    document.body.innerHTML = `
+      <input data-testid="behind" />
+      <div data-testid="sheet"><button data-testid="a">A</button><button data-testid="b">B</button></div>`;
+    return { behind: byTestId('behind'), sheet: byTestId('sheet') };
+  }
+  const tab = (shiftKey = false) =>
+    document.activeElement?.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }),
+    );
+
+  it('focuses the first control, cycles Tab within the container and gives focus back', () => {
+    const { behind, sheet } = page();
+    behind.focus();
+    const release = focusTrap.hold(sheet);
+    expect(document.activeElement).toBe(byTestId('a'));
+    tab();
+    expect(document.activeElement).toBe(byTestId('b'));
+    tab();
+    expect(document.activeElement).toBe(byTestId('a'));
+    tab(true);
+    expect(document.activeElement).toBe(byTestId('b'));
+    // A click or script that moves focus behind the sheet is turned back.
+    behind.focus();
+    expect(document.activeElement).toBe(byTestId('a'));
+    release();
+    expect(document.activeElement).toBe(behind);
+    tab();
+    behind.focus();
+    expect(document.activeElement).toBe(behind);
+  });
+
+  it('does nothing for a container that is not a DOM node', () => {
+    const { behind } = page();
+    behind.focus();
+    focusTrap.hold(null)();
+    expect(document.activeElement).toBe(behind);
+  });
+});
+
+describe('web focus trap, settling', () => {
+  it('takes the focus back when it drops to the page', () => {
+    jest.useFakeTimers();
+    try {
+      document.body.innerHTML = `<div data-testid="sheet"><button data-testid="a">A</button></div>`;
+      const release = focusTrap.hold(byTestId('sheet'));
+      byTestId('a').blur();
+      expect(document.activeElement).toBe(document.body);
+      jest.advanceTimersByTime(1);
+      expect(document.activeElement).toBe(byTestId('a'));
+      release();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

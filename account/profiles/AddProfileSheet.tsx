@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { kindLabel, type ProfileKind } from '@/core/account';
+import { kindLabel, PROFILE_LABEL_MAX, type ProfileKind } from '@/core/account';
 import { useBackHandler } from '@/core/backButton';
 import { copy } from '@/core/copy';
 import { Field } from '../form/Field';
@@ -58,6 +58,7 @@ export function AddProfileSheet({
           label={copy.profilesPage.customLabelPlaceholder}
           value={name}
           onChange={setName}
+          maxLength={PROFILE_LABEL_MAX}
           placeholder={
             kind === 'custom' ? copy.profilesPage.customLabelPlaceholder : kindLabel(kind)
           }

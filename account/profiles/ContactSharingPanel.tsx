@@ -2,12 +2,23 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette, Space, Type } from '@/constants/fenk';
-import { CONTACT_TYPES, type ContactType } from '@/core/account';
+import {
+  CONTACT_LABEL_MAX,
+  CONTACT_TYPES,
+  CONTACT_VALUE_MAX,
+  type ContactType,
+} from '@/core/account';
 import { copy } from '@/core/copy';
 import { PrimaryButton } from '@/core/widgets';
 import { Field } from '../form/Field';
 import { TextLink } from '../form/TextLink';
-import { canSendForm, type ContactForm, type ContactRow, hasValueField } from './editorInput';
+import {
+  canSendForm,
+  type ContactForm,
+  contactValueInvalid,
+  type ContactRow,
+  hasValueField,
+} from './editorInput';
 import { contactTypeLabel } from './profileLabels';
 
 const EDIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
@@ -123,6 +134,9 @@ function ContactFormView({
           onChange={(value) => onFormChange({ ...form, value })}
           autoFocus
           lowercase
+          maxLength={CONTACT_VALUE_MAX}
+          hint={contactValueInvalid(form) ? copy.profilesPage.contactEmailInvalid : null}
+          hintIsError
         />
       ) : null}
       <Field
@@ -130,6 +144,7 @@ function ContactFormView({
         label={copy.profilesPage.contactLabelLabel}
         value={form.label}
         onChange={(label) => onFormChange({ ...form, label })}
+        maxLength={CONTACT_LABEL_MAX}
       />
       <PrimaryButton
         testID="contact-submit"

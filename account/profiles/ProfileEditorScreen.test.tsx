@@ -221,6 +221,35 @@ describe('saving the profile', () => {
     expect(stored().profiles?.[WORK]?.contactIds).toEqual(['c_mail00000001', id]);
   });
 
+  it('takes an e-mail contact only in the form of an address, saying so under the field', async () => {
+    await setup(baseAccount(), WORK);
+    fireEvent.press(screen.getByTestId('contact-type-email'));
+    type('contact-value', 'not an email');
+    expect(screen.getByText('Enter an email address, like name@example.com.')).toBeTruthy();
+    expect(disabled('contact-submit')).toBe(true);
+    expect(disabled('profile-save')).toBe(true);
+    type('contact-value', 'ada@example.com');
+    expect(screen.queryByText('Enter an email address, like name@example.com.')).toBeNull();
+    expect(disabled('contact-submit')).toBe(false);
+    expect(disabled('profile-save')).toBe(false);
+  });
+
+  it.each([
+    ['profile-label', 40],
+    ['profile-role', 200],
+    ['profile-bio', 500],
+  ])('limits %s at its input to the backend’s %i characters', async (id, max) => {
+    await setup(baseAccount(), WORK);
+    expect(screen.getByTestId(id).props.maxLength).toBe(max);
+  });
+
+  it('limits the contact fields at their input', async () => {
+    await setup(baseAccount(), WORK);
+    fireEvent.press(screen.getByTestId('contact-type-linkedin'));
+    expect(screen.getByTestId('contact-value').props.maxLength).toBe(200);
+    expect(screen.getByTestId('contact-label').props.maxLength).toBe(40);
+  });
+
   it('sends no contact for a new form whose value is blank', async () => {
     await setup(baseAccount(), WORK);
     fireEvent.press(screen.getByTestId('contact-type-email'));

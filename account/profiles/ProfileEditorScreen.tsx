@@ -11,7 +11,7 @@ import { PrimaryButton } from '@/core/widgets';
 import type { PhotoUploader } from '@/people/photos/uploaderFactory';
 import { alerts as platformAlerts, type Alerts } from '@/platform/alerts';
 import { openAppSettings } from '@/platform/linking';
-import { BIO_MAX } from '../fieldLimits';
+import { BIO_MAX, PROFILE_LABEL_MAX, ROLE_MAX } from '../fieldLimits';
 import { Field } from '../form/Field';
 import { FormError } from '../form/FormError';
 import { ContactSharingPanel } from './ContactSharingPanel';
@@ -159,6 +159,7 @@ function ProfileFields({ kind, input, onChange }: ProfileFieldsProps) {
         value={input.label}
         onChange={(label) => onChange({ label })}
         hint={copy.profilesPage.labelHint}
+        maxLength={PROFILE_LABEL_MAX}
       />
       <Field
         testID="profile-role"
@@ -167,6 +168,7 @@ function ProfileFields({ kind, input, onChange }: ProfileFieldsProps) {
         onChange={(role) => onChange({ role })}
         placeholder={tags.rolePlaceholders[kind]}
         hint={tags.roleHint}
+        maxLength={ROLE_MAX}
       />
       <Field
         testID="profile-bio"

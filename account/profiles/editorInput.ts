@@ -7,6 +7,7 @@ import {
   contactById,
   type ContactEntry,
   type ContactType,
+  isValidEmail,
   type ResolvedProfile,
 } from '@/core/account';
 import { formatTags, parseTags } from '../fieldLimits';
@@ -80,12 +81,17 @@ export function formContact(form: ContactForm): ContactInput | null {
 
 /** Whether the form's own button may send: a type, and a value unless the type has none. */
 export function canSendForm(form: ContactForm): boolean {
-  return isFilledContact(formContact(form));
+  return isFilledContact(formContact(form)) && !contactValueInvalid(form);
+}
+
+/** An e-mail contact whose value is no e-mail address (an empty one is only unfinished). */
+export function contactValueInvalid(form: ContactForm): boolean {
+  return form.type === 'email' && form.value.trim() !== '' && !isValidEmail(form.value.trim());
 }
 
 /** "Save" needs a label, and an existing contact open in the form must be sendable too. */
 export function canSaveEditor(input: EditorInput, form: ContactForm): boolean {
-  if (input.label.trim() === '') return false;
+  if (input.label.trim() === '' || contactValueInvalid(form)) return false;
   return form.editingId === null || canSendForm(form);
 }
 

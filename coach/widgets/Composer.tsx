@@ -21,6 +21,8 @@ export interface ComposerProps {
   value?: string;
   /** Every change of the text, and the empty text after a send. */
   onChangeText?: (text: string) => void;
+  /** While a reply is under way: a stop control takes the send button's place. */
+  onStop?: () => void;
   /** Drawn between the input and the send button. */
   trailing?: ReactNode;
   onFocus?: () => void;
@@ -33,6 +35,7 @@ export function Composer({
   disabled = false,
   value,
   onChangeText,
+  onStop,
   trailing,
   onFocus,
   onBlur,
@@ -78,7 +81,18 @@ export function Composer({
         scrollEnabled={height >= INPUT_MAX_HEIGHT}
       />
       {trailing}
-      {sendable ? (
+      {onStop ? (
+        <Pressable
+          testID="coach-stop"
+          accessibilityRole="button"
+          accessibilityLabel={coachCopy.stopAnswer}
+          hitSlop={8}
+          onPress={onStop}
+          style={styles.send}
+        >
+          <Ionicons name="stop" size={16} color={Palette.text} />
+        </Pressable>
+      ) : sendable ? (
         <Pressable
           testID="coach-send"
           accessibilityRole="button"

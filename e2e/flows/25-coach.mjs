@@ -2,10 +2,13 @@
 // by word, a stream the backend breaks off, a starter chip, and clearing the conversation.
 import assert from 'node:assert/strict';
 
-import { seedUser, signedInPage, storedValue } from '../helpers.mjs';
+import { seedUser, signedInPage, signInWithEmail, storedValue, waitForFace } from '../helpers.mjs';
 
-const DISCLOSURE_KEY = 'fenk.coach.disclosureSeen.v1';
+const DISCLOSURE_KEY = 'fenk.coach.disclosureSeen.v2';
+/** The uids the phone keeps as having accepted the disclosure. */
+const acceptedUids = async (page) => JSON.parse((await storedValue(page, DISCLOSURE_KEY)) ?? '[]');
 const STOPPED = 'F stopped mid-answer. Try again.';
+const TIMEOUT = 'F took too long to answer. Try again.';
 const QUESTION = 'Give me a moment of calm.';
 
 /** The local backend's coach switches (a word delay, a script for the next turn). */
@@ -86,7 +89,10 @@ export const flows = [
       await page.getByText('What F can see', { exact: true }).waitFor();
       await page.getByTestId('coach-disclosure-accept').click();
       await page.getByTestId('coach-disclosure').waitFor({ state: 'detached' });
-      await page.waitForFunction((key) => window.localStorage.getItem(key) === '1', DISCLOSURE_KEY);
+      await page.waitForFunction(
+        ([key, uid]) => (window.localStorage.getItem(key) ?? '').includes(uid),
+        [DISCLOSURE_KEY, user.uid],
+      );
       await page.getByText('How are you today?', { exact: true }).waitFor();
       await page.getByTestId('coach-chips').waitFor();
       await ctx.screenshot(page, 'greeting');
@@ -156,7 +162,94 @@ export const flows = [
       await page.waitForTimeout(1000);
       assert.equal(await bubbles(page, 'user').count(), 0);
       assert.equal(await page.getByTestId('coach-disclosure').count(), 0);
-      assert.equal(await storedValue(page, DISCLOSURE_KEY), '1');
+      assert.deepEqual(await acceptedUids(page), [user.uid]);
+    },
+  },
+  {
+    name: 'a second user on the same browser is shown the disclosure; the first is not asked again',
+    timeoutMs: 120000,
+    async run(ctx) {
+      const first = await seedUser(ctx, { name: 'Ada Park' });
+      const second = await seedUser(ctx, { name: 'Ben Ode' });
+      const page = await signedInPage(ctx, first);
+      const openCoach = async () => {
+        await page.goto(`${ctx.baseUrl}/coach`);
+        await page.getByTestId('coach-view').waitFor({ timeout: 20000 });
+      };
+      const signOut = async () => {
+        await page.goto(`${ctx.baseUrl}/account`);
+        await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+        await waitForFace(page, 'sign-in');
+      };
+      const signIn = async (user) => {
+        await signInWithEmail(page, user.email, user.password);
+        await waitForFace(page, 'app');
+      };
+
+      await openCoach();
+      await page.getByTestId('coach-disclosure-accept').click();
+      await page.getByTestId('coach-disclosure').waitFor({ state: 'detached' });
+      await page.waitForFunction(
+        ([key, uid]) => (window.localStorage.getItem(key) ?? '').includes(uid),
+        [DISCLOSURE_KEY, first.uid],
+      );
+      await signOut();
+
+      // The second person on this browser meets the sheet, and nothing they type goes out.
+      await signIn(second);
+      await openCoach();
+      await page.getByTestId('coach-disclosure').waitFor({ timeout: 10000 });
+      await page.getByText('What F can see', { exact: true }).waitFor();
+      await ctx.screenshot(page, 'second-user-disclosure');
+      // The sheet holds the keyboard: "Got it" has the focus, Tab stays on it, typing goes nowhere.
+      const focused = () =>
+        page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('data-testid') === 'coach-disclosure-accept',
+        undefined,
+        { timeout: 3000 },
+      );
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press('Tab');
+        assert.equal(await focused(), 'coach-disclosure-accept');
+      }
+      // (No space: on the focused "Got it" a space presses it, as it should.)
+      await page.keyboard.type('typedbehind');
+      assert.equal(await page.getByTestId('coach-input').inputValue(), '');
+      assert.equal(await page.getByTestId('coach-disclosure').count(), 1);
+      await ctx.backend.clearRequests();
+      await page.getByTestId('coach-input').fill('Hello there', { force: true });
+      await page.getByTestId('coach-send').click({ force: true });
+      await page.waitForTimeout(500);
+      const posts = (await ctx.backend.requests()).filter((r) => r.path.includes('/coach/message'));
+      assert.deepEqual(posts, [], 'nothing is sent before "Got it"');
+      await page.getByTestId('coach-disclosure-accept').click();
+      await page.getByTestId('coach-disclosure').waitFor({ state: 'detached' });
+      await page.waitForFunction(
+        ([key, uid]) => (window.localStorage.getItem(key) ?? '').includes(uid),
+        [DISCLOSURE_KEY, second.uid],
+      );
+      await signOut();
+
+      // The first one signs in again: their own acceptance still holds.
+      await signIn(first);
+      await openCoach();
+      await page.getByTestId('coach-chips').waitFor();
+      await page.waitForTimeout(1000);
+      assert.equal(await page.getByTestId('coach-disclosure').count(), 0);
+      assert.deepEqual(await acceptedUids(page), [first.uid, second.uid]);
+
+      // A slow reply can be stopped: it ends as a time-out, the question stays.
+      await coachSwitch(ctx, 'delay', { wordDelayMs: 4000 });
+      await ask(page, 'Take your time?');
+      await page.getByTestId('coach-stop').waitFor({ timeout: 10000 });
+      await ctx.screenshot(page, 'stop-offered');
+      await page.getByTestId('coach-stop').click();
+      await page.getByTestId('coach-error').waitFor({ timeout: 5000 });
+      assert.equal(await page.getByTestId('coach-error').textContent(), TIMEOUT);
+      await page.getByText('Take your time?', { exact: true }).waitFor();
+      assert.equal(await page.getByTestId('coach-stop').count(), 0);
+      await ctx.screenshot(page, 'stopped');
     },
   },
 ];

@@ -44,10 +44,25 @@ export const flows = [
       const profileId = new URL(page.url()).pathname.split('/').pop();
       assert.equal(await page.getByTestId('profile-label').inputValue(), 'Travel');
 
+      // A label longer than the backend takes is cut at the input, never refused with its words.
+      const long = 'A very long profile name that goes on and on past forty';
+      await page.getByTestId('profile-label').fill('');
+      await page.getByTestId('profile-label').pressSequentially(long);
+      assert.equal(await page.getByTestId('profile-label').inputValue(), long.slice(0, 40));
+      await ctx.screenshot(page, 'long-label-cut');
+      await page.getByTestId('profile-label').fill('Travel');
+
       // 2. The role and the interests, an e-mail contact shared with this profile, then Save.
       await page.getByTestId('profile-role').fill('  Photographer ');
       await page.getByTestId('profile-interests').fill('street food, hiking,, maps');
       await editor.getByRole('button', { name: '＋ Email', exact: true }).click();
+      // Not an address: the field says so and the contact can't be added.
+      await page.getByTestId('contact-value').fill('not an email');
+      await page
+        .getByText('Enter an email address, like name@example.com.', { exact: true })
+        .waitFor();
+      assert.equal(await page.getByTestId('contact-submit').isDisabled(), true);
+      await ctx.screenshot(page, 'email-contact-refused');
       await page.getByTestId('contact-value').fill('ada@example.com');
       await page.getByTestId('contact-submit').click();
       const row = editor.getByRole('button', { name: 'Email, ada@example.com', exact: true });

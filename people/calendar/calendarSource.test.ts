@@ -39,6 +39,17 @@ describe('the calendar data source', () => {
     expect(snap()).toEqual({ groups: [group('g1')], loading: false, hasLoaded: true, error: null });
   });
 
+  it('holds only the readable groups and people of an answer', async () => {
+    const { source, calls, snap } = harness();
+    source.setQuery({ uid: 'ann', ...week });
+    const person = { otherUid: 'p1', profile: null, saved: true };
+    calls[0].resolve({
+      groups: [null, 'x', { id: 'no-times' }, { ...group('g1'), people: [null, person, {}] }],
+    } as unknown as CalendarReply);
+    await settle();
+    expect(snap()).toMatchObject({ groups: [{ ...group('g1'), people: [person] }], error: null });
+  });
+
   it('requests nothing again for an equal span', () => {
     const { source, calls } = harness();
     source.setQuery({ uid: 'ann', ...week });

@@ -5,6 +5,7 @@
  * groups held, so the rows stay on screen under an error line.
  */
 import type { CalendarReply, DayGroupDoc } from '@/core/apiTypes';
+import { readGroupsOf } from '@/core/dayGroups';
 import { calendarCopy } from './calendarCopy';
 
 export interface CalendarSnapshot {
@@ -45,11 +46,6 @@ export const INITIAL_CALENDAR: CalendarSnapshot = {
   error: null,
 };
 
-const groupsOf = (answer: unknown): DayGroupDoc[] => {
-  const groups = (answer as Partial<CalendarReply> | null)?.groups;
-  return Array.isArray(groups) ? groups : [];
-};
-
 export function createCalendarSource(ops: CalendarSourceOps): CalendarSource {
   let snapshot = INITIAL_CALENDAR;
   const listeners = new Set<() => void>();
@@ -80,7 +76,7 @@ export function createCalendarSource(ops: CalendarSourceOps): CalendarSource {
       pending = Promise.reject(error);
     }
     pending.then(
-      (answer) => settle({ groups: groupsOf(answer), error: null }),
+      (answer) => settle({ groups: readGroupsOf(answer), error: null }),
       (error: unknown) =>
         settle({ error: error instanceof Error ? error.message : calendarCopy.loadFailed }),
     );

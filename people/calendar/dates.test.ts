@@ -160,6 +160,14 @@ describe('toDayBuckets', () => {
     expect(input.map((g) => g.id)).toEqual(['late', 'early', 'night']);
   });
 
+  it('skips entries that are no groups', () => {
+    const ok = group('ok', at(2026, 3, 10, 9));
+    const entries = [null, undefined, 5, 'x', { id: 'no-start' }, { startAt: 7 }, ok];
+    expect(toDayBuckets(entries as unknown as DayGroupDoc[])).toEqual([
+      { key: '2026-03-10', groups: [ok] },
+    ]);
+  });
+
   it('leaves out a group whose start does not parse', () => {
     const broken = { ...group('x', at(2026, 3, 10)), startAt: 'yesterday' };
     expect(toDayBuckets([broken, group('ok', at(2026, 3, 10, 9))])).toEqual([

@@ -5,6 +5,7 @@
  * change still counts as one day. Nothing here reads the clock; times are ms since the epoch.
  */
 import type { DayGroupDoc } from '@/core/apiTypes';
+import { isRecord } from '@/lib/guards';
 
 /** The most dots a month cell carries. */
 export const MAX_DOTS = 3;
@@ -106,6 +107,8 @@ export function monthRange(year: number, month: number): DateRange {
 }
 
 const startMs = (group: DayGroupDoc) => Date.parse(group.startAt);
+const hasStart = (group: unknown): group is DayGroupDoc =>
+  isRecord(group) && typeof group.startAt === 'string';
 
 /**
  * The groups by the local day on which they start (their end plays no part), each day's earliest
@@ -114,6 +117,8 @@ const startMs = (group: DayGroupDoc) => Date.parse(group.startAt);
 export function toDayBuckets(groups: readonly DayGroupDoc[]): DayBucket[] {
   const byKey = new Map<string, DayGroupDoc[]>();
   for (const group of groups) {
+    // Entries that are no groups are skipped, not drawn.
+    if (!hasStart(group)) continue;
     const ms = startMs(group);
     if (!Number.isFinite(ms)) continue;
     const key = dayKey(ms);

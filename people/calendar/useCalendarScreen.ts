@@ -14,6 +14,7 @@ import {
   type DayPersonVM,
 } from '@/components/fenk/day/dayModel';
 import type { DayGroupDoc } from '@/core/apiTypes';
+import { isRecord } from '@/lib/guards';
 import type { SaveNotes } from '../save/saveFlows';
 import { useWaitingAdd, type WaitingAddBinding } from '../save/useWaitingAdd';
 import type { CalendarSourceOps } from './calendarSource';
@@ -82,7 +83,13 @@ const NO_GROUPS: DayGroupDoc[] = [];
 export function pendingMarks(justSaved: string[], groups: readonly DayGroupDoc[]): string[] {
   const confirmed = new Set<string>();
   for (const group of groups) {
-    for (const person of group.people) if (person.saved === true) confirmed.add(person.otherUid);
+    // A group or person that can't be read confirms nothing.
+    const people: unknown = isRecord(group) ? group.people : null;
+    if (!Array.isArray(people)) continue;
+    for (const person of people) {
+      if (isRecord(person) && person.saved === true && typeof person.otherUid === 'string')
+        confirmed.add(person.otherUid);
+    }
   }
   const left = justSaved.filter((uid) => !confirmed.has(uid));
   return left.length === justSaved.length ? justSaved : left;

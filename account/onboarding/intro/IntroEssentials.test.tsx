@@ -1,3 +1,4 @@
+import { ApiError } from '@/core/api';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { SharedValue } from 'react-native-reanimated';
 
@@ -165,6 +166,23 @@ describe('IntroEssentials name', () => {
     expect(screen.queryByText(SAVE_FAILED)).toBeNull();
     expect(updateMe).toHaveBeenLastCalledWith({ name: 'Ada L' });
     expect(onDone).toHaveBeenCalledWith('Ada L');
+  });
+});
+
+describe('IntroEssentials name limit', () => {
+  it('takes at most the backend’s 80 characters at the input', () => {
+    setup({ name: 'Ada' });
+    expect(field().props.maxLength).toBe(80);
+  });
+
+  it('names the field and its limit when the backend refuses the name as too long', async () => {
+    const updateMe = jest
+      .fn()
+      .mockRejectedValue(new ApiError(400, 'body/name must NOT have more than 80 characters'));
+    setup({ name: 'Ada' }, { updateMe });
+    await act(async () => fireEvent.press(continueButton()));
+    expect(screen.getByText('The name can be at most 80 characters.')).toBeTruthy();
+    expect(screen.queryByText(SAVE_FAILED)).toBeNull();
   });
 });
 

@@ -23,7 +23,8 @@ import { api } from '@/core/api';
 import { copy } from '@/core/copy';
 import { useSingleFlight } from '@/core/useFormSubmit';
 import { log } from '@/lib/log';
-import { essentialsPatch, type MePatch } from '@/account/mePatch';
+import { IDENTITY_FIELD_MAX } from '@/account/fieldLimits';
+import { essentialsPatch, fieldLimitLine, type MePatch } from '@/account/mePatch';
 import { photos as accountPhotos } from '@/account/photos';
 import type { PhotoUploader, PhotoUploadResult } from '@/people/photos/uploaderFactory';
 import { alerts as platformAlerts, type Alerts } from '@/platform/alerts';
@@ -108,7 +109,7 @@ function useNameSave(
         onDone(trimmed);
       } catch (failure) {
         log.warn('name save failed', failure);
-        setError(copy.saveFailed);
+        setError(fieldLimitLine(failure) ?? copy.saveFailed);
       }
     });
   };
@@ -294,6 +295,7 @@ export function IntroEssentials({
               label={text.nameLabel}
               value={nameSave.name}
               onChange={nameSave.setName}
+              maxLength={IDENTITY_FIELD_MAX}
               placeholder={copy.name.namePlaceholder}
               returnKeyType="done"
               textContentType="name"

@@ -17,6 +17,7 @@ function harness(fenking = true) {
   const appListeners = new Set<(state: string) => void>();
   const warnings: string[] = [];
   let requests = 0;
+  let clockBreaks = false;
   const ops: DayGroupsOps = {
     getDay: () => {
       requests += 1;
@@ -26,7 +27,10 @@ function harness(fenking = true) {
         setTimeout(() => ('day' in reply ? resolve(reply.day) : reject(reply.fail)), ANSWER_MS),
       );
     },
-    now: () => Date.now(),
+    now: () => {
+      if (clockBreaks) throw new Error('clock broke');
+      return Date.now();
+    },
     subscribeAppState(listener) {
       appListeners.add(listener);
       return () => void appListeners.delete(listener);
@@ -44,6 +48,9 @@ function harness(fenking = true) {
     ids: () => loader.getSnapshot().onDial.map((g) => g.id),
     appBecomes: (state: string) => appListeners.forEach((l) => l(state)),
     answer: () => jest.advanceTimersByTimeAsync(ANSWER_MS),
+    breakClock: (broken: boolean) => {
+      clockBreaks = broken;
+    },
   };
 }
 
@@ -110,6 +117,39 @@ describe('day groups loader', () => {
     expect(t.state().error).toBeNull();
     expect(t.ids()).toEqual(['c']);
     expect(t.requests()).toBe(3);
+  });
+
+  it.each<[string, unknown]>([
+    ['no body', undefined],
+    ['a null group', { groups: [null] }],
+    ['groups that are no list', { groups: {} }],
+  ])('settles an answer with %s and loads again on the next trigger', async (_label, answer) => {
+    const t = harness();
+    t.replies.push({ day: answer as DayDoc }, { day: dayOf('later') });
+    t.loader.setUser('ann');
+    await t.answer();
+    expect(t.state()).toMatchObject({ loading: false, hasLoaded: true, error: null });
+    t.loader.load();
+    await t.answer();
+    expect(t.ids()).toEqual(['later']);
+  });
+
+  it('takes a split that throws as a failed load: the day shown stays, the next trigger loads', async () => {
+    const t = harness();
+    t.replies.push({ day: dayOf('a') }, { day: dayOf('b') }, { day: dayOf('c') });
+    t.loader.setUser('ann');
+    await t.answer();
+    t.breakClock(true);
+    t.loader.load();
+    await t.answer();
+    expect(t.state()).toMatchObject({ loading: false, hasLoaded: true, error: 'clock broke' });
+    expect(t.ids()).toEqual(['a']);
+    expect(t.warnings).toContain('day answer could not be read');
+    t.breakClock(false);
+    t.appBecomes('active');
+    await t.answer();
+    expect(t.state()).toMatchObject({ loading: false, error: null });
+    expect(t.ids()).toEqual(['c']);
   });
 
   it('drops a refresh and a return to the foreground while a load runs', async () => {

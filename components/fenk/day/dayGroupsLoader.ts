@@ -84,11 +84,20 @@ export function createDayGroupsLoader(ops: DayGroupsOps, fenking: boolean): DayG
     } catch (error) {
       pending = Promise.reject(error);
     }
-    pending.then(
-      (answer) => settle({ ...toDaySplit(answer, ops.now(), ops.warn), error: null }),
-      (error: unknown) =>
-        settle({ error: error instanceof Error ? error.message : DAY_LOAD_FALLBACK_ERROR }),
-    );
+    const failed = (error: unknown) =>
+      settle({ error: error instanceof Error ? error.message : DAY_LOAD_FALLBACK_ERROR });
+    pending.then((answer) => {
+      // An answer that can't be split is a failed load: the groups shown stay as they were.
+      let split: DaySplit;
+      try {
+        split = toDaySplit(answer, ops.now(), ops.warn);
+      } catch (error) {
+        ops.warn('day answer could not be read');
+        failed(error);
+        return;
+      }
+      settle({ ...split, error: null });
+    }, failed);
   };
 
   return {

@@ -3,7 +3,7 @@
  * the test command also runs this file under fixed zones with daylight saving (New York) and
  * without (Kolkata), where the nights of 23 and 25 hours make the day counts bite.
  */
-import type { DayGroupDoc, DayPersonDoc } from '@/core/apiTypes';
+import type { DayDoc, DayGroupDoc, DayPersonDoc } from '@/core/apiTypes';
 import { accentFor as idAccentFor, SAMPLE_PROFILE_SOURCE } from '@/core/nearby';
 import {
   clockLabel,
@@ -11,6 +11,7 @@ import {
   dayPersonToAvatarSpec,
   DIAL_WINDOW_MS,
   INVALID_END_WARNING,
+  UNREADABLE_GROUP_WARNING,
   metLabel,
   minutesOfDay,
   normAngle,
@@ -107,7 +108,38 @@ describe('toDaySplit', () => {
     );
     expect(split.onDial.map((g) => g.id)).toEqual(['good']);
     expect(split.earlier).toEqual([]);
-    expect(warnings).toEqual([INVALID_END_WARNING, INVALID_END_WARNING]);
+    // The one without an end text at all is no group the app can read.
+    expect(warnings).toEqual([UNREADABLE_GROUP_WARNING, INVALID_END_WARNING]);
+  });
+
+  it.each<[string, unknown]>([
+    ['no answer', undefined],
+    ['null', null],
+    ['groups that are no list', { groups: 'x' }],
+    ['a null group', { groups: [null] }],
+    [
+      'a group of people that are no list',
+      { groups: [{ id: 'g', startAt: 'a', endAt: 'b', people: null }] },
+    ],
+  ])('splits %s without throwing', (_label, answer) => {
+    expect(() => toDaySplit(answer as DayDoc, NOW)).not.toThrow();
+  });
+
+  it('keeps the readable groups and people of a mixed answer', () => {
+    const good = group('good', NOW - HOUR);
+    const split = toDaySplit(
+      {
+        groups: [
+          null,
+          7,
+          { ...good, people: [null, { otherUid: 'p1', profile: 'x' }, { otherUid: 3 }] },
+        ] as unknown as DayGroupDoc[],
+      },
+      NOW,
+    );
+    expect(split.onDial.map((g) => [g.id, g.people.map((p) => [p.uid, p.name])])).toEqual([
+      ['good', [['p1', null]]],
+    ]);
   });
 });
 

@@ -14,6 +14,8 @@ import type {
 import { twelveHourClock, WEEKDAY_NAMES } from '@/core/calendarText';
 import { accentFor as idAccentFor, SAMPLE_PROFILE_SOURCE, type AvatarSpec } from '@/core/nearby';
 import { accentFor as dayAccentFor, timeAngle } from './dayRingGeometry';
+import { readGroupsOf } from '@/core/dayGroups';
+import { isRecord } from '@/lib/guards';
 
 /** How long after its end a group stays on the dial. */
 export const DIAL_WINDOW_MS = 86_400_000;
@@ -24,6 +26,8 @@ const TURN = 2 * Math.PI;
 
 /** The warning for a group that cannot be placed. */
 export const INVALID_END_WARNING = 'day group without a valid end';
+/** The warning for each entry of an answer's groups that is no readable group. */
+export const UNREADABLE_GROUP_WARNING = 'day group that could not be read';
 
 export interface DayPersonVM {
   uid: string;
@@ -122,7 +126,12 @@ export function toDaySplit(
 ): DaySplit {
   const onDial: DayGroupVM[] = [];
   const earlier: DayGroupVM[] = [];
-  for (const group of day.groups ?? []) {
+  // The answer comes from outside: groups and people that can't be read are left out.
+  const sent: unknown = isRecord(day) ? day.groups : undefined;
+  const groups = readGroupsOf(day);
+  const unreadable = Array.isArray(sent) ? sent.length - groups.length : 0;
+  for (let i = 0; i < unreadable; i++) warn(UNREADABLE_GROUP_WARNING);
+  for (const group of groups) {
     const v = toGroupVM(group, nowMs);
     if (!Number.isFinite(v.endAtMs)) {
       warn(INVALID_END_WARNING);

@@ -25,6 +25,8 @@ export type GradientOutlineFieldProps = {
   textContentType?: TextInputProps['textContentType'];
   autoComplete?: TextInputProps['autoComplete'];
   onSubmitEditing?: () => void;
+  /** The most characters the field takes. */
+  maxLength?: number;
 };
 
 const BOX_HEIGHT = 54;
@@ -43,6 +45,7 @@ export function GradientOutlineField({
   textContentType,
   autoComplete,
   onSubmitEditing,
+  maxLength,
 }: GradientOutlineFieldProps) {
   const [width, setWidth] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
@@ -93,6 +96,7 @@ export function GradientOutlineField({
           textContentType={textContentType}
           autoComplete={autoComplete}
           onSubmitEditing={onSubmitEditing}
+          maxLength={maxLength}
           maxFontSizeMultiplier={MAX_FONT_SCALE}
         />
       </View>
