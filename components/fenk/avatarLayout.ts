@@ -32,6 +32,26 @@ export function layoutAvatars(
   return slots;
 }
 
+/**
+ * The new slots with the earlier slot object kept for every token whose slot did not move, and
+ * the earlier table itself when none moved: an unchanged token is handed the very same slot.
+ */
+export function keepUnmovedSlots(
+  prev: Readonly<Record<string, AvatarSlot>>,
+  next: Record<string, AvatarSlot>,
+): Record<string, AvatarSlot> {
+  const ids = Object.keys(next);
+  let same = ids.length === Object.keys(prev).length;
+  for (const id of ids) {
+    const old = prev[id];
+    const slot = next[id];
+    if (old && old.angle === slot.angle && old.radius === slot.radius && old.size === slot.size) {
+      next[id] = old;
+    } else same = false;
+  }
+  return same ? (prev as Record<string, AvatarSlot>) : next;
+}
+
 /** The drawing order: ring 3 first (beneath), ring 1 last (on top), list order within a ring. */
 export function drawingOrder<T extends Pick<AvatarSpec, 'ring'>>(avatars: readonly T[]): T[] {
   return avatars

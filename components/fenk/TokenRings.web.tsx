@@ -1,0 +1,28 @@
+import { memo } from 'react';
+
+import {
+  INNER_COLORS,
+  OUTER_COLORS,
+  TOKEN_RING_INNER_W,
+  TOKEN_RING_OUTER_W,
+  ringBandStyle,
+} from './tokenRingsGeometry';
+
+export { TOKEN_RING_INNER_W, TOKEN_RING_INSET, TOKEN_RING_OUTER_W } from './tokenRingsGeometry';
+
+// The browser holds only a few WebGL contexts per page and drops the oldest (the scene's among
+// them): the rings are two masked gradients of the page itself, with no canvas of their own.
+function Rings({ size }: { size: number }) {
+  if (!(size > 0)) return null;
+  const outer = size / 2;
+  const mid = outer - TOKEN_RING_OUTER_W;
+  return (
+    <>
+      <div style={ringBandStyle(size, outer, mid, OUTER_COLORS)} data-testid="token-rings" />
+      <div style={ringBandStyle(size, mid, mid - TOKEN_RING_INNER_W, INNER_COLORS)} />
+    </>
+  );
+}
+
+/** A token's two gradient rings, drawn without a canvas; nothing at size 0. */
+export const TokenRings = memo(Rings);
