@@ -69,7 +69,7 @@ describe('withSavedState', () => {
       new Map(),
       new Set(['a']),
       avatar('a', { name: 'X' }),
-      { saved: true, name: undefined },
+      { saved: true, name: undefined, savePending: true },
     ],
     [
       'neither: not saved, the incoming name dropped',
@@ -84,6 +84,8 @@ describe('withSavedState', () => {
     expect(out.saved).toBe(expected.saved);
     expect(out.name).toBe(expected.name);
     expect('name' in out).toBe(expected.name !== undefined);
+    // Only a mark the backend has not confirmed is pending; a confirmed save never is.
+    expect(out.savePending === true).toBe(expected.savePending === true);
     expect(out.ring).toBe(input.ring);
   });
 

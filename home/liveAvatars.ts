@@ -54,12 +54,15 @@ export function withSavedState(
   pending: PendingSaves,
 ): AvatarSpec[] {
   return avatars.map((avatar) => {
-    const { name: _incoming, ...rest } = avatar;
+    const { name: _incoming, savePending: _mark, ...rest } = avatar;
     if (savedNames.has(avatar.id)) {
       const name = (savedNames.get(avatar.id) ?? '').trim();
       return name === '' ? { ...rest, saved: true } : { ...rest, saved: true, name };
     }
-    return { ...rest, saved: pending.has(avatar.id) };
+    // A save started here and not yet confirmed: shown saved, and marked as still pending.
+    return pending.has(avatar.id)
+      ? { ...rest, saved: true, savePending: true }
+      : { ...rest, saved: false };
   });
 }
 

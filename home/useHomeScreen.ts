@@ -18,6 +18,7 @@ import { useDragController } from '@/components/fenk/dragController';
 import { useMountedPhases, useScenePhases } from '@/core/scenePhase';
 import { useAvatarPositions } from '@/components/fenk/useAvatarPositions';
 import { useAvatars } from './useAvatars';
+import { useToastWhenSeen } from './useToastWhenSeen';
 import { useHeldFor } from '@/components/fenk/useHeldFor';
 import { useSelection } from '@/components/fenk/useSelection';
 import { useToast } from '@/components/fenk/useToast';
@@ -69,6 +70,7 @@ export function useHomeScreen() {
   const selection = useSelection();
   const toast = useToast(2000);
   const coach = useCoachScene();
+  const showToast = useToastWhenSeen(toast.show, focused);
 
   const ops = buildHomeOps({
     selection,
@@ -79,7 +81,7 @@ export function useHomeScreen() {
     refreshDay: day.refresh,
     router,
     navigation,
-    showToast: toast.show,
+    showToast,
     toggleDayMock: () => extras.dayMock?.set(!extras.dayMock.get()),
   });
   useLayoutEffect(() => slot.set(ops));

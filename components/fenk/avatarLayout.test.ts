@@ -214,12 +214,14 @@ describe('liveListRows', () => {
     const rows = liveListRows([
       person('s', 1, { saved: true, name: '  Ada Lovelace ' }),
       person('blank', 1, { saved: true, name: '  ' }),
+      person('pending', 1, { saved: true, savePending: true }),
       person('named', 1, { saved: false, name: 'Bo' }),
       person('sighting:x', 1),
     ]);
     expect(rows.map((r) => [r.title, r.subtitle, r.action, liveListRowLabel(r)])).toEqual([
       ['Ada Lovelace', 'In your circle', 'View', 'Ada Lovelace, View'],
       [undefined, 'In your circle', 'View', 'In your circle, View'],
+      [undefined, 'Adding to your circle…', 'View', 'Adding to your circle…, View'],
       [undefined, 'Bring into your Circle', 'Yes', 'Bring into your Circle, Yes'],
       [undefined, 'Bring into your Circle', 'Yes', 'Bring into your Circle, Yes'],
     ]);

@@ -98,6 +98,21 @@ export const flows = [
       await page.getByTestId(`token-${ben.uid}`).waitFor({ timeout: 15000 });
       await page.waitForTimeout(1500);
       await ctx.screenshot(page, 'crowd-orb');
+      // No two tokens overlap.
+      const overlaps = await page.evaluate(() => {
+        const discs = [...document.querySelectorAll('[data-testid^="token-"]')].map((el) => {
+          const b = el.getBoundingClientRect();
+          return { x: b.x + b.width / 2, y: b.y + b.height / 2, r: b.width / 2 };
+        });
+        let n = 0;
+        for (let i = 0; i < discs.length; i++)
+          for (let j = i + 1; j < discs.length; j++) {
+            const [a, b] = [discs[i], discs[j]];
+            if (Math.hypot(a.x - b.x, a.y - b.y) < a.r + b.r - 0.5) n += 1;
+          }
+        return n;
+      });
+      assert.equal(overlaps, 0, 'no two tokens overlap');
 
       // The list view answers at once, however many are listed.
       await page.getByRole('button', { name: 'Show the list view', exact: true }).click();
@@ -134,6 +149,32 @@ export const flows = [
         `only the screen's own canvases: ${JSON.stringify(probe)}`,
       );
       assert.deepEqual(ctx.pageErrors, [], 'no page error');
+
+      // A save from the list that fails: pending, never "in your circle", and the failure shows
+      // over the list.
+      await ctx.backend.fault({
+        method: 'POST',
+        path: `/api/saved/${ben.uid}`,
+        status: 500,
+        delayMs: 2500,
+        times: 'once',
+      });
+      await page.getByTestId(`live-row-${ben.uid}`).click();
+      const profile = page.getByTestId('avatar-profile');
+      await profile.waitFor({ timeout: 10000 });
+      await profile.getByRole('button', { name: 'Save', exact: true }).last().click();
+      await profile.waitFor({ state: 'detached', timeout: 10000 });
+      const benRow = page.getByTestId(`live-row-${ben.uid}`);
+      assert.equal(await benRow.getAttribute('aria-label'), 'Adding to your circle…, View');
+      await ctx.screenshot(page, 'crowd-save-pending');
+      await page
+        .getByText('Could not save. Check your connection and try again.', { exact: true })
+        .waitFor({ timeout: 10000 });
+      await ctx.screenshot(page, 'crowd-save-failed-over-list');
+      await until(
+        'the mark taken back',
+        async () => (await benRow.getAttribute('aria-label')) === 'Bring into your Circle, Yes',
+      );
 
       // Ben is dragged and leaves while held: the scene comes back to rest.
       await page.getByRole('button', { name: 'Show the live view', exact: true }).click();
