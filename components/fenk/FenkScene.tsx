@@ -1,5 +1,5 @@
 import { Canvas } from '@shopify/react-native-skia';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDerivedValue } from 'react-native-reanimated';
 
@@ -23,6 +23,19 @@ import { type SceneValue, useSceneClock } from './useSceneClock';
 import { useCanvasRecovery } from './useCanvasRecovery';
 
 const SCENE_MARKER = 'fenk-scene-canvas';
+
+// The layers redraw only when their own inputs change: a change of the people nearby redraws
+// their rings and lines, not the backdrop, the day ring or the orb.
+const BackgroundLayer = memo(Background);
+const StarfieldLayer = memo(Starfield);
+const DayRingLayer = memo(DayRing);
+const LiveRingsLayer = memo(LiveRings);
+const HomeWavesLayer = memo(HomeWaves);
+const MorphOrbLayer = memo(MorphOrb);
+const CoachCircleLayer = memo(CoachCircle);
+const PeopleCircleLayer = memo(PeopleCircle);
+const IntroBlobsLayer = memo(IntroBlobs);
+const EclipseLayer = memo(EclipseTransition);
 
 export type FenkSceneProps = {
   /** The scene clock stands still (home not focused, or an overlay open). */
@@ -85,14 +98,14 @@ export function FenkScene({
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" testID={SCENE_MARKER}>
       <Canvas key={generation} style={canvasStyle} pointerEvents="none">
-        <Background width={width} height={height} cx={cx} cy={cy} />
+        <BackgroundLayer width={width} height={height} cx={cx} cy={cy} />
         {mounted.coach ? (
           <Shown opacity={phases.coach}>
-            <IntroBlobs width={width} height={height} clock={clock} />
+            <IntroBlobsLayer width={width} height={height} clock={clock} />
           </Shown>
         ) : null}
-        <Starfield width={width} height={height} clock={clock} />
-        <DayRing
+        <StarfieldLayer width={width} height={height} clock={clock} />
+        <DayRingLayer
           cx={cx}
           cy={cy}
           R={R}
@@ -102,7 +115,7 @@ export function FenkScene({
           angles={dayAngles}
         />
         <Shown opacity={orbViewOpacity}>
-          <LiveRings
+          <LiveRingsLayer
             cx={cx}
             cy={cy}
             R={R}
@@ -115,29 +128,22 @@ export function FenkScene({
           />
           {mounted.live ? (
             <Shown opacity={liveOpacity}>
-              <HomeWaves cx={cx} cy={cy} R={R} clock={clock} live={fenking} />
-              <MorphOrb cx={cx} cy={cy} R={R} clock={clock} phase={phase} live={fenking} />
+              <HomeWavesLayer cx={cx} cy={cy} R={R} clock={clock} live={fenking} />
+              <MorphOrbLayer cx={cx} cy={cy} R={R} clock={clock} phase={phase} live={fenking} />
             </Shown>
           ) : null}
         </Shown>
         {mounted.coach ? (
           <Shown opacity={coachOpacity}>
-            <CoachCircle cx={cx} cy={cy} R={R} clock={clock} scene={coach} />
+            <CoachCircleLayer cx={cx} cy={cy} R={R} clock={clock} scene={coach} />
           </Shown>
         ) : null}
         {mounted.people ? (
           <Shown opacity={peopleOpacity}>
-            <PeopleCircle cx={cx} cy={cy} R={R} clock={clock} />
+            <PeopleCircleLayer cx={cx} cy={cy} R={R} clock={clock} />
           </Shown>
         ) : null}
-        <EclipseTransition
-          cx={cx}
-          cy={cy}
-          R={R}
-          clock={clock}
-          hub={phases.hub}
-          people={phases.people}
-        />
+        <EclipseLayer cx={cx} cy={cy} R={R} clock={clock} hub={phases.hub} people={phases.people} />
       </Canvas>
     </View>
   );

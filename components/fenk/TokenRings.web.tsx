@@ -18,7 +18,7 @@ function Rings({ size }: { size: number }) {
   const mid = outer - TOKEN_RING_OUTER_W;
   return (
     <>
-      <div style={ringBandStyle(size, outer, mid, OUTER_COLORS)} data-testid="token-rings" />
+      <div style={ringBandStyle(size, outer, mid, OUTER_COLORS)} />
       <div style={ringBandStyle(size, mid, mid - TOKEN_RING_INNER_W, INNER_COLORS)} />
     </>
   );

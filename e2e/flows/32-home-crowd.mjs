@@ -96,22 +96,39 @@ export const flows = [
       // The simulated radio hears most of the room, not always every phone at once.
       await until('the crowd on the scene', async () => (await nearbyCount(page)) >= 20, 45000);
       await page.getByTestId(`token-${ben.uid}`).waitFor({ timeout: 15000 });
-      await page.waitForTimeout(1500);
+      // Tokens glide for 600 ms when someone joins: wait for the count to hold.
+      let count = await nearbyCount(page);
+      for (let settled = 0; settled < 3;) {
+        await page.waitForTimeout(700);
+        const now = await nearbyCount(page);
+        settled = now === count ? settled + 1 : 0;
+        count = now;
+      }
       await ctx.screenshot(page, 'crowd-orb');
-      // No two tokens overlap.
-      const overlaps = await page.evaluate(() => {
-        const discs = [...document.querySelectorAll('[data-testid^="token-"]')].map((el) => {
-          const b = el.getBoundingClientRect();
-          return { x: b.x + b.width / 2, y: b.y + b.height / 2, r: b.width / 2 };
+      // No two tokens overlap once they stand still (the radio's readings move people between
+      // rings, and a moved token glides for 600 ms).
+      const overlapping = () =>
+        page.evaluate(() => {
+          const tokens = document.querySelectorAll(
+            '[data-testid^="token-"]:not([data-testid="token-rings"])',
+          );
+          const discs = [...tokens].map((el) => {
+            const b = el.getBoundingClientRect();
+            return { x: b.x + b.width / 2, y: b.y + b.height / 2, r: b.width / 2 };
+          });
+          let n = 0;
+          for (let i = 0; i < discs.length; i++)
+            for (let j = i + 1; j < discs.length; j++) {
+              const [a, b] = [discs[i], discs[j]];
+              if (Math.hypot(a.x - b.x, a.y - b.y) < a.r + b.r - 0.5) n += 1;
+            }
+          return n;
         });
-        let n = 0;
-        for (let i = 0; i < discs.length; i++)
-          for (let j = i + 1; j < discs.length; j++) {
-            const [a, b] = [discs[i], discs[j]];
-            if (Math.hypot(a.x - b.x, a.y - b.y) < a.r + b.r - 0.5) n += 1;
-          }
-        return n;
-      });
+      let overlaps = await overlapping();
+      for (let tries = 0; overlaps > 0 && tries < 20; tries++) {
+        await page.waitForTimeout(400);
+        overlaps = await overlapping();
+      }
       assert.equal(overlaps, 0, 'no two tokens overlap');
 
       // The list view answers at once, however many are listed.
