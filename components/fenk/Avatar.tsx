@@ -225,7 +225,12 @@ function tokenReactions(
     },
     react: (angle, previous) => {
       'worklet';
-      if (previous === null || angle === previous) return;
+      // A slot that moved before the token's first frame: it takes the new place at once.
+      if (previous === null) {
+        if (v.slotAngle.value !== angle) v.slotAngle.value = angle;
+        return;
+      }
+      if (angle === previous) return;
       const from = v.slotAngle.value;
       v.slotAngle.value = withTiming(from + glideDelta(from, angle), { duration: SLOT_GLIDE_MS });
     },

@@ -71,6 +71,29 @@ function setup(first: AvatarSpec[]) {
   };
 }
 
+/** The layer drawn, with no frame run yet. */
+function setupUnsettled(first: AvatarSpec[]) {
+  let table!: ReturnType<typeof useAvatarPositions>;
+  function Layer({ avatars }: { avatars: AvatarSpec[] }) {
+    const controller = useDragController(200, 400, 400);
+    table = useAvatarPositions(avatars, 200, 400, 400);
+    return (
+      <AvatarLayer
+        avatars={avatars}
+        controller={controller}
+        onSelect={() => {}}
+        visible
+        positions={table}
+      />
+    );
+  }
+  const view = render(<Layer avatars={first} />);
+  return {
+    where: (id: string) => ({ x: table[id].x.value, y: table[id].y.value }),
+    show: (avatars: AvatarSpec[]) => view.rerender(<Layer avatars={avatars} />),
+  };
+}
+
 describe('tokens in a crowd', () => {
   it('drags one token at a time: a second finger on another token moves nothing', async () => {
     const t = setup([person('a', 1), person('b', 1)]);
@@ -124,6 +147,15 @@ describe('tokens in a crowd', () => {
     });
     advance(16);
     expect(t.where('b').x).toBeCloseTo(b0.x + 10);
+  });
+
+  it('a token whose slot moves before its first frame stands at the new slot', () => {
+    const { where, show } = setupUnsettled([person('a', 1)]);
+    // Someone joins ahead of them before anything was drawn: a moves from above to below.
+    show([person('c', 1), person('a', 1)]);
+    advance(700);
+    expect(where('a').x).toBeCloseTo(200);
+    expect(where('a').y).toBeCloseTo(508);
   });
 
   it('someone joining the held token’s ring waits for the drop to move it', async () => {

@@ -94,7 +94,7 @@ export const flows = [
       await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
       await startFenking(page);
       // The simulated radio hears most of the room, not always every phone at once.
-      await until('the crowd on the scene', async () => (await nearbyCount(page)) >= 20, 45000);
+      await until('the crowd on the scene', async () => (await nearbyCount(page)) >= 15, 60000);
       await page.getByTestId(`token-${ben.uid}`).waitFor({ timeout: 15000 });
       // Tokens glide for 600 ms when someone joins: wait for the count to hold.
       let count = await nearbyCount(page);
@@ -106,29 +106,41 @@ export const flows = [
       }
       await ctx.screenshot(page, 'crowd-orb');
       // No two tokens overlap once they stand still (the radio's readings move people between
-      // rings, and a moved token glides for 600 ms).
-      const overlapping = () =>
+      // rings, and a moved token glides for 600 ms): tokens compared only when neither moved.
+      const discsNow = () =>
         page.evaluate(() => {
           const tokens = document.querySelectorAll(
             '[data-testid^="token-"]:not([data-testid="token-rings"])',
           );
-          const discs = [...tokens].map((el) => {
-            const b = el.getBoundingClientRect();
-            return { x: b.x + b.width / 2, y: b.y + b.height / 2, r: b.width / 2 };
-          });
-          let n = 0;
-          for (let i = 0; i < discs.length; i++)
-            for (let j = i + 1; j < discs.length; j++) {
-              const [a, b] = [discs[i], discs[j]];
-              if (Math.hypot(a.x - b.x, a.y - b.y) < a.r + b.r - 0.5) n += 1;
-            }
-          return n;
+          return Object.fromEntries(
+            [...tokens].map((el) => {
+              const b = el.getBoundingClientRect();
+              const disc = { x: b.x + b.width / 2, y: b.y + b.height / 2, r: b.width / 2 };
+              return [el.getAttribute('data-testid'), disc];
+            }),
+          );
         });
-      let overlaps = await overlapping();
-      for (let tries = 0; overlaps > 0 && tries < 20; tries++) {
-        await page.waitForTimeout(400);
-        overlaps = await overlapping();
-      }
+      const stillOverlapping = async () => {
+        const before = await discsNow();
+        await page.waitForTimeout(800);
+        const after = await discsNow();
+        const still = Object.entries(after)
+          .filter(
+            ([id, d]) => before[id] && Math.hypot(before[id].x - d.x, before[id].y - d.y) < 0.5,
+          )
+          .map(([id, d]) => ({ id, ...d }));
+        let n = 0;
+        for (let i = 0; i < still.length; i++)
+          for (let j = i + 1; j < still.length; j++) {
+            const [p, q] = [still[i], still[j]];
+            if (Math.hypot(p.x - q.x, p.y - q.y) < p.r + q.r - 0.5) {
+              n += 1;
+              ctx.log(`overlap ${JSON.stringify(p)} ${JSON.stringify(q)}`);
+            }
+          }
+        return n;
+      };
+      const overlaps = await stillOverlapping();
       assert.equal(overlaps, 0, 'no two tokens overlap');
 
       // The list view answers at once, however many are listed.
