@@ -152,7 +152,7 @@ async function measureCrowd(ctx, browser, count) {
         await step();
         return Date.now() - start;
       } catch (error) {
-        return `${what} failed after ${Date.now() - start} ms: ${error.message.split('\n')[0]}`;
+        return `${what} failed after ${Date.now() - start} ms: ${error.message.split('\n').slice(0, 12).join(' | ')}`;
       }
     };
     const toList = await timed('the list view', async () => {

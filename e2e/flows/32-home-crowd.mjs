@@ -186,12 +186,12 @@ export const flows = [
         path: `/api/saved/${ben.uid}`,
         status: 500,
         delayMs: 2500,
-        times: 'once',
+        times: 'always',
       });
       await page.getByTestId(`live-row-${ben.uid}`).click();
       const profile = page.getByTestId('avatar-profile');
       await profile.waitFor({ timeout: 10000 });
-      await profile.getByRole('button', { name: 'Save', exact: true }).last().click();
+      await page.getByTestId('profile-save').click();
       await profile.waitFor({ state: 'detached', timeout: 10000 });
       const benRow = page.getByTestId(`live-row-${ben.uid}`);
       assert.equal(await benRow.getAttribute('aria-label'), 'Adding to your circle…, View');
@@ -200,6 +200,7 @@ export const flows = [
         .getByText('Could not save. Check your connection and try again.', { exact: true })
         .waitFor({ timeout: 10000 });
       await ctx.screenshot(page, 'crowd-save-failed-over-list');
+      await ctx.backend.clearFaults();
       await until(
         'the mark taken back',
         async () => (await benRow.getAttribute('aria-label')) === 'Bring into your Circle, Yes',
