@@ -219,6 +219,11 @@ export const flows = [
         await page.mouse.move(from.x + i * 4, from.y + i * 6);
         await page.waitForTimeout(16);
       }
+      const held = await token.boundingBox();
+      assert.ok(
+        held && held.y > box.y + 10,
+        `his token follows the finger: ${JSON.stringify(held)}`,
+      );
       await ctx.backend.deleteDocument(benDoc);
       await token.waitFor({ state: 'detached', timeout: 15000 });
       await page.mouse.up();
