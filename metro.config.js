@@ -2,7 +2,13 @@
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { buildSettingsKey } = require('./buildSettingsKey');
+
 const config = getDefaultConfig(__dirname);
+
+// The transform cache holds the EXPO_PUBLIC_ settings inlined at the build that filled it: keyed
+// by them, a build with other settings transforms afresh instead of serving the old addresses.
+config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${buildSettingsKey(process.env)}`;
 
 // In the browser the drawing and animation libraries are loaded by their loaders as chunks of
 // their own (platform/libraries); every other import of them gets the loaded library through a

@@ -8,12 +8,20 @@
 //   ports below in EXPO_PUBLIC_LOCAL_API_URL / EXPO_PUBLIC_LOCAL_AUTH_EMULATOR_URL)
 //   node e2e/run.mjs --dist dist-web --api-port P --auth-port Q --file bench/scene-crowd.mjs
 //
-// Figures print to the console and land in test-artifacts/bench-scene-crowd.json.
+// Then the home screen itself with 30, 100 and 200 people nearby (nearby documents written for
+// the user), fenking, in the orb view and in the list view, over windows that hold at least two
+// of the live list's 5 s refreshes: the longest main-thread task (target under 50 ms at 30 people
+// and under 100 ms at 200), React commits per refresh while nobody changes (target 0) and the
+// WebGL contexts the page holds (target: no more than the scene's own).
+//
+// Figures print to the console and land in test-artifacts/bench-scene-crowd.json and
+// test-artifacts/bench-scene-home-crowd.json.
 import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { seedUser, signedInPage, waitForFace } from '../e2e/helpers.mjs';
+import { installSceneProbe, readProbe, resetProbe } from '../e2e/sceneProbe.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const WINDOW_MS = 5000;
@@ -75,6 +83,111 @@ function findChromium() {
   return ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p)) ?? null;
 }
 
+const CROWDS = [30, 100, 200];
+const REFRESH_MS = 5000;
+const CROWD_WINDOW_MS = 2 * REFRESH_MS + 1000;
+const TASK_TARGET_MS = { 30: 50, 100: 100, 200: 100 };
+
+/** `count` people nearby the user, on the three rings in turn, seen an hour from now. */
+async function placeCrowd(ctx, uid, count) {
+  const seenAt = Date.now() + 3600_000;
+  for (let i = 0; i < count; i++) {
+    await ctx.backend.putDocument(`users/${uid}/nearby/crowd-${String(i).padStart(3, '0')}`, {
+      ring: (i % 3) + 1,
+      lastSeenAt: { $ts: seenAt },
+      profile: { photoURL: null, accent: '#c084fc', role: 'Guest', city: 'Tallinn' },
+    });
+  }
+}
+
+/** Fenking on from the live face, as one of the new account's two profiles. */
+async function startFenking(page) {
+  await page.getByRole('button', { name: 'Start fenking', exact: true }).click();
+  const sheet = page.getByTestId('fenk-profile-sheet');
+  await sheet.waitFor({ timeout: 10000 });
+  await sheet.getByRole('button', { name: 'Work', exact: true }).click();
+  const confirm = sheet.getByRole('button', { name: 'fenk as Work', exact: true });
+  if ((await confirm.count()) > 0) await confirm.click();
+  await sheet.waitFor({ state: 'detached', timeout: 15000 });
+  await page.getByTestId('live-pill').waitFor({ timeout: 15000 });
+}
+
+async function measureWindow(page) {
+  await resetProbe(page);
+  await page.waitForTimeout(CROWD_WINDOW_MS);
+  const probe = await readProbe(page);
+  const refreshes = CROWD_WINDOW_MS / REFRESH_MS;
+  return {
+    ...probe,
+    commitsPerRefresh: round(probe.commits / refreshes),
+    commitsPerSecond: round(probe.commits / (CROWD_WINDOW_MS / 1000)),
+  };
+}
+
+async function measureCrowd(ctx, browser, count) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await installSceneProbe(context);
+  const errors = [];
+  context.on('weberror', (error) => errors.push(error.error().message));
+  try {
+    const own = { ...ctx, newPage: () => context.newPage() };
+    const user = await seedUser(ctx, { name: `Crowd ${count}` });
+    await placeCrowd(ctx, user.uid, count);
+    const page = await signedInPage(own, user).catch((error) => {
+      throw new Error(`${error.message}; page errors: ${errors.join(' | ')}`);
+    });
+    await page.goto(`${ctx.baseUrl}/?tab=live`);
+    await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+    await startFenking(page);
+    await page
+      .getByTestId('live-count')
+      .getByText(`${count} nearby`, { exact: true })
+      .waitFor({ timeout: 60000 });
+    await page.waitForTimeout(1500);
+    const orb = await measureWindow(page);
+    // A frozen page is the figure itself: a step that times out is recorded, not thrown.
+    const timed = async (what, step) => {
+      const start = Date.now();
+      try {
+        await step();
+        return Date.now() - start;
+      } catch (error) {
+        return `${what} failed after ${Date.now() - start} ms: ${error.message.split('\n').slice(0, 12).join(' | ')}`;
+      }
+    };
+    const toList = await timed('the list view', async () => {
+      await page
+        .getByRole('button', { name: 'Show the list view', exact: true })
+        .click({ timeout: 60000 });
+      await page.getByTestId('live-list').waitFor({ timeout: 60000 });
+    });
+    await page.waitForTimeout(1500);
+    const list = await measureWindow(page);
+    const rowTapMs = await timed('a row tap', () =>
+      page.getByTestId('live-list').getByRole('button').first().click({ timeout: 30000 }),
+    );
+    return { people: count, orb, toListMs: toList, list, rowTapMs, pageErrors: errors.length };
+  } finally {
+    await context.close();
+  }
+}
+
+async function homeCrowds(ctx, browser) {
+  const runs = [];
+  for (const count of CROWDS) {
+    const run = await measureCrowd(ctx, browser, count);
+    const longest = Math.max(run.orb.longestTaskMs, run.list.longestTaskMs);
+    run.taskTargetMs = TASK_TARGET_MS[count];
+    run.withinTaskTarget = longest < TASK_TARGET_MS[count];
+    runs.push(run);
+    ctx.log(`home crowd ${JSON.stringify(run)}`);
+  }
+  writeFileSync(
+    path.join(root, 'test-artifacts', 'bench-scene-home-crowd.json'),
+    JSON.stringify({ windowMs: CROWD_WINDOW_MS, runs }, null, 2),
+  );
+}
+
 export const flows = [
   {
     name: 'a crowd on the live scene against bare circles',
@@ -123,6 +236,22 @@ export const flows = [
         ctx.log(
           `scene ${sceneMedian} ms, circles ${circlesMedian} ms, ratio ${report.ratio} (target ≤ ${TARGET_RATIO})`,
         );
+      } finally {
+        await browser.close();
+      }
+    },
+  },
+  {
+    name: 'a crowd on the home screen, in the orb and the list views',
+    timeoutMs: 600000,
+    async run(ctx) {
+      const { chromium } = await import('playwright-core');
+      const browser = await chromium.launch({
+        executablePath: findChromium() ?? undefined,
+        args: ['--no-first-run'],
+      });
+      try {
+        await homeCrowds(ctx, browser);
       } finally {
         await browser.close();
       }

@@ -57,6 +57,8 @@ export interface AvatarSpec {
   ring: AvatarRing;
   accent: string;
   saved?: boolean;
+  /** Marked saved on this phone, the backend not yet confirming it: not in the circle yet. */
+  savePending?: boolean;
   /** Shown only where known: in the live scene only for saved people. */
   name?: string;
   role: string;

@@ -126,9 +126,8 @@ export function HomeScreen() {
           visible={orbShown}
           positions={model.positions}
         />
-        {orbShown ? (
-          <Toast message={model.toast} top={cy + DRAG_SAVE_RATIO * R + Space.lg} />
-        ) : null}
+        {/* On every face, the list view's included: a save that failed says so wherever the user is. */}
+        <Toast message={model.toast} top={cy + DRAG_SAVE_RATIO * R + Space.lg} />
         {tab === 'live' && !model.fenking ? (
           <Pressable
             testID="start-fenking"

@@ -450,6 +450,21 @@ describe('the double tap', () => {
 });
 
 describe('fenking', () => {
+  it('a selected person who leaves the list keeps their profile; the orb comes to rest; Save saves them', async () => {
+    const t = setup();
+    t.draw({ avatars: [avatar('u1'), avatar('u2')] });
+    t.home.selectNearby('u1');
+    t.draw({ selectedAvatar: avatar('u1') });
+    t.draw({ avatars: [avatar('u2')] });
+    expect(t.ops.cancelDrag).toHaveBeenCalledTimes(1);
+    expect(t.ops.clearSelection).not.toHaveBeenCalled();
+    // Later refreshes without them change nothing more.
+    t.draw({ avatars: [avatar('u2'), avatar('u3')] });
+    expect(t.ops.cancelDrag).toHaveBeenCalledTimes(1);
+    await t.home.handleSave();
+    expect(t.ops.markSaved).toHaveBeenCalledWith('u1');
+  });
+
   it('fenking off with a profile open closes it, cancels the drag and keeps the note', () => {
     const t = setup();
     t.draw({ avatars: [avatar('u1')] });

@@ -81,6 +81,8 @@ export interface HomeInputs {
   /** The avatars shown, the developer sample included. */
   avatars: readonly AvatarSpec[];
   selectedId: string | null;
+  /** The selected person as the profile shows them (kept when they leave the list). */
+  selectedAvatar?: AvatarSpec | null;
   overlayOpen: boolean;
   profileCount: number;
   activeProfileId: string | null;
@@ -122,6 +124,7 @@ function initialInputs(): HomeInputs {
     earlier: [],
     avatars: [],
     selectedId: null,
+    selectedAvatar: null,
     overlayOpen: false,
     profileCount: 0,
     activeProfileId: null,
@@ -160,6 +163,8 @@ interface ProfileNotes {
 /** What the parts of the controller share: the operations, the state, the inputs, the notes. */
 interface HomeCore {
   ops(): HomeOps;
+  /** Who is selected now, as the operations last set it (ahead of the next drawing). */
+  selected(): string | null;
   saveNotes: SaveNotes;
   state(): HomeState;
   set(patch: Partial<HomeState>): void;
@@ -172,9 +177,24 @@ interface HomeCore {
 function createCore(getOps: () => HomeOps, saveNotes: SaveNotes, landingTab: ScenePhase): HomeCore {
   let state = initialHomeState(landingTab);
   let inputs = initialInputs();
+  let selected: string | null = null;
   const listeners = new Set<() => void>();
   return {
-    ops: getOps,
+    ops: () => {
+      const ops = getOps();
+      return {
+        ...ops,
+        select(id) {
+          selected = id;
+          ops.select(id);
+        },
+        clearSelection() {
+          selected = null;
+          ops.clearSelection();
+        },
+      };
+    },
+    selected: () => selected,
     saveNotes,
     state: () => state,
     set(patch) {
@@ -227,12 +247,14 @@ function createNearbySaves(core: HomeCore) {
       core.set({ saveError: errorText });
     },
     setTimer: (run, ms) => core.ops().setTimeout(run, ms),
+    selectedId: () => core.selected(),
   });
 
   async function handleSave() {
-    const { selectedId, avatars } = core.inputs();
-    // The profile is drawn only while its person is shown.
-    await live.save(avatars.find((a) => a.id === selectedId) ?? null);
+    const { selectedId, avatars, selectedAvatar } = core.inputs();
+    // The profile is drawn only while its person is shown, or kept after they left the list.
+    const shown = selectedAvatar?.id === selectedId ? selectedAvatar : null;
+    await live.save(avatars.find((a) => a.id === selectedId) ?? shown ?? null);
   }
 
   function handleSaveAll() {
@@ -481,6 +503,14 @@ function createSteps(
     }
   }
 
+  /** The selected person left the list: their profile stays, the orb lets their drop go. */
+  function settleWhenSelectedLeaves(next: HomeInputs, prev: HomeInputs) {
+    const id = next.selectedId;
+    if (id === null || next.avatars === prev.avatars || id !== prev.selectedId) return;
+    const listed = (list: readonly AvatarSpec[]) => list.some((a) => a.id === id);
+    if (listed(prev.avatars) && !listed(next.avatars)) core.ops().cancelDrag();
+  }
+
   /** The steps after a drawing, in order; on the first, each runs as if all its inputs changed. */
   function update(next: HomeInputs) {
     const prev = core.inputs();
@@ -492,6 +522,7 @@ function createSteps(
     pruneSavedAdds(next, prev, all);
     handOverToLibrary(next);
     closeProfileWhenFenkingStops(next, prev, all);
+    settleWhenSelectedLeaves(next, prev);
   }
 
   /** Connect outcomes, delivered at once when one waits. */

@@ -49,6 +49,17 @@ describe('deriveHomeView', () => {
     expect(deriveHomeView({ ...base, ...patch })).toMatchObject(expected);
   });
 
+  it.each([
+    ['listed: the list record', [avatar('u1', true)], avatar('u1'), true],
+    ['left the list: the kept record', [], avatar('u1'), false],
+    ['left, kept record of someone else: none', [], avatar('u2'), null],
+  ])('the selected person %s', (_, avatars, kept, saved) => {
+    const v = deriveHomeView({ ...base, selectedId: 'u1', avatars, keptSelected: kept });
+    expect(v.selectedAvatar?.id ?? null).toBe(saved === null ? null : 'u1');
+    expect(v.overlayOpen).toBe(saved !== null);
+    if (saved !== null) expect(v.selectedSaved).toBe(saved);
+  });
+
   it('finds the day group on the dial first, then among the earlier ones', () => {
     const dial = groupOf('g', 2, 1);
     const old = { ...groupOf('g', 1, 2), id: 'g' };

@@ -23,6 +23,11 @@ export interface HomeViewInput {
   earlier: readonly DayGroupVM[];
   /** The live phase has been shown without a break for the find card's wait. */
   heldLive: boolean;
+  /**
+   * The selected person's last record while listed: their profile stays open when they leave
+   * the list.
+   */
+  keptSelected?: AvatarSpec | null;
 }
 
 export interface HomeView {
@@ -77,7 +82,8 @@ export function deriveHomeView(input: HomeViewInput): HomeView {
   const selectedAvatar =
     input.selectedId === null
       ? null
-      : (input.avatars.find((a) => a.id === input.selectedId) ?? null);
+      : (input.avatars.find((a) => a.id === input.selectedId) ??
+        (input.keptSelected?.id === input.selectedId ? input.keptSelected : null));
   const selectedSaved = selectedAvatar?.saved === true;
   const overlayOpen =
     selectedAvatar !== null ||

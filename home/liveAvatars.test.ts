@@ -69,7 +69,7 @@ describe('withSavedState', () => {
       new Map(),
       new Set(['a']),
       avatar('a', { name: 'X' }),
-      { saved: true, name: undefined },
+      { saved: true, name: undefined, savePending: true },
     ],
     [
       'neither: not saved, the incoming name dropped',
@@ -84,6 +84,8 @@ describe('withSavedState', () => {
     expect(out.saved).toBe(expected.saved);
     expect(out.name).toBe(expected.name);
     expect('name' in out).toBe(expected.name !== undefined);
+    // Only a mark the backend has not confirmed is pending; a confirmed save never is.
+    expect(out.savePending === true).toBe(expected.savePending === true);
     expect(out.ring).toBe(input.ring);
   });
 
@@ -302,7 +304,31 @@ describe('createLiveAvatarsSource', () => {
     fake.signal();
     expect(fake.ops.activeSightings).toHaveBeenCalledTimes(3);
     expect(source.current().map((a) => a.id)).toEqual(['sighting:s1']);
-    expect(changes).toHaveBeenCalledTimes(3);
+    // Only the refresh that brought someone in told anyone.
+    expect(changes).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the list and every unchanged record through refreshes and snapshots', () => {
+    const { fake, source, changes } = setup();
+    source.configure(true, 'me');
+    const people = [doc('u-1', 1_000_000), doc('u-2', 1_000_000), doc('u-3', 1_000_000)];
+    fake.open()[0].next(people);
+    const first = source.current();
+    changes.mockClear();
+    // Two refreshes and an identical snapshot (new objects, same contents) change nobody.
+    jest.advanceTimersByTime(10_000);
+    fake.open()[0].next(people.map((d) => ({ id: d.id, data: { ...d.data } })));
+    expect(source.current()).toBe(first);
+    expect(changes).not.toHaveBeenCalled();
+    // One person saved: a new list, the others' records the very same.
+    source.markSaved('u-2');
+    const next = source.current();
+    expect(next).not.toBe(first);
+    expect(next[1]).toMatchObject({ id: 'u-2', saved: true });
+    expect([next[0], next[2]]).toEqual([first[0], first[2]]);
+    expect(next[0]).toBe(first[0]);
+    expect(next[2]).toBe(first[2]);
+    expect(changes).toHaveBeenCalledTimes(1);
   });
 
   it('while disabled keeps the list and stops refreshing; enabling drops stale entries at once', () => {

@@ -54,12 +54,15 @@ export function withSavedState(
   pending: PendingSaves,
 ): AvatarSpec[] {
   return avatars.map((avatar) => {
-    const { name: _incoming, ...rest } = avatar;
+    const { name: _incoming, savePending: _mark, ...rest } = avatar;
     if (savedNames.has(avatar.id)) {
       const name = (savedNames.get(avatar.id) ?? '').trim();
       return name === '' ? { ...rest, saved: true } : { ...rest, saved: true, name };
     }
-    return { ...rest, saved: pending.has(avatar.id) };
+    // A save started here and not yet confirmed: shown saved, and marked as still pending.
+    return pending.has(avatar.id)
+      ? { ...rest, saved: true, savePending: true }
+      : { ...rest, saved: false };
   });
 }
 
@@ -114,6 +117,38 @@ export function buildLiveAvatars(
   return withSavedState(mergeWithSightings(kept, sightings), savedNames, pending);
 }
 
+const sameSource = (a: AvatarSpec['source'], b: AvatarSpec['source']) =>
+  a === b ||
+  ('uri' in a && 'uri' in b && a.uri === b.uri) ||
+  ('app' in a && 'app' in b && a.app === b.app);
+
+/** Whether two records show the same person the same way (every field equal). */
+export function sameAvatar(a: AvatarSpec, b: AvatarSpec): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a) as (keyof AvatarSpec)[];
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) =>
+    key === 'source' ? sameSource(a.source, b.source) : a[key] === b[key],
+  );
+}
+
+/**
+ * The new list with the earlier list's record kept for everyone unchanged, and the earlier list
+ * itself when nobody changed, so a refresh that changes nobody redraws nothing.
+ */
+export function keepUnchanged(prev: readonly AvatarSpec[], next: AvatarSpec[]): AvatarSpec[] {
+  if (prev.length === 0 && next.length === 0) return prev as AvatarSpec[];
+  const byId = new Map(prev.map((avatar) => [avatar.id, avatar]));
+  let same = prev.length === next.length;
+  const kept = next.map((avatar, i) => {
+    const old = byId.get(avatar.id);
+    const record = old && sameAvatar(old, avatar) ? old : avatar;
+    if (record !== prev[i]) same = false;
+    return record;
+  });
+  return same ? (prev as AvatarSpec[]) : kept;
+}
+
 // ---------------------------------------------------------------------------------------------
 // The source
 
@@ -136,7 +171,7 @@ export interface LiveAvatarsOps {
 }
 
 export interface LiveAvatarsSource {
-  /** The current list; a new list after every change. */
+  /** The current list; a new list only when someone changed, unchanged records kept. */
   current(): AvatarSpec[];
   subscribe(listener: () => void): () => void;
   /** Whether the live phase is shown with fenking on, and who is signed in. */
@@ -224,7 +259,12 @@ export function createLiveAvatarsSource(ops: LiveAvatarsOps): LiveAvatarsSource 
   const listeners = new Set<() => void>();
 
   const rebuild = () => {
-    avatars = buildLiveAvatars(entries, sightings, serverTime, savedNames, pending);
+    const next = keepUnchanged(
+      avatars,
+      buildLiveAvatars(entries, sightings, serverTime, savedNames, pending),
+    );
+    if (next === avatars) return;
+    avatars = next;
     for (const listener of [...listeners]) listener();
   };
 

@@ -5,6 +5,7 @@ import { useWindowDimensions } from 'react-native';
 
 import { useCoachScene } from '@/coach/CoachView';
 import { ORB } from '@/constants/fenk';
+import type { AvatarSpec } from '@/core/nearby';
 import { profileList, resolvedActiveId } from '@/core/account';
 import { DEBUG_TOOLS } from '@/core/config';
 import { useAuth } from '@/core/session';
@@ -17,6 +18,7 @@ import { useDragController } from '@/components/fenk/dragController';
 import { useMountedPhases, useScenePhases } from '@/core/scenePhase';
 import { useAvatarPositions } from '@/components/fenk/useAvatarPositions';
 import { useAvatars } from './useAvatars';
+import { useToastWhenSeen } from './useToastWhenSeen';
 import { useHeldFor } from '@/components/fenk/useHeldFor';
 import { useSelection } from '@/components/fenk/useSelection';
 import { useToast } from '@/components/fenk/useToast';
@@ -25,6 +27,17 @@ import { buildHomeOps, createOpsSlot } from './homeOps';
 import { useHomeDay, useSceneWeights } from './useHomeDay';
 import { deriveHomeView } from './homeView';
 import { useHomeExtras } from './homeExtras';
+
+/**
+ * The selected person's record: from the list while they are listed, else the last one seen, so
+ * a person who leaves while their profile is open keeps it (and its note) open.
+ */
+function useKeptSelection(id: string | null, avatars: readonly AvatarSpec[]): AvatarSpec | null {
+  const [kept, setKept] = useState<AvatarSpec | null>(null);
+  const found = id === null ? null : (avatars.find((a) => a.id === id) ?? null);
+  if (found !== null && found !== kept) setKept(found);
+  return found ?? (kept !== null && kept.id === id ? kept : null);
+}
 
 export function useHomeScreen() {
   const { width, height } = useWindowDimensions();
@@ -57,6 +70,7 @@ export function useHomeScreen() {
   const selection = useSelection();
   const toast = useToast(2000);
   const coach = useCoachScene();
+  const showToast = useToastWhenSeen(toast.show, focused);
 
   const ops = buildHomeOps({
     selection,
@@ -67,7 +81,7 @@ export function useHomeScreen() {
     refreshDay: day.refresh,
     router,
     navigation,
-    showToast: toast.show,
+    showToast,
     toggleDayMock: () => extras.dayMock?.set(!extras.dayMock.get()),
   });
   useLayoutEffect(() => slot.set(ops));
@@ -80,6 +94,7 @@ export function useHomeScreen() {
     [live.avatars, state.samplePersonVisible],
   );
   const heldLive = useHeldFor(liveShown, 10000);
+  const keptSelected = useKeptSelection(selection.selectedId, shownAvatars);
   const view = deriveHomeView({
     ...state,
     selectedId: selection.selectedId,
@@ -89,6 +104,7 @@ export function useHomeScreen() {
     onDial: day.onDial,
     earlier: day.earlier,
     heldLive,
+    keptSelected,
   });
   const positions = useAvatarPositions(shownAvatars, cx, cy, R);
   const phases = useScenePhases(state.homeTab);
@@ -105,6 +121,7 @@ export function useHomeScreen() {
       earlier: day.earlier,
       avatars: shownAvatars,
       selectedId: selection.selectedId,
+      selectedAvatar: view.selectedAvatar,
       overlayOpen: view.overlayOpen,
       profileCount: profileList(profile).length,
       activeProfileId: resolvedActiveId(profile),

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -51,7 +51,13 @@ export type AvatarProps = {
   controller: DragController;
   /** Called on the application thread with `id` when the token is dropped in the save zone. */
   onSelect: (id: string) => void;
+  /** Called on the application thread when the token takes the drag and when it lets it go. */
+  onHold?: (id: string, held: boolean) => void;
 };
+
+/** Each token's key for the drag controller's one-drag-at-a-time rule. */
+let lastTokenKey = 0;
+const noHold = () => {};
 
 type TokenValues = {
   tx: SharedValue<number>;
@@ -113,14 +119,17 @@ function centreY(v: TokenValues): number {
  * from where the token was; a drop inside the save zone hands the person over and hides the token,
  * anywhere else springs it back.
  */
-function tokenGesture(
-  v: TokenValues,
-  controller: DragController,
-  id: string,
-  onSelect: (id: string) => void,
-  pulse: { start: () => void; stop: () => void },
-) {
-  const { start: startPulse, stop: stopPulse } = pulse;
+type TokenHandlers = {
+  id: string;
+  key: number;
+  onSelect: (id: string) => void;
+  onHold: (id: string, held: boolean) => void;
+  pulse: { start: () => void; stop: () => void };
+};
+
+function tokenGesture(v: TokenValues, controller: DragController, handlers: TokenHandlers) {
+  const { id, key, onSelect, onHold } = handlers;
+  const { start: startPulse, stop: stopPulse } = handlers.pulse;
   const springBack = () => {
     'worklet';
     v.tx.value = withSpring(0, SPRING_BACK);
@@ -130,6 +139,9 @@ function tokenGesture(
   return Gesture.Pan()
     .withTestId('avatar-pan-' + id)
     .onBegin(() => {
+      // Another token is held: this touch moves nothing.
+      if (!controller.claim(key)) return;
+      scheduleOnRN(onHold, id, true);
       v.startX.value = v.tx.value;
       v.startY.value = v.ty.value;
       v.scale.value = withTiming(HELD_SCALE, { duration: GROW_MS });
@@ -137,6 +149,7 @@ function tokenGesture(
       controller.begin(centreX(v), centreY(v));
     })
     .onUpdate((e) => {
+      if (v.dragging.value !== 1) return;
       v.tx.value = v.startX.value + e.translationX;
       v.ty.value = v.startY.value + e.translationY;
       const x = centreX(v);
@@ -152,6 +165,7 @@ function tokenGesture(
       }
     })
     .onEnd(() => {
+      if (v.dragging.value !== 1) return;
       v.dragging.value = 0;
       if (!controller.isSave(centreX(v), centreY(v))) {
         controller.cancel();
@@ -170,6 +184,7 @@ function tokenGesture(
       });
     })
     .onFinalize(() => {
+      if (controller.holder.value !== key) return;
       if (v.dragging.value === 1) {
         v.dragging.value = 0;
         springBack();
@@ -177,6 +192,8 @@ function tokenGesture(
       }
       v.inCenter.value = 0;
       scheduleOnRN(stopPulse);
+      controller.release(key);
+      scheduleOnRN(onHold, id, false);
     });
 }
 
@@ -208,7 +225,12 @@ function tokenReactions(
     },
     react: (angle, previous) => {
       'worklet';
-      if (previous === null || angle === previous) return;
+      // A slot that moved before the token's first frame: it takes the new place at once.
+      if (previous === null) {
+        if (v.slotAngle.value !== angle) v.slotAngle.value = angle;
+        return;
+      }
+      if (angle === previous) return;
       const from = v.slotAngle.value;
       v.slotAngle.value = withTiming(from + glideDelta(from, angle), { duration: SLOT_GLIDE_MS });
     },
@@ -275,12 +297,24 @@ function AvatarToken(props: AvatarProps) {
   const s = slot.size;
   const v = useTokenValues(cx, cy, slot);
 
+  const onHold = props.onHold ?? noHold;
+  const [key] = useState(() => ++lastTokenKey);
   const pulse = useMemo(() => createHapticPulse(globalTimers, haptics.light), []);
   useEffect(() => () => pulse.stop(), [pulse]);
+  // A token that goes while held (its person left) ends the drag it holds: its gesture never ends.
+  useEffect(
+    () => () => {
+      if (controller.holder.value !== key) return;
+      controller.release(key);
+      controller.cancel();
+      onHold(id, false);
+    },
+    [controller, key, id, onHold],
+  );
 
   const gesture = useMemo(
-    () => tokenGesture(v, controller, id, onSelect, pulse),
-    [v, controller, id, onSelect, pulse],
+    () => tokenGesture(v, controller, { id, key, onSelect, onHold, pulse }),
+    [v, controller, id, key, onSelect, onHold, pulse],
   );
   useTokenMotion(v, slot, cx, cy, controller, position);
 

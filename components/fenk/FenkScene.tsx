@@ -1,5 +1,6 @@
 import { Canvas } from '@shopify/react-native-skia';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useDerivedValue } from 'react-native-reanimated';
 
 import type { CoachScene } from './coachScene';
@@ -19,6 +20,22 @@ import type { MountedPhases, PhaseWeights } from '@/core/scenePhase';
 import { sceneFullRate, unveil } from './sceneMath';
 import { Shown } from './Shown';
 import { type SceneValue, useSceneClock } from './useSceneClock';
+import { useCanvasRecovery } from './useCanvasRecovery';
+
+const SCENE_MARKER = 'fenk-scene-canvas';
+
+// The layers redraw only when their own inputs change: a change of the people nearby redraws
+// their rings and lines, not the backdrop, the day ring or the orb.
+const BackgroundLayer = memo(Background);
+const StarfieldLayer = memo(Starfield);
+const DayRingLayer = memo(DayRing);
+const LiveRingsLayer = memo(LiveRings);
+const HomeWavesLayer = memo(HomeWaves);
+const MorphOrbLayer = memo(MorphOrb);
+const CoachCircleLayer = memo(CoachCircle);
+const PeopleCircleLayer = memo(PeopleCircle);
+const IntroBlobsLayer = memo(IntroBlobs);
+const EclipseLayer = memo(EclipseTransition);
 
 export type FenkSceneProps = {
   /** The scene clock stands still (home not focused, or an overlay open). */
@@ -75,61 +92,59 @@ export function FenkScene({
     [width, height],
   );
 
+  // A canvas whose context was lost is replaced by a new one.
+  const generation = useCanvasRecovery(SCENE_MARKER);
+
   return (
-    <Canvas style={canvasStyle} pointerEvents="none">
-      <Background width={width} height={height} cx={cx} cy={cy} />
-      {mounted.coach ? (
-        <Shown opacity={phases.coach}>
-          <IntroBlobs width={width} height={height} clock={clock} />
-        </Shown>
-      ) : null}
-      <Starfield width={width} height={height} clock={clock} />
-      <DayRing
-        cx={cx}
-        cy={cy}
-        R={R}
-        clock={clock}
-        hub={phases.hub}
-        groups={dayGroups}
-        angles={dayAngles}
-      />
-      <Shown opacity={orbViewOpacity}>
-        <LiveRings
+    <View style={StyleSheet.absoluteFill} pointerEvents="none" testID={SCENE_MARKER}>
+      <Canvas key={generation} style={canvasStyle} pointerEvents="none">
+        <BackgroundLayer width={width} height={height} cx={cx} cy={cy} />
+        {mounted.coach ? (
+          <Shown opacity={phases.coach}>
+            <IntroBlobsLayer width={width} height={height} clock={clock} />
+          </Shown>
+        ) : null}
+        <StarfieldLayer width={width} height={height} clock={clock} />
+        <DayRingLayer
           cx={cx}
           cy={cy}
           R={R}
           clock={clock}
-          live={fenking}
-          saving={saving}
-          dragActive={dragActive}
-          avatars={avatars}
-          positions={positions}
+          hub={phases.hub}
+          groups={dayGroups}
+          angles={dayAngles}
         />
-        {mounted.live ? (
-          <Shown opacity={liveOpacity}>
-            <HomeWaves cx={cx} cy={cy} R={R} clock={clock} live={fenking} />
-            <MorphOrb cx={cx} cy={cy} R={R} clock={clock} phase={phase} live={fenking} />
+        <Shown opacity={orbViewOpacity}>
+          <LiveRingsLayer
+            cx={cx}
+            cy={cy}
+            R={R}
+            clock={clock}
+            live={fenking}
+            saving={saving}
+            dragActive={dragActive}
+            avatars={avatars}
+            positions={positions}
+          />
+          {mounted.live ? (
+            <Shown opacity={liveOpacity}>
+              <HomeWavesLayer cx={cx} cy={cy} R={R} clock={clock} live={fenking} />
+              <MorphOrbLayer cx={cx} cy={cy} R={R} clock={clock} phase={phase} live={fenking} />
+            </Shown>
+          ) : null}
+        </Shown>
+        {mounted.coach ? (
+          <Shown opacity={coachOpacity}>
+            <CoachCircleLayer cx={cx} cy={cy} R={R} clock={clock} scene={coach} />
           </Shown>
         ) : null}
-      </Shown>
-      {mounted.coach ? (
-        <Shown opacity={coachOpacity}>
-          <CoachCircle cx={cx} cy={cy} R={R} clock={clock} scene={coach} />
-        </Shown>
-      ) : null}
-      {mounted.people ? (
-        <Shown opacity={peopleOpacity}>
-          <PeopleCircle cx={cx} cy={cy} R={R} clock={clock} />
-        </Shown>
-      ) : null}
-      <EclipseTransition
-        cx={cx}
-        cy={cy}
-        R={R}
-        clock={clock}
-        hub={phases.hub}
-        people={phases.people}
-      />
-    </Canvas>
+        {mounted.people ? (
+          <Shown opacity={peopleOpacity}>
+            <PeopleCircleLayer cx={cx} cy={cy} R={R} clock={clock} />
+          </Shown>
+        ) : null}
+        <EclipseLayer cx={cx} cy={cy} R={R} clock={clock} hub={phases.hub} people={phases.people} />
+      </Canvas>
+    </View>
   );
 }

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette, Space } from '@/constants/fenk';
 import type { AvatarSpec } from '@/core/nearby';
@@ -14,7 +14,9 @@ export type LiveListProps = {
   onSelect: (id: string) => void;
 };
 
-function Row({ row, onSelect }: { row: LiveListRow; onSelect: (id: string) => void }) {
+type RowProps = { row: LiveListRow; onSelect: (id: string) => void };
+
+function RowView({ row, onSelect }: RowProps) {
   const { avatar } = row;
   return (
     <Pressable
@@ -57,24 +59,45 @@ function Row({ row, onSelect }: { row: LiveListRow; onSelect: (id: string) => vo
   );
 }
 
-/** The people nearby as a list, nearest first; a row selects its person. */
+/** A row redraws only when its person's record, its texts or the select action change. */
+const Row = memo(
+  RowView,
+  (a, b) =>
+    a.onSelect === b.onSelect &&
+    a.row.avatar === b.row.avatar &&
+    a.row.title === b.row.title &&
+    a.row.subtitle === b.row.subtitle &&
+    a.row.action === b.row.action,
+);
+
+const keyOf = (row: LiveListRow) => row.id;
+const Gap = () => <View style={styles.gap} />;
+
+/** The people nearby as a windowed list, nearest first; a row selects its person. */
 export function LiveList({ avatars, onSelect }: LiveListProps) {
   const rows = useMemo(() => liveListRows(avatars), [avatars]);
+  const renderRow = useCallback(
+    ({ item }: { item: LiveListRow }) => <Row row={item} onSelect={onSelect} />,
+    [onSelect],
+  );
   return (
-    <ScrollView
+    <FlatList
+      data={rows}
+      keyExtractor={keyOf}
+      renderItem={renderRow}
+      ItemSeparatorComponent={Gap}
+      initialNumToRender={12}
+      windowSize={5}
       showsVerticalScrollIndicator={false}
       contentContainerStyle={styles.content}
       testID="live-list"
-    >
-      {rows.map((row) => (
-        <Row key={row.id} row={row} onSelect={onSelect} />
-      ))}
-    </ScrollView>
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  content: { padding: Space.md, gap: 10 },
+  content: { padding: Space.md },
+  gap: { height: 10 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

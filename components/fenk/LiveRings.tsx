@@ -1,5 +1,5 @@
 import { BlurMask, Circle, Group, Line } from '@shopify/react-native-skia';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import {
   useAnimatedReaction,
   useDerivedValue,
@@ -103,6 +103,10 @@ export type LiveRingsProps = {
 };
 
 /** Who is connected: slow waves from the centre and a line from each person of rings 1 and 2. */
+/** A person's line redraws only when that person's own inputs change. */
+const ConnectionLine = memo(ConnectionFenk);
+const Waves = memo(RadialWaves);
+
 export function LiveRings({
   cx,
   cy,
@@ -127,7 +131,7 @@ export function LiveRings({
   const lines = avatars
     .filter((a) => (a.ring === 1 || a.ring === 2) && positions[a.id] !== undefined)
     .map((a) => (
-      <ConnectionFenk
+      <ConnectionLine
         key={a.id}
         pos={positions[a.id]}
         accent={a.accent}
@@ -140,7 +144,7 @@ export function LiveRings({
   return (
     <Shown opacity={opacity}>
       <Group opacity={wavesShown}>
-        <RadialWaves
+        <Waves
           cx={cx}
           cy={cy}
           from={WAVES_FROM_RATIO * R}

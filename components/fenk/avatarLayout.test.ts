@@ -5,7 +5,11 @@ import {
   bulkSaveTargets,
   drawingOrder,
   layoutAvatars,
+  layoutCrowd,
+  moreLabel,
   SAMPLE_AVATAR,
+  slotCentre,
+  TOKEN_GAP_RATIO,
   shouldPersistSave,
 } from './avatarLayout';
 import { glideDelta, labelOpacity, tokenOpacity, firstName } from './avatarMath';
@@ -22,6 +26,53 @@ const person = (id: string, ring: AvatarRing, extra: Partial<AvatarSpec> = {}): 
 });
 
 const deg = (slot: { angle: number }) => Math.round((slot.angle * 180) / Math.PI);
+
+/** `n` people over the three rings in turn, as the backend lists them. */
+const crowd = (n: number) =>
+  Array.from({ length: n }, (_, i) => person('p' + i, ((i % 3) + 1) as AvatarRing));
+
+describe('layoutCrowd', () => {
+  const R = 400;
+  it.each([5, 6, 12, 30, 100, 200])('%d people: no two tokens drawn overlap', (n) => {
+    const { slots, hidden, badge } = layoutCrowd(crowd(n), R);
+    const tokens = Object.values(slots);
+    if (badge) tokens.push(badge);
+    for (let i = 0; i < tokens.length; i++) {
+      for (let j = i + 1; j < tokens.length; j++) {
+        const a = slotCentre(tokens[i], 0, 0);
+        const b = slotCentre(tokens[j], 0, 0);
+        const room = Math.hypot(a.x - b.x, a.y - b.y) - (tokens[i].size + tokens[j].size) / 2;
+        expect(room).toBeGreaterThanOrEqual(TOKEN_GAP_RATIO * R - 1e-6);
+      }
+    }
+    // Everyone is drawn or counted in the "+N".
+    expect(Object.keys(slots).length + hidden).toBe(n);
+    expect(badge !== null).toBe(hidden > 0);
+  });
+
+  it('draws everyone of a small room, and caps a large one with the nearest first', () => {
+    expect(layoutCrowd(crowd(12), R).hidden).toBe(0);
+    const big = layoutCrowd(crowd(200), R);
+    expect(big.hidden).toBeGreaterThan(100);
+    // Every nearest-ring person is drawn before anyone of the outer ring.
+    const drawn = new Set(Object.keys(big.slots));
+    const nearest = crowd(200)
+      .filter((p) => p.ring === 1)
+      .slice(0, 8);
+    for (const p of nearest) expect(drawn.has(p.id)).toBe(true);
+    expect(moreLabel(big.hidden)).toBe(`+${big.hidden}`);
+  });
+
+  it('pushes a full ring’s people outwards', () => {
+    const ring1 = Array.from({ length: 14 }, (_, i) => person('n' + i, 1));
+    const { slots, hidden } = layoutCrowd(ring1, R);
+    const onRing1 = Object.values(slots).filter((s) => Math.round(s.radius) === 108);
+    expect(onRing1.length).toBeGreaterThan(8);
+    expect(onRing1.length).toBeLessThan(14);
+    expect(Object.keys(slots)).toHaveLength(14);
+    expect(hidden).toBe(0);
+  });
+});
 
 describe('layoutAvatars', () => {
   it.each([
@@ -163,12 +214,14 @@ describe('liveListRows', () => {
     const rows = liveListRows([
       person('s', 1, { saved: true, name: '  Ada Lovelace ' }),
       person('blank', 1, { saved: true, name: '  ' }),
+      person('pending', 1, { saved: true, savePending: true }),
       person('named', 1, { saved: false, name: 'Bo' }),
       person('sighting:x', 1),
     ]);
     expect(rows.map((r) => [r.title, r.subtitle, r.action, liveListRowLabel(r)])).toEqual([
       ['Ada Lovelace', 'In your circle', 'View', 'Ada Lovelace, View'],
       [undefined, 'In your circle', 'View', 'In your circle, View'],
+      [undefined, 'Adding to your circle…', 'View', 'Adding to your circle…, View'],
       [undefined, 'Bring into your Circle', 'Yes', 'Bring into your Circle, Yes'],
       [undefined, 'Bring into your Circle', 'Yes', 'Bring into your Circle, Yes'],
     ]);

@@ -14,22 +14,124 @@ export const LIVE_RING_START_DEG = [270, 330, 30] as const;
 
 const RINGS: readonly AvatarRing[] = [1, 2, 3];
 
-/** One slot per person: each ring's people spread evenly in list order from its first angle. */
+/** The room kept between two tokens, as a fraction of R. */
+export const TOKEN_GAP_RATIO = 0.01;
+/** How far a token may move from its even place, in degrees per step, looking for room. */
+const SEARCH_STEP_DEG = 2;
+
+type Placed = { x: number; y: number; r: number };
+
+/** The people the scene draws, where, and how many it leaves out for want of room. */
+export type CrowdLayout = {
+  slots: Record<string, AvatarSlot>;
+  /** People not drawn: the outer ring is full. The list view shows everyone. */
+  hidden: number;
+  /** Where the outer ring's "+N" stands when people are left out. */
+  badge: AvatarSlot | null;
+};
+
+function ringGeometry(ring: AvatarRing, R: number) {
+  return {
+    radius: LIVE_RING_RADII[ring - 1] * R,
+    size: R * AVATAR_SIZE_RATIO * LIVE_RING_AVATAR_SCALE[ring - 1],
+  };
+}
+
+/** The angle nearest `target` on a ring where a token of `size` overlaps none placed. */
+function freeAngle(
+  target: number,
+  radius: number,
+  size: number,
+  placed: readonly Placed[],
+  gap: number,
+): number | null {
+  const fits = (angle: number) => {
+    const x = Math.cos(angle) * radius;
+    const y = Math.sin(angle) * radius;
+    return placed.every((p) => Math.hypot(p.x - x, p.y - y) >= p.r + size / 2 + gap - 1e-9);
+  };
+  const step = (SEARCH_STEP_DEG * Math.PI) / 180;
+  for (let k = 0; k * step <= Math.PI; k++) {
+    for (const angle of k === 0 ? [target] : [target + k * step, target - k * step]) {
+      if (fits(angle)) return angle;
+    }
+  }
+  return null;
+}
+
+/**
+ * The scene's crowd: each ring's people spread evenly in list order from its first angle, every
+ * token moved along its ring to the nearest place where it overlaps no token already placed
+ * (nearer rings first), pushed to the next ring when its own is full, and left out when the
+ * outer ring is full too, the last outer place then taken by the "+N".
+ */
+export function layoutCrowd(
+  avatars: readonly Pick<AvatarSpec, 'id' | 'ring'>[],
+  R: number,
+): CrowdLayout {
+  const slots: Record<string, AvatarSlot> = {};
+  const placed: Placed[] = [];
+  const outer: string[] = [];
+  const gap = TOKEN_GAP_RATIO * R;
+  let waiting: string[] = [];
+  let hidden = 0;
+  for (const ring of RINGS) {
+    const here = [...waiting, ...avatars.filter((a) => a.ring === ring).map((a) => a.id)];
+    waiting = [];
+    const { radius, size } = ringGeometry(ring, R);
+    let full = false;
+    here.forEach((id, i) => {
+      const target = ((LIVE_RING_START_DEG[ring - 1] + (i * 360) / here.length) * Math.PI) / 180;
+      const angle = full ? null : freeAngle(target, radius, size, placed, gap);
+      if (angle === null) {
+        full = true;
+        if (ring === 3) hidden += 1;
+        else waiting.push(id);
+        return;
+      }
+      slots[id] = { angle, radius, size };
+      placed.push({ x: Math.cos(angle) * radius, y: Math.sin(angle) * radius, r: size / 2 });
+      if (ring === 3) outer.push(id);
+    });
+  }
+  if (hidden === 0) return { slots, hidden, badge: null };
+  const last = outer.pop();
+  const badge = last ? slots[last] : { angle: Math.PI / 2, ...ringGeometry(3, R) };
+  if (last) delete slots[last];
+  return { slots, hidden: hidden + (last ? 1 : 0), badge };
+}
+
+/** The outer ring's count of the people left out: "+N". */
+export function moreLabel(count: number): string {
+  return `+${count}`;
+}
+
+/** One slot per person drawn (see `layoutCrowd`); people left out have none. */
 export function layoutAvatars(
   avatars: readonly Pick<AvatarSpec, 'id' | 'ring'>[],
   R: number,
 ): Record<string, AvatarSlot> {
-  const slots: Record<string, AvatarSlot> = {};
-  for (const ring of RINGS) {
-    const onRing = avatars.filter((a) => a.ring === ring);
-    const radius = LIVE_RING_RADII[ring - 1] * R;
-    const size = R * AVATAR_SIZE_RATIO * LIVE_RING_AVATAR_SCALE[ring - 1];
-    onRing.forEach((avatar, i) => {
-      const deg = LIVE_RING_START_DEG[ring - 1] + (i * 360) / onRing.length;
-      slots[avatar.id] = { angle: (deg * Math.PI) / 180, radius, size };
-    });
+  return layoutCrowd(avatars, R).slots;
+}
+
+/**
+ * The new slots with the earlier slot object kept for every token whose slot did not move, and
+ * the earlier table itself when none moved: an unchanged token is handed the very same slot.
+ */
+export function keepUnmovedSlots(
+  prev: Readonly<Record<string, AvatarSlot>>,
+  next: Record<string, AvatarSlot>,
+): Record<string, AvatarSlot> {
+  const ids = Object.keys(next);
+  let same = ids.length === Object.keys(prev).length;
+  for (const id of ids) {
+    const old = prev[id];
+    const slot = next[id];
+    if (old && old.angle === slot.angle && old.radius === slot.radius && old.size === slot.size) {
+      next[id] = old;
+    } else same = false;
   }
-  return slots;
+  return same ? (prev as Record<string, AvatarSlot>) : next;
 }
 
 /** The drawing order: ring 3 first (beneath), ring 1 last (on top), list order within a ring. */

@@ -30,6 +30,12 @@ export type DragController = {
   dragY: SharedValue<number>;
   dragActive: SharedValue<number>;
   saving: SharedValue<number>;
+  /** The token that holds the drag (its key), or 0: one drag at a time. */
+  holder: SharedValue<number>;
+  /** The token `key` takes the drag; false while another token holds it. */
+  claim(key: number): boolean;
+  /** The token `key` lets the drag go (nothing when it does not hold it). */
+  release(key: number): void;
   /** A finger touched a token whose centre is at (x, y). */
   begin(x: number, y: number): void;
   /** The held token's centre moved to (x, y). */
@@ -44,13 +50,16 @@ export type DragController = {
   endDrag(): void;
 };
 
-type DragValues = Pick<DragController, 'phase' | 'dragX' | 'dragY' | 'dragActive' | 'saving'> & {
+type DragValues = Pick<
+  DragController,
+  'phase' | 'dragX' | 'dragY' | 'dragActive' | 'saving' | 'holder'
+> & {
   startDist: SharedValue<number>;
 };
 
 /** The operations around one centre and save radius. */
 function dragOperations(values: DragValues, cx: number, cy: number, R: number) {
-  const { phase, dragX, dragY, dragActive, saving, startDist } = values;
+  const { phase, dragX, dragY, dragActive, saving, holder, startDist } = values;
   const saveDist = R * DRAG_SAVE_RATIO;
 
   const distance = (x: number, y: number) => {
@@ -77,6 +86,16 @@ function dragOperations(values: DragValues, cx: number, cy: number, R: number) {
   };
 
   return {
+    claim(key: number) {
+      'worklet';
+      if (holder.value !== 0 && holder.value !== key) return false;
+      holder.value = key;
+      return true;
+    },
+    release(key: number) {
+      'worklet';
+      if (holder.value === key) holder.value = 0;
+    },
     begin(x: number, y: number) {
       'worklet';
       dragActive.value = 1;
@@ -124,6 +143,7 @@ export function useDragController(cx: number, cy: number, R: number): DragContro
   const dragActive = useSharedValue(0);
   const saving = useSharedValue(0);
   const startDist = useSharedValue(0);
+  const holder = useSharedValue(0);
 
   return useMemo(
     () => ({
@@ -135,8 +155,9 @@ export function useDragController(cx: number, cy: number, R: number): DragContro
       dragY,
       dragActive,
       saving,
-      ...dragOperations({ phase, dragX, dragY, dragActive, saving, startDist }, cx, cy, R),
+      holder,
+      ...dragOperations({ phase, dragX, dragY, dragActive, saving, holder, startDist }, cx, cy, R),
     }),
-    [cx, cy, R, phase, dragX, dragY, dragActive, saving, startDist],
+    [cx, cy, R, phase, dragX, dragY, dragActive, saving, holder, startDist],
   );
 }

@@ -3,6 +3,7 @@ import type { AvatarSpec } from '@/core/nearby';
 
 export const liveListCopy = {
   inCircle: 'In your circle',
+  adding: 'Adding to your circle…',
   bringIn: 'Bring into your Circle',
   view: 'View',
   yes: 'Yes',
@@ -27,11 +28,13 @@ export function liveListRows(avatars: readonly AvatarSpec[]): LiveListRow[] {
   return ordered.map(({ avatar }) => {
     const saved = avatar.saved === true;
     const title = saved && typeof avatar.name === 'string' ? avatar.name.trim() : '';
+    // Not "in your circle" before the backend has the save.
+    const inCircle = avatar.savePending === true ? liveListCopy.adding : liveListCopy.inCircle;
     return {
       id: avatar.id,
       avatar,
       ...(title !== '' ? { title } : {}),
-      subtitle: saved ? liveListCopy.inCircle : liveListCopy.bringIn,
+      subtitle: saved ? inCircle : liveListCopy.bringIn,
       action: saved ? liveListCopy.view : liveListCopy.yes,
     };
   });

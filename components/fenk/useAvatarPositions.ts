@@ -34,7 +34,13 @@ export function addMissingEntries(
   if (missing.length === 0) return;
   const slots = layoutAvatars(avatars, R);
   for (const avatar of missing) {
-    const at = slotCentre(slots[avatar.id], cx, cy);
-    table[avatar.id] = { x: makeMutable(at.x), y: makeMutable(at.y), opacity: makeMutable(1) };
+    // Someone the scene has no room for is not drawn: unseen at the centre until a token shows.
+    const slot = slots[avatar.id];
+    const at = slot ? slotCentre(slot, cx, cy) : { x: cx, y: cy };
+    table[avatar.id] = {
+      x: makeMutable(at.x),
+      y: makeMutable(at.y),
+      opacity: makeMutable(slot ? 1 : 0),
+    };
   }
 }

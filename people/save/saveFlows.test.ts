@@ -98,6 +98,28 @@ describe('createLiveSave', () => {
     ]);
   });
 
+  it.each([
+    ['the profile was closed', null],
+    ['another person was picked', 'u-2'],
+  ])('does nothing when %s while the note was collected', async (_case, selectedNow) => {
+    const { flow, calls, ops } = live();
+    let selected: string | null = 'u-1';
+    ops.selectedId = () => selected;
+    let finish!: (note: PendingNote) => void;
+    ops.noteHandle = () => ({ finalizePending: () => new Promise((r) => (finish = r)) });
+    const saving = flow.save(person('u-1'));
+    selected = selectedNow;
+    finish({ text: 'late' });
+    await saving;
+    expect(calls).toEqual([]);
+    // Picked again, the person saves as usual.
+    selected = 'u-1';
+    ops.noteHandle = () => ({ finalizePending: async () => ({ text: 'hi' }) });
+    await flow.save(person('u-1'));
+    expect(calls).toContain('clearSelection');
+    expect(calls).toContain('flush u-1');
+  });
+
   it('undoes the mark, says so and keeps the note on save_failed', async () => {
     const { flow, calls } = live({ text: 'hi' }, async () => failed);
     await flow.save(person('u-1'));

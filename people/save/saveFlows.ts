@@ -79,6 +79,8 @@ export interface LiveSaveOps extends SaveNoteOps {
    */
   keepOpenUnsaved(note: PendingNote, errorText: string): void;
   setTimer?(run: () => void, ms: number): unknown;
+  /** Who is selected now; a save whose profile was closed or replaced meanwhile is dropped. */
+  selectedId?(): string | null;
 }
 
 /** The composer's final note, or the last reported one when there is no composer or it fails. */
@@ -166,6 +168,8 @@ export function createLiveSave(ops: LiveSaveOps): LiveSave {
     } finally {
       collecting = false;
     }
+    // The profile was closed, or another person picked, while the note was collected.
+    if (ops.selectedId && ops.selectedId() !== avatar.id) return;
     if (avatar.id.startsWith(SIGHTING_ID_PREFIX)) {
       // Not identified yet: nothing could be stored, so nothing is celebrated.
       ops.keepOpenUnsaved(note, saveCopy.notIdentified);

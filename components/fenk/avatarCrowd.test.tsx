@@ -1,0 +1,183 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { act, render } from '@testing-library/react-native';
+import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { SILHOUETTE_SOURCE, type AvatarRing, type AvatarSpec } from '@/core/nearby';
+
+import { AvatarLayer } from './AvatarLayer';
+import { type DragController, useDragController } from './dragController';
+import { useAvatarPositions } from './useAvatarPositions';
+
+jest.mock('@/platform/haptics', () => ({ haptics: { light: () => {}, selection: () => {} } }));
+jest.mock('./TokenRings', () => ({ TOKEN_RING_INSET: 4, TokenRings: () => null }));
+
+beforeAll(() => new Promise((resolve) => setTimeout(resolve, 20)));
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.runOnlyPendingTimers();
+  jest.useRealTimers();
+});
+
+const advance = (ms: number) =>
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+const handOver = () =>
+  act(() => {
+    jest.runAllTicks();
+  });
+
+const person = (id: string, ring: AvatarRing): AvatarSpec => ({
+  id,
+  source: SILHOUETTE_SOURCE,
+  ring,
+  accent: '#c084fc',
+  saved: false,
+  role: '',
+  city: '',
+});
+
+type Handlers = Record<string, (event: object, success?: boolean) => void>;
+const pan = (id: string) =>
+  (getByGestureTestId('avatar-pan-' + id) as unknown as { handlers: Handlers }).handlers;
+const at = (dx: number, dy: number) => ({ translationX: dx, translationY: dy });
+
+// Centre (200, 400), R 400.
+function setup(first: AvatarSpec[]) {
+  let controller!: DragController;
+  let table!: ReturnType<typeof useAvatarPositions>;
+  const onSelect = jest.fn();
+  function Layer({ avatars }: { avatars: AvatarSpec[] }) {
+    controller = useDragController(200, 400, 400);
+    table = useAvatarPositions(avatars, 200, 400, 400);
+    return (
+      <AvatarLayer
+        avatars={avatars}
+        controller={controller}
+        onSelect={onSelect}
+        visible
+        positions={table}
+      />
+    );
+  }
+  const view = render(<Layer avatars={first} />);
+  advance(16);
+  return {
+    controller: () => controller,
+    where: (id: string) => ({ x: table[id].x.value, y: table[id].y.value }),
+    show: (avatars: AvatarSpec[]) => view.rerender(<Layer avatars={avatars} />),
+    onSelect,
+  };
+}
+
+/** The layer drawn, with no frame run yet. */
+function setupUnsettled(first: AvatarSpec[]) {
+  let table!: ReturnType<typeof useAvatarPositions>;
+  function Layer({ avatars }: { avatars: AvatarSpec[] }) {
+    const controller = useDragController(200, 400, 400);
+    table = useAvatarPositions(avatars, 200, 400, 400);
+    return (
+      <AvatarLayer
+        avatars={avatars}
+        controller={controller}
+        onSelect={() => {}}
+        visible
+        positions={table}
+      />
+    );
+  }
+  const view = render(<Layer avatars={first} />);
+  return {
+    where: (id: string) => ({ x: table[id].x.value, y: table[id].y.value }),
+    show: (avatars: AvatarSpec[]) => view.rerender(<Layer avatars={avatars} />),
+  };
+}
+
+describe('tokens in a crowd', () => {
+  it('drags one token at a time: a second finger on another token moves nothing', async () => {
+    const t = setup([person('a', 1), person('b', 1)]);
+    const b0 = t.where('b');
+    const a = pan('a');
+    const b = pan('b');
+    act(() => {
+      a.onBegin(at(0, 0));
+      a.onUpdate(at(0, 20));
+      b.onBegin(at(0, 0));
+      b.onUpdate(at(0, 60));
+    });
+    advance(16);
+    expect(t.where('b')).toEqual(b0);
+    // The second finger lets go: the first drag still holds.
+    act(() => {
+      b.onEnd(at(0, 60), true);
+      b.onFinalize(at(0, 60), true);
+    });
+    expect(t.controller().dragActive.value).toBe(1);
+    expect(t.controller().holder.value).not.toBe(0);
+    act(() => {
+      a.onEnd(at(0, 20), true);
+      a.onFinalize(at(0, 20), true);
+    });
+    advance(600);
+    await handOver();
+    expect(t.controller().holder.value).toBe(0);
+    expect(t.controller().dragActive.value).toBe(0);
+    expect(t.onSelect).not.toHaveBeenCalled();
+  });
+
+  it('a held token whose person leaves ends the drag and the scene comes to rest', async () => {
+    const t = setup([person('a', 1), person('b', 2)]);
+    act(() => {
+      pan('a').onBegin(at(0, 0));
+      pan('a').onUpdate(at(0, 60));
+    });
+    expect(t.controller().phase.value).toBeGreaterThan(0);
+    t.show([person('b', 2)]);
+    advance(500);
+    await handOver();
+    expect(t.controller().dragActive.value).toBe(0);
+    expect(t.controller().phase.value).toBe(0);
+    expect(t.controller().holder.value).toBe(0);
+    // Another token can be dragged at once.
+    const b0 = t.where('b');
+    act(() => {
+      pan('b').onBegin(at(0, 0));
+      pan('b').onUpdate(at(10, 0));
+    });
+    advance(16);
+    expect(t.where('b').x).toBeCloseTo(b0.x + 10);
+  });
+
+  it('a token whose slot moves before its first frame stands at the new slot', () => {
+    const { where, show } = setupUnsettled([person('a', 1)]);
+    // Someone joins ahead of them before anything was drawn: a moves from above to below.
+    show([person('c', 1), person('a', 1)]);
+    advance(700);
+    expect(where('a').x).toBeCloseTo(200);
+    expect(where('a').y).toBeCloseTo(508);
+  });
+
+  it('someone joining the held token’s ring waits for the drop to move it', async () => {
+    const t = setup([person('a', 1)]);
+    act(() => {
+      pan('a').onBegin(at(0, 0));
+      pan('a').onUpdate(at(0, 10));
+    });
+    advance(16);
+    const held = t.where('a');
+    t.show([person('c', 1), person('a', 1)]);
+    await handOver();
+    advance(700);
+    expect(t.where('a').x).toBeCloseTo(held.x);
+    expect(t.where('a').y).toBeCloseTo(held.y);
+    // Let go outside the zone: the layout catches up and the token glides to its new slot.
+    act(() => {
+      pan('a').onEnd(at(0, 10), true);
+      pan('a').onFinalize(at(0, 10), true);
+    });
+    await handOver();
+    advance(1500);
+    expect(Math.abs(t.where('a').y - held.y)).toBeGreaterThan(50);
+  });
+});

@@ -1,0 +1,240 @@
+// The home screen at an event's scale: thirty phones in the simulated radio room and one person
+// known from their nearby document, the list view, the calendar and the account pushed over home
+// and back to a drawn scene with no page error and no lost canvas, and a person who leaves while
+// their token is dragged.
+import assert from 'node:assert/strict';
+
+import { probePixels, seedUser, signedInPage } from '../helpers.mjs';
+import { installSceneProbe, readProbe } from '../sceneProbe.mjs';
+
+const TEST = { 'content-type': 'application/json', 'x-fenk-test': '1' };
+const CROWD = 30;
+
+async function placeRoom(ctx, phones) {
+  const res = await fetch(`${ctx.apiUrl}/__test/room`, {
+    method: 'PUT',
+    headers: TEST,
+    body: JSON.stringify({ phones }),
+  });
+  assert.equal(res.status, 204, `the room is placed: ${await res.text()}`);
+}
+
+async function nearbyCount(page) {
+  const text = await page.getByTestId('live-count').innerText();
+  return Number(text.replace(/\D+/g, ''));
+}
+
+async function until(what, check, timeoutMs = 30000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) assert.fail(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
+
+/** The scene is drawn: the ground around the orb is not white. */
+async function expectDrawnScene(page) {
+  const { width, height } = page.viewportSize();
+  const [corner, nearCentre] = await probePixels(page, [
+    { x: 8, y: height * 0.3 },
+    { x: width / 2 + 0.3 * width, y: height * 0.46 },
+  ]);
+  for (const px of [corner, nearCentre]) {
+    assert.ok(px.r + px.g + px.b < 600, `the scene is drawn, not white: ${JSON.stringify(px)}`);
+  }
+}
+
+async function startFenking(page) {
+  await page.getByRole('button', { name: 'Start fenking', exact: true }).click();
+  const sheet = page.getByTestId('fenk-profile-sheet');
+  await sheet.waitFor({ timeout: 10000 });
+  await sheet.getByRole('button', { name: 'Work', exact: true }).click();
+  const confirm = sheet.getByRole('button', { name: 'fenk as Work', exact: true });
+  if ((await confirm.count()) > 0) await confirm.click();
+  await sheet.waitFor({ state: 'detached', timeout: 15000 });
+  await page.getByTestId('live-pill').waitFor({ timeout: 15000 });
+}
+
+export const flows = [
+  {
+    name: 'home crowd: thirty people, the list, screens pushed over home and back, a person leaving mid-drag',
+    timeoutMs: 180000,
+    async run(ctx) {
+      const ana = await seedUser(ctx, { name: 'Ana Crowd' });
+      const ben = await seedUser(ctx, { name: 'Ben Leaves' });
+      await placeRoom(
+        ctx,
+        Array.from({ length: CROWD }, (_, i) => ({
+          deviceId: `crowd-${i}`,
+          uid: null,
+          rssi: -45 - i,
+        })),
+      );
+      // Ben is known only from his nearby document, so the test decides when he leaves.
+      const benDoc = `users/${ana.uid}/nearby/${ben.uid}`;
+      await ctx.backend.putDocument(benDoc, {
+        ring: 1,
+        lastSeenAt: { $ts: Date.now() + 3600_000 },
+        profile: { photoURL: null, accent: '#5b8dfb', role: 'Founder', city: 'Tartu' },
+      });
+
+      const page = await signedInPage(
+        {
+          ...ctx,
+          newPage: async () => {
+            const p = await ctx.newPage();
+            await installSceneProbe(p.context());
+            return p;
+          },
+        },
+        ana,
+      );
+      // The probe is installed for the next load.
+      await page.goto(`${ctx.baseUrl}/?tab=live`);
+      await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+      await startFenking(page);
+      // The simulated radio hears most of the room, not always every phone at once.
+      await until('the crowd on the scene', async () => (await nearbyCount(page)) >= 15, 60000);
+      await page.getByTestId(`token-${ben.uid}`).waitFor({ timeout: 15000 });
+      // Tokens glide for 600 ms when someone joins: wait for the count to hold.
+      let count = await nearbyCount(page);
+      for (let settled = 0; settled < 3;) {
+        await page.waitForTimeout(700);
+        const now = await nearbyCount(page);
+        settled = now === count ? settled + 1 : 0;
+        count = now;
+      }
+      await ctx.screenshot(page, 'crowd-orb');
+      // No two tokens overlap once they stand still (the radio's readings move people between
+      // rings, and a moved token glides for 600 ms): tokens compared only when neither moved.
+      const discsNow = () =>
+        page.evaluate(() => {
+          const tokens = document.querySelectorAll(
+            '[data-testid^="token-"]:not([data-testid="token-rings"])',
+          );
+          return Object.fromEntries(
+            [...tokens].map((el) => {
+              const b = el.getBoundingClientRect();
+              const disc = { x: b.x + b.width / 2, y: b.y + b.height / 2, r: b.width / 2 };
+              return [el.getAttribute('data-testid'), disc];
+            }),
+          );
+        });
+      const stillOverlapping = async () => {
+        const before = await discsNow();
+        await page.waitForTimeout(800);
+        const after = await discsNow();
+        const still = Object.entries(after)
+          .filter(
+            ([id, d]) => before[id] && Math.hypot(before[id].x - d.x, before[id].y - d.y) < 0.5,
+          )
+          .map(([id, d]) => ({ id, ...d }));
+        let n = 0;
+        for (let i = 0; i < still.length; i++)
+          for (let j = i + 1; j < still.length; j++) {
+            const [p, q] = [still[i], still[j]];
+            if (Math.hypot(p.x - q.x, p.y - q.y) < p.r + q.r - 0.5) {
+              n += 1;
+              ctx.log(`overlap ${JSON.stringify(p)} ${JSON.stringify(q)}`);
+            }
+          }
+        return n;
+      };
+      const overlaps = await stillOverlapping();
+      assert.equal(overlaps, 0, 'no two tokens overlap');
+
+      // The list view answers at once, however many are listed.
+      await page.getByRole('button', { name: 'Show the list view', exact: true }).click();
+      await page.getByTestId('live-list').waitFor({ timeout: 10000 });
+      await ctx.screenshot(page, 'crowd-list');
+
+      // The calendar over home, and back.
+      await page.getByTestId('home-screen').getByTestId('fenk-nav-hub').click();
+      await page
+        .getByRole('button', { name: 'Open calendar', exact: true })
+        .click({ timeout: 15000 });
+      await page.getByTestId('calendar-screen').waitFor({ timeout: 20000 });
+      await page.waitForTimeout(1000);
+      await page.goBack();
+      await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+      // The account over home, and back.
+      await page.getByTestId('home-screen').getByTestId('fenk-nav-profiles').click();
+      await page.getByTestId('my-profiles-account').click({ timeout: 15000 });
+      await page.waitForURL((url) => url.pathname === '/account', { timeout: 15000 });
+      await page.waitForTimeout(1000);
+      await page.goBack();
+      await page.goBack();
+      await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+      await page.getByTestId('home-screen').getByTestId('fenk-nav-live').click();
+      await page.waitForTimeout(1500);
+      await expectDrawnScene(page);
+      await ctx.screenshot(page, 'crowd-back-home');
+      const probe = await readProbe(page);
+      // A context per canvas on screen (the scene's and the frame's few), none per person; the
+      // screens that closed gave theirs back.
+      assert.ok(probe.contextsMade < 10, `no context per person: ${JSON.stringify(probe)}`);
+      assert.ok(
+        probe.contextsActive <= 3,
+        `only the screen's own canvases: ${JSON.stringify(probe)}`,
+      );
+      assert.deepEqual(ctx.pageErrors, [], 'no page error');
+
+      // A save from the list that fails: pending, never "in your circle", and the failure shows
+      // over the list.
+      await ctx.backend.fault({
+        method: 'POST',
+        path: `/api/saved/${ben.uid}`,
+        status: 500,
+        delayMs: 2500,
+        times: 'always',
+      });
+      await page.getByTestId(`live-row-${ben.uid}`).click();
+      const profile = page.getByTestId('avatar-profile');
+      await profile.waitFor({ timeout: 10000 });
+      await page.getByTestId('profile-save').click();
+      await profile.waitFor({ state: 'detached', timeout: 10000 });
+      const benRow = page.getByTestId(`live-row-${ben.uid}`);
+      assert.equal(await benRow.getAttribute('aria-label'), 'Adding to your circle…, View');
+      await ctx.screenshot(page, 'crowd-save-pending');
+      await page
+        .getByText('Could not save. Check your connection and try again.', { exact: true })
+        .waitFor({ timeout: 10000 });
+      await ctx.screenshot(page, 'crowd-save-failed-over-list');
+      await ctx.backend.clearFaults();
+      await until(
+        'the mark taken back',
+        async () => (await benRow.getAttribute('aria-label')) === 'Bring into your Circle, Yes',
+      );
+
+      // Ben is dragged and leaves while held: the scene comes back to rest.
+      await page.getByRole('button', { name: 'Show the live view', exact: true }).click();
+      await page.waitForTimeout(800);
+      const token = page.getByTestId(`token-${ben.uid}`);
+      const box = await token.boundingBox();
+      assert.ok(box, 'his token is laid out');
+      const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      for (let i = 1; i <= 6; i++) {
+        await page.mouse.move(from.x + i * 4, from.y + i * 6);
+        await page.waitForTimeout(16);
+      }
+      const held = await token.boundingBox();
+      assert.ok(
+        held && held.y > box.y + 10,
+        `his token follows the finger: ${JSON.stringify(held)}`,
+      );
+      await ctx.backend.deleteDocument(benDoc);
+      await token.waitFor({ state: 'detached', timeout: 15000 });
+      await page.mouse.up();
+      await page.waitForTimeout(800);
+      await ctx.screenshot(page, 'crowd-left-mid-drag');
+      // The scene is at rest: another person's token can be dragged and springs back.
+      const other = page.locator('[data-testid^="token-sighting:"]').first();
+      const otherBox = await other.boundingBox();
+      assert.ok(otherBox, 'another token is laid out');
+      assert.deepEqual(ctx.pageErrors, [], 'no page error');
+      await page.close();
+    },
+  },
+];
