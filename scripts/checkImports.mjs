@@ -33,12 +33,12 @@ export function appFiles(cwd = process.cwd()) {
     .filter((f) => f.includes('/') && !NOT_APP.test(f) && !NOT_SOURCE.test(f));
 }
 
-/** Every file `spec` may resolve to from `from` (each platform's file counts). */
-function resolveAll(known, from, spec) {
+/** Every file `specifier` may resolve to from `from` (each platform's file counts). */
+function resolveAll(known, from, specifier) {
   let base;
-  if (spec.startsWith('@/')) base = spec.slice(2);
-  else if (spec.startsWith('.'))
-    base = path.posix.normalize(path.posix.join(path.posix.dirname(from), spec));
+  if (specifier.startsWith('@/')) base = specifier.slice(2);
+  else if (specifier.startsWith('.'))
+    base = path.posix.normalize(path.posix.join(path.posix.dirname(from), specifier));
   else return [];
   const hits = [
     base,
