@@ -63,15 +63,20 @@ interface TileProps {
   onOpen: (person: LibraryPerson) => void;
 }
 
-const MonthTile = memo(function MonthTile({
+/** A person's picture placed on a layer; a tap opens them. */
+function PlacedPicture({
   person,
-  day,
   left,
   top,
   width,
   height,
   onOpen,
-}: TileProps & { day: number }) {
+  look,
+  children,
+}: TileProps & {
+  look: { fontSize: number; radius: number; overlay?: GradientSpec };
+  children?: ReactNode;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -86,44 +91,33 @@ const MonthTile = memo(function MonthTile({
             photoUri={person.photoUri}
             name={person.name}
             accent={person.accent}
-            fontSize={28}
+            fontSize={look.fontSize}
           />
         }
         width={width}
         height={height}
-        radius={16}
-        overlay={TILE_SHADE}
+        radius={look.radius}
+        overlay={look.overlay}
       >
-        <Text style={styles.tileDay}>{day}</Text>
+        {children}
       </ImageCard>
     </Pressable>
   );
+}
+
+const MONTH_TILE = { fontSize: 28, radius: 16, overlay: TILE_SHADE };
+const THUMB = { fontSize: 16, radius: 12 };
+
+const MonthTile = memo(function MonthTile({ day, ...tile }: TileProps & { day: number }) {
+  return (
+    <PlacedPicture {...tile} look={MONTH_TILE}>
+      <Text style={styles.tileDay}>{day}</Text>
+    </PlacedPicture>
+  );
 });
 
-const Thumb = memo(function Thumb({ person, left, top, width, height, onOpen }: TileProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={person.name || 'Someone'}
-      onPress={() => onOpen(person)}
-      style={[styles.placed, { left, top }]}
-    >
-      <ImageCard
-        uri={person.photoUri}
-        fill={
-          <PersonFill
-            photoUri={person.photoUri}
-            name={person.name}
-            accent={person.accent}
-            fontSize={16}
-          />
-        }
-        width={width}
-        height={height}
-        radius={12}
-      />
-    </Pressable>
-  );
+const Thumb = memo(function Thumb(tile: TileProps) {
+  return <PlacedPicture {...tile} look={THUMB} />;
 });
 
 interface DayCardProps {
