@@ -20,7 +20,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { seedUser, signedInPage, waitForFace } from '../e2e/helpers.mjs';
+import { fenkAs, seedUser, signedInPage, waitForFace } from '../e2e/helpers.mjs';
 import { installSceneProbe, readProbe, resetProbe } from '../e2e/sceneProbe.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -100,18 +100,6 @@ async function placeCrowd(ctx, uid, count) {
   }
 }
 
-/** Fenking on from the live face, as one of the new account's two profiles. */
-async function startFenking(page) {
-  await page.getByRole('button', { name: 'Start fenking', exact: true }).click();
-  const sheet = page.getByTestId('fenk-profile-sheet');
-  await sheet.waitFor({ timeout: 10000 });
-  await sheet.getByRole('button', { name: 'Work', exact: true }).click();
-  const confirm = sheet.getByRole('button', { name: 'fenk as Work', exact: true });
-  if ((await confirm.count()) > 0) await confirm.click();
-  await sheet.waitFor({ state: 'detached', timeout: 15000 });
-  await page.getByTestId('live-pill').waitFor({ timeout: 15000 });
-}
-
 async function measureWindow(page) {
   await resetProbe(page);
   await page.waitForTimeout(CROWD_WINDOW_MS);
@@ -138,7 +126,7 @@ async function measureCrowd(ctx, browser, count) {
     });
     await page.goto(`${ctx.baseUrl}/?tab=live`);
     await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
-    await startFenking(page);
+    await fenkAs(page, 'Work');
     await page
       .getByTestId('live-count')
       .getByText(`${count} nearby`, { exact: true })

@@ -319,3 +319,29 @@ export async function pinchLibrary(page, { x, y, from, to, enough, steps = 40 })
   await cdp.detach();
   return reached;
 }
+
+/** Places phones in the backend's simulated radio room (a new placement voids the old one). */
+export async function placeRoom(ctx, phones) {
+  const res = await fetch(`${ctx.apiUrl}/__test/room`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json', 'x-fenk-test': '1' },
+    body: JSON.stringify({ phones }),
+  });
+  if (res.status !== 204)
+    throw new Error(`the room is not placed: ${res.status} ${await res.text()}`);
+}
+
+/**
+ * Switches fenking on from the live face: a new account has two profiles, so the fenk-as sheet
+ * asks which one; a row chooses it and, where the sheet has one, its confirm button starts.
+ */
+export async function fenkAs(page, label) {
+  await page.getByRole('button', { name: 'Start fenking', exact: true }).click();
+  const sheet = page.getByTestId('fenk-profile-sheet');
+  await sheet.waitFor({ timeout: 10000 });
+  await sheet.getByRole('button', { name: label, exact: true }).click();
+  const confirm = sheet.getByRole('button', { name: `fenk as ${label}`, exact: true });
+  if ((await confirm.count()) > 0) await confirm.click();
+  await sheet.waitFor({ state: 'detached', timeout: 15000 });
+  await page.getByTestId('live-pill').waitFor({ timeout: 15000 });
+}

@@ -5,18 +5,9 @@
 // see each other.
 import assert from 'node:assert/strict';
 
-import { dragWithMouse, seedUser, signedInPage } from '../helpers.mjs';
+import { dragWithMouse, fenkAs, placeRoom, seedUser, signedInPage } from '../helpers.mjs';
 
 const TEST = { 'content-type': 'application/json', 'x-fenk-test': '1' };
-
-async function placeRoom(ctx, phones) {
-  const res = await fetch(`${ctx.apiUrl}/__test/room`, {
-    method: 'PUT',
-    headers: TEST,
-    body: JSON.stringify({ phones }),
-  });
-  assert.equal(res.status, 204, `the room is placed: ${await res.text()}`);
-}
 
 /** A signed-up person with a role and a city on their active profile. */
 async function personWithFace(ctx, name, role, city) {
@@ -39,21 +30,6 @@ function centre(page) {
 async function homeOf(page) {
   await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
   return page;
-}
-
-/**
- * Switches fenking on from the live face: a new account has two profiles, so the fenk-as sheet
- * asks which one; a row chooses it and, where the sheet has one, its confirm button starts.
- */
-async function fenkAs(page, label) {
-  await page.getByRole('button', { name: 'Start fenking', exact: true }).click();
-  const sheet = page.getByTestId('fenk-profile-sheet');
-  await sheet.waitFor({ timeout: 10000 });
-  await sheet.getByRole('button', { name: label, exact: true }).click();
-  const confirm = sheet.getByRole('button', { name: `fenk as ${label}`, exact: true });
-  if ((await confirm.count()) > 0) await confirm.click();
-  await sheet.waitFor({ state: 'detached', timeout: 15000 });
-  await page.getByTestId('live-pill').waitFor({ timeout: 15000 });
 }
 
 async function expectCount(page, n, timeout = 30000) {

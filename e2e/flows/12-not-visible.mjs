@@ -4,31 +4,9 @@
 // again with a peripheral, the notice is gone and the phone joins the room.
 import assert from 'node:assert/strict';
 
-import { seedUser, signedInPage } from '../helpers.mjs';
+import { fenkAs, placeRoom, seedUser, signedInPage } from '../helpers.mjs';
 
-const TEST = { 'content-type': 'application/json', 'x-fenk-test': '1' };
 const NOTICE = 'not visible to others';
-
-async function placeRoom(ctx, phones) {
-  const res = await fetch(`${ctx.apiUrl}/__test/room`, {
-    method: 'PUT',
-    headers: TEST,
-    body: JSON.stringify({ phones }),
-  });
-  assert.equal(res.status, 204, `the room is placed: ${await res.text()}`);
-}
-
-/** Starts fenking from the live face, choosing the profile where the fenk-as sheet asks. */
-async function startFenking(page) {
-  await page.getByRole('button', { name: 'Start fenking', exact: true }).click();
-  const sheet = page.getByTestId('fenk-profile-sheet');
-  await sheet.waitFor({ timeout: 10000 });
-  await sheet.getByRole('button', { name: 'Work', exact: true }).click();
-  const confirm = sheet.getByRole('button', { name: 'fenk as Work', exact: true });
-  if ((await confirm.count()) > 0) await confirm.click();
-  await sheet.waitFor({ state: 'detached', timeout: 15000 });
-  await page.getByTestId('live-pill').waitFor({ timeout: 15000 });
-}
 
 const advertising = async (ctx) =>
   (await ctx.backend.requests()).filter(
@@ -47,7 +25,7 @@ export const flows = [
       const page = await signedInPage(ctx, dana, '/?radio=no-peripheral');
       await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
       await ctx.backend.clearRequests();
-      await startFenking(page);
+      await fenkAs(page, 'Work');
 
       // The switch stays on and says why nobody can hear this phone.
       const toggle = page.getByRole('switch', {

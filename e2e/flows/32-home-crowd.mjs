@@ -4,20 +4,10 @@
 // their token is dragged.
 import assert from 'node:assert/strict';
 
-import { probePixels, seedUser, signedInPage } from '../helpers.mjs';
+import { fenkAs, placeRoom, probePixels, seedUser, signedInPage } from '../helpers.mjs';
 import { installSceneProbe, readProbe } from '../sceneProbe.mjs';
 
-const TEST = { 'content-type': 'application/json', 'x-fenk-test': '1' };
 const CROWD = 30;
-
-async function placeRoom(ctx, phones) {
-  const res = await fetch(`${ctx.apiUrl}/__test/room`, {
-    method: 'PUT',
-    headers: TEST,
-    body: JSON.stringify({ phones }),
-  });
-  assert.equal(res.status, 204, `the room is placed: ${await res.text()}`);
-}
 
 async function nearbyCount(page) {
   const text = await page.getByTestId('live-count').innerText();
@@ -42,17 +32,6 @@ async function expectDrawnScene(page) {
   for (const px of [corner, nearCentre]) {
     assert.ok(px.r + px.g + px.b < 600, `the scene is drawn, not white: ${JSON.stringify(px)}`);
   }
-}
-
-async function startFenking(page) {
-  await page.getByRole('button', { name: 'Start fenking', exact: true }).click();
-  const sheet = page.getByTestId('fenk-profile-sheet');
-  await sheet.waitFor({ timeout: 10000 });
-  await sheet.getByRole('button', { name: 'Work', exact: true }).click();
-  const confirm = sheet.getByRole('button', { name: 'fenk as Work', exact: true });
-  if ((await confirm.count()) > 0) await confirm.click();
-  await sheet.waitFor({ state: 'detached', timeout: 15000 });
-  await page.getByTestId('live-pill').waitFor({ timeout: 15000 });
 }
 
 export const flows = [
@@ -92,7 +71,7 @@ export const flows = [
       // The probe is installed for the next load.
       await page.goto(`${ctx.baseUrl}/?tab=live`);
       await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
-      await startFenking(page);
+      await fenkAs(page, 'Work');
       // The simulated radio hears most of the room, not always every phone at once.
       await until('the crowd on the scene', async () => (await nearbyCount(page)) >= 15, 60000);
       await page.getByTestId(`token-${ben.uid}`).waitFor({ timeout: 15000 });
