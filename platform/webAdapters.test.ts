@@ -179,4 +179,36 @@ describe('web focus trap, settling', () => {
       jest.useRealTimers();
     }
   });
+
+  it.each([
+    [
+      'a control that is enabled only after the sheet showed',
+      (button: HTMLButtonElement) => (button.disabled = false),
+    ],
+    [
+      'focus dropped to the page by a control behind the sheet going away',
+      (_button: HTMLButtonElement, behind: HTMLElement) => {
+        behind.focus();
+        behind.remove();
+      },
+    ],
+  ])("moves the focus to the sheet's control after %s", (_what, change) => {
+    jest.useFakeTimers();
+    try {
+      document.body.innerHTML = `
+        <input data-testid="behind" />
+        <div data-testid="sheet"><button data-testid="a" disabled>A</button></div>`;
+      const button = byTestId('a') as HTMLButtonElement;
+      const release = focusTrap.hold(byTestId('sheet'));
+      jest.advanceTimersByTime(200);
+      expect(document.activeElement).not.toBe(button);
+      button.disabled = false;
+      change(button, byTestId('behind'));
+      jest.advanceTimersByTime(300);
+      expect(document.activeElement).toBe(button);
+      release();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

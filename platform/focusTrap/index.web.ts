@@ -19,13 +19,17 @@ export const focusTrap: FocusTrap = {
     const first = () => focusables(container)[0] ?? container;
     if (!container.hasAttribute('tabindex')) container.setAttribute('tabindex', '-1');
     const inside = () => container.contains(document.activeElement);
-    // The sheet may still be settling (its entrance, a blur of the field behind it): focus again
-    // once it has, whenever the focus has not stayed inside.
+    // The sheet may still be settling (its entrance, a blur of the field behind it, a button
+    // that is not yet enabled): focus again once it has, whenever the focus has not stayed
+    // inside, or rests on the sheet itself while a control of it can take it.
     const settle = () => {
-      if (!inside()) first().focus();
+      if (!inside() || document.activeElement === container) first().focus();
     };
     first().focus();
     const timers = [setTimeout(settle, 0), setTimeout(settle, 120)];
+    // Focus can also drop to the page without passing through the sheet (a control behind it
+    // that went away): look again now and then while the sheet holds.
+    const watch = setInterval(settle, 250);
 
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Tab') return;
@@ -59,6 +63,7 @@ export const focusTrap: FocusTrap = {
     container.addEventListener('focusout', onFocusOut);
     return () => {
       timers.forEach((timer) => clearTimeout(timer));
+      clearInterval(watch);
       container.removeEventListener('focusout', onFocusOut);
       document.removeEventListener('keydown', onKey, true);
       document.removeEventListener('focusin', onFocusIn, true);
