@@ -55,29 +55,64 @@ export interface Registration {
   visibleToOthers(): boolean;
 }
 
-export function createRegistration(deps: RegistrationDeps): Registration {
-  const { context: ctx, api, peripheral, serverClock } = deps;
-  const { timers, log } = ctx;
+type Expiry = { at: number; deadline: number };
 
-  // When the identifier expires: as the reply says it (`at`, for the developer tools) and as a
-  // deadline on the monotonic clock, taken at receipt, which is what is judged: neither the
-  // phone's clock nor the server clock estimate moving can make it look expired.
-  let expiry: { at: number; deadline: number } | null = null;
-  // When the last registration was received (monotonic).
-  let lastRotatedAt: number | null = null;
-  // The last identifier published and its expiry, kept across a stop (leaving the app and coming
-  // back must not register a new one each time).
-  let kept: {
-    identifier: string;
-    expiry: { at: number; deadline: number };
-    rotatedAt: number;
-  } | null = null;
-  let rotating = false;
-  let rotationSeq = 0;
-  let rotationTimer: unknown = null;
-  // When the timer is due, and whether it is the retry of a failed rotation.
-  let timerDueAt = 0;
-  let retryPending = false;
+/**
+ * The reply's expiry, and how long it grants from `receivedAt`: the expiry against the server
+ * clock when a reply has told the server's time, the registration window otherwise (a phone clock
+ * minutes off would misread it), never more than the window.
+ */
+function readExpiry(
+  value: unknown,
+  receivedAt: number,
+  serverNow: number,
+  serverKnown: boolean,
+): Expiry {
+  const parsed = typeof value === 'string' ? Date.parse(value) : NaN;
+  const windowMs = REGISTRATION_WINDOW_MINUTES * 60000;
+  if (!Number.isFinite(parsed))
+    return { at: serverNow + FALLBACK_EXPIRY_MS, deadline: receivedAt + FALLBACK_EXPIRY_MS };
+  const lifetimeMs = serverKnown ? parsed - serverNow : windowMs;
+  return { at: parsed, deadline: receivedAt + Math.max(0, Math.min(windowMs, lifetimeMs)) };
+}
+
+/** An identifier published and its expiry, kept across a stop. */
+type Kept = { identifier: string; expiry: Expiry; rotatedAt: number };
+
+/** How long the kept identifier may stay on the air from `now` (0: register a new one). */
+function keptFor(kept: Kept | null, now: number): number {
+  if (!kept) return 0;
+  const untilLead = kept.expiry.deadline - ROTATION_LEAD_MS - now;
+  const untilPeriod = kept.rotatedAt + ROTATION_PERIOD_MS - now;
+  const left = Math.min(untilLead, untilPeriod);
+  return kept.rotatedAt <= now && left > 0 ? left : 0;
+}
+
+/**
+ * When to rotate for expiry, from `now` (monotonic), or null to leave the timer as it is: only
+ * once the deadline is within the lead, never sooner than the retry interval after the last
+ * rotation, and only to bring a pending timer forward.
+ */
+function expiryRotationWait(
+  deadline: number,
+  lastRotatedAt: number | null,
+  timerDueAt: number | null,
+  now: number,
+): number | null {
+  if (timerDueAt !== null && timerDueAt <= now) return null;
+  if (!identifierNeedsRotation(deadline, now, ROTATION_LEAD_MS)) return null;
+  const sinceLast = lastRotatedAt === null ? Infinity : now - lastRotatedAt;
+  const wait = sinceLast >= 0 ? Math.max(0, ROTATION_RETRY_MS - sinceLast) : 0;
+  if (wait > 0 && timerDueAt !== null && timerDueAt <= now + wait) return null;
+  return wait;
+}
+
+/**
+ * Whether the run's advertiser can put an identifier on the air, and so whether others can see
+ * this phone; while it can't, when to look again (backing off).
+ */
+function watchAdvertiser(deps: RegistrationDeps) {
+  const { context: ctx, peripheral } = deps;
   let visible = true;
   const setVisible = (next: boolean) => {
     if (visible === next) return;
@@ -88,6 +123,53 @@ export function createRegistration(deps: RegistrationDeps): Registration {
     baseMs: ADVERTISER_RECHECK_BASE_MS,
     maxMs: ADVERTISER_RECHECK_MAX_MS,
   });
+  return {
+    /** Null when the advertiser is ready; else how long until it is looked at again. */
+    check(): number | null {
+      if (peripheral.available()) {
+        if (!visible) ctx.log.info(`beacon advertiser ${ctx.tag()} ${ctx.iso()}: available again`);
+        setVisible(true);
+        recheck.succeed('advertiser');
+        return null;
+      }
+      const now = ctx.now();
+      if (visible)
+        ctx.log.info(
+          `beacon advertiser ${ctx.tag()} ${ctx.iso()}: unavailable, not visible to others; scanning goes on`,
+        );
+      setVisible(false);
+      recheck.fail('advertiser', now);
+      return recheck.delayUntilReady('advertiser', now);
+    },
+    /** The run ended: a stopped engine claims nothing. */
+    reset() {
+      recheck.succeed('advertiser');
+      setVisible(true);
+    },
+    visible: () => visible,
+  };
+}
+
+export function createRegistration(deps: RegistrationDeps): Registration {
+  const { context: ctx, api, peripheral, serverClock } = deps;
+  const { timers, log } = ctx;
+
+  // When the identifier expires: as the reply says it (`at`, for the developer tools) and as a
+  // deadline on the monotonic clock, taken at receipt, which is what is judged: neither the
+  // phone's clock nor the server clock estimate moving can make it look expired.
+  let expiry: Expiry | null = null;
+  // When the last registration was received (monotonic).
+  let lastRotatedAt: number | null = null;
+  // The last identifier published and its expiry, kept across a stop (leaving the app and coming
+  // back must not register a new one each time).
+  let kept: Kept | null = null;
+  let rotating = false;
+  let rotationSeq = 0;
+  let rotationTimer: unknown = null;
+  // When the timer is due, and whether it is the retry of a failed rotation.
+  let timerDueAt = 0;
+  let retryPending = false;
+  const advertiser = watchAdvertiser(deps);
 
   function clearRotationTimer() {
     if (rotationTimer !== null) timers.clearTimeout(rotationTimer);
@@ -111,110 +193,93 @@ export function createRegistration(deps: RegistrationDeps): Registration {
     }, delayMs);
   }
 
-  /**
-   * The reply's expiry, and how long it grants from now: the expiry against the server clock when
-   * a reply has told the server's time, the registration window otherwise (a phone clock minutes
-   * off would misread it), never more than the window.
-   */
-  function readExpiry(value: unknown): { at: number; deadline: number } {
-    const receivedAt = ctx.elapsedNow();
-    const serverNow = serverClock.now(ctx.now());
-    const parsed = typeof value === 'string' ? Date.parse(value) : NaN;
-    const windowMs = REGISTRATION_WINDOW_MINUTES * 60000;
-    if (!Number.isFinite(parsed))
-      return { at: serverNow + FALLBACK_EXPIRY_MS, deadline: receivedAt + FALLBACK_EXPIRY_MS };
-    const lifetimeMs = serverClock.hasSample() ? parsed - serverNow : windowMs;
-    return {
-      at: parsed,
-      deadline: receivedAt + Math.max(0, Math.min(windowMs, lifetimeMs)),
-    };
-  }
-
   /** Only identifiers that can be advertised are registered; otherwise look again later. */
   function advertiserReady(token: number): boolean {
-    if (peripheral.available()) {
-      if (!visible) log.info(`beacon advertiser ${ctx.tag()} ${ctx.iso()}: available again`);
-      setVisible(true);
-      recheck.succeed('advertiser');
-      return true;
-    }
-    const now = ctx.now();
-    if (visible)
-      log.info(
-        `beacon advertiser ${ctx.tag()} ${ctx.iso()}: unavailable, not visible to others; scanning goes on`,
-      );
-    setVisible(false);
-    recheck.fail('advertiser', now);
-    schedule(recheck.delayUntilReady('advertiser', now), token);
+    const waitMs = advertiser.check();
+    if (waitMs === null) return true;
+    schedule(waitMs, token);
     return false;
   }
 
-  async function rotate(token: number, reason: 'timer' | 'expiry'): Promise<void> {
+  /**
+   * Runs one publication at a time for the run `token`, once the advertiser is ready; a failure is
+   * logged and handed to `failed`.
+   */
+  async function publishing(
+    token: number,
+    work: () => Promise<void>,
+    failed: () => void,
+  ): Promise<void> {
     if (!ctx.isCurrent(token) || rotating) return;
     if (!advertiserReady(token)) return;
     rotating = true;
     const mine = ++rotationSeq;
     try {
-      const identifier = deps.randomUuid().toLowerCase();
-      const reply = await api.postIdentifier(identifier, REGISTRATION_WINDOW_MINUTES);
-      if (!ctx.isCurrent(token)) return;
-      const granted = readExpiry(reply?.expiresAt);
-      lastRotatedAt = ctx.elapsedNow();
-      log.info(
-        `beacon publish ${ctx.tag()} ${ctx.iso()} (${ctx.appState()}): identifier rotating (${peripheral.kind}, ${reason})`,
-      );
-      await peripheral.publish(identifier, () => !ctx.isCurrent(token));
-      if (!ctx.isCurrent(token)) return;
-      expiry = granted;
-      kept = { identifier, expiry: granted, rotatedAt: lastRotatedAt };
-      schedule(ROTATION_PERIOD_MS, token);
+      await work();
     } catch (error) {
       log.warn('beacon advertise failed', error);
-      if (ctx.isCurrent(token)) schedule(ROTATION_RETRY_MS, token, 'timer', true);
+      failed();
     } finally {
       if (rotationSeq === mine) rotating = false;
     }
   }
 
-  /** How long the kept identifier may stay on the air from now (0: register a new one). */
-  function keptFor(): number {
-    if (!kept) return 0;
-    const now = ctx.elapsedNow();
-    const untilLead = kept.expiry.deadline - ROTATION_LEAD_MS - now;
-    const untilPeriod = kept.rotatedAt + ROTATION_PERIOD_MS - now;
-    const left = Math.min(untilLead, untilPeriod);
-    return kept.rotatedAt <= now && left > 0 ? left : 0;
+  /** Registers a new identifier and puts it on the air. */
+  function rotate(token: number, reason: 'timer' | 'expiry'): Promise<void> {
+    return publishing(
+      token,
+      async () => {
+        const identifier = deps.randomUuid().toLowerCase();
+        const reply = await api.postIdentifier(identifier, REGISTRATION_WINDOW_MINUTES);
+        if (!ctx.isCurrent(token)) return;
+        const receivedAt = ctx.elapsedNow();
+        const granted = readExpiry(
+          reply?.expiresAt,
+          receivedAt,
+          serverClock.now(ctx.now()),
+          serverClock.hasSample(),
+        );
+        lastRotatedAt = receivedAt;
+        log.info(
+          `beacon publish ${ctx.tag()} ${ctx.iso()} (${ctx.appState()}): identifier rotating (${peripheral.kind}, ${reason})`,
+        );
+        await peripheral.publish(identifier, () => !ctx.isCurrent(token));
+        if (!ctx.isCurrent(token)) return;
+        expiry = granted;
+        kept = { identifier, expiry: granted, rotatedAt: lastRotatedAt };
+        schedule(ROTATION_PERIOD_MS, token);
+      },
+      () => {
+        if (ctx.isCurrent(token)) schedule(ROTATION_RETRY_MS, token, 'timer', true);
+      },
+    );
   }
 
   /** Puts the kept identifier back on the air; a new one when that fails. */
-  async function resume(token: number, leftMs: number): Promise<void> {
-    const held = kept;
-    if (!held || !ctx.isCurrent(token) || rotating) return;
-    if (!advertiserReady(token)) return;
-    rotating = true;
-    const mine = ++rotationSeq;
-    try {
-      log.info(
-        `beacon publish ${ctx.tag()} ${ctx.iso()} (${ctx.appState()}): identifier kept (${peripheral.kind}, resume)`,
-      );
-      await peripheral.publish(held.identifier, () => !ctx.isCurrent(token));
-      if (!ctx.isCurrent(token)) return;
-      expiry = held.expiry;
-      lastRotatedAt = held.rotatedAt;
-      schedule(leftMs, token);
-    } catch (error) {
-      log.warn('beacon advertise failed', error);
-      kept = null;
-      if (ctx.isCurrent(token)) schedule(0, token);
-    } finally {
-      if (rotationSeq === mine) rotating = false;
-    }
+  function resume(token: number, leftMs: number, held: Kept): Promise<void> {
+    return publishing(
+      token,
+      async () => {
+        log.info(
+          `beacon publish ${ctx.tag()} ${ctx.iso()} (${ctx.appState()}): identifier kept (${peripheral.kind}, resume)`,
+        );
+        await peripheral.publish(held.identifier, () => !ctx.isCurrent(token));
+        if (!ctx.isCurrent(token)) return;
+        expiry = held.expiry;
+        lastRotatedAt = held.rotatedAt;
+        schedule(leftMs, token);
+      },
+      () => {
+        kept = null;
+        if (ctx.isCurrent(token)) schedule(0, token);
+      },
+    );
   }
 
   return {
     begin(token) {
-      const left = keptFor();
-      if (left > 0) void resume(token, left);
+      const left = keptFor(kept, ctx.elapsedNow());
+      if (kept && left > 0) void resume(token, left, kept);
       else schedule(0, token);
     },
     checkExpiry(_now, token) {
@@ -222,20 +287,14 @@ export function createRegistration(deps: RegistrationDeps): Registration {
       // pending retry keeps its own pace; otherwise the timer is only brought forward, and never
       // sooner than the retry interval after the last rotation (a backend granting less than the
       // lead would otherwise have every report rotate).
-      if (rotating || retryPending || expiry === null) return;
-      const elapsedNow = ctx.elapsedNow();
-      if (rotationTimer !== null && timerDueAt <= elapsedNow) return;
-      if (!identifierNeedsRotation(expiry.deadline, elapsedNow, ROTATION_LEAD_MS)) return;
-      if (!ctx.isCurrent(token)) return;
-      const sinceLast = lastRotatedAt === null ? Infinity : elapsedNow - lastRotatedAt;
-      const wait = sinceLast >= 0 ? Math.max(0, ROTATION_RETRY_MS - sinceLast) : 0;
-      if (wait > 0 && rotationTimer !== null && timerDueAt <= elapsedNow + wait) return;
-      schedule(wait, token, 'expiry');
+      if (rotating || retryPending || expiry === null || !ctx.isCurrent(token)) return;
+      const due = rotationTimer === null ? null : timerDueAt;
+      const wait = expiryRotationWait(expiry.deadline, lastRotatedAt, due, ctx.elapsedNow());
+      if (wait !== null) schedule(wait, token, 'expiry');
     },
     end() {
       clearRotationTimer();
-      recheck.succeed('advertiser');
-      setVisible(true);
+      advertiser.reset();
       expiry = null;
       lastRotatedAt = null;
       rotating = false;
@@ -244,6 +303,6 @@ export function createRegistration(deps: RegistrationDeps): Registration {
       kept = null;
     },
     expiresAt: () => expiry?.at ?? null,
-    visibleToOthers: () => visible,
+    visibleToOthers: advertiser.visible,
   };
 }
