@@ -56,6 +56,42 @@ export interface IdentityReads {
   sizes(): { pending: number; readsInFlight: number; connecting: number; gattBackoff: number };
 }
 
+async function gattReadIdentifier(manager: BleCentral, deviceId: string): Promise<string | null> {
+  await manager.connect(deviceId, GATT_CONNECT_TIMEOUT_MS);
+  await manager.discoverAll(deviceId);
+  const value = await manager.readCharacteristic(
+    deviceId,
+    FENK_SERVICE_UUID,
+    FENK_IDENTITY_CHAR_UUID,
+  );
+  await quietly(() => manager.cancelConnection(deviceId));
+  return decodeIdentifierValue(value);
+}
+
+/** When each device was first and last heard (monotonic), for telling known ones from new. */
+function createHeardTimes() {
+  const heard = new Map<string, { first: number; last: number }>();
+  return {
+    isKnown(deviceId: string): boolean {
+      const times = heard.get(deviceId);
+      return times !== undefined && times.last - times.first >= KNOWN_AFTER_MS;
+    },
+    note(deviceId: string, at: number) {
+      const times = heard.get(deviceId);
+      if (times) {
+        times.last = at;
+        return;
+      }
+      heard.set(deviceId, { first: at, last: at });
+      if (heard.size > HEARD_MAX) heard.delete(heard.keys().next().value as string);
+    },
+    prune(mono: number) {
+      for (const [deviceId, times] of heard)
+        if (!(mono - times.last < IDENTITY_TTL_MS)) heard.delete(deviceId);
+    },
+  };
+}
+
 export function createIdentityReads(deps: IdentityReadsDeps): IdentityReads {
   const { context: ctx, caches, counters } = deps;
   const { timers, log } = ctx;
@@ -73,23 +109,8 @@ export function createIdentityReads(deps: IdentityReadsDeps): IdentityReads {
   const pending = new Map<string, { device: ScannedDevice; rssi: number; heardAt: number }>();
   // Which budget each running read holds.
   const readsInFlight = new Map<string, ConnectBudget>();
-  // When each device was first and last heard (monotonic), for telling known ones from new.
-  const heard = new Map<string, { first: number; last: number }>();
-
-  const isKnown = (deviceId: string) => {
-    const times = heard.get(deviceId);
-    return times !== undefined && times.last - times.first >= KNOWN_AFTER_MS;
-  };
-
-  function noteHeard(deviceId: string, at: number) {
-    const times = heard.get(deviceId);
-    if (times) {
-      times.last = at;
-      return;
-    }
-    heard.set(deviceId, { first: at, last: at });
-    if (heard.size > HEARD_MAX) heard.delete(heard.keys().next().value as string);
-  }
+  const heard = createHeardTimes();
+  const isKnown = heard.isKnown;
 
   function tryAcquire(candidate: ConnectCandidate): boolean {
     const mono = ctx.elapsedNow();
@@ -123,18 +144,6 @@ export function createIdentityReads(deps: IdentityReadsDeps): IdentityReads {
       pending.delete(deviceId);
       void readPeerIdentity(token, deviceId, entry.rssi, lane);
     }
-  }
-
-  async function gattReadIdentifier(manager: BleCentral, deviceId: string): Promise<string | null> {
-    await manager.connect(deviceId, GATT_CONNECT_TIMEOUT_MS);
-    await manager.discoverAll(deviceId);
-    const value = await manager.readCharacteristic(
-      deviceId,
-      FENK_SERVICE_UUID,
-      FENK_IDENTITY_CHAR_UUID,
-    );
-    await quietly(() => manager.cancelConnection(deviceId));
-    return decodeIdentifierValue(value);
   }
 
   function readFailed(deviceId: string, lastError: string, lane: ConnectBudget) {
@@ -196,7 +205,7 @@ export function createIdentityReads(deps: IdentityReadsDeps): IdentityReads {
   return {
     queue(token, device, rssi, now) {
       const mono = ctx.elapsedNow();
-      noteHeard(device.id, mono);
+      heard.note(device.id, mono);
       pending.set(device.id, { device, rssi, heardAt: mono });
       drainPending(token, now);
     },
@@ -213,9 +222,7 @@ export function createIdentityReads(deps: IdentityReadsDeps): IdentityReads {
     prune(now) {
       gattBackoff.prune(now);
       newBackoff.prune(ctx.elapsedNow());
-      const mono = ctx.elapsedNow();
-      for (const [deviceId, times] of heard)
-        if (!(mono - times.last < IDENTITY_TTL_MS)) heard.delete(deviceId);
+      heard.prune(ctx.elapsedNow());
     },
     sizes: () => ({
       pending: pending.size,
