@@ -100,11 +100,11 @@ describe('blocks', () => {
     expect(await statusOf(clientOf(null).blockPerson(ada.uid))).toBe(401);
   });
 
-  it('answers 403 for saving a blocked person, in either direction', async () => {
+  it('answers saving a blocked person as saving nobody, in either direction', async () => {
     const [ada, ben] = [await person('ada', 'Ada'), await person('ben', 'Ben')];
     await clientOf(ada).blockPerson(ben.uid);
-    expect(await statusOf(clientOf(ada).savePerson(ben.uid))).toBe(403);
-    expect(await statusOf(clientOf(ben).savePerson(ada.uid))).toBe(403);
+    expect(await statusOf(clientOf(ada).savePerson(ben.uid))).toBe(404);
+    expect(await statusOf(clientOf(ben).savePerson(ada.uid))).toBe(404);
   });
 });
 
@@ -129,7 +129,7 @@ describe('reports', () => {
       details: 'Rude at the bar',
       context: { surface: 'day', eventId: null },
     });
-    expect(await statusOf(clientOf(ben).savePerson(ada.uid))).toBe(403);
+    expect(await statusOf(clientOf(ben).savePerson(ada.uid))).toBe(404);
   });
 
   it.each([

@@ -1,8 +1,9 @@
 /**
- * Blocks and reports. A block hides the two people from each other everywhere: the blocker's
- * saved card and note media about the person go, and so do the suggestion documents and the
- * nearby documents between the two; their day groups leave each other out while the block
- * stands, and neither can save the other. A report is stored and blocks as well.
+ * Blocks and reports. A block hides the two people from each other everywhere (./visibility
+ * keeps that rule for every route while the block stands): the blocker's saved card and note
+ * media about the person go, and so do what showed each to the other until now, the suggestion
+ * and nearby documents between the two and their redemptions of each other's connect codes. A
+ * report is stored and blocks as well.
  */
 import { randomUUID } from 'node:crypto';
 
@@ -13,13 +14,7 @@ import type { JsonRecord } from './merge';
 import { firstNameOf, photoOf } from './people';
 import type { Store } from './store';
 import { noBodySchema, reportSchema, userParamsSchema } from './schemas';
-
-const blockPath = (me: string, uid: string) => `users/${me}/blocks/${uid}`;
-
-/** Whether either of the two has blocked the other. */
-export function isBlockedPair(store: Store, a: string, b: string): boolean {
-  return store.getDocument(blockPath(a, b)) !== null || store.getDocument(blockPath(b, a)) !== null;
-}
+import { blockPath } from './visibility';
 
 /** Records `me`'s block of `uid` and removes what showed each to the other. */
 export function applyBlock(store: Store, me: string, uid: string, now: number): void {
@@ -40,17 +35,12 @@ export function applyBlock(store: Store, me: string, uid: string, now: number): 
     store.deleteDocument(`users/${a}/suggestions/${b}`);
     store.deleteDocument(`users/${a}/nearby/${b}`);
   }
-}
-
-/** The user's day groups without the people of a blocked pair. */
-export function withoutBlocked(store: Store, uid: string, groups: JsonRecord[]): JsonRecord[] {
-  return groups.map((group) => ({
-    ...group,
-    people: (Array.isArray(group.people) ? (group.people as JsonRecord[]) : []).filter(
-      (person) =>
-        typeof person.otherUid !== 'string' || !isBlockedPair(store, uid, person.otherUid),
-    ),
-  }));
+  // A code screen still open shows who redeemed it: the other one leaves it now.
+  for (const code of store.listCollection('fenkCodes')) {
+    const owner = code.data.ownerUid;
+    const redeemer = owner === me ? uid : owner === uid ? me : null;
+    if (redeemer) store.deleteDocument(`fenkCodes/${code.id}/redemptions/${redeemer}`);
+  }
 }
 
 export const blockRoutes = routePlugin('user', (app, ctx) => {

@@ -3,10 +3,10 @@
  * each person marked saved from the saved collection. Groups older than the retention period
  * are only kept while somebody in them is saved.
  */
-import { withoutBlocked } from './blockRoutes';
 import { routePlugin } from './context';
 import { derivedGroups, withSaved } from './dayRoutes';
 import type { JsonRecord } from './merge';
+import { visibleGroups } from './visibility';
 
 /** Days after which a group of nobody saved is no longer answered. */
 export const CALENDAR_RETENTION_DAYS = 90;
@@ -63,7 +63,7 @@ export const calendarRoutes = routePlugin('user', (app, ctx) => {
     const groups = withSaved(
       store,
       uid,
-      withoutBlocked(store, uid, groupsInSpan(held, fromMs, toMs)),
+      visibleGroups(store, uid, groupsInSpan(held, fromMs, toMs)),
     );
     return { groups: withinRetention(groups, now()) };
   });

@@ -9,6 +9,7 @@ import type { ServerResponse } from 'node:http';
 import { routePlugin, type RouteContext } from './context';
 import { answerQuestion, replyWords, type CoachData } from './standInCoach';
 import type { CoachMessageRecord, Store } from './store';
+import { visibleDocs } from './visibility';
 
 export const COACH_TEXT_MAX = 4000;
 const PING_MS = 1000;
@@ -176,7 +177,7 @@ export const coachRoutes = routePlugin('user', (app, ctx) => {
     return {
       account,
       saved: store.listCollection(`users/${uid}/saved`),
-      nearby: store.listCollection(`users/${uid}/nearby`),
+      nearby: visibleDocs(store, uid, store.listCollection(`users/${uid}/nearby`)),
       event: event && event.active ? event : null,
     };
   }

@@ -9,6 +9,7 @@ import { randomBytes } from 'node:crypto';
 import { codePerson, firstNameOf, photoOf } from './people';
 import { routePlugin, type RouteContext } from './context';
 import { CODE_TOKEN_PATTERN, noBodySchema } from './schemas';
+import { maySee } from './visibility';
 
 export const CODE_LIFETIME_MS = 15 * 60000;
 
@@ -90,7 +91,8 @@ export function registerCodeRoutes(app: FastifyInstance, ctx: CodeRouteOptions):
       }
       const code = TOKEN.test(token) ? store.getDocument(`fenkCodes/${token}`) : null;
       const ownerUid = code?.ownerUid;
-      if (!code || typeof ownerUid !== 'string') {
+      // The code of someone a block hides answers as one that never existed.
+      if (!code || typeof ownerUid !== 'string' || !maySee(store, uid, ownerUid)) {
         return reply.status(404).send({ error: 'Unknown code' });
       }
       if (ownerUid === uid) return reply.status(400).send({ error: 'own_code' });

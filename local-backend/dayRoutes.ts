@@ -2,11 +2,11 @@
  * The user's day: GET /api/day answers the meeting groups of the last hours, built from the
  * observations the backend resolved for the user, or the groups a test seeded for them.
  */
-import { withoutBlocked } from './blockRoutes';
 import { routePlugin } from './context';
 import type { JsonRecord } from './merge';
 import { codePerson } from './people';
 import type { SightingRecord, Store } from './store';
+import { visibleGroups } from './visibility';
 
 export const DEFAULT_DAY_HOURS = 48;
 export const MAX_DAY_HOURS = 168;
@@ -139,7 +139,7 @@ export const dayRoutes = routePlugin('user', (app, ctx) => {
     if (hours === null) return reply.status(400).send({ error: HOURS_ERROR });
     const uid = uidOf(request);
     const groups = store.getDayGroups(uid) ?? derivedGroups(store, uid, now() - hours * HOUR_MS);
-    return { groups: withSaved(store, uid, withoutBlocked(store, uid, groups)) };
+    return { groups: withSaved(store, uid, visibleGroups(store, uid, groups)) };
   });
 });
 

@@ -4,6 +4,7 @@ import { PassThrough } from 'node:stream';
 import { routePlugin } from './context';
 import type { DocumentEntry } from './store';
 import { parseListenPath } from './paths';
+import { visibleDocs } from './visibility';
 
 const HEARTBEAT_MS = 15000;
 /** Streams one user may hold open; a new one past it ends their oldest. */
@@ -64,8 +65,13 @@ export const documentRoutes = routePlugin('user', (app, ctx) => {
     const live = createLiveStream();
     const { stream } = live;
     openStreams.add(stream);
-    live.send(store.listCollection(target.path));
-    const unsubscribe = store.subscribe(target.path, live.send);
+    // Saved cards are the user's own records; the other collections show other people (nearby,
+    // suggested, or redeeming the user's code), each keyed by their uid, and a block hides them.
+    const ownRecords = target.kind === 'user' && target.path.endsWith('/saved');
+    const send = (docs: DocumentEntry[]) =>
+      live.send(ownRecords ? docs : visibleDocs(store, uid, docs));
+    send(store.listCollection(target.path));
+    const unsubscribe = store.subscribe(target.path, send);
     const heartbeat = setInterval(live.heartbeat, HEARTBEAT_MS);
     const stop = () => {
       clearInterval(heartbeat);

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { nearbyProfile, ringOf } from './people';
 import { identifierSchema, observationSchema } from './schemas';
 import { routePlugin, type RouteContext } from './context';
+import { maySee } from './visibility';
 
 export type { RouteContext } from './context';
 
@@ -42,8 +43,10 @@ export function registerProximityRoutes(app: FastifyInstance, ctx: RouteContext)
     };
     const at = now();
     const record = store.getIdentifier(identifier, at);
-    // Hearing one's own identifier places nobody near anybody.
-    const otherUid = record && record.uid !== uid ? record.uid : null;
+    // Hearing one's own identifier places nobody near anybody, and nor does hearing someone a
+    // block hides: that phone is answered as one nobody registered.
+    const otherUid =
+      record && record.uid !== uid && maySee(store, uid, record.uid) ? record.uid : null;
     if (otherUid) {
       store.putDocument(`users/${uid}/nearby/${otherUid}`, {
         ring: ringOf(rssi),

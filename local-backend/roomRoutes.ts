@@ -12,6 +12,7 @@ import { newAccount } from './accountRoutes';
 import { routePlugin, type RouteContext } from './context';
 import { IDENTIFIER_PATTERN, USER_ID_PATTERN } from './schemas';
 import type { Store } from './store';
+import { maySee } from './visibility';
 
 /** What a browser phone is heard at by the others. */
 export const BROWSER_PHONE_RSSI = -60;
@@ -101,15 +102,18 @@ export function placePhones(
   return { ok: true };
 }
 
-/** Every phone of the room but `uid`'s own: the placed ones, then the browsers still around. */
+/**
+ * Every phone of the room but `uid`'s own, the placed ones, then the browsers still around, less
+ * the phones of people a block hides from `uid` (out of earshot, as far as `uid` can tell).
+ */
 export function roomPhonesFor(store: Store, uid: string, now: number): RoomPhoneWire[] {
   const room = roomOf(store);
   const phones: RoomPhoneWire[] = room.placed
-    .filter((phone) => phone.uid !== uid)
+    .filter((phone) => phone.uid !== uid && (phone.uid === null || maySee(store, uid, phone.uid)))
     .map(({ deviceId, identifier, rssi }) => ({ deviceId, identifier, rssi }));
   for (const [owner, phone] of room.browsers) {
     if (now - phone.seenAt > BROWSER_PHONE_TTL_MS) room.browsers.delete(owner);
-    else if (owner !== uid) {
+    else if (owner !== uid && maySee(store, uid, owner)) {
       phones.push({
         deviceId: phone.deviceId,
         identifier: phone.identifier,

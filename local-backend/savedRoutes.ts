@@ -7,7 +7,6 @@
  */
 import type { FastifyReply } from 'fastify';
 
-import { isBlockedPair } from './blockRoutes';
 import { derivedGroups } from './dayRoutes';
 import { mapPicture } from './mapPicture';
 import { isRecord } from '../lib/guards';
@@ -16,6 +15,7 @@ import { savedProfile } from './people';
 import { routePlugin, type RouteContext } from './context';
 import type { Store } from './store';
 import { noBodySchema, notePatchSchema, plannedDateSchema, userParamsSchema } from './schemas';
+import { maySee } from './visibility';
 
 const savedPath = (me: string, uid: string) => `users/${me}/saved/${uid}`;
 
@@ -85,9 +85,8 @@ export const savedRoutes = routePlugin('user', (app, ctx) => {
       const { uid } = request.params as { uid: string };
       if (uid === me) return reply.status(400).send({ error: 'You cannot save yourself' });
       if (!store.getAccount(uid)) return reply.status(404).send({ error: 'No such user' });
-      if (isBlockedPair(store, me, uid)) {
-        return reply.status(403).send({ error: 'You cannot save this person' });
-      }
+      // Someone a block hides is nobody to save, whichever of the two blocked.
+      if (!maySee(store, me, uid)) return reply.status(404).send({ error: 'No such user' });
       const existing = store.getDocument(savedPath(me, uid));
       // Saving again changes nothing: a retried request must not move savedAt or drop the note.
       if (existing) return { saved: true, created: false };
