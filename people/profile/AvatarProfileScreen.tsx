@@ -124,7 +124,10 @@ export function AvatarProfileScreen(props: AvatarProfileScreenProps) {
       <SafeAreaView style={styles.fill}>
         {/* The Save row sits under the scrolling column, so that it stays in the window however
             long the composer grows; both rise above the on-screen keyboard. */}
-        <View style={[styles.fill, { marginBottom: overlap > 0 ? overlap + 12 : 0 }]}>
+        <View
+          style={[styles.fill, { marginBottom: overlap > 0 ? overlap + 12 : 0 }]}
+          testID="profile-body"
+        >
           <ScrollView
             style={styles.fill}
             contentContainerStyle={styles.column}
