@@ -134,13 +134,12 @@ export function AccountScreen({
 
   return (
     <FenkScreen>
+      {/* The form scrolls below the wordmark, not under it: its top edge cuts the content off. */}
       <ScrollView
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top, paddingBottom: insets.bottom + Space.xl },
-        ]}
+        style={{ marginTop: insets.top }}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + Space.xl }]}
       >
         <Pressable
           testID="account-photo"

@@ -37,7 +37,9 @@ export function SchoolsField({
         <View style={styles.chips}>
           {schools.map((school) => (
             <View key={school} style={styles.chip}>
-              <Text style={styles.chipText}>{school}</Text>
+              <Text style={styles.chipText} numberOfLines={2} ellipsizeMode="tail">
+                {school}
+              </Text>
               <Pressable
                 testID={`school-remove-${school}`}
                 onPress={() => onChange(removeSchool(schools, school))}
@@ -92,7 +94,10 @@ const styles = StyleSheet.create({
   column: { gap: Space.xs },
   label: { ...Type.label, color: Palette.textMuted },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Space.xs },
+  // A long name wraps inside its chip and is cut after two lines: the remove button stays on
+  // screen.
   chip: {
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     gap: Space.xs,
@@ -101,7 +106,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  chipText: { fontSize: 14, color: Palette.text },
+  chipText: { flexShrink: 1, fontSize: 14, color: Palette.text },
   remove: { fontSize: 16, color: Palette.textMuted },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: Space.sm },
   input: {

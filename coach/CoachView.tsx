@@ -24,7 +24,7 @@ import type { CoachScene } from '@/components/fenk/coachScene';
 import type { ScenePhase } from '@/core/scenePhase';
 import { Palette, Space, Type } from '@/constants/fenk';
 import { useBackHandler } from '@/core/backButton';
-import { Wordmark } from '@/core/frame/Wordmark';
+import { WORDMARK, Wordmark } from '@/core/frame';
 import { FenkNav } from '@/core/nav';
 import { useAuth } from '@/core/session';
 import { alerts as platformAlerts, type Alerts } from '@/platform/alerts';
@@ -45,6 +45,8 @@ export type { CoachScene };
 /** The height the presence line and the chips fold from until their own has been measured. */
 export const CHIPS_MAX_HEIGHT = 240;
 export const CONVERSATION_MS = 420;
+/** The wordmark's distance from the top of the safe area. */
+const WORDMARK_TOP = 8;
 /** Points the greeting moves up in a conversation. */
 const GREETING_RISE = 24;
 
@@ -387,13 +389,15 @@ const styles = StyleSheet.create({
     marginTop: Space.sm,
   },
   column: { flex: 1 },
+  // As tall as the wordmark drawn in it, so that the transcript below never scrolls under it.
   header: {
+    minHeight: WORDMARK_TOP + WORDMARK.height,
     paddingHorizontal: Space.md,
     paddingTop: Space.xs,
     flexDirection: 'row',
     alignItems: 'flex-start',
   },
-  wordmark: { position: 'absolute', left: 0, right: 0, top: 8, alignItems: 'center' },
+  wordmark: { position: 'absolute', left: 0, right: 0, top: WORDMARK_TOP, alignItems: 'center' },
   options: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   optionsText: { ...Type.title, color: Palette.textDim, lineHeight: 32 },
   middle: { flex: 1 },

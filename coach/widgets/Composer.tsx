@@ -44,6 +44,9 @@ export function Composer({
   const [height, setHeight] = useState(INPUT_MIN_HEIGHT);
   const text = value ?? own;
   const sendable = text.trim() !== '';
+  // An emptied field (after a send) is one line again: a browser's text area never reports its
+  // content shrinking below the height it was given.
+  if (text === '' && height !== INPUT_MIN_HEIGHT) setHeight(INPUT_MIN_HEIGHT);
 
   const change = (next: string) => {
     if (value === undefined) setOwn(next);

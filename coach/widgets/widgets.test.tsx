@@ -31,6 +31,42 @@ describe('Composer', () => {
     expect(sendButton()).toBeNull();
   });
 
+  describe('height', () => {
+    const grow = (contentHeight: number) =>
+      fireEvent(input(), 'contentSizeChange', {
+        nativeEvent: { contentSize: { width: 300, height: contentHeight } },
+      });
+
+    it.each([
+      ['one line', 20, 36],
+      ['a few lines', 80, 80],
+      ['a long text', 400, 120],
+    ])('%s: the field is as tall as its text, within its bounds', (_label, content, height) => {
+      render(<Composer onSend={jest.fn()} />);
+      fireEvent.changeText(input(), 'text');
+      grow(content);
+      expect(input()).toHaveStyle({ height });
+    });
+
+    // A browser's text area reports no smaller content after the send: the field must not
+    // stay at the long text's height.
+    it.each([
+      ['its own text', undefined],
+      ['a controlled text', 'controlled'],
+    ])('a sent long text leaves the field one line tall (%s)', (_label, mode) => {
+      function Controlled() {
+        const [text, setText] = useState('');
+        return <Composer onSend={jest.fn()} value={text} onChangeText={setText} />;
+      }
+      render(mode ? <Controlled /> : <Composer onSend={jest.fn()} />);
+      fireEvent.changeText(input(), 'a long question');
+      grow(400);
+      expect(input()).toHaveStyle({ height: 120 });
+      fireEvent.press(sendButton()!);
+      expect(input()).toHaveStyle({ height: 36 });
+    });
+  });
+
   it('a disabled composer shows the send button dimmed and inert, keeping the text', () => {
     const onSend = jest.fn();
     render(<Composer onSend={onSend} disabled />);

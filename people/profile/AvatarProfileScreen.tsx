@@ -122,58 +122,69 @@ export function AvatarProfileScreen(props: AvatarProfileScreenProps) {
     <Animated.View style={[styles.ground, { opacity: fade }]} testID="avatar-profile">
       <ScreenBackdrop width={width} height={height} />
       <SafeAreaView style={styles.fill}>
-        <ScrollView
-          style={{ marginBottom: overlap > 0 ? overlap + 12 : 0 }}
-          contentContainerStyle={styles.column}
-          showsVerticalScrollIndicator={false}
-          keyboardShouldPersistTaps="handled"
+        {/* The Save row sits under the scrolling column, so that it stays in the window however
+            long the composer grows; both rise above the on-screen keyboard. */}
+        <View
+          style={[styles.fill, { marginBottom: overlap > 0 ? overlap + 12 : 0 }]}
+          testID="profile-body"
         >
-          {avatar.venue ? (
-            <View style={styles.venue}>
-              <View style={styles.row}>
-                <Ionicons name="location" size={14} color="#b98cff" />
-                <Text style={styles.venueText}>{avatar.venue}</Text>
+          <ScrollView
+            style={styles.fill}
+            contentContainerStyle={styles.column}
+            showsVerticalScrollIndicator={false}
+            keyboardShouldPersistTaps="handled"
+          >
+            {avatar.venue ? (
+              <View style={styles.venue}>
+                <View style={styles.row}>
+                  <Ionicons name="location" size={14} color="#b98cff" />
+                  <Text style={styles.venueText}>{avatar.venue}</Text>
+                </View>
+                {avatar.venueCity ? <Text style={styles.venueCity}>{avatar.venueCity}</Text> : null}
               </View>
-              {avatar.venueCity ? <Text style={styles.venueCity}>{avatar.venueCity}</Text> : null}
+            ) : null}
+            <View style={styles.met}>
+              <View style={styles.row}>
+                <View style={styles.dot} />
+                <Text style={styles.metTitle}>{metTitle}</Text>
+              </View>
+              {metSubtitle ? <Text style={styles.metSubtitle}>{metSubtitle}</Text> : null}
             </View>
-          ) : null}
-          <View style={styles.met}>
-            <View style={styles.row}>
-              <View style={styles.dot} />
-              <Text style={styles.metTitle}>{metTitle}</Text>
-            </View>
-            {metSubtitle ? <Text style={styles.metSubtitle}>{metSubtitle}</Text> : null}
-          </View>
-          {named ? <Text style={styles.name}>{avatar.name}</Text> : null}
-          <Text style={[named ? styles.detail : styles.headline, { marginBottom: m.marginAbove }]}>
-            {detail}
-          </Text>
-          <RingedAvatar
-            uid={avatar.id}
-            photoURL={avatar.photoURL}
-            name={avatar.name}
-            source={pictureOf(avatar.source)}
-            size={m.avatarSize}
-          />
-          <View style={[styles.panel, { marginTop: m.marginBelow }]}>
-            <ConnectionTags />
-            <ConnectionNotePanel
-              onPendingChange={props.onPendingNoteChange}
-              notePanelRef={props.notePanelRef}
-              initialNote={props.initialNote}
-            />
-          </View>
-          <SaveButton
-            label={saveLabel(saved, busy)}
-            enabled={!saved && !busy}
-            onPress={props.onSave}
-          />
-          {errorText ? (
-            <Text style={styles.error} testID="profile-error">
-              {errorText}
+            {named ? <Text style={styles.name}>{avatar.name}</Text> : null}
+            <Text
+              style={[named ? styles.detail : styles.headline, { marginBottom: m.marginAbove }]}
+            >
+              {detail}
             </Text>
-          ) : null}
-        </ScrollView>
+            <RingedAvatar
+              uid={avatar.id}
+              photoURL={avatar.photoURL}
+              name={avatar.name}
+              source={pictureOf(avatar.source)}
+              size={m.avatarSize}
+            />
+            <View style={[styles.panel, { marginTop: m.marginBelow }]}>
+              <ConnectionTags />
+              <ConnectionNotePanel
+                onPendingChange={props.onPendingNoteChange}
+                notePanelRef={props.notePanelRef}
+                initialNote={props.initialNote}
+              />
+            </View>
+          </ScrollView>
+          <View style={styles.saveRow} testID="profile-save-row">
+            <SaveButton
+              label={saveLabel(saved, busy)}
+              enabled={!saved && !busy}
+              onPress={props.onSave}
+            />
+            {errorText ? (
+              <Text style={styles.error} testID="profile-error">
+                {errorText}
+              </Text>
+            ) : null}
+          </View>
+        </View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={profileCopy.close}
@@ -196,8 +207,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 24,
-    paddingVertical: 40,
+    paddingTop: 40,
+    paddingBottom: 16,
   },
+  saveRow: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 8, paddingBottom: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   venue: { alignItems: 'center', marginBottom: 12 },
   venueText: { color: '#b98cff', fontWeight: '700', fontSize: 15 },
@@ -225,7 +238,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(20,12,40,0.6)',
     padding: 16,
     gap: 14,
-    marginBottom: 24,
   },
   save: {
     width: 200,

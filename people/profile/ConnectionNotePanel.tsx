@@ -136,7 +136,7 @@ export function ConnectionNotePanel({
       {state.plannedDate ? (
         <View style={styles.row}>
           <Pressable
-            style={styles.pill}
+            style={[styles.pill, styles.plannedPill]}
             accessibilityRole="button"
             accessibilityLabel={notePanelCopy.planned(
               formatPlannedDate(state.plannedDate.title, state.plannedDate.at),
@@ -144,7 +144,7 @@ export function ConnectionNotePanel({
             onPress={() => c?.openSheet()}
           >
             <Ionicons name="calendar-outline" size={16} color={Palette.text} />
-            <Text style={styles.pillText}>
+            <Text style={[styles.pillText, styles.plannedText]} numberOfLines={1}>
               {formatPlannedDate(state.plannedDate.title, state.plannedDate.at)}
             </Text>
           </Pressable>
@@ -216,6 +216,9 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(160,76,255,0.18)',
   },
   pillText: { color: Palette.text, fontSize: 14 },
+  // A long title is cut with an ellipsis inside the pill, which leaves room for its remove button.
+  plannedPill: { flexShrink: 1, minWidth: 0 },
+  plannedText: { flexShrink: 1 },
   remove: {
     width: 24,
     height: 24,

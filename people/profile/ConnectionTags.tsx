@@ -1,7 +1,7 @@
 /** The label chips of the new-connection profile; they live only while the screen shows. */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Palette } from '@/constants/fenk';
 import {
@@ -25,7 +25,6 @@ export function ConnectionTags() {
   const [selected, setSelected] = useState<string[]>([...FIRST_SELECTED]);
   const [adding, setAdding] = useState(false);
   const [entry, setEntry] = useState('');
-  const strip = useRef<ScrollView>(null);
 
   const commit = () => {
     const next = commitLabel(labels, selected, entry);
@@ -33,7 +32,6 @@ export function ConnectionTags() {
     setAdding(false);
     setLabels(next.labels);
     setSelected(next.selected);
-    if (next.added) requestAnimationFrame(() => strip.current?.scrollToEnd({ animated: true }));
   };
 
   return (
@@ -53,13 +51,8 @@ export function ConnectionTags() {
           testID="tag-entry"
         />
       ) : (
-        <ScrollView
-          ref={strip}
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          keyboardShouldPersistTaps="handled"
-          style={styles.strip}
-        >
+        // The chips wrap onto more lines, so that every label shows whole beside the add button.
+        <View style={styles.chips} testID="tag-chips">
           {labels.map((label) => {
             const on = selected.includes(label);
             return (
@@ -70,11 +63,13 @@ export function ConnectionTags() {
                 onPress={() => setSelected((s) => toggleLabel(s, label))}
                 style={[styles.chip, on ? styles.chipOn : styles.chipOff]}
               >
-                <Text style={on ? styles.textOn : styles.textOff}>{label}</Text>
+                <Text style={on ? styles.textOn : styles.textOff} numberOfLines={1}>
+                  {label}
+                </Text>
               </Pressable>
             );
           })}
-        </ScrollView>
+        </View>
       )}
       <Pressable
         accessibilityRole="button"
@@ -94,13 +89,13 @@ export function ConnectionTags() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', width: '100%', gap: 8 },
-  strip: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', width: '100%', gap: 8 },
+  chips: { flex: 1, minWidth: 0, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
+    maxWidth: '100%',
     height: 32,
     borderRadius: 16,
     paddingHorizontal: 14,
-    marginRight: 8,
     justifyContent: 'center',
     borderWidth: 1,
   },

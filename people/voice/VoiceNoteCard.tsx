@@ -214,7 +214,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#a04cff',
   },
-  bars: { flexDirection: 'row', alignItems: 'center', gap: 2, height: 38, overflow: 'hidden' },
+  // The bars' row takes the card's width left of the button and clips the bars beyond it.
+  bars: {
+    flex: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    height: 38,
+    overflow: 'hidden',
+  },
   bar: { width: 3, borderRadius: 2 },
   time: { color: Palette.textMuted, fontSize: 12 },
   retry: { color: Palette.text, fontSize: 13, fontWeight: '600', paddingTop: 6 },
