@@ -134,12 +134,8 @@ export const flows = [
       assert.equal(made.status, 201);
       const code = made.body;
       const { page, foreign } = await offlinePage(ctx, scanner, { blockWasm: true });
-      const native = await page.evaluate(() => window.__nativeDetector);
-      if (native) {
-        // Where the browser reads codes itself, the decoder is never needed: the camera works.
-        assert.equal(native, true);
-        return;
-      }
+      // Headless Chromium on Linux reads no codes itself, so the decoder is what it needs.
+      assert.equal(await page.evaluate(() => window.__nativeDetector), false);
       await openScanner(page);
       await page.getByTestId('scan-unavailable').waitFor({ timeout: 20000 });
       await page.getByText("Can't scan a code here", { exact: true }).waitFor();
