@@ -152,6 +152,56 @@ describe('ScanCodeView', () => {
     }
   });
 
+  describe('when the camera cannot read codes', () => {
+    async function unavailable() {
+      const services = createFakeCodeServices();
+      const utils = await mount(services);
+      act(() => void services.camera.fail());
+      return { services, ...utils };
+    }
+    const paste = (text: string) => {
+      fireEvent.changeText(screen.getByLabelText(findCopy.scan.pasteLabel), text);
+      fireEvent.press(screen.getByTestId('scan-paste-connect'));
+    };
+
+    it('says so in its face, lets the camera go and offers a pasted link', async () => {
+      const { services } = await unavailable();
+      expect(screen.getByText(findCopy.scan.unavailableTitle)).toBeTruthy();
+      expect(screen.getByText(findCopy.scan.unavailableBody)).toBeTruthy();
+      expect(services.camera.previewMounted).toBe(false);
+      // Nothing to send until something is pasted.
+      expect(screen.getByTestId('scan-paste-connect').props.accessibilityState.disabled).toBe(true);
+    });
+
+    it('redeems a pasted connect link as a scanned one and hands on the person', async () => {
+      const { services, onConnected } = await unavailable();
+      paste(`  ${LINK}\n`);
+      expect(services.redeemRequests.map((r) => r.token)).toEqual([TOKEN]);
+      expect(screen.getByTestId('scan-paste-connect').props.accessibilityState.busy).toBe(true);
+      // A second press while it runs sends nothing more.
+      fireEvent.press(screen.getByTestId('scan-paste-connect'));
+      expect(services.redeemRequests).toHaveLength(1);
+      await act(async () => services.redeemRequests[0].answer.resolve(person));
+      expect(onConnected).toHaveBeenCalledWith(person);
+    });
+
+    it.each([
+      ['a link that is no connect link', 'https://example.com/', findCopy.scan.notACode, 0],
+      ['an expired code', LINK, findCopy.redeem.expired, 1],
+    ])('shows %s on its notice line', async (_label, text, notice, requests) => {
+      const { services } = await unavailable();
+      paste(text);
+      if (requests > 0) {
+        await act(async () =>
+          services.redeemRequests[0].answer.reject(new ApiError(410, 'expired')),
+        );
+      }
+      expect(services.redeemRequests).toHaveLength(requests);
+      expect(screen.getByTestId('scan-notice').props.children).toBe(notice);
+      expect(services.announced).toEqual([notice]);
+    });
+  });
+
   it('reaches the latest onConnected, also after the view went', async () => {
     const services = createFakeCodeServices();
     const first = jest.fn();

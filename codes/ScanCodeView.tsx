@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Palette, Space, Type } from '@/constants/fenk';
 import type { DayPersonDoc } from '@/core/apiTypes';
@@ -22,6 +22,8 @@ export function ScanCodeView({ onConnected, initialNotice = null }: ScanCodeView
   const { camera } = services;
   const [permission, setPermission] = useState<CameraPermission | null>(null);
   const [scan, setScan] = useState<ScanViewState>({ busy: false, notice: initialNotice });
+  // The preview said it can't read codes (no camera, or no code reader): a pasted link instead.
+  const [unavailable, setUnavailable] = useState(false);
   const session = useRef<ScanSession | null>(null);
   const latestOnConnected = useRef(onConnected);
   const firstNotice = useRef(initialNotice);
@@ -75,6 +77,7 @@ export function ScanCodeView({ onConnected, initialNotice = null }: ScanCodeView
   }, [scan.notice, services]);
 
   const onCode = useCallback((text: string) => session.current?.report(text), []);
+  const onUnavailable = useCallback(() => setUnavailable(true), []);
   const live = useRef(true);
   useEffect(
     () => () => {
@@ -129,11 +132,19 @@ export function ScanCodeView({ onConnected, initialNotice = null }: ScanCodeView
     );
   }
 
+  if (unavailable) {
+    return <PasteLinkFace scan={scan} onLink={(link) => session.current?.report(link)} />;
+  }
+
   const { QrPreview } = camera;
   return (
     <View style={styles.ready}>
       <View style={styles.frame}>
-        <QrPreview style={StyleSheet.absoluteFill} onCode={scan.busy ? null : onCode} />
+        <QrPreview
+          style={StyleSheet.absoluteFill}
+          onCode={scan.busy ? null : onCode}
+          onUnavailable={onUnavailable}
+        />
         {scan.busy ? (
           <View style={styles.veil} testID="scan-busy">
             <ActivityIndicator color="#ffffff" />
@@ -143,6 +154,47 @@ export function ScanCodeView({ onConnected, initialNotice = null }: ScanCodeView
       </View>
       <Text style={styles.noticeLine} accessibilityLiveRegion="polite" testID="scan-notice">
         {notice || ' '}
+      </Text>
+    </View>
+  );
+}
+
+/** Where the camera can't read codes: says so, and takes their connect link pasted instead. */
+function PasteLinkFace({ scan, onLink }: { scan: ScanViewState; onLink: (link: string) => void }) {
+  const [link, setLink] = useState('');
+  const send = () => {
+    const trimmed = link.trim();
+    if (trimmed !== '' && !scan.busy) onLink(trimmed);
+  };
+  return (
+    <View style={styles.column} testID="scan-unavailable">
+      <Text style={styles.title}>{findCopy.scan.unavailableTitle}</Text>
+      <Text style={styles.body}>{findCopy.scan.unavailableBody}</Text>
+      <TextInput
+        testID="scan-paste-input"
+        value={link}
+        onChangeText={setLink}
+        placeholder={findCopy.scan.pastePlaceholder}
+        placeholderTextColor={Palette.placeholder}
+        accessibilityLabel={findCopy.scan.pasteLabel}
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+        keyboardType="url"
+        returnKeyType="go"
+        editable={!scan.busy}
+        onSubmitEditing={send}
+        style={styles.input}
+      />
+      <PrimaryButton
+        label={findCopy.scan.pasteConnect}
+        onPress={send}
+        busy={scan.busy}
+        disabled={link.trim() === ''}
+        testID="scan-paste-connect"
+      />
+      <Text style={styles.noticeLine} accessibilityLiveRegion="polite" testID="scan-notice">
+        {scan.notice || ' '}
       </Text>
     </View>
   );
@@ -170,4 +222,13 @@ const styles = StyleSheet.create({
   },
   veilText: { ...Type.body, color: '#ffffff' },
   noticeLine: { ...Type.subtitle, color: Palette.text, textAlign: 'center' },
+  input: {
+    alignSelf: 'stretch',
+    backgroundColor: Palette.surface,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 16,
+    color: Palette.text,
+  },
 });

@@ -46,6 +46,11 @@ export const findCopy = {
     openSettings: 'Open Settings',
     notACode: "That's not a fenk code",
     connecting: 'Connecting…',
+    unavailableTitle: "Can't scan a code here",
+    unavailableBody: 'Paste the fenk link they sent you instead.',
+    pastePlaceholder: 'Paste their fenk link',
+    pasteLabel: 'Their fenk link',
+    pasteConnect: 'Connect',
   },
   /** User texts of a failed redemption, by reason. */
   redeem: redeemCopy,

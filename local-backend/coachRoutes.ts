@@ -6,7 +6,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
 
-import { routePlugin, type RouteContext } from './context';
+import { DELETED_ACCOUNT_ERROR, routePlugin, type RouteContext } from './context';
 import { answerQuestion, replyWords, type CoachData } from './standInCoach';
 import type { CoachMessageRecord, Store } from './store';
 import { visibleDocs } from './visibility';
@@ -182,6 +182,9 @@ export const coachRoutes = routePlugin('user', (app, ctx) => {
     };
   }
 
+  /** Whether the account is gone (or going): a turn in flight then stores nothing. */
+  const accountGone = (uid: string) => store.isDeleted(uid) || store.getAccount(uid) === null;
+
   function corsHeaders(request: FastifyRequest): Record<string, string> {
     // A hijacked answer skips the CORS plugin's hook, so the headers are set here.
     const origin = request.headers.origin;
@@ -229,7 +232,15 @@ export const coachRoutes = routePlugin('user', (app, ctx) => {
     const messageId = ctx.newId('cm_');
     let frames = 0;
     const limit = turn.mode === 'drop' ? (turn.afterFrames ?? 0) : Infinity;
+    // Once the account has gone the turn is dropped: nothing more is sent, nothing is stored.
+    const dropIfGone = (): boolean => {
+      if (!accountGone(uid)) return false;
+      out.write(withLineEnds(block('error', { message: DELETED_ACCOUNT_ERROR }), turn.lineEnd));
+      out.end();
+      return true;
+    };
     const send = async (text: string, counts = true): Promise<boolean> => {
+      if (dropIfGone()) return false;
       if (counts && frames >= limit) {
         await out.drop();
         return false;
@@ -250,7 +261,7 @@ export const coachRoutes = routePlugin('user', (app, ctx) => {
       return;
     }
     const done = block('done', { messageId, text: answer.text });
-    if (out.closed) return;
+    if (out.closed || dropIfGone()) return;
     store.appendCoachMessage(uid, {
       id: messageId,
       role: 'model',
@@ -272,6 +283,7 @@ export const coachRoutes = routePlugin('user', (app, ctx) => {
     const uid = uidOf(request);
     const { text } = request.body as { text: string };
     if (text.trim() === '') return reply.status(400).send({ error: 'Write a message first' });
+    if (accountGone(uid)) return reply.status(404).send({ error: 'No account yet' });
     const turn = takeScript();
     const userMessage: CoachMessageRecord = {
       id: ctx.newId('cm_'),

@@ -86,13 +86,26 @@ export async function requireUser(
     throw error;
   }
   if (!user) return reply.status(401).send({ error: 'Invalid or expired token' });
-  // A deleted user's token stays valid until it expires; it may read (and find nothing), not write.
+  request.user = user;
+  return refuseDeletedWriter(ctx, request, reply);
+}
+
+/**
+ * A deleted user's token stays valid until it expires; it may read (and find nothing), not
+ * write. Asked when the token is checked and again once the body is in, since the account may
+ * have gone while the body came.
+ */
+function refuseDeletedWriter(
+  ctx: RouteContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply | undefined {
   const writes = request.method !== 'GET' && request.method !== 'HEAD';
   const config = request.routeOptions.config as RouteConfig | undefined;
-  if (writes && ctx.store.isDeleted(user.uid) && config?.deletedMayCall !== true) {
+  const uid = request.user?.uid;
+  if (writes && uid && ctx.store.isDeleted(uid) && config?.deletedMayCall !== true) {
     return reply.status(410).send({ error: DELETED_ACCOUNT_ERROR });
   }
-  request.user = user;
   return undefined;
 }
 
@@ -124,6 +137,7 @@ export function routePlugin(access: Access, register: RegisterRoutes): RoutePlug
     if (access === 'user') {
       // Before the body is read: a caller without a valid token costs no upload, no parse.
       app.addHook('onRequest', (request, reply) => requireUser(ctx, request, reply));
+      app.addHook('preHandler', async (request, reply) => refuseDeletedWriter(ctx, request, reply));
     }
     await register(app, ctx);
   };

@@ -255,6 +255,18 @@ describe('merge rules', () => {
       { profiles: { [F]: null }, activeProfileId: F },
       /names no profile/,
     ],
+    ['both profiles at once', { profiles: { [W]: null, [F]: null } }, /at least one profile/],
+    [
+      'both profiles, with an active id',
+      { profiles: { [W]: null, [F]: null }, activeProfileId: W },
+      /at least one profile/,
+    ],
+    ['the active profile with no other named', { profiles: { [W]: null } }, /Switch to another/],
+    [
+      'the active profile, renaming the other',
+      { profiles: { [W]: null, [F]: { label: 'Pals' } } },
+      /Switch to another/,
+    ],
     [
       'a thirteenth profile',
       {
@@ -274,6 +286,15 @@ describe('merge rules', () => {
     expect(r.ok).toBe(false);
     expect(!r.ok && r.error).toMatch(message);
     expect(JSON.stringify(stored)).toBe(before);
+  });
+
+  it('lets an account whose active id names no profile still change its profiles', () => {
+    // Older data may hold such an id; the app then fenks as the first profile.
+    const stored = { ...account(), activeProfileId: 'p_gone000001' };
+    const r = applyMePatch(stored, { profiles: { [F]: null, [W]: { label: 'Job' } } }, NOW);
+    expect(r.ok && Object.keys(r.account.profiles as JsonRecord)).toEqual([W]);
+    const last = applyMePatch(stored, { profiles: { [W]: null, [F]: null } }, NOW);
+    expect(!last.ok && last.error).toMatch(/at least one profile/);
   });
 
   it('does not share lists between the patch and the result', () => {

@@ -66,6 +66,31 @@ function mergeEntries(
   return out;
 }
 
+export const LAST_PROFILE_ERROR = 'You need at least one profile. Make another one first.';
+export const ACTIVE_PROFILE_ERROR =
+  'That profile is the one you fenk as. Switch to another profile first.';
+
+const profileIds = (account: JsonRecord): string[] => {
+  const profiles = account.profiles;
+  return isRecord(profiles) ? Object.keys(profiles).filter((id) => isRecord(profiles[id])) : [];
+};
+
+/**
+ * Why a change of the profiles is refused, or null: it may not take away the last profile, nor
+ * the active one without naming another in the same body (a patch that names one is checked
+ * with the active id).
+ */
+function profilesLeftRefusal(before: JsonRecord, after: JsonRecord): string | null {
+  const left = profileIds(after);
+  if (left.length === 0 && profileIds(before).length > 0) return LAST_PROFILE_ERROR;
+  const active = before.activeProfileId;
+  const wasActive = typeof active === 'string' && profileIds(before).includes(active);
+  if (wasActive && after.activeProfileId === active && !left.includes(active)) {
+    return ACTIVE_PROFILE_ERROR;
+  }
+  return null;
+}
+
 /**
  * Merges `patch` into `account` at time `now` (ms). Absent keys change nothing; texts and
  * `schools` replace; `profiles` and `contacts` merge entry by entry and field by field, null
@@ -94,6 +119,10 @@ export function applyMePatch(account: JsonRecord, patch: JsonRecord, now: number
     if (Object.keys(next.contacts).length > MAX_CONTACTS) {
       return { ok: false, error: `At most ${MAX_CONTACTS} contacts` };
     }
+  }
+  if (own(patch, 'profiles')) {
+    const refused = profilesLeftRefusal(account, next);
+    if (refused) return { ok: false, error: refused };
   }
   if (own(patch, 'activeProfileId')) {
     const id = patch.activeProfileId;

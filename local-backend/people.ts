@@ -89,3 +89,18 @@ export function savedProfile(uid: string, account: JsonRecord | null): JsonRecor
     accent: accentFor(uid),
   };
 }
+
+/**
+ * A saved person's profile once they deleted their account: the saver keeps the name they
+ * saved, never the photo address, the role or the city of the account that went. The shape
+ * stays that of `savedProfile`, so every reader still finds its members.
+ */
+export function profileOfDeleted(uid: string, saved: Json | undefined): JsonRecord {
+  return {
+    name: text(isRecord(saved) ? own(saved, 'name') : ''),
+    role: '',
+    city: '',
+    photoURL: null,
+    accent: accentFor(uid),
+  };
+}

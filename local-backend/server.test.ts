@@ -135,6 +135,24 @@ describe('account', () => {
     expect(store.getAccount(uid)).toBeNull();
   });
 
+  it.each([
+    ['every profile', (work: string, friends: string) => ({ [work]: null, [friends]: null })],
+    ['the active profile alone', (work: string) => ({ [work]: null })],
+  ])('PATCH removing %s is 400 and changes nothing', async (_name, removal) => {
+    const { uid, token } = await createUser(`left${Math.random()}@example.com`);
+    const created = await call('POST', '/api/users', { token, body: { name: 'Ada' } });
+    const ids = Object.keys(created.body?.profiles as Record<string, unknown>);
+    const work = created.body?.activeProfileId as string;
+    const friends = ids.find((id) => id !== work) as string;
+    const res = await call('PATCH', '/api/me', {
+      token,
+      body: { profiles: removal(work, friends) },
+    });
+    expect(res.status).toBe(400);
+    expect(res.body?.error).toMatch(/profile/);
+    expect(store.getAccount(uid)).toEqual(created.body);
+  });
+
   it('PATCH before the account exists is 404', async () => {
     const { token } = await createUser('early@example.com');
     expect((await call('PATCH', '/api/me', { token, body: { city: 'x' } })).status).toBe(404);

@@ -14,6 +14,7 @@ import { rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { cloneJson, type JsonRecord } from './merge';
+import { profileOfDeleted } from './people';
 import { createSightingLog, type SightingLog } from './sightingLog';
 
 export interface StoredFile {
@@ -562,6 +563,14 @@ function removeUser(state: StoreState, uid: string): Set<string> {
       c.startsWith(`users/${uid}/`) || (segments[0] === 'fenkCodes' && ownedCodes.has(segments[1]));
     if (mine) {
       documents.delete(c);
+      changed.add(c);
+      continue;
+    }
+    // Another user's card of this one keeps that user's own note and the name they saved.
+    const saved = segments.length === 3 && segments[0] === 'users' && segments[2] === 'saved';
+    const card = saved ? documents.get(c)?.get(uid) : undefined;
+    if (card) {
+      documents.get(c)?.set(uid, { ...card, profile: profileOfDeleted(uid, card.profile) });
       changed.add(c);
       continue;
     }

@@ -11,6 +11,8 @@ export interface FakeCamera extends CameraAdapter {
   setRequestAnswer(permission: CameraPermission | Error): void;
   /** Hands `text` to the mounted preview as a QR report; false when no preview is reporting. */
   report(text: string): boolean;
+  /** Makes the mounted preview report that it can't read codes; false when none is mounted. */
+  fail(): boolean;
   /** True while a preview is mounted; `reporting` also requires it to take reports. */
   readonly previewMounted: boolean;
   readonly reporting: boolean;
@@ -27,6 +29,7 @@ export function createFakeCamera(initial: CameraPermission | Error = GRANTED): F
   let requestAnswer: CameraPermission | Error = GRANTED;
   let mounted = 0;
   let onCode: ((text: string) => void) | null = null;
+  let onUnavailable: (() => void) | null = null;
   let reads = 0;
   let requests = 0;
   let settingsOpened = 0;
@@ -47,6 +50,12 @@ export function createFakeCamera(initial: CameraPermission | Error = GRANTED): F
         onCode = null;
       };
     }, [props.onCode]);
+    useEffect(() => {
+      onUnavailable = props.onUnavailable ?? null;
+      return () => {
+        onUnavailable = null;
+      };
+    }, [props.onUnavailable]);
     return <View testID={props.testID ?? 'fake-camera-preview'} style={props.style} />;
   }
 
@@ -75,6 +84,11 @@ export function createFakeCamera(initial: CameraPermission | Error = GRANTED): F
     report: (text) => {
       if (!onCode) return false;
       onCode(text);
+      return true;
+    },
+    fail: () => {
+      if (mounted === 0) return false;
+      onUnavailable?.();
       return true;
     },
     get previewMounted() {

@@ -14,6 +14,11 @@ export interface QrPreviewProps {
    * view; null stops the reports (the preview keeps showing).
    */
   onCode: ((text: string) => void) | null;
+  /**
+   * Called once when the preview can't read codes: the camera didn't start, or (in the browser)
+   * the code reader couldn't load. The preview then shows what it can and reports nothing.
+   */
+  onUnavailable?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
