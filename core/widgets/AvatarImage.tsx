@@ -3,6 +3,7 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { hasVisibleName } from './initials';
 import { InitialsAvatar } from './InitialsAvatar';
+import { usePictureLoad } from './usePictureLoad';
 import { isNonEmptyString } from '@/lib/guards';
 
 export type AvatarImageProps = {
@@ -12,6 +13,10 @@ export type AvatarImageProps = {
   size: number;
   /** A local picture for people who have neither a photo nor a name to show. */
   fallbackSource?: ImageSourcePropType;
+  /** The photo's fade-in; AVATAR_FADE_MS unless given. */
+  fadeMs?: number;
+  /** The photo's test id ("avatar-photo" unless given). */
+  testID?: string;
 };
 
 export type AvatarFace = 'photo' | 'initials' | 'fallback' | 'blank';
@@ -30,20 +35,33 @@ export function avatarFace(
 
 export const AVATAR_FADE_MS = 150;
 
-/** A person's round picture. */
-export function AvatarImage({ uid, photoURL, name, size, fallbackSource }: AvatarImageProps) {
-  const face = avatarFace(photoURL, name, fallbackSource !== undefined && fallbackSource !== null);
+/**
+ * A person's round picture. A photo that fails to load gives way to what the person would show
+ * without one (their initials, else the fallback), never an empty circle.
+ */
+export function AvatarImage({
+  uid,
+  photoURL,
+  name,
+  size,
+  fallbackSource,
+  fadeMs = AVATAR_FADE_MS,
+  testID = 'avatar-photo',
+}: AvatarImageProps) {
+  const photo = usePictureLoad(photoURL);
+  const face = avatarFace(photo.uri, name, fallbackSource !== undefined && fallbackSource !== null);
   const circle = { width: size, height: size, borderRadius: size / 2 };
   switch (face) {
     case 'photo':
       return (
         <Image
-          source={{ uri: photoURL as string }}
+          source={{ uri: photo.uri as string }}
           contentFit="cover"
-          transition={AVATAR_FADE_MS}
+          transition={fadeMs}
           style={circle}
+          onError={photo.onError}
           accessibilityLabel={name ? name : 'Photo'}
-          testID="avatar-photo"
+          testID={testID}
         />
       );
     case 'initials':
