@@ -79,8 +79,9 @@ export interface ApiClientOptions {
   /** The phone's clock the round trip is measured on. */
   now?: () => number;
   /**
-   * Told after each write to the people the user keeps has succeeded (a save, a removal, a block,
-   * an unblock, a redeemed connect code); the app-wide "people changed" signal unless given.
+   * Told after each write to the people the user keeps has succeeded (a save, a removal, a block
+   * or a report, an unblock, a redeemed connect code); the app-wide "people changed" signal
+   * unless given.
    */
   onPeopleChanged?: () => void;
 }
@@ -265,7 +266,8 @@ export function createApiClient(options: ApiClientOptions) {
         details: report.details,
         context: { surface: report.surface, eventId: report.eventId },
       };
-      return pick<string>(post('/api/reports', { body }), 'reportId');
+      // A report also blocks the person it names.
+      return changesPeople(pick<string>(post('/api/reports', { body }), 'reportId'));
     },
     updateSavedNote: (uid: string, patch: NotePatch) =>
       pick<unknown>(request('PATCH', `/api/saved/${uid}/note`, { body: patch }), 'note'),

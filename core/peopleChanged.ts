@@ -1,5 +1,5 @@
 /**
- * "The saved people changed": said once a save, a removal, a block or an unblock has succeeded,
+ * "The saved people changed": said once a save, a removal, a block (or a report, which blocks) or an unblock has succeeded,
  * or a connect code has connected someone, whichever screen did it. Views that keep their own
  * copy of whom the user met and kept (the home screen's day) hear it and load again; the live
  * saved list needs no telling.

@@ -60,6 +60,17 @@ const WRITES: [string, (c: ApiClient) => Promise<unknown>][] = [
   ['a removal', (c) => c.unsavePerson('ben')],
   ['a block', (c) => c.blockPerson('ben')],
   ['an unblock', (c) => c.unblockPerson('ben')],
+  [
+    'a report, which blocks',
+    (c) =>
+      c.reportPerson({
+        reportedUid: 'ben',
+        reason: 'spam',
+        details: '',
+        surface: 'day',
+        eventId: null,
+      }),
+  ],
   ['a redeemed connect code', (c) => c.redeemFenkCode('tok')],
 ];
 
