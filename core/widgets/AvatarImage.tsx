@@ -35,9 +35,17 @@ export function avatarFace(
 
 export const AVATAR_FADE_MS = 150;
 
+/** The address of a picture that comes from the network (a bundled one on the web has one too). */
+function remoteUri(source: ImageSourcePropType | undefined): string | null {
+  return source !== null && typeof source === 'object' && !Array.isArray(source) && source.uri
+    ? source.uri
+    : null;
+}
+
 /**
  * A person's round picture. A photo that fails to load gives way to what the person would show
- * without one (their initials, else the fallback), never an empty circle.
+ * without one (their initials, else the fallback), and a fallback that fails too to the plain
+ * circle: never an empty tile.
  */
 export function AvatarImage({
   uid,
@@ -49,7 +57,10 @@ export function AvatarImage({
   testID = 'avatar-photo',
 }: AvatarImageProps) {
   const photo = usePictureLoad(photoURL);
-  const face = avatarFace(photo.uri, name, fallbackSource !== undefined && fallbackSource !== null);
+  const fallback = usePictureLoad(remoteUri(fallbackSource));
+  const fallbackFailed = remoteUri(fallbackSource) !== null && fallback.uri === null;
+  const hasFallback = fallbackSource !== undefined && fallbackSource !== null && !fallbackFailed;
+  const face = avatarFace(photo.uri, name, hasFallback);
   const circle = { width: size, height: size, borderRadius: size / 2 };
   switch (face) {
     case 'photo':
@@ -73,6 +84,7 @@ export function AvatarImage({
           contentFit="cover"
           transition={0}
           style={circle}
+          onError={fallback.onError}
           accessibilityLabel="No photo"
           testID="avatar-fallback"
         />

@@ -98,6 +98,21 @@ describe('a picture that fails to load', () => {
     if (name) expect(screen.getByText('AB')).toBeTruthy();
   });
 
+  it('gives way to the plain circle when a fallback from the network fails too', () => {
+    render(
+      <AvatarImage
+        uid="u"
+        photoURL="https://gone/p.jpg"
+        size={40}
+        fallbackSource={{ uri: 'https://gone/p.jpg' }}
+      />,
+    );
+    failPictureLoad(screen.getByTestId('avatar-photo'));
+    failPictureLoad(screen.getByTestId('avatar-fallback'));
+    expect(screen.queryByTestId('avatar-fallback')).toBeNull();
+    expect(screen.getByLabelText('No photo')).toBeTruthy();
+  });
+
   it('tries a new address afresh and keeps the dead one given up', () => {
     const view = render(<AvatarImage uid="u" photoURL="https://gone/a.jpg" name="Ana" size={40} />);
     failPictureLoad(screen.getByTestId('avatar-photo'));
