@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -11,7 +10,7 @@ import { FenkScreen } from '@/core/frame/FenkScreen';
 import { useFenkScreenInsets } from '@/core/frame/useFenkScreenInsets';
 import { useAuth } from '@/core/session';
 import { useSingleFlight } from '@/core/useFormSubmit';
-import { InitialsAvatar, PrimaryButton } from '@/core/widgets';
+import { CoverPicture, InitialsAvatar, PrimaryButton } from '@/core/widgets';
 import { useDebugAccess } from '@/core/debugAccess';
 import type { PhotoUploader, PhotoUploadResult } from '@/people/photos/uploaderFactory';
 import { alerts as platformAlerts, type Alerts } from '@/platform/alerts';
@@ -150,11 +149,11 @@ export function AccountScreen({
           accessibilityState={{ disabled: busy }}
           style={styles.photo}
         >
-          {photo.uri ? (
-            <Image source={{ uri: photo.uri }} contentFit="cover" style={styles.photoImage} />
-          ) : (
-            <InitialsAvatar uid={user?.uid ?? ''} name={name} size={PHOTO_SIZE} />
-          )}
+          <CoverPicture
+            uri={photo.uri}
+            style={styles.photoImage}
+            fallback={<InitialsAvatar uid={user?.uid ?? ''} name={name} size={PHOTO_SIZE} />}
+          />
         </Pressable>
         <Field
           testID="account-name"

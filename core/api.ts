@@ -39,6 +39,7 @@ import type {
   PrefillResponseReply,
 } from './apiTypes';
 import { API_URL } from './config';
+import { notifyPeopleChanged } from './peopleChanged';
 import { getIdToken } from '@/platform/auth/idToken';
 import { createAuthorisedHttp, mergeHeaders, type HttpMethod } from '@/platform/http';
 
@@ -77,6 +78,12 @@ export interface ApiClientOptions {
   onServerDate?: ServerDateListener;
   /** The phone's clock the round trip is measured on. */
   now?: () => number;
+  /**
+   * Told after each write to the people the user keeps has succeeded (a save, a removal, a block
+   * or a report, an unblock, a redeemed connect code); the app-wide "people changed" signal
+   * unless given.
+   */
+  onPeopleChanged?: () => void;
 }
 
 /** The `Date` header of an answer, sent at `sentAt` and received at `receivedAt` (phone time). */
@@ -138,6 +145,18 @@ export function createApiClient(options: ApiClientOptions) {
   const requestMs = options.timeouts?.requestMs ?? REQUEST_TIMEOUT_MS;
   const slowMs = options.timeouts?.slowMs ?? DEBUG_SLOW_TIMEOUT_MS;
   const now = options.now ?? (() => Date.now());
+  const onPeopleChanged = options.onPeopleChanged ?? notifyPeopleChanged;
+
+  // A write to the kept people that succeeded says so; a failed one, or one still running, doesn't.
+  async function changesPeople<T>(pending: Promise<T>): Promise<T> {
+    const answer = await pending;
+    try {
+      onPeopleChanged();
+    } catch {
+      // A listener's failure is not the write's: it has succeeded.
+    }
+    return answer;
+  }
 
   // Every answer, error or not, tells the server's time; a listener's failure is not the request's.
   function noteServerDate(sentAt: number, response: Response) {
@@ -227,17 +246,18 @@ export function createApiClient(options: ApiClientOptions) {
     debugAction: (key: string) =>
       post<DebugActionResult>(`/api/debug/run/action/${enc(key)}`, { slow: true }),
     // The backend's own user ids, inserted as they are.
-    savePerson: (uid: string) => post<unknown>(`/api/saved/${uid}`),
+    savePerson: (uid: string) => changesPeople(post<unknown>(`/api/saved/${uid}`)),
     createFenkCode: () => post<ConnectCode>('/api/fenk-codes'),
     redeemFenkCode: (token: string) =>
-      pick<DayPersonDoc>(post(`/api/fenk-codes/${enc(token)}/redeem`), 'person'),
+      changesPeople(pick<DayPersonDoc>(post(`/api/fenk-codes/${enc(token)}/redeem`), 'person')),
     postPushToken: (token: string, platform: string) =>
       post<unknown>('/api/push-tokens', { body: { token, platform } }),
     deletePushToken: (token: string) =>
       request<unknown>('DELETE', `/api/push-tokens/${enc(token)}`),
-    unsavePerson: (uid: string) => request<unknown>('DELETE', `/api/saved/${uid}`),
-    blockPerson: (uid: string) => post<unknown>(`/api/blocks/${enc(uid)}`),
-    unblockPerson: (uid: string) => request<unknown>('DELETE', `/api/blocks/${enc(uid)}`),
+    unsavePerson: (uid: string) => changesPeople(request<unknown>('DELETE', `/api/saved/${uid}`)),
+    blockPerson: (uid: string) => changesPeople(post<unknown>(`/api/blocks/${enc(uid)}`)),
+    unblockPerson: (uid: string) =>
+      changesPeople(request<unknown>('DELETE', `/api/blocks/${enc(uid)}`)),
     getBlocks: () => pick<BlockedPerson[]>(get('/api/blocks'), 'blocks'),
     reportPerson: (report: PersonReportInput) => {
       const body: PersonReport = {
@@ -246,7 +266,8 @@ export function createApiClient(options: ApiClientOptions) {
         details: report.details,
         context: { surface: report.surface, eventId: report.eventId },
       };
-      return pick<string>(post('/api/reports', { body }), 'reportId');
+      // A report also blocks the person it names.
+      return changesPeople(pick<string>(post('/api/reports', { body }), 'reportId'));
     },
     updateSavedNote: (uid: string, patch: NotePatch) =>
       pick<unknown>(request('PATCH', `/api/saved/${uid}/note`, { body: patch }), 'note'),

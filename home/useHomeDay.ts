@@ -12,8 +12,13 @@ import { useDayMockOn, type DayMockSource } from './homeExtras';
 const LIST_FADE_MS = 300;
 
 /** The day on the dial: the loaded day, or the developer's day mock while that switch is on. */
-export function useHomeDay(fenking: boolean, R: number, dayMock: DayMockSource | null) {
-  const day = useDayGroups(fenking);
+export function useHomeDay(
+  fenking: boolean,
+  hubShown: boolean,
+  R: number,
+  dayMock: DayMockSource | null,
+) {
+  const day = useDayGroups(fenking, hubShown);
   const forceMock = useDayMockOn(dayMock) && DEBUG_TOOLS;
   const mock = useMemo(() => (forceMock && dayMock ? dayMock.split() : null), [forceMock, dayMock]);
   const onDial = mock ? mock.onDial : day.onDial;

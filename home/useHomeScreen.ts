@@ -52,7 +52,6 @@ export function useHomeScreen() {
   const focused = useIsFocused();
   const { fenking, visibleToOthers, toggle } = useBeaconSwitch();
   const extras = useHomeExtras();
-  const day = useHomeDay(fenking, R, extras.dayMock);
   const { profile, refreshProfile } = useAuth();
   const saved = useSaved();
   const savedCount = useSavedCount();
@@ -64,6 +63,8 @@ export function useHomeScreen() {
     controller.getState,
     controller.getState,
   );
+  // The dial is in sight on the hub tab of the focused home screen.
+  const day = useHomeDay(fenking, focused && state.homeTab === 'hub', R, extras.dayMock);
   const liveShown = state.homeTab === 'live' && fenking;
   const live = useAvatars(liveShown, saved);
   const drag = useDragController(cx, cy, R);

@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette, Type } from '@/constants/fenk';
 import type { ResolvedProfile } from '@/core/account';
 import { copy } from '@/core/copy';
+import { CoverPicture } from '@/core/widgets';
 import { cardContactChips, type ContactMap } from './cards';
 import { KindIcon } from './KindIcon';
 import { kindSubtitle, lastUsedLine } from './profileLabels';
@@ -43,18 +43,15 @@ export function ProfileCard({
       style={[styles.card, live ? styles.live : null]}
     >
       <View style={styles.picture}>
-        {photo ? (
-          <Image
-            testID={`profile-card-photo-${profile.id}`}
-            source={{ uri: photo }}
-            contentFit="cover"
-            style={StyleSheet.absoluteFill}
-          />
-        ) : (
-          <View style={styles.emptyPicture}>
-            <KindIcon kind={profile.kind} size={44} color={Palette.textMuted} />
-          </View>
-        )}
+        <CoverPicture
+          uri={photo}
+          testID={`profile-card-photo-${profile.id}`}
+          fallback={
+            <View style={styles.emptyPicture}>
+              <KindIcon kind={profile.kind} size={44} color={Palette.textMuted} />
+            </View>
+          }
+        />
       </View>
       <View style={styles.body}>
         <View style={styles.titleRow}>

@@ -1,5 +1,4 @@
 /** The editor of one profile: photo, name, texts, shared contacts, the contacts themselves, deletion. */
-import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Palette, Space, Type } from '@/constants/fenk';
@@ -7,7 +6,7 @@ import type { ProfileKind } from '@/core/account';
 import { copy } from '@/core/copy';
 import { useAuth } from '@/core/session';
 import { useFenkingState } from '@/core/stores';
-import { PrimaryButton } from '@/core/widgets';
+import { CoverPicture, PrimaryButton } from '@/core/widgets';
 import type { PhotoUploader } from '@/people/photos/uploaderFactory';
 import { alerts as platformAlerts, type Alerts } from '@/platform/alerts';
 import { openAppSettings } from '@/platform/linking';
@@ -86,16 +85,11 @@ export function ProfileEditorScreen({
         accessibilityState={{ disabled: busy }}
         style={styles.photo}
       >
-        {input.photoURL ? (
-          <Image
-            testID="profile-photo-image"
-            source={{ uri: input.photoURL }}
-            contentFit="cover"
-            style={StyleSheet.absoluteFill}
-          />
-        ) : (
-          <KindIcon kind={profile.kind} size={44} color={Palette.textMuted} />
-        )}
+        <CoverPicture
+          uri={input.photoURL}
+          testID="profile-photo-image"
+          fallback={<KindIcon kind={profile.kind} size={44} color={Palette.textMuted} />}
+        />
       </Pressable>
       <ProfileFields kind={profile.kind} input={input} onChange={editor.edit} />
       <ContactSharingPanel

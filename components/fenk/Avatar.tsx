@@ -19,7 +19,7 @@ import { globalTimers } from '@/lib/timers';
 
 import { firstName, glideDelta, labelOpacity, tokenOpacity } from './avatarMath';
 import type { AvatarSlot } from './avatarLayout';
-import { pictureOf } from './avatarPictures';
+import { fallbackPictureOf } from './avatarPictures';
 import type { AvatarPosition } from './avatarPosition';
 import type { DragController } from './dragController';
 import { createHapticPulse } from './hapticPulse';
@@ -356,7 +356,7 @@ function AvatarToken(props: AvatarProps) {
             photoURL={props.photoURL}
             name={props.saved ? props.name : undefined}
             size={picture}
-            fallbackSource={pictureOf(props.source)}
+            fallbackSource={fallbackPictureOf(props.source)}
           />
         </View>
         <TokenRings size={s} />

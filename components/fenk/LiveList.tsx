@@ -6,7 +6,7 @@ import { Palette, Space } from '@/constants/fenk';
 import type { AvatarSpec } from '@/core/nearby';
 import { AvatarImage } from '@/core/widgets';
 
-import { pictureOf } from './avatarPictures';
+import { fallbackPictureOf } from './avatarPictures';
 import { type LiveListRow, liveListRowLabel, liveListRows } from './liveList';
 
 export type LiveListProps = {
@@ -37,7 +37,7 @@ function RowView({ row, onSelect }: RowProps) {
           photoURL={avatar.photoURL}
           name={row.title}
           size={52}
-          fallbackSource={pictureOf(avatar.source)}
+          fallbackSource={fallbackPictureOf(avatar.source)}
         />
       </View>
       <View style={styles.middle}>

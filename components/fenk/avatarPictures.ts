@@ -7,7 +7,10 @@ const APP_PICTURES: Record<AppPicture, ImageSourcePropType> = {
   sampleProfile: require('@/assets/images/sample_profile.png'),
 };
 
-/** The image of a token's picture source: a remote address or one of the app's own pictures. */
-export function pictureOf(source: AvatarSource): ImageSourcePropType {
-  return 'app' in source ? APP_PICTURES[source.app] : { uri: source.uri };
+/**
+ * What a token draws when it has no photo to show, a photo that failed to load included: its own
+ * app picture, or the silhouette for a remote source (which is that very photo).
+ */
+export function fallbackPictureOf(source: AvatarSource): ImageSourcePropType {
+  return APP_PICTURES['app' in source ? source.app : 'silhouette'];
 }

@@ -1,9 +1,10 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, within } from '@testing-library/react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { SILHOUETTE_SOURCE, type AvatarRing, type AvatarSpec } from '@/core/nearby';
+import { remoteSource, SILHOUETTE_SOURCE, type AvatarRing, type AvatarSpec } from '@/core/nearby';
+import { failPictureLoad } from '@/core/testing';
 
 import { AvatarLayer } from './AvatarLayer';
 import { useDragController } from './dragController';
@@ -128,6 +129,26 @@ describe('AvatarLayer', () => {
     advance(250);
     expect((getAnimatedStyle(layer()) as { opacity: number }).opacity).toBe(0);
     expect(tokenIds()).toEqual(['a']);
+  });
+
+  it("draws a token whose photo fails to load as the silhouette, or a saved one's initials", () => {
+    const dead = 'http://127.0.0.1/files/gone';
+    const withDeadPhoto = { source: remoteSource(dead), photoURL: dead };
+    render(
+      <Layer
+        avatars={[
+          person('stranger', 1, withDeadPhoto),
+          person('kept', 2, { ...withDeadPhoto, saved: true, name: 'Ada Lovelace' }),
+        ]}
+        visible
+      />,
+    );
+    for (const photo of screen.getAllByTestId('avatar-photo')) failPictureLoad(photo);
+    expect(screen.queryAllByTestId('avatar-photo')).toHaveLength(0);
+    const stranger = screen.getByTestId('token-stranger');
+    const silhouette = within(stranger).getByTestId('avatar-fallback');
+    expect(JSON.stringify(silhouette.props.source)).not.toContain(dead);
+    expect(within(screen.getByTestId('token-kept')).getByText('AL')).toBeTruthy();
   });
 
   it('names saved people by their first name only', () => {

@@ -5,3 +5,4 @@
  * screens' tests use `core/testing/fakeSession`; `lib/testing` holds what platform's tests share.
  */
 export { deferred, flush, settle, type Deferred } from '@/lib/testing/deferred';
+export { failPictureLoad } from './pictures';

@@ -3,6 +3,7 @@ import type { ImageSourcePropType } from 'react-native';
 
 import { hasVisibleName } from './initials';
 import { InitialsAvatar } from './InitialsAvatar';
+import { usePictureLoad } from './usePictureLoad';
 import { isNonEmptyString } from '@/lib/guards';
 
 export type AvatarImageProps = {
@@ -12,6 +13,10 @@ export type AvatarImageProps = {
   size: number;
   /** A local picture for people who have neither a photo nor a name to show. */
   fallbackSource?: ImageSourcePropType;
+  /** The photo's fade-in; AVATAR_FADE_MS unless given. */
+  fadeMs?: number;
+  /** The photo's test id ("avatar-photo" unless given). */
+  testID?: string;
 };
 
 export type AvatarFace = 'photo' | 'initials' | 'fallback' | 'blank';
@@ -30,20 +35,44 @@ export function avatarFace(
 
 export const AVATAR_FADE_MS = 150;
 
-/** A person's round picture. */
-export function AvatarImage({ uid, photoURL, name, size, fallbackSource }: AvatarImageProps) {
-  const face = avatarFace(photoURL, name, fallbackSource !== undefined && fallbackSource !== null);
+/** The address of a picture that comes from the network (a bundled one on the web has one too). */
+function remoteUri(source: ImageSourcePropType | undefined): string | null {
+  return source !== null && typeof source === 'object' && !Array.isArray(source) && source.uri
+    ? source.uri
+    : null;
+}
+
+/**
+ * A person's round picture. A photo that fails to load gives way to what the person would show
+ * without one (their initials, else the fallback), and a fallback that fails too to the plain
+ * circle: never an empty tile.
+ */
+export function AvatarImage({
+  uid,
+  photoURL,
+  name,
+  size,
+  fallbackSource,
+  fadeMs = AVATAR_FADE_MS,
+  testID = 'avatar-photo',
+}: AvatarImageProps) {
+  const photo = usePictureLoad(photoURL);
+  const fallback = usePictureLoad(remoteUri(fallbackSource));
+  const fallbackFailed = remoteUri(fallbackSource) !== null && fallback.uri === null;
+  const hasFallback = fallbackSource !== undefined && fallbackSource !== null && !fallbackFailed;
+  const face = avatarFace(photo.uri, name, hasFallback);
   const circle = { width: size, height: size, borderRadius: size / 2 };
   switch (face) {
     case 'photo':
       return (
         <Image
-          source={{ uri: photoURL as string }}
+          source={{ uri: photo.uri as string }}
           contentFit="cover"
-          transition={AVATAR_FADE_MS}
+          transition={fadeMs}
           style={circle}
+          onError={photo.onError}
           accessibilityLabel={name ? name : 'Photo'}
-          testID="avatar-photo"
+          testID={testID}
         />
       );
     case 'initials':
@@ -55,6 +84,7 @@ export function AvatarImage({ uid, photoURL, name, size, fallbackSource }: Avata
           contentFit="cover"
           transition={0}
           style={circle}
+          onError={fallback.onError}
           accessibilityLabel="No photo"
           testID="avatar-fallback"
         />

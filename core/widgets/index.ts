@@ -2,3 +2,5 @@ export { AvatarImage, avatarFace, type AvatarFace, type AvatarImageProps } from 
 export { initialsFor } from './initials';
 export { InitialsAvatar, type InitialsAvatarProps } from './InitialsAvatar';
 export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
+export { usePictureLoad, type PictureLoad } from './usePictureLoad';
+export { CoverPicture, type CoverPictureProps } from './CoverPicture';

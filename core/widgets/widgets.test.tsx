@@ -1,8 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { failPictureLoad } from '@/core/testing';
 import { accentFor } from '../nearby';
 import { avatarFace, AvatarImage } from './AvatarImage';
+import { CoverPicture } from './CoverPicture';
 import { InitialsAvatar } from './InitialsAvatar';
 import { PrimaryButton } from './PrimaryButton';
 
@@ -70,6 +72,67 @@ describe('AvatarImage', () => {
       />,
     );
     expect(screen.getByTestId('avatar-photo')).toBeTruthy();
+  });
+});
+
+describe('a picture that fails to load', () => {
+  const silhouette = 7;
+
+  it.each([
+    ['with a name shows the initials', 'Ana Bell', undefined, 'Ana Bell, no photo'],
+    ['without a name shows the fallback picture', undefined, silhouette, 'No photo'],
+    ['with neither shows the blank circle', undefined, undefined, 'No photo'],
+  ])('an avatar %s', (_case, name, fallback, label) => {
+    render(
+      <AvatarImage
+        uid="u"
+        photoURL="https://gone/p.jpg"
+        name={name}
+        size={40}
+        fallbackSource={fallback}
+      />,
+    );
+    failPictureLoad(screen.getByTestId('avatar-photo'));
+    expect(screen.queryByTestId('avatar-photo')).toBeNull();
+    expect(screen.getByLabelText(label)).toBeTruthy();
+    if (name) expect(screen.getByText('AB')).toBeTruthy();
+  });
+
+  it('gives way to the plain circle when a fallback from the network fails too', () => {
+    render(
+      <AvatarImage
+        uid="u"
+        photoURL="https://gone/p.jpg"
+        size={40}
+        fallbackSource={{ uri: 'https://gone/p.jpg' }}
+      />,
+    );
+    failPictureLoad(screen.getByTestId('avatar-photo'));
+    failPictureLoad(screen.getByTestId('avatar-fallback'));
+    expect(screen.queryByTestId('avatar-fallback')).toBeNull();
+    expect(screen.getByLabelText('No photo')).toBeTruthy();
+  });
+
+  it('tries a new address afresh and keeps the dead one given up', () => {
+    const view = render(<AvatarImage uid="u" photoURL="https://gone/a.jpg" name="Ana" size={40} />);
+    failPictureLoad(screen.getByTestId('avatar-photo'));
+    expect(screen.getByText('A')).toBeTruthy();
+    view.rerender(<AvatarImage uid="u" photoURL="https://ok/b.jpg" name="Ana" size={40} />);
+    expect(screen.getByTestId('avatar-photo').props.source).toEqual([
+      expect.objectContaining({ uri: 'https://ok/b.jpg' }),
+    ]);
+    view.rerender(<AvatarImage uid="u" photoURL="https://gone/a.jpg" name="Ana" size={40} />);
+    expect(screen.queryByTestId('avatar-photo')).toBeNull();
+  });
+
+  it('a cover picture gives way to its fallback', () => {
+    render(
+      <CoverPicture uri="https://gone/p.jpg" testID="cover" fallback={<Text>stand-in</Text>} />,
+    );
+    expect(screen.queryByText('stand-in')).toBeNull();
+    failPictureLoad(screen.getByTestId('cover'));
+    expect(screen.queryByTestId('cover')).toBeNull();
+    expect(screen.getByText('stand-in')).toBeTruthy();
   });
 });
 

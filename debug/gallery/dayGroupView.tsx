@@ -11,7 +11,7 @@ import { useDayGroups } from '@/components/fenk/day/useDayGroups';
 import { DayGroupScreen } from '@/people/dayGroup/DayGroupScreen';
 
 export function DayGroupView() {
-  const day = useDayGroups(false);
+  const day = useDayGroups(false, true);
   const [closed, setClosed] = useState(false);
   const [chosen, setChosen] = useState<string | null>(null);
   const group = [...day.onDial, ...day.earlier].find((g) => g.people.length !== 1) ?? null;

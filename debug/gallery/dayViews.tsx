@@ -19,7 +19,7 @@ const GROUND = '#05030c';
  * the bottom. A chosen group is shown as its id.
  */
 export function DayDialView({ cx, cy, R, clock, hub }: GalleryViewProps) {
-  const day = useDayGroups(true);
+  const day = useDayGroups(true, true);
   const angles = useMemo(
     () =>
       spaceAngles(

@@ -16,7 +16,7 @@ import { PanelButton, panelStyles } from './panelKit';
 type Open = { avatar: AvatarSpec; group: DayGroupVM; metTitle: string };
 
 export function ProfileView() {
-  const day = useDayGroups(true);
+  const day = useDayGroups(true, true);
   const [open, setOpen] = useState<Open | null>(null);
   const [added, setAdded] = useState<string[]>([]);
   const [toast, setToast] = useState<string | null>(null);

@@ -1,7 +1,7 @@
 // The day group deck in the browser, on the development gallery's `dayGroup` view: the real day
 // loader against the local backend, a group of three people in the deck, a swipe that moves one
-// card with the dots following, and a long press that reports and blocks one of them; after a
-// reload the blocked person has left the group. (The home screen's dial opens the same deck.)
+// card with the dots following, and a long press that reports and blocks one of them, who leaves
+// the group at once and stays gone after a reload. (The home screen's dial opens the same deck.)
 import assert from 'node:assert/strict';
 
 import { dayPerson, groupEnding, HOUR, seedDay } from '../dayFixtures.mjs';
@@ -111,7 +111,12 @@ export const flows = [
       await ctx.screenshot(page, 'report-sent');
       await page.getByRole('button', { name: 'OK', exact: true }).click();
 
-      // The blocked person stays until the data is reloaded; after a reload she is gone.
+      // The blocked person leaves the deck at once, and stays gone after a reload.
+      await page
+        .getByTestId('day-group-subtitle')
+        .getByText(/^2 people/)
+        .waitFor({ timeout: 15000 });
+      assert.equal(await page.getByTestId(`day-card-${others[1].uid}`).count(), 0);
       await page.reload();
       await deckPage(ctx, page);
       assert.match(

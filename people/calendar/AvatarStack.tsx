@@ -1,10 +1,9 @@
 /** Overlapping faces of a group's people, with a "+n" circle for those left over. */
-import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '@/constants/fenk';
 import type { DayPersonDoc } from '@/core/apiTypes';
-import { InitialsAvatar } from '@/core/widgets';
+import { AvatarImage } from '@/core/widgets';
 
 const FACE_BORDER = 'rgba(176,38,255,0.45)';
 
@@ -35,17 +34,14 @@ export function AvatarStack({ people, max = 3, size = 38 }: AvatarStackProps) {
             testID="avatar-stack-face"
             style={[styles.face, circle, i > 0 ? { marginLeft: pull } : null]}
           >
-            {photo ? (
-              <Image
-                source={{ uri: photo }}
-                contentFit="cover"
-                style={circle}
-                accessibilityLabel={name ?? 'Photo'}
-                testID="avatar-stack-photo"
-              />
-            ) : (
-              <InitialsAvatar uid={person.otherUid} name={name} size={size} />
-            )}
+            <AvatarImage
+              uid={person.otherUid}
+              photoURL={photo}
+              name={name}
+              size={size}
+              fadeMs={0}
+              testID="avatar-stack-photo"
+            />
           </View>
         );
       })}

@@ -4,7 +4,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { DAY_ACCENT, NIGHT_ACCENT } from '@/components/fenk/day/dayRingGeometry';
 import type { DayGroupDoc, DayPersonDoc } from '@/core/apiTypes';
-import { flush } from '@/core/testing';
+import { failPictureLoad, flush } from '@/core/testing';
 import { AvatarStack } from './AvatarStack';
 import { monthGrid, weekStrip } from './dates';
 import { DayStrip, SWIPE_PRESS_GRACE_MS, swipePage } from './DayStrip';
@@ -236,5 +236,8 @@ describe('AvatarStack', () => {
     );
     expect(screen.getAllByTestId('avatar-stack-photo')).toHaveLength(1);
     expect(screen.getByLabelText('Bo Lind, no photo')).toBeTruthy();
+    failPictureLoad(screen.getByTestId('avatar-stack-photo'));
+    expect(screen.queryByTestId('avatar-stack-photo')).toBeNull();
+    expect(screen.getByLabelText('Ann, no photo')).toBeTruthy();
   });
 });

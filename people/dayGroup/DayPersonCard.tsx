@@ -1,11 +1,10 @@
 /** One person of the day group deck: a large card that scales and fades with its distance from the centre. */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
 import type { DayPersonVM } from '@/components/fenk/day/dayModel';
-import { InitialsAvatar } from '@/core/widgets';
+import { AvatarImage } from '@/core/widgets';
 import { describeReasons } from '../reasons';
 import { cardLook } from './deckMath';
 
@@ -64,16 +63,13 @@ export function DayPersonCard({
             <Text style={styles.badgeText}>Added</Text>
           </View>
         ) : null}
-        {person.photoURL ? (
-          <Image
-            source={{ uri: person.photoURL }}
-            style={{ width: photoSize, height: photoSize, borderRadius: photoSize / 2 }}
-            contentFit="cover"
-            transition={200}
-          />
-        ) : (
-          <InitialsAvatar uid={person.uid} name={person.name} size={photoSize} />
-        )}
+        <AvatarImage
+          uid={person.uid}
+          photoURL={person.photoURL}
+          name={person.name}
+          size={photoSize}
+          fadeMs={200}
+        />
         <Text style={styles.name} numberOfLines={2}>
           {name}
         </Text>

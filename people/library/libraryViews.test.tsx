@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { failPictureLoad } from '@/core/testing';
 import type { SavedPerson, SavedProfile } from '../saved/useSaved';
 import { AlbumsView, albumSizes } from './AlbumsView';
 import { buildLibraryData } from './buildLibraryData';
@@ -45,6 +46,29 @@ describe('PersonFill and ImageCard', () => {
     expect(flat(screen.getByTestId('person-fill-colour')).backgroundColor).toBe(colour);
     if (initials) expect(screen.getByText(initials)).toBeTruthy();
     else expect(screen.queryByText(/./)).toBeNull();
+  });
+
+  it('falls back to the colour and initials when the picture fails to load', () => {
+    render(
+      <PersonFill photoUri="https://x/gone.jpg" name="Ann Lee" accent="#ff0000" fontSize={20} />,
+    );
+    failPictureLoad(screen.getByTestId('person-fill-picture'));
+    expect(flat(screen.getByTestId('person-fill-colour')).backgroundColor).toBe('#ff0000');
+    expect(screen.getByText('AL')).toBeTruthy();
+  });
+
+  it("leaves a card to its fill when the card's picture fails to load", () => {
+    render(
+      <ImageCard
+        uri="https://x/gone.jpg"
+        fill={<PersonFill photoUri="https://x/gone.jpg" name="Bo" fontSize={20} />}
+        width={10}
+        height={10}
+      />,
+    );
+    failPictureLoad(screen.getByTestId('image-card-picture'));
+    failPictureLoad(screen.getByTestId('person-fill-picture'));
+    expect(screen.getByText('B')).toBeTruthy();
   });
 
   it('treats an empty uri as no picture and still draws its children', () => {

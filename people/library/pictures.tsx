@@ -3,12 +3,10 @@
  * box with optional dimming, gradient and content (`ImageCard`), a linear gradient over a box
  * (`GradientOverlay`) and a person's picture or initials on their colour (`PersonFill`).
  */
-import { Image } from 'expo-image';
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { initialsFor } from '@/core/widgets';
-import { isNonEmptyString } from '@/lib/guards';
+import { CoverPicture, initialsFor } from '@/core/widgets';
 import { linearGradientCss } from './gradientCss';
 import { backgroundImage } from './gradientStyle';
 
@@ -77,17 +75,8 @@ export function ImageCard({
 }: ImageCardProps) {
   return (
     <View style={[{ width, height, borderRadius: radius, overflow: 'hidden' }, style]}>
-      {isNonEmptyString(uri) ? (
-        <Image
-          source={{ uri }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          transition={200}
-          testID="image-card-picture"
-        />
-      ) : (
-        (fill ?? null)
-      )}
+      {/* A picture that fails to load leaves the card to its fill, as if it had none. */}
+      <CoverPicture uri={uri} fallback={fill} fadeMs={200} testID="image-card-picture" />
       {dim ? <View style={[StyleSheet.absoluteFill, { backgroundColor: DIM }]} /> : null}
       {overlay ? <GradientOverlay width={width} height={height} {...overlay} /> : null}
       {children}
@@ -102,24 +91,27 @@ export interface PersonFillProps {
   fontSize: number;
 }
 
-/** A person's picture filling the box, else their colour with a shade and their initials. */
+/**
+ * A person's picture filling the box, else (also when it fails to load) their colour with a shade
+ * and their initials.
+ */
 export const PersonFill = memo(function PersonFill({
   photoUri,
   name,
   accent,
   fontSize,
 }: PersonFillProps) {
-  if (isNonEmptyString(photoUri)) {
-    return (
-      <Image
-        source={{ uri: photoUri }}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        transition={150}
-        testID="person-fill-picture"
-      />
-    );
-  }
+  return (
+    <CoverPicture
+      uri={photoUri}
+      fadeMs={150}
+      testID="person-fill-picture"
+      fallback={<ColourFill name={name} accent={accent} fontSize={fontSize} />}
+    />
+  );
+});
+
+function ColourFill({ name, accent, fontSize }: Omit<PersonFillProps, 'photoUri'>) {
   const initials = initialsFor(name);
   return (
     <View
@@ -131,7 +123,7 @@ export const PersonFill = memo(function PersonFill({
       </View>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   shade: { backgroundColor: SHADE, alignItems: 'center', justifyContent: 'center' },

@@ -19,7 +19,7 @@ import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { Defs } from '@/assets/images/svgDefs';
 
-import { pictureOf } from '@/components/fenk/avatarPictures';
+import { fallbackPictureOf } from '@/components/fenk/avatarPictures';
 import { ScreenBackdrop } from '@/core/backdrop/ScreenBackdrop';
 import type { AvatarSpec } from '@/core/nearby';
 import type { PendingNote } from '../notes/types';
@@ -160,7 +160,7 @@ export function AvatarProfileScreen(props: AvatarProfileScreenProps) {
               uid={avatar.id}
               photoURL={avatar.photoURL}
               name={avatar.name}
-              source={pictureOf(avatar.source)}
+              source={fallbackPictureOf(avatar.source)}
               size={m.avatarSize}
             />
             <View style={[styles.panel, { marginTop: m.marginBelow }]}>

@@ -2,13 +2,12 @@
  * The suggestions sheet over the library: the list of people worth meeting, one person's reasons
  * in detail, and block and report through a long press. The caller removes the sheet in onClose.
  */
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Palette, Space, Type } from '@/constants/fenk';
 import { copy } from '@/core/copy';
-import { InitialsAvatar } from '@/core/widgets';
+import { AvatarImage } from '@/core/widgets';
 import { PersonActionsMenu } from '../actions/PersonActionsMenu';
 import { reasonLinesBelowHeadline, type SuggestedPerson } from '../reasons';
 
@@ -22,15 +21,13 @@ export interface SuggestionsSheetProps {
 }
 
 function SuggestionAvatar({ person, size }: { person: SuggestedPerson; size: number }) {
-  if (!('uri' in person.source)) {
-    return <InitialsAvatar uid={person.id} name={person.name} size={size} />;
-  }
   return (
-    <Image
-      source={{ uri: person.source.uri }}
-      contentFit="cover"
-      style={{ width: size, height: size, borderRadius: size / 2 }}
-      accessibilityLabel={person.name}
+    <AvatarImage
+      uid={person.id}
+      photoURL={'uri' in person.source ? person.source.uri : null}
+      name={person.name}
+      size={size}
+      fadeMs={0}
       testID="suggestion-photo"
     />
   );

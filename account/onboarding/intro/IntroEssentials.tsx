@@ -29,6 +29,7 @@ import { photos as accountPhotos } from '@/account/photos';
 import type { PhotoUploader, PhotoUploadResult } from '@/people/photos/uploaderFactory';
 import { alerts as platformAlerts, type Alerts } from '@/platform/alerts';
 import { RemoteImage } from '@/platform/image';
+import { usePictureLoad } from '@/core/widgets';
 import {
   canOpenAppSettings as platformCanOpenSettings,
   openAppSettings as platformOpenSettings,
@@ -209,7 +210,9 @@ export function IntroEssentials({
     return () => shown.remove();
   }, [scrollRef]);
 
-  const source = useMemo(() => (photo.shown ? { uri: photo.shown } : null), [photo.shown]);
+  // A photo that fails to load leaves the ring empty, as before one was chosen.
+  const picture = usePictureLoad(photo.shown);
+  const source = useMemo(() => (picture.uri ? { uri: picture.uri } : null), [picture.uri]);
   const photoLabel = photo.shown ? text.changePhoto : text.addPhoto;
   const choosePhoto = () => (photo.busy ? undefined : photo.choose());
 
@@ -260,6 +263,7 @@ export function IntroEssentials({
                   <RemoteImage
                     source={source}
                     fadeMs={150}
+                    onError={picture.onError}
                     style={styles.pictureImage}
                     testID="essentials-photo"
                   />

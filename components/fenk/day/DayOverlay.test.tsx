@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { failPictureLoad } from '@/core/testing';
 import { DayOverlay, faceGlow } from './DayOverlay';
 import { EarlierChip } from './EarlierChip';
 import { ExpiryBanner } from './ExpiryBanner';
@@ -99,6 +100,16 @@ describe('DayOverlay', () => {
     expect(new Set(photos.map((n) => n.props.source.uri))).toEqual(
       new Set(['http://127.0.0.1/p0.png']),
     );
+  });
+
+  it("shows a face's initials when its photo fails to load", async () => {
+    await overlay({
+      groups: [{ ...groupOf('one', 1), people: [personOf('ann', 'http://127.0.0.1/gone.png')] }],
+    });
+    expect(screen.queryByLabelText('ANN, no photo')).toBeNull();
+    failPictureLoad(screen.getByTestId('avatar-photo'));
+    expect(screen.getByLabelText('ANN, no photo')).toBeTruthy();
+    expect(screen.queryByTestId('avatar-photo')).toBeNull();
   });
 
   it('taps and selects the group when a marker is pressed; the button opens the calendar', async () => {

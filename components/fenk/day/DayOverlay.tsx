@@ -4,12 +4,11 @@
  * grows with the ring as the hub weight falls; away from the hub it takes no touches.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
-import { InitialsAvatar } from '@/core/widgets';
+import { AvatarImage } from '@/core/widgets';
 import { dayRingScale } from '../sceneMath';
 import type { SceneValue } from '../useSceneClock';
 import { dayCopy } from './dayCopy';
@@ -103,16 +102,13 @@ export const DayConnectionMarker = memo(function DayConnectionMarker({
               },
             ]}
           >
-            {face.person.photoURL ? (
-              <Image
-                source={{ uri: face.person.photoURL }}
-                contentFit="cover"
-                transition={FACE_FADE_MS}
-                style={{ width: inner, height: inner, borderRadius: inner / 2 }}
-              />
-            ) : (
-              <InitialsAvatar uid={face.person.uid} name={face.person.name} size={inner} />
-            )}
+            <AvatarImage
+              uid={face.person.uid}
+              photoURL={face.person.photoURL}
+              name={face.person.name}
+              size={inner}
+              fadeMs={FACE_FADE_MS}
+            />
           </View>
         );
       })}

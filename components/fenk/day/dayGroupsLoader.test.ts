@@ -15,6 +15,7 @@ type Reply = { day: DayDoc } | { fail: unknown } | { throwNow: unknown };
 function harness(fenking = true) {
   const replies: Reply[] = [];
   const appListeners = new Set<(state: string) => void>();
+  const peopleListeners = new Set<() => void>();
   const warnings: string[] = [];
   let requests = 0;
   let clockBreaks = false;
@@ -35,6 +36,10 @@ function harness(fenking = true) {
       appListeners.add(listener);
       return () => void appListeners.delete(listener);
     },
+    subscribePeopleChanged(listener) {
+      peopleListeners.add(listener);
+      return () => void peopleListeners.delete(listener);
+    },
     warn: (message) => void warnings.push(message),
   };
   const loader = createDayGroupsLoader(ops, fenking);
@@ -43,10 +48,12 @@ function harness(fenking = true) {
     replies,
     warnings,
     appListeners,
+    peopleListeners,
     requests: () => requests,
     state: () => loader.getSnapshot(),
     ids: () => loader.getSnapshot().onDial.map((g) => g.id),
     appBecomes: (state: string) => appListeners.forEach((l) => l(state)),
+    peopleChange: () => peopleListeners.forEach((l) => l()),
     answer: () => jest.advanceTimersByTimeAsync(ANSWER_MS),
     breakClock: (broken: boolean) => {
       clockBreaks = broken;
@@ -281,5 +288,106 @@ describe('day groups loader', () => {
     t.loader.setUser('u1');
     await t.answer();
     expect(seen).toEqual([false, true, false]);
+  });
+});
+
+describe('day groups loader, when the saved people change', () => {
+  /** Signed in with the first day shown and the dial in sight unless told otherwise. */
+  async function loaded(hubShown = true) {
+    const t = harness();
+    t.loader.setHubShown(hubShown);
+    t.replies.push({ day: dayOf('first') });
+    t.loader.setUser('u1');
+    await t.answer();
+    return t;
+  }
+
+  it('loads at once when no load runs', async () => {
+    const t = await loaded();
+    t.replies.push({ day: dayOf('first', 'saved') });
+    t.peopleChange();
+    expect(t.requests()).toBe(2);
+    await t.answer();
+    expect(t.ids()).toEqual(['first', 'saved']);
+  });
+
+  it('loads once more after a running load, for any number of changes meanwhile, and shows the newer day', async () => {
+    const t = await loaded();
+    t.replies.push({ day: dayOf('before-save') }, { day: dayOf('after-save') });
+    t.loader.load();
+    t.peopleChange();
+    t.peopleChange();
+    t.peopleChange();
+    expect(t.requests()).toBe(2);
+    await t.answer();
+    expect(t.ids()).toEqual(['before-save']);
+    expect(t.requests()).toBe(3);
+    await t.answer();
+    expect(t.ids()).toEqual(['after-save']);
+    await t.answer();
+    expect(t.requests()).toBe(3);
+  });
+
+  it('still loads again after a running load that failed', async () => {
+    const t = await loaded();
+    t.replies.push({ fail: new Error('Request timed out') }, { day: dayOf('blocked-gone') });
+    t.loader.load();
+    t.peopleChange();
+    await t.answer();
+    await t.answer();
+    expect(t.requests()).toBe(3);
+    expect(t.state()).toMatchObject({ error: null });
+    expect(t.ids()).toEqual(['blocked-gone']);
+  });
+
+  it('loads when it happens away from the hub, and again once when the hub is shown', async () => {
+    const t = await loaded(false);
+    t.peopleChange();
+    await t.answer();
+    expect(t.requests()).toBe(2);
+    t.loader.setHubShown(true);
+    await t.answer();
+    expect(t.requests()).toBe(3);
+    t.loader.setHubShown(false);
+    t.loader.setHubShown(true);
+    await t.answer();
+    expect(t.requests()).toBe(3);
+  });
+
+  it('asks nothing more when the hub is shown again with no change since', async () => {
+    const t = await loaded();
+    t.peopleChange();
+    await t.answer();
+    t.loader.setHubShown(false);
+    t.loader.setHubShown(true);
+    await t.answer();
+    expect(t.requests()).toBe(2);
+  });
+
+  it('drops a change owed to the previous user and stops hearing changes once it stops', async () => {
+    const t = await loaded(false);
+    t.loader.load();
+    t.peopleChange();
+    t.replies.push({ day: dayOf('ann') });
+    t.loader.setUser('u2');
+    await t.answer();
+    await t.answer();
+    // The first user's load, then the new user's own load; nothing owed to the first user after.
+    expect(t.requests()).toBe(3);
+    t.loader.setHubShown(true);
+    await t.answer();
+    expect(t.requests()).toBe(3);
+    expect(t.peopleListeners.size).toBe(1);
+    t.loader.stop();
+    expect(t.peopleListeners.size).toBe(0);
+  });
+
+  it('asks nothing while nobody is signed in', async () => {
+    const t = harness();
+    t.loader.setUser(null);
+    t.peopleChange();
+    t.loader.setHubShown(true);
+    await t.answer();
+    expect(t.requests()).toBe(0);
   });
 });

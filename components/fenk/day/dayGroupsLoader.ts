@@ -1,8 +1,11 @@
 /**
  * The home screen's copy of the user's day: loads GET /api/day, splits the answer into the
  * dial's groups and the earlier ones, and loads again when the day has likely changed (another
- * user, fenking switched off, back in the foreground, or when asked). At most one request runs;
- * a trigger during it is dropped, and an answer for a previous user is thrown away.
+ * user, fenking switched off, back in the foreground, when asked, and when the saved people
+ * changed anywhere in the app). At most one request runs; a trigger during it is dropped, and an
+ * answer for a previous user is thrown away. A change of the saved people is the exception: the
+ * running answer may predate it, so it asks for one more load once that one ends (any number of
+ * changes meanwhile make one), and for another when the hub is shown again after it.
  */
 import type { DayDoc } from '@/core/apiTypes';
 import { toDaySplit, type DayGroupVM, type DaySplit } from './dayModel';
@@ -26,6 +29,8 @@ export interface DayGroupsOps {
   now(): number;
   /** The app's state changes ("active" when back in the foreground); answers the unsubscribe. */
   subscribeAppState(listener: (state: string) => void): () => void;
+  /** A save, an add, a block or a removal succeeded somewhere; answers the unsubscribe. */
+  subscribePeopleChanged(listener: () => void): () => void;
   warn(message: string): void;
 }
 
@@ -36,6 +41,8 @@ export interface DayGroupsLoader {
   setUser(uid: string | null): void;
   /** The fenking switch; turning it off loads. */
   setFenking(on: boolean): void;
+  /** Whether the dial is in sight (the hub tab of the focused home screen). */
+  setHubShown(shown: boolean): void;
   /** Starts a load unless nobody is signed in or one is running. */
   load(): void;
   /** Stops listening and drops the running request's answer; `setUser` starts again. */
@@ -61,6 +68,12 @@ export function createDayGroupsLoader(ops: DayGroupsOps, fenking: boolean): DayG
   let generation = 0;
   let lastFenking = fenking;
   let stopAppState: (() => void) | null = null;
+  let stopPeopleChanged: (() => void) | null = null;
+  // The saved people changed while a load ran (its answer may not show it), or while the dial
+  // was out of sight.
+  let changedDuringLoad = false;
+  let hubShown = false;
+  let changedAwayFromHub = false;
 
   const update = (patch: Partial<DayGroupsSnapshot>) => {
     snapshot = { ...snapshot, ...patch };
@@ -77,6 +90,10 @@ export function createDayGroupsLoader(ops: DayGroupsOps, fenking: boolean): DayG
       if (g !== generation) return;
       inFlight = false;
       update({ ...patch, loading: false, hasLoaded: true });
+      if (changedDuringLoad) {
+        changedDuringLoad = false;
+        load();
+      }
     };
     let pending: Promise<DayDoc>;
     try {
@@ -100,6 +117,34 @@ export function createDayGroupsLoader(ops: DayGroupsOps, fenking: boolean): DayG
     }, failed);
   };
 
+  // Loads now, or once the running load ends: that answer may predate the change.
+  const loadAfterChange = () => {
+    if (!user) return;
+    if (inFlight) changedDuringLoad = true;
+    else load();
+  };
+
+  const peopleChanged = () => {
+    if (!hubShown) changedAwayFromHub = true;
+    loadAfterChange();
+  };
+
+  const listen = () => {
+    stopAppState?.();
+    stopPeopleChanged?.();
+    stopAppState = ops.subscribeAppState((state) => {
+      if (state === 'active') load();
+    });
+    stopPeopleChanged = ops.subscribePeopleChanged(peopleChanged);
+  };
+
+  const unlisten = () => {
+    stopAppState?.();
+    stopPeopleChanged?.();
+    stopAppState = null;
+    stopPeopleChanged = null;
+  };
+
   return {
     getSnapshot: () => snapshot,
     subscribe(listener) {
@@ -111,12 +156,11 @@ export function createDayGroupsLoader(ops: DayGroupsOps, fenking: boolean): DayG
       user = uid;
       generation += 1;
       inFlight = false;
+      changedDuringLoad = false;
+      changedAwayFromHub = false;
       // Another user's day is never shown, not even while the new one loads.
       update({ ...EMPTY_SPLIT, loading: false, hasLoaded: false, error: null });
-      stopAppState?.();
-      stopAppState = ops.subscribeAppState((state) => {
-        if (state === 'active') load();
-      });
+      listen();
       if (uid) load();
     },
     setFenking(on) {
@@ -124,13 +168,21 @@ export function createDayGroupsLoader(ops: DayGroupsOps, fenking: boolean): DayG
       lastFenking = on;
       if (wasOn && !on) load();
     },
+    setHubShown(shown) {
+      hubShown = shown;
+      if (shown && changedAwayFromHub) {
+        changedAwayFromHub = false;
+        loadAfterChange();
+      }
+    },
     load,
     stop() {
       user = undefined;
       generation += 1;
       inFlight = false;
-      stopAppState?.();
-      stopAppState = null;
+      changedDuringLoad = false;
+      changedAwayFromHub = false;
+      unlisten();
     },
   };
 }

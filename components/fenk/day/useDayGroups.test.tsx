@@ -31,12 +31,13 @@ function setup() {
     getDay,
     now: () => Date.now(),
     subscribeAppState: () => () => undefined,
+    subscribePeopleChanged: () => () => undefined,
     warn: () => undefined,
   };
   const wrapper = ({ children }: { children: ReactNode }) => (
     <FakeSessionProvider store={store}>{children}</FakeSessionProvider>
   );
-  const hook = renderHook(({ fenking }: { fenking: boolean }) => useDayGroups(fenking, ops), {
+  const hook = renderHook(({ fenking }: { fenking: boolean }) => useDayGroups(fenking, true, ops), {
     wrapper,
     initialProps: { fenking: true },
   });

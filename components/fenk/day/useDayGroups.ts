@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { api } from '@/core/api';
 import { appState } from '@/core/appState';
+import { subscribePeopleChanged } from '@/core/peopleChanged';
 import { log } from '@/lib/log';
 import { useAuth } from '@/core/session';
 import {
@@ -20,11 +21,13 @@ export const defaultDayGroupsOps: DayGroupsOps = {
   getDay: () => api.getDay(),
   now: () => Date.now(),
   subscribeAppState: (listener) => appState.subscribe(listener),
+  subscribePeopleChanged,
   warn: (message) => log.warn(message),
 };
 
 export function useDayGroups(
   fenking: boolean,
+  hubShown: boolean,
   ops: DayGroupsOps = defaultDayGroupsOps,
 ): DayGroupsState {
   const { user } = useAuth();
@@ -37,6 +40,7 @@ export function useDayGroups(
   }, [loader, uid]);
   useEffect(() => () => loader.stop(), [loader]);
   useEffect(() => loader.setFenking(fenking), [loader, fenking]);
+  useEffect(() => loader.setHubShown(hubShown), [loader, hubShown]);
 
   // eslint-disable-next-line react-hooks/exhaustive-deps -- a new operation for each user
   const refresh = useCallback(() => loader.load(), [loader, uid]);
