@@ -397,6 +397,8 @@ describe('saving nearby people', () => {
       expect(t.unsent.get('u1')).toEqual(kept);
       expect(t.home.pendingNote()).toEqual(shown);
       expect(composer.state().text).toBe(shown.text ?? '');
+      // The profile open again says it too (the toast lies beneath it).
+      expect(t.home.getState().saveError).toBe(reopened === 'u1' ? copy.saveFailed : null);
     });
 
     it('keeps the note for a profile open without a composer yet', async () => {

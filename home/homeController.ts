@@ -253,6 +253,8 @@ function createNearbySaves(core: HomeCore) {
     refillShown: (note) => {
       if (notes.panel?.refill) notes.panel.refill(note);
       else notes.pending = { ...note, ...notes.pending };
+      // Said on the profile itself: a toast on the home screen lies beneath it.
+      core.set({ saveError: saveCopy.saveFailed });
     },
   });
 

@@ -1,6 +1,6 @@
 // The phone side over a stand-in of the file module: copies land in the documents' kept folder,
 // and names not of the kept shape never reach the file system.
-import { createDeviceKeptFiles } from './index';
+import { createDeviceKeptFiles } from './device';
 import { keptName } from './names';
 
 const mockDisk = new Map<string, string>();
