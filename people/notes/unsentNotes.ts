@@ -164,6 +164,86 @@ async function withReadableFiles(note: PendingNote, files: KeptFiles): Promise<P
   return out;
 }
 
+interface CopiesStore {
+  parts(): ReadonlyMap<string, PendingNote>;
+  replace(next: Map<string, PendingNote>): void;
+  /** Bumped at sign-out: a copy begun before then is not wanted. */
+  generation(): number;
+}
+
+/** The kept parts' copies of their files in `files`; with no `files`, nothing is copied. */
+function createKeptCopies(files: KeptFiles | undefined, store: CopiesStore) {
+  /** The copies under way, by uid, member and address. */
+  const copying = new Set<string>();
+  const drop = (name: string) => void files?.remove(name).catch(() => undefined);
+
+  /** Removes the kept files among `names` that no kept part refers to any more. */
+  function release(names: Iterable<string>) {
+    if (!files) return;
+    const held = keptNames(store.parts().values());
+    for (const name of names) if (!held.has(name)) drop(name);
+  }
+
+  /** Copies the photo and memo of `uid`'s kept part that have no copy yet. */
+  function copy(uid: string) {
+    const note = store.parts().get(uid);
+    if (!files || !note) return;
+    const at = store.generation();
+    for (const m of MEDIA) {
+      const part = note[m];
+      const job = `${uid}\n${m}\n${part?.uri}`;
+      if (!part || part.kept || copying.has(job)) continue;
+      copying.add(job);
+      files
+        .keep(part.uri, m)
+        .then((name) => {
+          const parts = store.parts();
+          const now = parts.get(uid)?.[m];
+          // Sent, discarded or replaced while it was copied (or the user signed out): not needed.
+          if (at !== store.generation() || !now || now.uri !== part.uri || now.kept) {
+            return drop(name);
+          }
+          const next = new Map(parts);
+          next.set(uid, { ...parts.get(uid), [m]: { ...now, kept: name } });
+          store.replace(next);
+        })
+        // Without a copy the part is kept as before, with the picker's or recorder's address.
+        .catch(() => undefined)
+        .finally(() => copying.delete(job));
+    }
+  }
+
+  return {
+    release,
+    copy,
+    /** A stored note with its copies' addresses of this run. */
+    readable: (note: PendingNote) => (files ? withReadableFiles(note, files) : note),
+    /** `note` with the copies already made for its files (a screen may hand a part back without). */
+    withKnownCopies(note: PendingNote): PendingNote {
+      const byUri = namesByUri(store.parts().values());
+      const out: PendingNote = { ...note };
+      for (const m of MEDIA) {
+        const part = note[m];
+        const name = part && !part.kept ? byUri.get(part.uri) : undefined;
+        if (part && name) (out as Record<Media, object>)[m] = { ...part, kept: name };
+      }
+      return out;
+    },
+    /** After the first read: removes kept files that nothing refers to (left by a crash). */
+    async removeStrays() {
+      if (!files || copying.size > 0) return;
+      const names = await files.list().catch(() => [] as string[]);
+      if (copying.size === 0) release(names);
+    },
+    /** At sign-out: the user's copies go with the user's keys (copies under way drop themselves). */
+    async removeAll() {
+      if (!files) return;
+      const names = await files.list().catch(() => [] as string[]);
+      await Promise.all(names.map((name) => files.remove(name).catch(() => undefined)));
+    },
+  };
+}
+
 /**
  * The kept parts over `persistence`. What was persisted is read at the first use; a part kept
  * or cleared before that read answers wins over the persisted one. Writes go out in order.
@@ -179,19 +259,15 @@ export function createUnsentStore(persistence: UnsentPersistence, files?: KeptFi
   let loading: Promise<void> | null = null;
   let generation = 0;
   let writes: Promise<void> = Promise.resolve();
-  /** The copies under way, by uid, member and address. */
-  const copying = new Set<string>();
+  const copies = createKeptCopies(files, {
+    parts: () => unsent,
+    replace: (next) => replace(next),
+    generation: () => generation,
+  });
 
   function persist() {
     const snapshot = Object.fromEntries(unsent);
     writes = writes.then(() => persistence.save(snapshot)).catch(() => undefined);
-  }
-
-  /** Removes the kept files among `names` that no kept part refers to any more. */
-  function release(names: Iterable<string>) {
-    if (!files) return;
-    const held = keptNames(unsent.values());
-    for (const name of names) if (!held.has(name)) void files.remove(name).catch(() => undefined);
   }
 
   function replace(next: Map<string, PendingNote>, write = true) {
@@ -199,43 +275,7 @@ export function createUnsentStore(persistence: UnsentPersistence, files?: KeptFi
     unsent = next;
     listeners.notify();
     if (write) persist();
-    release(before);
-  }
-
-  /** Copies the photo and memo of `uid`'s kept part that have no copy yet. */
-  function copyFiles(uid: string) {
-    const note = unsent.get(uid);
-    if (!files || !note) return;
-    const at = generation;
-    for (const m of MEDIA) {
-      const part = note[m];
-      const job = `${uid}\n${m}\n${part?.uri}`;
-      if (!part || part.kept || copying.has(job)) continue;
-      copying.add(job);
-      files
-        .keep(part.uri, m)
-        .then((name) => {
-          const now = unsent.get(uid)?.[m];
-          // Sent, discarded or replaced while it was copied (or the user signed out): not needed.
-          if (at !== generation || !now || now.uri !== part.uri || now.kept) {
-            return void files.remove(name).catch(() => undefined);
-          }
-          const next = new Map(unsent);
-          next.set(uid, { ...unsent.get(uid), [m]: { ...now, kept: name } });
-          replace(next);
-        })
-        // Without a copy the part is kept as before, with the picker's or recorder's address.
-        .catch(() => undefined)
-        .finally(() => copying.delete(job));
-    }
-  }
-
-  /** After the first read: removes kept files that nothing refers to (left by a crash). */
-  async function removeStrays() {
-    if (!files || copying.size > 0) return;
-    const names = await files.list().catch(() => [] as string[]);
-    if (copying.size > 0) return;
-    release(names);
+    copies.release(before);
   }
 
   function hydrate(): Promise<void> {
@@ -249,7 +289,7 @@ export function createUnsentStore(persistence: UnsentPersistence, files?: KeptFi
         const read = await Promise.all(
           Object.entries(stored)
             .filter(([, note]) => holdsAnything(note))
-            .map(async ([uid, note]) => [uid, files ? await withReadableFiles(note, files) : note]),
+            .map(async ([uid, note]) => [uid, await copies.readable(note)]),
         );
         if (at !== generation) return;
         const next = new Map(unsent);
@@ -262,7 +302,7 @@ export function createUnsentStore(persistence: UnsentPersistence, files?: KeptFi
         if (added) replace(next, false);
       })
       .then(() => {
-        if (at === generation) void removeStrays();
+        if (at === generation) void copies.removeStrays();
       });
     return loading;
   }
@@ -276,26 +316,14 @@ export function createUnsentStore(persistence: UnsentPersistence, files?: KeptFi
     replace(next);
   }
 
-  /** `note` with the copies already made for its files (a screen may hand back a part without). */
-  function withKnownCopies(note: PendingNote): PendingNote {
-    const byUri = namesByUri(unsent.values());
-    const out: PendingNote = { ...note };
-    for (const m of MEDIA) {
-      const part = note[m];
-      const name = part && !part.kept ? byUri.get(part.uri) : undefined;
-      if (part && name) (out as Record<Media, object>)[m] = { ...part, kept: name };
-    }
-    return out;
-  }
-
   function keep(uid: string, note: PendingNote | null) {
     if (!note || !holdsAnything(note)) return clear(uid);
     touched.add(uid);
     void hydrate();
     const next = new Map(unsent);
-    next.set(uid, withKnownCopies(note));
+    next.set(uid, copies.withKnownCopies(note));
     replace(next);
-    copyFiles(uid);
+    copies.copy(uid);
   }
 
   return {
@@ -323,11 +351,7 @@ export function createUnsentStore(persistence: UnsentPersistence, files?: KeptFi
       const done = writes;
       writes = done.then(() => persistence.save({})).catch(() => undefined);
       await writes;
-      // The user's copies go with the user's keys; copies still under way remove themselves.
-      if (files) {
-        const names = await files.list().catch(() => [] as string[]);
-        await Promise.all(names.map((name) => files.remove(name).catch(() => undefined)));
-      }
+      await copies.removeAll();
     },
     subscribe(listener) {
       void hydrate();
