@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AccountLoadGate, accountLoadCopy } from './AccountLoadGate';
@@ -10,6 +10,19 @@ import {
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/core/session', () => require('@/core/testing/fakeSession').sessionMock);
+// The frame draws on the canvas engine, which has no native half under jest: a stand-in that
+// shows where the gate sits.
+jest.mock('@/core/frame/FenkScreen', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    FenkScreen: ({ children }: { children: React.ReactNode }) => (
+      <View testID="fenk-screen">{children}</View>
+    ),
+  };
+});
+jest.mock('@/core/frame/useFenkScreenInsets', () => ({
+  useFenkScreenInsets: () => ({ top: 120, bottom: 90 }),
+}));
 
 function mount(status: 'error' | 'loading' | 'ready') {
   const auth = createFakeAuth({
@@ -43,6 +56,11 @@ describe('AccountLoadGate', () => {
   it('says a failed load, tries again on opening and on "Try again", and shows the screen once loaded', async () => {
     const { auth, store } = mount('error');
     expect(screen.getByText(accountLoadCopy.failed)).toBeTruthy();
+    // In the account screens' frame, clear of its wordmark and bar.
+    expect(within(screen.getByTestId('fenk-screen')).getByTestId('account-load-gate')).toHaveStyle({
+      paddingTop: 120,
+      paddingBottom: 90,
+    });
     expect(auth.refreshProfile).toHaveBeenCalledTimes(1);
     await act(async () => fireEvent.press(screen.getByText(accountLoadCopy.retry)));
     expect(auth.refreshProfile).toHaveBeenCalledTimes(2);

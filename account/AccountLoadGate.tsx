@@ -7,6 +7,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '@/constants/fenk';
+import { FenkScreen } from '@/core/frame/FenkScreen';
+import { useFenkScreenInsets } from '@/core/frame/useFenkScreenInsets';
 import { useAuth } from '@/core/session';
 import { PrimaryButton } from '@/core/widgets/PrimaryButton';
 
@@ -18,6 +20,7 @@ export const accountLoadCopy = {
 export function AccountLoadGate({ children }: { children: ReactNode }) {
   const { profileState, refreshProfile } = useAuth();
   const [busy, setBusy] = useState(false);
+  const insets = useFenkScreenInsets();
   const failed = profileState.status === 'error';
 
   const retry = async () => {
@@ -37,22 +40,28 @@ export function AccountLoadGate({ children }: { children: ReactNode }) {
   }, []);
 
   if (profileState.status === 'ready') return <>{children}</>;
+  // In the frame of the screens it stands for: the wordmark above, the bar below.
   return (
-    <View style={styles.fill} testID="account-load-gate">
-      {failed ? (
-        <>
-          <Text style={styles.text}>{accountLoadCopy.failed}</Text>
-          <PrimaryButton
-            label={accountLoadCopy.retry}
-            busy={busy}
-            onPress={() => void retry()}
-            testID="account-load-retry"
-          />
-        </>
-      ) : (
-        <ActivityIndicator color={Palette.text} />
-      )}
-    </View>
+    <FenkScreen>
+      <View
+        style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+        testID="account-load-gate"
+      >
+        {failed ? (
+          <>
+            <Text style={styles.text}>{accountLoadCopy.failed}</Text>
+            <PrimaryButton
+              label={accountLoadCopy.retry}
+              busy={busy}
+              onPress={() => void retry()}
+              testID="account-load-retry"
+            />
+          </>
+        ) : (
+          <ActivityIndicator color={Palette.text} />
+        )}
+      </View>
+    </FenkScreen>
   );
 }
 
@@ -61,8 +70,7 @@ const styles = StyleSheet.create({
     flex: 1,
     justifyContent: 'center',
     gap: 16,
-    padding: 32,
-    backgroundColor: Palette.bgOuter,
+    paddingHorizontal: 32,
   },
   text: { color: Palette.text, fontSize: 16, textAlign: 'center' },
 });

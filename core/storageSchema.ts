@@ -51,9 +51,15 @@ export interface StoredPendingEntry {
 /** One kept note part: what the user composed and did not get to the backend. */
 export interface StoredUnsentNote {
   text?: string;
-  photo?: { uri: string; mimeType?: string };
-  voice?: { uri: string; durationMs: number };
+  /** `kept` names the app's own copy of the file (platform/keptFiles). */
+  photo?: { uri: string; mimeType?: string; kept?: string };
+  voice?: { uri: string; durationMs: number; kept?: string };
   plannedDate?: { title: string; at: string };
+}
+
+/** `part` with the name of its kept copy, when the stored one is a name. */
+function withKept<Part extends object>(part: Part, stored: Record<string, unknown>): Part {
+  return isNonEmptyString(stored.kept) ? { ...part, kept: stored.kept } : part;
 }
 
 /** The bare text, as written; an empty text holds nothing. */
@@ -139,12 +145,15 @@ function readUnsentNote(value: unknown): StoredUnsentNote | null {
   if (isNonEmptyString(value.text)) note.text = value.text;
   const { photo, voice, plannedDate } = value;
   if (isRecord(photo) && isNonEmptyString(photo.uri)) {
-    note.photo = isNonEmptyString(photo.mimeType)
-      ? { uri: photo.uri, mimeType: photo.mimeType }
-      : { uri: photo.uri };
+    note.photo = withKept(
+      isNonEmptyString(photo.mimeType)
+        ? { uri: photo.uri, mimeType: photo.mimeType }
+        : { uri: photo.uri },
+      photo,
+    );
   }
   if (isRecord(voice) && isNonEmptyString(voice.uri) && typeof voice.durationMs === 'number') {
-    note.voice = { uri: voice.uri, durationMs: voice.durationMs };
+    note.voice = withKept({ uri: voice.uri, durationMs: voice.durationMs }, voice);
   }
   if (
     isRecord(plannedDate) &&

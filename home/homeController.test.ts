@@ -7,6 +7,7 @@ import type { NoteFlushResult, PendingNote } from '@/people/notes/types';
 import type { SaveNotes } from '@/people/save/saveFlows';
 import { groupOf, personOf } from '@/components/fenk/day/testFixtures';
 import type { ScenePhase } from '@/core/scenePhase';
+import { createNoteComposer } from '@/people/profile/noteComposer';
 import {
   createHomeController,
   homeCopy,
@@ -340,6 +341,82 @@ describe('saving nearby people', () => {
       plannedDate: planned,
     });
     expect(t.unsent.has('u1')).toBe(false);
+  });
+
+  describe('a failure that lands while the profile is open again', () => {
+    const kept: PendingNote = { text: 'keep me', photo: { uri: 'blob:photo' } };
+
+    /** A real composer for the profile shown, reporting to the controller as the screen's does. */
+    function composerFor(t: ReturnType<typeof setup>) {
+      const composer = createNoteComposer({
+        recorder: {
+          prepareToRecord: async () => undefined,
+          record: () => undefined,
+          stop: async () => undefined,
+          uri: () => null,
+          currentTime: () => 0,
+        },
+        player: {
+          status: () => ({ playing: false, didJustFinish: false, duration: 0, currentTime: 0 }),
+          play: () => undefined,
+          pause: () => undefined,
+          seekTo: async () => undefined,
+        },
+        requestMicPermission: async () => ({ granted: true, canAskAgain: true }),
+        setAudioMode: async () => undefined,
+        pickNotePhoto: async () => ({ kind: 'cancelled' }),
+        onPendingChange: (note) => t.home.onPendingNote(note),
+      });
+      t.home.setNotePanel(composer);
+      return composer;
+    }
+
+    it.each<[string, string | null, string, PendingNote]>([
+      ['fills an untouched composer', null, 'u1', kept],
+      ['keeps what was typed since, and fills the rest', 'newer', 'u1', { ...kept, text: 'newer' }],
+      ["leaves another person's composer alone", null, 'u2', {}],
+    ])('%s', async (_name, typed, reopened, shown) => {
+      const answer = deferred<NoteFlushResult>();
+      const t = setup('live', () => answer.promise);
+      t.draw({ avatars: [avatar('u1'), avatar('u2')] });
+      t.home.selectNearby('u1');
+      t.draw();
+      t.home.onPendingNote(kept);
+      const saving = t.home.handleSave();
+      await flush();
+      // Closed and celebrated; the user opens the person again before the save has answered.
+      expect(t.ops.clearSelection).toHaveBeenCalled();
+      t.home.selectNearby(reopened);
+      t.draw();
+      const composer = composerFor(t);
+      if (typed) composer.setText(typed);
+      answer.resolve({ kind: 'save_failed', message: 'Request timed out' });
+      await saving;
+      expect(t.ops.unmarkSaved).toHaveBeenCalledWith('u1');
+      expect(t.ops.showToast).toHaveBeenCalledWith(copy.saveFailed);
+      expect(t.unsent.get('u1')).toEqual(kept);
+      expect(t.home.pendingNote()).toEqual(shown);
+      expect(composer.state().text).toBe(shown.text ?? '');
+      // The profile open again says it too (the toast lies beneath it).
+      expect(t.home.getState().saveError).toBe(reopened === 'u1' ? copy.saveFailed : null);
+    });
+
+    it('keeps the note for a profile open without a composer yet', async () => {
+      const answer = deferred<NoteFlushResult>();
+      const t = setup('live', () => answer.promise);
+      t.draw({ avatars: [avatar('u1')] });
+      t.home.selectNearby('u1');
+      t.draw();
+      t.home.onPendingNote(kept);
+      const saving = t.home.handleSave();
+      await flush();
+      t.home.selectNearby('u1');
+      t.draw();
+      t.home.onPendingNote({ text: 'newer' });
+      answer.resolve({ kind: 'save_failed', message: 'x' });
+      await saving;
+      expect(t.home.pendingNote()).toEqual({ ...kept, text: 'newer' });
+    });
   });
 
   it('the calendar still opens when the failure comes after the 800 ms', async () => {

@@ -68,6 +68,8 @@ export interface HomeState {
 /** The note panel of an open profile. */
 export interface NotePanelLike {
   finalizePending(): Promise<PendingNote>;
+  /** Fills what the user has not composed anew from a note kept after a failed save. */
+  refill?(kept: PendingNote): void;
 }
 
 /** What the screen reads each drawing. */
@@ -248,6 +250,12 @@ function createNearbySaves(core: HomeCore) {
     },
     setTimer: (run, ms) => core.ops().setTimeout(run, ms),
     selectedId: () => core.selected(),
+    refillShown: (note) => {
+      if (notes.panel?.refill) notes.panel.refill(note);
+      else notes.pending = { ...note, ...notes.pending };
+      // Said on the profile itself: a toast on the home screen lies beneath it.
+      core.set({ saveError: saveCopy.saveFailed });
+    },
   });
 
   async function handleSave() {

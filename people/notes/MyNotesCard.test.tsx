@@ -2,7 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { NotePatch } from '@/core/apiTypes';
 import { deferred, flush } from '@/core/testing';
-import type { PhotoUploader, PhotoUploadResult } from '../photos/photoUploader';
+import {
+  createPhotoUploader,
+  photoUploadCopy,
+  type FilePhotoUploader,
+  type PhotoUploadResult,
+} from '../photos/photoUploader';
 import type { SavedNote } from '../saved/savedDoc';
 import { MyNotesCard, notesCardCopy as copy, type MyNotesCardDeps } from './MyNotesCard';
 import { keepUnsent, resetUnsentNotesOnSignOut, unsentFor } from './unsentNotes';
@@ -27,13 +32,17 @@ function rig() {
     next: async () => ({ kind: 'cancelled' }),
   };
   const photoCalls: string[] = [];
-  const uploader: PhotoUploader = {
+  const uploader: FilePhotoUploader = {
     captureAndUpload: (uid) => {
       photoCalls.push(`camera:${uid}`);
       return photo.next();
     },
     pickAndUpload: (uid) => {
       photoCalls.push(`library:${uid}`);
+      return photo.next();
+    },
+    uploadFile: (uid) => {
+      photoCalls.push(`file:${uid}`);
       return photo.next();
     },
   };
@@ -330,5 +339,87 @@ describe('MyNotesCard preview', () => {
     fireEvent.press(screen.getByLabelText(copy.edit));
     expect(screen.queryByLabelText(copy.title)).toBeNull();
     expect(r.uploaderFor).not.toHaveBeenCalled();
+  });
+});
+
+describe('MyNotesCard camera photo whose upload fails', () => {
+  afterEach(() => act(() => resetUnsentNotesOnSignOut()));
+  const taken = { uri: 'file:///cache/camera/shot.jpg', mimeType: 'image/jpeg' };
+
+  /** The real uploader over a camera, a library, a file reader and an upload the test decides. */
+  function realRig(source: 'camera' | 'library' = 'camera') {
+    const r = rig();
+    const uploads: Blob[] = [];
+    const state = { uploadFails: true, readable: true };
+    const uploader = createPhotoUploader({
+      requestCameraPermission: async () => ({ granted: true, canAskAgain: true }),
+      launchCamera: async () => ({ canceled: false, assets: [taken] }),
+      launchLibrary: async () => ({ canceled: false, assets: [{ uri: 'file:///lib.jpg' }] }),
+      fetchBlob: async () => {
+        if (!state.readable) throw new Error('gone');
+        return new Blob(['jpeg']);
+      },
+      upload: async (_uid, blob) => {
+        uploads.push(blob);
+        if (state.uploadFails) throw new Error('Request timed out');
+        return 'https://files.test/note-photos/u1/u2';
+      },
+      saveUrl: async () => undefined,
+      maxBytes: 1000,
+    });
+    r.deps.uploaderFor = () => uploader;
+    const press = async (label: string) => {
+      await act(async () => {
+        fireEvent.press(screen.getByLabelText(label));
+        await flush();
+      });
+    };
+    return {
+      r,
+      uploads,
+      state,
+      press,
+      add: () => press(source === 'camera' ? copy.camera : copy.addPhoto),
+    };
+  }
+
+  it('keeps the photo, offers it again after Back, and a retry sends the same file', async () => {
+    const { r, uploads, state, press, add } = realRig();
+    const first = mount(r, note());
+    await add();
+    expect(screen.getByText(photoUploadCopy.uploadFailed)).toBeTruthy();
+    expect(unsentFor('u2')).toEqual({ photo: taken });
+    first.unmount();
+
+    mount(r, note());
+    expect(screen.getByText(photoUploadCopy.uploadFailed)).toBeTruthy();
+    state.uploadFails = false;
+    await press(copy.retryUpload);
+    expect(uploads).toHaveLength(2);
+    expect(unsentFor('u2')).toBeNull();
+    expect(screen.queryByLabelText(copy.retryUpload)).toBeNull();
+    expect(screen.getByTestId('my-notes-photo')).toBeTruthy();
+  });
+
+  it('drops a kept photo a retry can no longer read, and says so', async () => {
+    const { r, state, press, add } = realRig();
+    mount(r, note());
+    await add();
+    state.readable = false;
+    await press(copy.retryUpload);
+    expect(screen.getByText(photoUploadCopy.unreadable)).toBeTruthy();
+    expect(unsentFor('u2')).toBeNull();
+    expect(screen.queryByLabelText(copy.retryUpload)).toBeNull();
+  });
+
+  it('keeps nothing for a library photo, and a new failure leaves a kept one alone', async () => {
+    const { r, add } = realRig('library');
+    keepUnsent('u2', { photo: taken, text: 'from the composer' });
+    mount(r, note());
+    await add();
+    expect(unsentFor('u2')).toEqual({ photo: taken, text: 'from the composer' });
+    await act(() => resetUnsentNotesOnSignOut());
+    await add();
+    expect(unsentFor('u2')).toBeNull();
   });
 });

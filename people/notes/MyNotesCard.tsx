@@ -15,7 +15,12 @@ import { useSingleFlight } from '@/core/useFormSubmit';
 import { RemoteImage } from '@/platform/image';
 import { openAppSettings } from '@/platform/linking';
 import { NoteCardError, NoteCardFrame, noteCardErrorStyle } from './NoteCardFrame';
-import { notePhotoUploader, type PhotoUploader } from '../photos/photoUploader';
+import {
+  notePhotoUploader,
+  photoUploadCopy,
+  type FilePhotoUploader,
+  type PhotoUploadResult,
+} from '../photos/photoUploader';
 import type { SavedNote } from '../saved/savedDoc';
 import { shouldTakeOverText, textToSend, type NoteSaveState } from './notesCardRules';
 import { mergeUnsent, supersedeUnsent, useUnsentNote } from './unsentNotes';
@@ -37,6 +42,7 @@ export const notesCardCopy = {
   openSettings: ' Open Settings.',
   cameraError: 'Something went wrong with the camera. Try again.',
   saveFailed: "Couldn't save. Tap to retry.",
+  retryUpload: 'Retry upload',
 } as const;
 
 /** The longest note the field takes. */
@@ -44,7 +50,7 @@ export const NOTE_TEXT_MAX = 10000;
 
 export interface MyNotesCardDeps {
   updateSavedNote(uid: string, patch: NotePatch): Promise<unknown>;
-  uploaderFor(uid: string): PhotoUploader;
+  uploaderFor(uid: string): FilePhotoUploader;
   openSettings(): Promise<void> | void;
 }
 
@@ -140,7 +146,14 @@ function useNoteText(
 
 type PhotoError = { text: string; settings: boolean } | null;
 
-/** The card's photo: one operation at a time, the uploaded picture shown until the record has it. */
+/** Failures another upload of the same file may get past; the others never will. */
+const RETRYABLE: readonly string[] = [photoUploadCopy.uploadFailed, photoUploadCopy.notRecorded];
+
+/**
+ * The card's photo: one operation at a time, the uploaded picture shown until the record has it.
+ * A camera photo whose upload failed is kept on the device (with a note's other unsent parts)
+ * and offered again with "Retry upload", also after the card was left or the app restarted.
+ */
 function useNotePhoto(
   otherUid: string | undefined,
   recordPhoto: string | null,
@@ -150,34 +163,71 @@ function useNotePhoto(
   const { busy, run: runOnce } = useSingleFlight();
   const [error, setError] = useState<PhotoError>(null);
   const [localUrl, setLocalUrl] = useState<string | null>(null);
+  const kept = useUnsentNote(otherUid)?.photo ?? null;
 
   // Once the record shows the uploaded photo, the record is followed again.
   if (localUrl !== null && recordPhoto === localUrl) setLocalUrl(null);
+
+  /** `taken` is a new camera photo; `retrying` says the kept photo was sent again. */
+  function settle(
+    uid: string,
+    result: PhotoUploadResult,
+    taken: PendingPhoto | null,
+    retrying = false,
+  ) {
+    if (result.kind === 'uploaded') {
+      setLocalUrl(result.url);
+      // The record now holds a newer photo than one kept from a failed save.
+      supersedeUnsent(uid, ['photo']);
+    } else if (result.kind === 'denied') {
+      setError({ text: notesCardCopy.denied, settings: !result.canAskAgain });
+    } else if (result.kind === 'failed') {
+      setError({ text: result.message, settings: false });
+      if (taken && RETRYABLE.includes(result.message)) mergeUnsent(uid, { photo: taken });
+      // The kept photo failed in a way another try won't mend (unreadable, too large).
+      else if (retrying && !RETRYABLE.includes(result.message)) supersedeUnsent(uid, ['photo']);
+    }
+  }
 
   const run = async (source: 'camera' | 'library') => {
     if (!uploader || !otherUid) return;
     await runOnce(async () => {
       setError(null);
+      // A picture the camera took exists nowhere else: it is kept if its upload fails.
+      let taken: PendingPhoto | null = null;
+      const onTaken = (uri: string, mimeType?: string) =>
+        void (taken = mimeType ? { uri, mimeType } : { uri });
       try {
         const result =
           source === 'camera'
-            ? await uploader.captureAndUpload(otherUid)
+            ? await uploader.captureAndUpload(otherUid, onTaken)
             : await uploader.pickAndUpload(otherUid);
-        if (result.kind === 'uploaded') {
-          setLocalUrl(result.url);
-          // The record now holds a newer photo than one kept from a failed save.
-          supersedeUnsent(otherUid, ['photo']);
-        } else if (result.kind === 'denied') {
-          setError({ text: notesCardCopy.denied, settings: !result.canAskAgain });
-        } else if (result.kind === 'failed') setError({ text: result.message, settings: false });
+        settle(otherUid, result, taken);
       } catch {
         setError({ text: notesCardCopy.cameraError, settings: false });
       }
     });
   };
 
-  return { shown: localUrl ?? recordPhoto, busy, error, run };
+  const retry = async () => {
+    if (!uploader || !otherUid || !kept) return;
+    await runOnce(async () => {
+      setError(null);
+      try {
+        settle(otherUid, await uploader.uploadFile(otherUid, kept), null, true);
+      } catch {
+        setError({ text: photoUploadCopy.uploadFailed, settings: false });
+      }
+    });
+  };
+
+  // A kept photo met again (after Back or a restart) says why it is offered.
+  const shownError =
+    error ?? (kept ? { text: photoUploadCopy.uploadFailed, settings: false } : null);
+  return { shown: localUrl ?? recordPhoto, busy, error: shownError, run, kept, retry };
 }
+
+type PendingPhoto = { uri: string; mimeType?: string };
 
 export function MyNotesCard({ otherUid, note, deps = APP_DEPS }: MyNotesCardProps) {
   const preview = !otherUid;
@@ -243,6 +293,16 @@ export function MyNotesCard({ otherUid, note, deps = APP_DEPS }: MyNotesCardProp
           settingsHint={notesCardCopy.openSettings}
           onOpenSettings={deps.openSettings}
         />
+      ) : null}
+      {!preview && photo.kept && !photo.busy ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={notesCardCopy.retryUpload}
+          onPress={() => void photo.retry()}
+          testID="my-notes-photo-retry"
+        >
+          <Text style={styles.retry}>{notesCardCopy.retryUpload}</Text>
+        </Pressable>
       ) : null}
       {body.saveState === 'error' ? (
         <Pressable accessibilityRole="button" onPress={() => void body.save()}>
@@ -319,4 +379,5 @@ const styles = StyleSheet.create({
   },
   buttonText: { color: Palette.text, fontSize: 13, fontWeight: '600' },
   error: noteCardErrorStyle,
+  retry: { color: Palette.text, fontSize: 13, fontWeight: '600' },
 });

@@ -7,9 +7,10 @@ export type { NotePatch, PlannedDate };
 export interface PendingNote {
   /** The trimmed note text, set only when not empty. */
   text?: string;
-  photo?: { uri: string; mimeType?: string };
+  /** `kept` names the app's own copy of the file, while the part waits to be sent. */
+  photo?: { uri: string; mimeType?: string; kept?: string };
   /** A local recording and its whole-millisecond length (above 0). */
-  voice?: { uri: string; durationMs: number };
+  voice?: { uri: string; durationMs: number; kept?: string };
   plannedDate?: PlannedDate;
 }
 

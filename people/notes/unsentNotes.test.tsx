@@ -3,6 +3,8 @@ import { Text } from 'react-native';
 
 import { settle } from '@/core/testing';
 import { createMemoryStorage } from '@/platform/deviceStorage/fake';
+import { createFakeKeptFiles, type FakeKeptFiles } from '@/platform/keptFiles/fake';
+import { createNoteFlusher } from './flusher';
 import type { NoteFlushResult, PendingNote } from './types';
 import {
   clearUnsent,
@@ -165,5 +167,117 @@ describe('kept parts across a restart', () => {
     expect(store.get('u2')).toEqual({ photo });
     store.supersede('u2', ['photo']);
     expect(store.get('u2')).toBeNull();
+  });
+});
+
+describe('kept files', () => {
+  /** One run of the app: a store over the device storage and the kept files, which outlive it. */
+  const start = (device: ReturnType<typeof createMemoryStorage>, files: FakeKeptFiles) =>
+    createUnsentStore(storedUnsent(device, jest.fn()), files);
+  /** The earlier run's picker and recorder addresses are gone; only kept copies can be read. */
+  const readable = (uri: string) =>
+    uri.startsWith('kept://')
+      ? Promise.resolve(new Blob(['bytes'], { type: 'image/jpeg' }))
+      : Promise.reject(new Error('gone'));
+
+  function flusherOver() {
+    const uploads: string[] = [];
+    const flusher = createNoteFlusher({
+      savePerson: async () => undefined,
+      savePlannedDate: async () => undefined,
+      fetchBlob: readable,
+      uploadPhoto: async () => (uploads.push('photo'), 'https://files.test/p'),
+      uploadVoice: async () => (uploads.push('voice'), 'https://files.test/v'),
+      saveNote: async () => undefined,
+      maxPhotoBytes: 1000,
+      maxVoiceBytes: 1000,
+      retryDelayMs: 0,
+    });
+    return { flusher, uploads };
+  }
+
+  it('sends a kept photo and memo after a restart, then removes the copies', async () => {
+    const device = createMemoryStorage();
+    const files = createFakeKeptFiles();
+    const before = start(device, files);
+    before.keep('u2', { text: 'hi', photo, voice });
+    await settle();
+    expect([...files.files.values()]).toEqual([
+      { from: photo.uri, kind: 'photo' },
+      { from: voice.uri, kind: 'voice' },
+    ]);
+
+    const after = start(device, files);
+    await after.ready();
+    const kept = after.get('u2');
+    expect(kept?.photo?.uri).toMatch(/^kept:\/\/photo-/);
+    expect(kept?.voice?.uri).toMatch(/^kept:\/\/voice-/);
+
+    // The retry line's round: send what is kept, keep what is left.
+    const { flusher, uploads } = flusherOver();
+    const result = await flusher.flush('u2', kept);
+    after.keep('u2', unsentAfterFlush(kept, result));
+    await settle();
+    expect(uploads).toEqual(['photo', 'voice']);
+    expect(after.get('u2')).toBeNull();
+    expect(files.files.size).toBe(0);
+  });
+
+  it('without a copy a restart finds the old address, which the retry reports unreadable', async () => {
+    const device = createMemoryStorage();
+    const files = createFakeKeptFiles();
+    files.failNextKeep(new Error('disk full'));
+    start(device, files).keep('u2', { photo });
+    await settle();
+    const after = start(device, files);
+    await after.ready();
+    expect(after.get('u2')).toEqual({ photo });
+    const result = await flusherOver().flusher.flush('u2', after.get('u2'));
+    expect(result).toMatchObject({ skipped: [{ item: 'photo', reason: 'unreadable' }] });
+  });
+
+  it.each<[string, (store: ReturnType<typeof start>) => void | Promise<void>]>([
+    ['discarded', (store) => store.clear('u2')],
+    ['superseded by a newer photo', (store) => store.supersede('u2', ['photo'])],
+    [
+      'replaced by another photo',
+      (store) => store.merge('u2', { photo: { uri: 'file:///q.jpg' } }),
+    ],
+    ['signed out', (store) => store.reset()],
+  ])('removes the copy when the photo is %s', async (_name, change) => {
+    const files = createFakeKeptFiles();
+    const store = start(createMemoryStorage(), files);
+    store.keep('u2', { text: 'hi', photo });
+    await settle();
+    const [first] = [...files.files.keys()];
+    await change(store);
+    await settle();
+    expect(files.files.has(first)).toBe(false);
+  });
+
+  it('copies a file once when a screen hands the part back without its copy', async () => {
+    const files = createFakeKeptFiles();
+    const store = start(createMemoryStorage(), files);
+    store.keep('u2', { photo });
+    await settle();
+    store.keep('u2', { text: 'more', photo: { ...photo } });
+    await settle();
+    expect(files.files.size).toBe(1);
+    expect(store.get('u2')?.photo?.kept).toBe([...files.files.keys()][0]);
+  });
+
+  it('drops a copy that lands after the part was sent, and strays after the first read', async () => {
+    const files = createFakeKeptFiles();
+    const store = start(createMemoryStorage(), files);
+    store.keep('u2', { photo });
+    store.clear('u2');
+    await settle();
+    expect(files.files.size).toBe(0);
+
+    files.files.set('voice-stray000', { from: 'file:///old.m4a', kind: 'voice' });
+    const next = start(createMemoryStorage(), files);
+    await next.ready();
+    await settle();
+    expect(files.files.size).toBe(0);
   });
 });

@@ -10,6 +10,7 @@ import { createStorage } from '@/core/storage';
 import { createListenerSet } from '@/lib/listenerSet';
 import type { Warn } from '@/lib/log';
 import { deviceStorage, type DeviceStorage } from '@/platform/deviceStorage';
+import { keptFiles, type KeptFiles } from '@/platform/keptFiles';
 import type { NoteFlushResult, PendingNote, SkippedMedia } from './types';
 import { isNonEmptyString } from '@/lib/guards';
 
@@ -128,11 +129,129 @@ export interface UnsentStore {
   ready(): Promise<void>;
 }
 
+type Media = 'photo' | 'voice';
+const MEDIA: readonly Media[] = ['photo', 'voice'];
+
+/** The kept-file names `notes` refer to. */
+function keptNames(notes: Iterable<PendingNote>): Set<string> {
+  const names = new Set<string>();
+  for (const note of notes) for (const m of MEDIA) if (note[m]?.kept) names.add(note[m].kept);
+  return names;
+}
+
+/** Where a kept-file name was handed out for a file address, so that the same file is not copied twice. */
+function namesByUri(notes: Iterable<PendingNote>): Map<string, string> {
+  const byUri = new Map<string, string>();
+  for (const note of notes) {
+    for (const m of MEDIA) {
+      const part = note[m];
+      if (part?.kept) byUri.set(part.uri, part.kept);
+    }
+  }
+  return byUri;
+}
+
+/** `note` with each kept file's address of this run (a stored one may be of an earlier run). */
+async function withReadableFiles(note: PendingNote, files: KeptFiles): Promise<PendingNote> {
+  const out: PendingNote = { ...note };
+  for (const m of MEDIA) {
+    const part = note[m];
+    if (!part?.kept) continue;
+    const uri = await files.read(part.kept).catch(() => null);
+    // Without its copy the part keeps its old address: a retry finds it unreadable and says so.
+    if (uri) (out as Record<Media, object>)[m] = { ...part, uri };
+  }
+  return out;
+}
+
+interface CopiesStore {
+  parts(): ReadonlyMap<string, PendingNote>;
+  replace(next: Map<string, PendingNote>): void;
+  /** Bumped at sign-out: a copy begun before then is not wanted. */
+  generation(): number;
+}
+
+/** The kept parts' copies of their files in `files`; with no `files`, nothing is copied. */
+function createKeptCopies(files: KeptFiles | undefined, store: CopiesStore) {
+  /** The copies under way, by uid, member and address. */
+  const copying = new Set<string>();
+  const drop = (name: string) => void files?.remove(name).catch(() => undefined);
+
+  /** Removes the kept files among `names` that no kept part refers to any more. */
+  function release(names: Iterable<string>) {
+    if (!files) return;
+    const held = keptNames(store.parts().values());
+    for (const name of names) if (!held.has(name)) drop(name);
+  }
+
+  /** Copies the photo and memo of `uid`'s kept part that have no copy yet. */
+  function copy(uid: string) {
+    const note = store.parts().get(uid);
+    if (!files || !note) return;
+    const at = store.generation();
+    for (const m of MEDIA) {
+      const part = note[m];
+      const job = `${uid}\n${m}\n${part?.uri}`;
+      if (!part || part.kept || copying.has(job)) continue;
+      copying.add(job);
+      files
+        .keep(part.uri, m)
+        .then((name) => {
+          const parts = store.parts();
+          const now = parts.get(uid)?.[m];
+          // Sent, discarded or replaced while it was copied (or the user signed out): not needed.
+          if (at !== store.generation() || !now || now.uri !== part.uri || now.kept) {
+            return drop(name);
+          }
+          const next = new Map(parts);
+          next.set(uid, { ...parts.get(uid), [m]: { ...now, kept: name } });
+          store.replace(next);
+        })
+        // Without a copy the part is kept as before, with the picker's or recorder's address.
+        .catch(() => undefined)
+        .finally(() => copying.delete(job));
+    }
+  }
+
+  return {
+    release,
+    copy,
+    /** A stored note with its copies' addresses of this run. */
+    readable: (note: PendingNote) => (files ? withReadableFiles(note, files) : note),
+    /** `note` with the copies already made for its files (a screen may hand a part back without). */
+    withKnownCopies(note: PendingNote): PendingNote {
+      const byUri = namesByUri(store.parts().values());
+      const out: PendingNote = { ...note };
+      for (const m of MEDIA) {
+        const part = note[m];
+        const name = part && !part.kept ? byUri.get(part.uri) : undefined;
+        if (part && name) (out as Record<Media, object>)[m] = { ...part, kept: name };
+      }
+      return out;
+    },
+    /** After the first read: removes kept files that nothing refers to (left by a crash). */
+    async removeStrays() {
+      if (!files || copying.size > 0) return;
+      const names = await files.list().catch(() => [] as string[]);
+      if (copying.size === 0) release(names);
+    },
+    /** At sign-out: the user's copies go with the user's keys (copies under way drop themselves). */
+    async removeAll() {
+      if (!files) return;
+      const names = await files.list().catch(() => [] as string[]);
+      await Promise.all(names.map((name) => files.remove(name).catch(() => undefined)));
+    },
+  };
+}
+
 /**
  * The kept parts over `persistence`. What was persisted is read at the first use; a part kept
  * or cleared before that read answers wins over the persisted one. Writes go out in order.
+ * With `files`, a kept photo or memo is copied into the app's own storage (so the part outlives
+ * the picker's or the recorder's temporary file and a restart) and its copy removed once no
+ * kept part refers to it: sent, discarded, replaced, or at sign-out.
  */
-export function createUnsentStore(persistence: UnsentPersistence): UnsentStore {
+export function createUnsentStore(persistence: UnsentPersistence, files?: KeptFiles): UnsentStore {
   let unsent: ReadonlyMap<string, PendingNote> = new Map();
   /** The uids changed since the store began, so a late read does not bring back older parts. */
   const touched = new Set<string>();
@@ -140,6 +259,11 @@ export function createUnsentStore(persistence: UnsentPersistence): UnsentStore {
   let loading: Promise<void> | null = null;
   let generation = 0;
   let writes: Promise<void> = Promise.resolve();
+  const copies = createKeptCopies(files, {
+    parts: () => unsent,
+    replace: (next) => replace(next),
+    generation: () => generation,
+  });
 
   function persist() {
     const snapshot = Object.fromEntries(unsent);
@@ -147,9 +271,11 @@ export function createUnsentStore(persistence: UnsentPersistence): UnsentStore {
   }
 
   function replace(next: Map<string, PendingNote>, write = true) {
+    const before = keptNames(unsent.values());
     unsent = next;
     listeners.notify();
     if (write) persist();
+    copies.release(before);
   }
 
   function hydrate(): Promise<void> {
@@ -158,16 +284,25 @@ export function createUnsentStore(persistence: UnsentPersistence): UnsentStore {
     loading = persistence
       .load()
       .catch(() => null)
-      .then((stored) => {
+      .then(async (stored) => {
         if (at !== generation || !stored) return;
+        const read = await Promise.all(
+          Object.entries(stored)
+            .filter(([, note]) => holdsAnything(note))
+            .map(async ([uid, note]) => [uid, await copies.readable(note)]),
+        );
+        if (at !== generation) return;
         const next = new Map(unsent);
         let added = false;
-        for (const [uid, note] of Object.entries(stored)) {
-          if (touched.has(uid) || !holdsAnything(note)) continue;
+        for (const [uid, note] of read as [string, PendingNote][]) {
+          if (touched.has(uid)) continue;
           next.set(uid, note);
           added = true;
         }
         if (added) replace(next, false);
+      })
+      .then(() => {
+        if (at === generation) void copies.removeStrays();
       });
     return loading;
   }
@@ -186,8 +321,9 @@ export function createUnsentStore(persistence: UnsentPersistence): UnsentStore {
     touched.add(uid);
     void hydrate();
     const next = new Map(unsent);
-    next.set(uid, note);
+    next.set(uid, copies.withKnownCopies(note));
     replace(next);
+    copies.copy(uid);
   }
 
   return {
@@ -215,6 +351,7 @@ export function createUnsentStore(persistence: UnsentPersistence): UnsentStore {
       const done = writes;
       writes = done.then(() => persistence.save({})).catch(() => undefined);
       await writes;
+      await copies.removeAll();
     },
     subscribe(listener) {
       void hydrate();
@@ -236,7 +373,7 @@ export function storedUnsent(device: DeviceStorage, warn?: Warn): UnsentPersiste
   };
 }
 
-const appStore = createUnsentStore(storedUnsent(deviceStorage));
+const appStore = createUnsentStore(storedUnsent(deviceStorage), keptFiles);
 
 /** Keeps what is still to send for `uid`; null (or a note holding nothing) forgets it. */
 export const keepUnsent = (uid: string, note: PendingNote | null): void => appStore.keep(uid, note);

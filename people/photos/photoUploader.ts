@@ -8,7 +8,7 @@ import { imagePicker, type PickerOptions } from '@/platform/imagePicker';
 import { fetchBlob } from '@/platform/fileStorage';
 import { requestPickerCameraPermission } from '@/platform/permissions';
 import { MAX_NOTE_PHOTO_BYTES, uploadNoteMedia } from '../notes/noteMedia';
-import { createPhotoUploader, type PhotoUploader } from './uploaderFactory';
+import { createPhotoUploader, type FilePhotoUploader } from './uploaderFactory';
 
 export * from './uploaderFactory';
 
@@ -18,7 +18,7 @@ export const NOTE_PHOTO_PICKER: PickerOptions = Object.freeze({
   allowsEditing: false,
 });
 
-export function notePhotoUploader(otherUid: string): PhotoUploader {
+export function notePhotoUploader(otherUid: string): FilePhotoUploader {
   const upload = uploadNoteMedia('note-photos');
   return createPhotoUploader({
     requestCameraPermission: requestPickerCameraPermission,

@@ -128,7 +128,7 @@ describe('createPhotoUploader', () => {
         kind: 'failed',
         message,
       });
-      expect(onPicked).toHaveBeenCalledWith('file:///c.jpg');
+      expect(onPicked).toHaveBeenCalledWith('file:///c.jpg', 'image/png');
       expect(upload).toHaveBeenCalledTimes(uploads);
     },
   );
@@ -138,6 +138,14 @@ describe('createPhotoUploader', () => {
       const { uploader } = setup({}, size);
       await expect(uploader.pickAndUpload('u2')).resolves.toMatchObject({ kind: 'uploaded' });
     }
+  });
+
+  it('sends a file picked before without asking or opening a picker', async () => {
+    const { uploader, events } = setup();
+    await expect(
+      uploader.uploadFile('u2', { uri: 'file:///kept.jpg', mimeType: 'image/png' }),
+    ).resolves.toEqual({ kind: 'uploaded', url: 'https://f/1' });
+    expect(events).toEqual(['read', 'upload image/png', 'save https://f/1']);
   });
 
   it('lets failures of the permission request and the pickers reach the caller', async () => {

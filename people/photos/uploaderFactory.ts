@@ -23,9 +23,17 @@ export type PhotoUploadResult =
   | { kind: 'denied'; canAskAgain: boolean }
   | { kind: 'failed'; message: string };
 
+/** Told the picked file before it is read and uploaded (its type when the picker knows it). */
+export type OnPicked = (uri: string, mimeType?: string) => void;
+
 export interface PhotoUploader {
-  captureAndUpload(uid: string, onPicked?: (uri: string) => void): Promise<PhotoUploadResult>;
-  pickAndUpload(uid: string, onPicked?: (uri: string) => void): Promise<PhotoUploadResult>;
+  captureAndUpload(uid: string, onPicked?: OnPicked): Promise<PhotoUploadResult>;
+  pickAndUpload(uid: string, onPicked?: OnPicked): Promise<PhotoUploadResult>;
+}
+
+/** An uploader that can also send a file picked before (one kept after a failed upload). */
+export interface FilePhotoUploader extends PhotoUploader {
+  uploadFile(uid: string, file: { uri: string; mimeType?: string }): Promise<PhotoUploadResult>;
 }
 
 /** The failure texts, in the order of the steps that raise them; callers show them as they stand. */
@@ -39,16 +47,16 @@ export const photoUploadCopy = {
 
 const failed = (message: string): PhotoUploadResult => ({ kind: 'failed', message });
 
-export function createPhotoUploader(ops: PhotoUploaderOps): PhotoUploader {
+export function createPhotoUploader(ops: PhotoUploaderOps): FilePhotoUploader {
   async function afterPick(
     uid: string,
     answer: PickerResult,
-    onPicked: ((uri: string) => void) | undefined,
+    onPicked: OnPicked | undefined,
   ): Promise<PhotoUploadResult> {
     if (answer.canceled) return { kind: 'cancelled' };
     const asset = answer.assets[0];
     if (!asset || !asset.uri) return failed(photoUploadCopy.noPhoto);
-    onPicked?.(asset.uri);
+    onPicked?.(asset.uri, asset.mimeType || undefined);
     let blob: Blob;
     try {
       blob = await ops.fetchBlob(asset.uri);
@@ -81,5 +89,7 @@ export function createPhotoUploader(ops: PhotoUploaderOps): PhotoUploader {
     async pickAndUpload(uid, onPicked) {
       return afterPick(uid, await ops.launchLibrary(), onPicked);
     },
+    uploadFile: (uid, file) =>
+      afterPick(uid, { canceled: false, assets: [{ ...file }] } as PickerResult, undefined),
   };
 }

@@ -86,7 +86,7 @@ export function ConnectionNotePanel({
     const stop = made.subscribe(setState);
     setState(made.state());
     setComposer(made);
-    notePanelRef.current = { finalizePending: made.finalizePending };
+    notePanelRef.current = { finalizePending: made.finalizePending, refill: made.refill };
     return () => {
       stop();
       made.dispose();

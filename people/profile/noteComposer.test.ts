@@ -274,3 +274,33 @@ describe('createNoteComposer', () => {
     expect(reports).toEqual([kept]);
   });
 });
+
+describe('refill', () => {
+  const kept: PendingNote = {
+    text: 'kept',
+    photo: { uri: 'file:///kept.jpg' },
+    voice: { uri: 'file:///kept.m4a', durationMs: 900 },
+  };
+
+  it('fills only what the user has not composed anew, and reports the merged note', async () => {
+    const { composer, reports } = setup();
+    composer.setText('  newer ');
+    await composer.addPhoto('library');
+    composer.refill(kept);
+    expect(reports[reports.length - 1]).toEqual({
+      text: 'newer',
+      photo: { uri: 'file:///p.png', mimeType: 'image/png' },
+      voice: kept.voice,
+    });
+  });
+
+  it('leaves a running recording alone and reports nothing when nothing is filled', async () => {
+    const { composer, reports } = setup();
+    await composer.startRecording();
+    composer.setText('mine');
+    const before = reports.length;
+    composer.refill({ text: 'kept', voice: kept.voice });
+    expect(reports.length).toBe(before);
+    expect(composer.state().voice).toBeNull();
+  });
+});

@@ -71,9 +71,14 @@ export interface ComposerState {
 
 export interface NotePanelHandle {
   finalizePending(): Promise<PendingNote>;
+  /**
+   * Takes in a note kept from a save that failed while this composer was open: each part the
+   * user has not composed anew here is filled from it; what they wrote since stays.
+   */
+  refill?(kept: PendingNote): void;
 }
 
-export interface NoteComposer extends NotePanelHandle {
+export interface NoteComposer extends Required<NotePanelHandle> {
   state(): ComposerState;
   subscribe(listener: (state: ComposerState) => void): () => void;
   setText(text: string): void;
@@ -102,6 +107,17 @@ export function composePending(state: ComposerState): PendingNote {
   if (state.voice) note.voice = { ...state.voice };
   if (state.plannedDate) note.plannedDate = toPlannedDate(state.plannedDate);
   return note;
+}
+
+/** The parts of `kept` that fill what `state` leaves empty (a running recording is not empty). */
+export function refillPatch(state: ComposerState, kept: PendingNote): Partial<ComposerState> {
+  const fill = initialComposerState(kept);
+  const patch: Partial<ComposerState> = {};
+  if (!state.text.trim() && fill.text.trim()) patch.text = fill.text;
+  if (!state.photo && fill.photo) patch.photo = fill.photo;
+  if (!state.voice && !state.recording && fill.voice) patch.voice = fill.voice;
+  if (!state.plannedDate && fill.plannedDate) patch.plannedDate = fill.plannedDate;
+  return patch;
 }
 
 /** The composer's first state: empty, or the note kept from a save that failed. */
@@ -336,6 +352,10 @@ export function createNoteComposer(
     closeSheet: () => update({ sheetOpen: false }, false),
     setPlannedDate: (draft) => update({ plannedDate: draft, sheetOpen: false }, true),
     removePlannedDate: () => update({ plannedDate: null }, true),
+    refill(kept) {
+      const patch = refillPatch(core.state, kept);
+      if (Object.keys(patch).length > 0) update(patch, true);
+    },
     dispose() {
       if (core.gone) return;
       core.clearAutoStop();

@@ -81,6 +81,11 @@ export interface LiveSaveOps extends SaveNoteOps {
   setTimer?(run: () => void, ms: number): unknown;
   /** Who is selected now; a save whose profile was closed or replaced meanwhile is dropped. */
   selectedId?(): string | null;
+  /**
+   * A save failed while its person's profile is open again: the composer shown takes in the
+   * kept `note`, beneath what the user has composed since.
+   */
+  refillShown?(note: PendingNote): void;
 }
 
 /** The composer's final note, or the last reported one when there is no composer or it fails. */
@@ -153,6 +158,8 @@ export function createLiveSave(ops: LiveSaveOps): LiveSave {
       failed = true;
       ops.unmarkSaved(uid);
       notes.keepUnsent(uid, note);
+      // Reopened meanwhile: the note comes back in the composer the user looks at.
+      if (ops.selectedId?.() === uid) ops.refillShown?.(note);
       ops.showToast(saveCopy.saveFailed);
       return;
     }
