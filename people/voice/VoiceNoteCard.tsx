@@ -4,7 +4,7 @@
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '@/constants/fenk';
@@ -51,66 +51,7 @@ export function VoiceNoteCard({ otherUid, note }: VoiceNoteCardProps) {
   const memo = shownMemo(state.local, note);
   const { player, status } = audio.usePlayer(memo?.url ?? null);
   const elapsed = audio.useRecorderElapsedMs(recorder, RECORDER_POLL_MS);
-  const playerRef = useRef(player);
-  const cardRef = useRef<VoiceCard | null>(null);
-  useEffect(() => {
-    playerRef.current = player;
-  });
-
-  useEffect(() => {
-    const setMode = (allowsRecording: boolean) =>
-      audio.setAudioMode({ allowsRecording, playsInSilentMode: true });
-    const card = createVoiceCard({
-      recorder: voiceMemoRecorderWith({
-        async startRecording() {
-          await setMode(true);
-          try {
-            await recorder.prepareToRecord();
-            recorder.record();
-          } catch (error) {
-            void setMode(false).catch(() => undefined);
-            throw error;
-          }
-        },
-        async stopRecording() {
-          const durationMs = memoLengthMs(recorder.currentTime());
-          try {
-            await recorder.stop();
-          } finally {
-            await setMode(false).catch(() => undefined);
-          }
-          return memoFrom(recorder.uri(), durationMs);
-        },
-      }),
-      player: {
-        status: () => playerRef.current.status(),
-        play: () => playerRef.current.play(),
-        pause: () => playerRef.current.pause(),
-        seekTo: (s) => playerRef.current.seekTo(s),
-      },
-      otherUid,
-      onChange: setState,
-      kept: otherUid ? (unsentFor(otherUid)?.voice ?? null) : null,
-      keep: (memo) => {
-        if (!otherUid) return;
-        if (memo) mergeUnsent(otherUid, { voice: memo });
-        else supersedeUnsent(otherUid, ['voice']);
-      },
-      abandon: () => {
-        void recorder.stop().catch(() => undefined);
-        void setMode(false).catch(() => undefined);
-      },
-    });
-    cardRef.current = card;
-    setState(card.state());
-    return () => card.dispose();
-  }, [recorder, otherUid]);
-
-  useEffect(() => {
-    cardRef.current?.noteChanged(note);
-  }, [note]);
-
-  const card = () => cardRef.current;
+  const card = useVoiceCard(otherUid, note, recorder, player, setState);
   const recording = state.phase === 'recording';
   const uploading = state.phase === 'uploading';
   const coloured = !!memo || state.phase !== 'idle' || preview;
@@ -164,22 +105,7 @@ export function VoiceNoteCard({ otherUid, note }: VoiceNoteCardProps) {
             <Ionicons name={main.icon} size={20} color="#fff" />
           )}
         </Pressable>
-        <View style={styles.bars}>
-          {WAVEFORM_BARS.map((value, i) => (
-            <View
-              key={i}
-              style={[
-                styles.bar,
-                {
-                  height: waveformBarHeight(value, i, recording),
-                  backgroundColor: coloured
-                    ? `hsl(${330 - 1.5 * i}, 88%, 62%)`
-                    : 'rgba(170,160,195,0.35)',
-                },
-              ]}
-            />
-          ))}
-        </View>
+        <Waveform recording={recording} coloured={coloured} />
       </View>
       <Text style={styles.time}>{time}</Text>
       {state.error ? (
@@ -203,6 +129,97 @@ export function VoiceNoteCard({ otherUid, note }: VoiceNoteCardProps) {
     </NoteCardFrame>
   );
 }
+
+/** The card's logic for one person, made again when the recorder or the person changes. */
+function useVoiceCard(
+  otherUid: string | undefined,
+  note: SavedNote | null,
+  recorder: ReturnType<typeof audio.useRecorder>,
+  player: ReturnType<typeof audio.usePlayer>['player'],
+  setState: (state: VoiceCardState) => void,
+): () => VoiceCard | null {
+  const playerRef = useRef(player);
+  const cardRef = useRef<VoiceCard | null>(null);
+  useEffect(() => {
+    playerRef.current = player;
+  });
+
+  useEffect(() => {
+    const setMode = (allowsRecording: boolean) =>
+      audio.setAudioMode({ allowsRecording, playsInSilentMode: true });
+    const card = createVoiceCard({
+      recorder: voiceMemoRecorderWith({
+        async startRecording() {
+          await setMode(true);
+          try {
+            await recorder.prepareToRecord();
+            recorder.record();
+          } catch (error) {
+            void setMode(false).catch(() => undefined);
+            throw error;
+          }
+        },
+        async stopRecording() {
+          const durationMs = memoLengthMs(recorder.currentTime());
+          try {
+            await recorder.stop();
+          } finally {
+            await setMode(false).catch(() => undefined);
+          }
+          return memoFrom(recorder.uri(), durationMs);
+        },
+      }),
+      player: {
+        status: () => playerRef.current.status(),
+        play: () => playerRef.current.play(),
+        pause: () => playerRef.current.pause(),
+        seekTo: (s) => playerRef.current.seekTo(s),
+      },
+      otherUid,
+      onChange: setState,
+      kept: otherUid ? (unsentFor(otherUid)?.voice ?? null) : null,
+      keep: (memo) => {
+        if (!otherUid) return;
+        if (memo) mergeUnsent(otherUid, { voice: memo });
+        else supersedeUnsent(otherUid, ['voice']);
+      },
+      abandon: () => {
+        void recorder.stop().catch(() => undefined);
+        void setMode(false).catch(() => undefined);
+      },
+    });
+    cardRef.current = card;
+    setState(card.state());
+    return () => card.dispose();
+  }, [recorder, otherUid, setState]);
+
+  useEffect(() => {
+    cardRef.current?.noteChanged(note);
+  }, [note]);
+
+  return () => cardRef.current;
+}
+
+const Waveform = memo(function Waveform(props: { recording: boolean; coloured: boolean }) {
+  return (
+    <View style={styles.bars}>
+      {WAVEFORM_BARS.map((value, i) => (
+        <View
+          key={i}
+          style={[
+            styles.bar,
+            {
+              height: waveformBarHeight(value, i, props.recording),
+              backgroundColor: props.coloured
+                ? `hsl(${330 - 1.5 * i}, 88%, 62%)`
+                : 'rgba(170,160,195,0.35)',
+            },
+          ]}
+        />
+      ))}
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   body: { flexDirection: 'row', alignItems: 'center', gap: 12 },
