@@ -19,6 +19,7 @@ import { publishConnectOutcome } from '@/proximity/connectOutcome';
 import { useBeaconSwitch } from '@/proximity/fenking';
 import { FormError, SecondaryButton, StepScaffold } from '../form';
 import { finishOnboardingWithFenking } from './finishing';
+import { StepBackRing } from './StepBackRing';
 
 export interface WelcomeStepProps {
   uid: string;
@@ -26,6 +27,8 @@ export interface WelcomeStepProps {
   profile: AccountDoc | null;
   /** The flow's finish: marks the account onboarded and reloads it; it may fail. */
   onDone: () => Promise<void>;
+  /** The back ring's press on the welcome face (not while a finish runs); without it, no ring. */
+  onBack?: () => void;
 }
 
 const AVATAR_SIZE = 200;
@@ -51,7 +54,7 @@ function useFreshAccount(initial: AccountDoc | null): AccountDoc | null {
 }
 
 /** The end of onboarding's longer path: the user's avatar, "Start fenking", or a code scan first. */
-export function WelcomeStep({ uid, profile, onDone }: WelcomeStepProps) {
+export function WelcomeStep({ uid, profile, onDone, onBack }: WelcomeStepProps) {
   const fenkingSwitch = useBeaconSwitch();
   const shown = useFreshAccount(profile);
   const [scanning, setScanning] = useState(false);
@@ -117,6 +120,16 @@ export function WelcomeStep({ uid, profile, onDone }: WelcomeStepProps) {
       testID="welcome-step"
       title={texts.title}
       subtitle={texts.subtitle}
+      back={
+        onBack ? (
+          <StepBackRing
+            label={texts.back}
+            onPress={() => {
+              if (!isRunning()) onBack();
+            }}
+          />
+        ) : null
+      }
       footer={
         <>
           <PrimaryButton
