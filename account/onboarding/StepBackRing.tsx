@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Palette, Space } from '@/constants/fenk';
@@ -10,9 +11,11 @@ export interface StepBackRingProps {
 
 /**
  * The intro pages' back ring on the steps after the intro, at the same place below the safe
- * area's top; it keeps a row of its own above the step's title.
+ * area's top; it keeps a row of its own above the step's title. Drawn again only when its label
+ * or its press change: in the browser a redraw of its canvas that lands after the step has gone
+ * (a busy step re-renders just before it is replaced) fails on the detached canvas.
  */
-export function StepBackRing({ label, onPress }: StepBackRingProps) {
+export const StepBackRing = memo(function StepBackRing({ label, onPress }: StepBackRingProps) {
   return (
     <View style={styles.row}>
       <BackRing
@@ -24,7 +27,7 @@ export function StepBackRing({ label, onPress }: StepBackRingProps) {
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { height: Space.xs + BACK_RING_SIZE },

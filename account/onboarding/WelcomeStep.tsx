@@ -60,9 +60,9 @@ export function WelcomeStep({ uid, profile, onDone, onBack }: WelcomeStepProps) 
   const [scanning, setScanning] = useState(false);
   const { busy, isRunning, run } = useSingleFlight();
   const [error, setError] = useState<string | null>(null);
-  const latest = useRef({ onDone, fenkingSwitch });
+  const latest = useRef({ onDone, onBack, fenkingSwitch });
   useEffect(() => {
-    latest.current = { onDone, fenkingSwitch };
+    latest.current = { onDone, onBack, fenkingSwitch };
   });
 
   const finish = useCallback(
@@ -89,6 +89,11 @@ export function WelcomeStep({ uid, profile, onDone, onBack }: WelcomeStepProps) 
     },
     [finish],
   );
+
+  // The back ring walks back as the flow's hardware back does, except while a finish runs.
+  const back = useCallback(() => {
+    if (!isRunning()) latest.current.onBack?.();
+  }, [isRunning]);
 
   // The scanner face closes on back; while a finish runs, back does nothing.
   useBackHandler(() => {
@@ -120,16 +125,7 @@ export function WelcomeStep({ uid, profile, onDone, onBack }: WelcomeStepProps) 
       testID="welcome-step"
       title={texts.title}
       subtitle={texts.subtitle}
-      back={
-        onBack ? (
-          <StepBackRing
-            label={texts.back}
-            onPress={() => {
-              if (!isRunning()) onBack();
-            }}
-          />
-        ) : null
-      }
+      back={onBack ? <StepBackRing label={texts.back} onPress={back} /> : null}
       footer={
         <>
           <PrimaryButton
