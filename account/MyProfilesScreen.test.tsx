@@ -84,7 +84,7 @@ describe('MyProfilesScreen', () => {
   it('shows the header, three profiles in two rows with an empty cell, and the footer', () => {
     setup();
     expect(screen.getByText('My Profiles')).toBeTruthy();
-    expect(screen.getByText('＋ Add')).toBeTruthy();
+    expect(screen.getByText('+ Add')).toBeTruthy();
     expect(screen.getByText('Manage the different versions of you.')).toBeTruthy();
     expect(screen.getByTestId('my-profiles-count').props.children).toBe('Your profiles  3');
     const rows = [0, 1].map((i) => within(screen.getByTestId(`my-profiles-row-${i}`)));

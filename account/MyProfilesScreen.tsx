@@ -86,7 +86,7 @@ function MyProfilesContent() {
               accessibilityLabel={copy.profilesPage.add}
               style={styles.add}
             >
-              <Text style={styles.addText}>{`＋ ${copy.profilesPage.add}`}</Text>
+              <Text style={styles.addText}>{`+ ${copy.profilesPage.add}`}</Text>
             </Pressable>
           </View>
           <Text style={styles.subtitle}>{copy.profilesPage.subtitle}</Text>

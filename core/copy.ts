@@ -158,6 +158,7 @@ export const copy = {
     needTags:
       'Add at least one thing you are interested in, or one thing people can ask you about.',
     continue: 'Continue',
+    back: 'Back',
     placeholders: tagPlaceholders,
     rolePlaceholders,
   },
@@ -171,12 +172,14 @@ export const copy = {
     provenance,
     yes: "That's me",
     no: 'Not me',
+    back: 'Back',
   },
 
   welcome: {
     title: 'You are all set',
     subtitle: 'Turn on fenking and fenk will quietly notice who you cross paths with.',
     start: 'Start fenking',
+    back: 'Back',
   },
 
   editor: {

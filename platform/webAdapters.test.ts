@@ -8,6 +8,7 @@ import { calendar } from './calendar/index.web';
 import { datePicker } from './datePicker/index.web';
 import { focusTrap } from './focusTrap/index.web';
 import { imagePicker } from './imagePicker/index.web';
+import { START_SHELL_FADE_MS, startShell } from './startShell/index.web';
 
 // The DOM's address parser needs the text codecs, which this environment leaves out; the blob
 // addresses are the test's own.
@@ -210,5 +211,22 @@ describe('web focus trap, settling', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('web start shell', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it("fades the page's start picture out, then removes it; a second call and none at all are harmless", () => {
+    jest.useFakeTimers();
+    document.body.innerHTML = '<div id="root"></div><div id="start-shell">fenk</div>';
+    startShell.dismiss();
+    const shell = document.getElementById('start-shell')!;
+    expect(shell.style.opacity).toBe('0');
+    startShell.dismiss();
+    jest.advanceTimersByTime(START_SHELL_FADE_MS);
+    expect(document.getElementById('start-shell')).toBeNull();
+    expect(document.getElementById('root')).not.toBeNull();
+    expect(() => startShell.dismiss()).not.toThrow();
   });
 });

@@ -2,9 +2,9 @@
  * The root layout and the app's composition: the session with the features' sign-out steps,
  * and the screens and services that fill the auth gate's faces.
  */
-import { DarkTheme, DefaultTheme, ThemeProvider } from 'expo-router';
+import { ThemeProvider } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, useColorScheme } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { GestureRoot } from '@/platform/gestureRoot';
 import { AppStatusBar } from '@/platform/statusBar';
 
@@ -21,6 +21,7 @@ import { UpdateBanner } from '@/core/updateBanner';
 import { setNavSelectionHaptic } from '@/core/nav/selectionHaptic';
 import { AlertHost } from '@/core/AlertHost';
 import { haptics } from '@/platform/haptics';
+import { APP_THEME } from './appTheme';
 
 // The bottom bar ticks as a drag moves between its items.
 setNavSelectionHaptic(haptics.selection);
@@ -35,13 +36,12 @@ const GATE_FACES: GateFaces = {
 
 export function AppRoot() {
   useEntryCapture();
-  const scheme = useColorScheme();
   const [session] = useState(() =>
     createAppSession({ ...proximitySessionEnd, resetPeopleOnSignOut }),
   );
   return (
     <GestureRoot style={styles.root}>
-      <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
+      <ThemeProvider value={APP_THEME}>
         <AuthProvider session={session}>
           <AuthGate faces={GATE_FACES} />
         </AuthProvider>

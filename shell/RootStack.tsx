@@ -1,6 +1,8 @@
 import { Stack, useRouter, useTheme } from 'expo-router';
 import { HeaderBackButton } from 'expo-router/react-navigation';
 
+import { Palette, Type } from '@/constants/fenk';
+
 /** The platform's header back button with the given label; a press goes back one screen. */
 export function BackButton({ label }: { label?: string }) {
   const router = useRouter();
@@ -15,11 +17,24 @@ export function BackButton({ label }: { label?: string }) {
   );
 }
 
+/**
+ * The header of the screens that show one: the app's dark ground and its type, never the
+ * navigator's own look (the screens below it draw on the same ground).
+ */
+export const APP_HEADER = {
+  headerStyle: { backgroundColor: Palette.bgOuter },
+  headerTintColor: Palette.text,
+  headerTitleStyle: { fontSize: 17, fontWeight: Type.button.fontWeight, color: Palette.text },
+  headerShadowVisible: false,
+  contentStyle: { backgroundColor: Palette.bgOuter },
+} as const;
+
 /** The root stack of every route; the tab group lies beneath the other screens. */
 export function RootStack() {
   return (
     <Stack
       screenOptions={{
+        ...APP_HEADER,
         headerLeft: ({ canGoBack, label }) => (canGoBack ? <BackButton label={label} /> : null),
       }}
     >

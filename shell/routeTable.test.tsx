@@ -19,6 +19,7 @@ import ProfileEditorRoute from '@/routes/profile/[id]';
 import { unstable_settings as rootSettings } from '@/routes/_layout';
 import { materialGlyphFor } from '@/core/IconSymbol';
 import { RootStack } from './RootStack';
+import { Palette } from '@/constants/fenk';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -254,6 +255,20 @@ describe('root stack', () => {
         { title: 'Back', hidden: true },
         { title, hidden },
       ]);
+    },
+  );
+
+  it.each(['/profile/p_abc123', '/blocked', '/debug'])(
+    "%s shows its header on the dark ground in the app's text colour",
+    (url) => {
+      renderRouter(routes, { initialUrl: url });
+      const header = nativeNodes('RNSScreenStackHeaderConfig').at(-1)!;
+      expect(header.props).toMatchObject({
+        backgroundColor: Palette.bgOuter,
+        color: Palette.text,
+        titleColor: Palette.text,
+        hideShadow: true,
+      });
     },
   );
 

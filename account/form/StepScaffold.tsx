@@ -11,6 +11,8 @@ export interface StepScaffoldProps {
   subtitle?: string | null;
   children?: ReactNode;
   footer?: ReactNode;
+  /** A back control above the title, kept in place while the rest scrolls. */
+  back?: ReactNode;
   testID?: string;
 }
 
@@ -35,19 +37,27 @@ function flatten(nodes: ReactNode): ReactNode[] {
 }
 
 /** One full-screen step: title, subtitle and body scroll; the footer stays below them. */
-export function StepScaffold({ title, subtitle, children, footer, testID }: StepScaffoldProps) {
+export function StepScaffold({
+  title,
+  subtitle,
+  children,
+  footer,
+  back,
+  testID,
+}: StepScaffoldProps) {
   const body = present(children);
   return (
     <View style={styles.root} testID={testID}>
       <StepBackdrop />
       <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
+        {back}
         <KeyboardAvoidingView
           style={styles.avoid}
           behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         >
           <ScrollView
             style={styles.scroll}
-            contentContainerStyle={styles.scrollContent}
+            contentContainerStyle={[styles.scrollContent, back ? styles.belowBack : null]}
             keyboardShouldPersistTaps="handled"
             keyboardDismissMode="on-drag"
           >
@@ -76,6 +86,7 @@ const styles = StyleSheet.create({
   avoid: { flex: 1 },
   scroll: { flex: 1 },
   scrollContent: { paddingHorizontal: SIDE_MARGIN, paddingTop: Space.xl, paddingBottom: Space.lg },
+  belowBack: { paddingTop: Space.sm },
   title: { ...Type.title, color: Palette.text },
   subtitle: { ...Type.subtitle, color: Palette.textDim, marginTop: Space.xs },
   body: { gap: Space.md },

@@ -47,6 +47,10 @@ jest.mock('@/people/profile/RingedAvatar', () => {
   };
 });
 jest.mock('../form/StepBackdrop', () => ({ StepBackdrop: () => null }));
+// The back ring draws on the canvas engine, which has no native half under jest.
+jest.mock('@shopify/react-native-skia', () =>
+  jest.requireActual('@/core/testing/skiaMock').skiaMock(),
+);
 // The real pager draws on the canvas; the tests hand the flow a stand-in of their own.
 jest.mock('./intro/IntroStep', () => ({ IntroStep: () => null }));
 
@@ -398,6 +402,30 @@ describe('OnboardingFlow: hardware back', () => {
     expect(back()).toBe(true);
     expect(face()).toBe('welcome-step');
     expect(back()).toBe(true);
+    expect(face()).toBe('tags-step');
+  });
+
+  it('the back ring of the card, the tags form and the welcome face walks back the same way', async () => {
+    const ring = () => fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    show();
+    press('intro-name');
+    await offerArrives(0);
+    press('intro-more');
+    expect(face()).toBe('prefill-offer');
+    ring();
+    expect(face()).toBe('fake-intro');
+    expect(introMounts).toBe(2);
+
+    press('intro-more');
+    await pressAsync('prefill-no');
+    expect(face()).toBe('tags-step');
+    ring();
+    expect(face()).toBe('fake-intro');
+
+    press('intro-more');
+    await pressAsync('tags-continue');
+    expect(face()).toBe('welcome-step');
+    ring();
     expect(face()).toBe('tags-step');
   });
 

@@ -103,18 +103,18 @@ export function OnboardingFlowView({ Intro }: { Intro: ComponentType<IntroStepPr
     setStep(next);
   }, []);
 
+  /** One step back, from the back ring or the hardware button; false at the first step. */
+  const goBack = useCallback(() => {
+    const previous = stepBack(stepRef.current, accountRef.current);
+    if (previous === null) return false;
+    goTo(previous);
+    return true;
+  }, [goTo]);
+  const backRing = useCallback(() => void goBack(), [goBack]);
+
   // One listener, registered anew with each step, so the step's own views (which register
   // later) are asked first.
-  useEffect(
-    () =>
-      backStack.register(() => {
-        const previous = stepBack(stepRef.current, accountRef.current);
-        if (previous === null) return false;
-        goTo(previous);
-        return true;
-      }),
-    [step, goTo],
-  );
+  useEffect(() => backStack.register(goBack), [step, goBack]);
 
   const fetchOffer = useCallback(() => {
     const token = fetches.current.next();
@@ -180,7 +180,7 @@ export function OnboardingFlowView({ Intro }: { Intro: ComponentType<IntroStepPr
     case 'intro':
       return <Intro uid={user.uid} profile={flowAccount} {...introProps} />;
     case 'offer':
-      return <PrefillOfferCard offer={state.offer!} onDone={offerAnswered} />;
+      return <PrefillOfferCard offer={state.offer!} onDone={offerAnswered} onBack={backRing} />;
     case 'tags': {
       const target = onboardingTarget(flowAccount)!;
       return (
@@ -190,11 +190,19 @@ export function OnboardingFlowView({ Intro }: { Intro: ComponentType<IntroStepPr
           draft={draft}
           onDraftChange={setDraft}
           onDone={(answers) => tagsSaved(target.id, answers)}
+          onBack={backRing}
         />
       );
     }
     case 'welcome':
-      return <WelcomeStep uid={user.uid} profile={flowAccount} onDone={finishWelcome} />;
+      return (
+        <WelcomeStep
+          uid={user.uid}
+          profile={flowAccount}
+          onDone={finishWelcome}
+          onBack={backRing}
+        />
+      );
     default:
       return null;
   }

@@ -9,6 +9,10 @@ jest.mock('@/core/api', () => ({
   api: { respondToPrefillOffer: (...args: unknown[]) => mockRespond(...args) },
 }));
 jest.mock('../form/StepBackdrop', () => ({ StepBackdrop: () => null }));
+// The back ring draws on the canvas engine, which has no native half under jest.
+jest.mock('@shopify/react-native-skia', () =>
+  jest.requireActual('@/core/testing/skiaMock').skiaMock(),
+);
 
 const OFFER: PrefillOffer = {
   prefillId: 'pf_1',

@@ -10,11 +10,14 @@ import { useSingleFlight } from '@/core/useFormSubmit';
 import { PrimaryButton } from '@/core/widgets';
 import { SecondaryButton, StepScaffold } from '../form';
 import { prefillListLine, prefillRoleLine } from './prefillText';
+import { StepBackRing } from './StepBackRing';
 
 export interface PrefillOfferCardProps {
   offer: PrefillOffer;
   /** Once per answer: the account as the backend now holds it, or null when the answer failed. */
   onDone: (account: AccountDoc | null) => void;
+  /** The back ring's press; without it the card shows none. */
+  onBack?: () => void;
 }
 
 const texts = copy.prefillOffer;
@@ -30,7 +33,7 @@ function Section({ label, line }: { label: string; line: string }) {
 }
 
 /** "Is this you?": the profile the backend prepared from an attendee list, to confirm or decline. */
-export function PrefillOfferCard({ offer, onDone }: PrefillOfferCardProps) {
+export function PrefillOfferCard({ offer, onDone, onBack }: PrefillOfferCardProps) {
   const { busy: sending, run } = useSingleFlight();
 
   async function answer(accept: boolean) {
@@ -52,6 +55,7 @@ export function PrefillOfferCard({ offer, onDone }: PrefillOfferCardProps) {
       testID="prefill-offer"
       title={texts.title}
       subtitle={texts.subtitle}
+      back={onBack ? <StepBackRing label={texts.back} onPress={onBack} /> : null}
       footer={
         <>
           <PrimaryButton

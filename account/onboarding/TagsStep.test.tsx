@@ -7,6 +7,10 @@ import { TagsStep } from './TagsStep';
 const mockUpdateMe = jest.fn();
 jest.mock('@/core/api', () => ({ api: { updateMe: (patch: unknown) => mockUpdateMe(patch) } }));
 jest.mock('../form/StepBackdrop', () => ({ StepBackdrop: () => null }));
+// The back ring draws on the canvas engine, which has no native half under jest.
+jest.mock('@shopify/react-native-skia', () =>
+  jest.requireActual('@/core/testing/skiaMock').skiaMock(),
+);
 
 function profile(entry: object, id = 'p_work00'): ResolvedProfile {
   return resolveProfile({ profiles: { [id]: entry } }, id)!;

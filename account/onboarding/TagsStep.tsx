@@ -10,6 +10,7 @@ import { PrimaryButton } from '@/core/widgets';
 import { BIO_MAX } from '../fieldLimits';
 import { Field, FormError, StepScaffold } from '../form';
 import { tagsPatch } from '../mePatch';
+import { StepBackRing } from './StepBackRing';
 import {
   type TagAnswers,
   type TagTexts,
@@ -30,6 +31,8 @@ export interface TagsStepProps {
    * the step went away; the owner decides whether it still counts.
    */
   onDone: (answers: TagAnswers) => void;
+  /** The back ring's press; without it the step shows none. */
+  onBack?: () => void;
 }
 
 const texts = copy.tags;
@@ -57,7 +60,7 @@ const TAG_LISTS = [
 ] as const;
 
 /** Onboarding's tags step: what one does, a bio and three tag lists of the target profile. */
-export function TagsStep({ target, draft, onDraftChange, onDone }: TagsStepProps) {
+export function TagsStep({ target, draft, onDraftChange, onDone, onBack }: TagsStepProps) {
   const [values, setValues] = useState<TagTexts>(() => draft ?? tagTextsFrom(target));
   const { busy: saving, run } = useSingleFlight();
   const [error, setError] = useState<string | null>(null);
@@ -95,6 +98,7 @@ export function TagsStep({ target, draft, onDraftChange, onDone }: TagsStepProps
       testID="tags-step"
       title={texts.title(target.label)}
       subtitle={texts.subtitle}
+      back={onBack ? <StepBackRing label={texts.back} onPress={onBack} /> : null}
       footer={
         <>
           <PrimaryButton

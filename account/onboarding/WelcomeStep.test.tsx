@@ -37,6 +37,10 @@ jest.mock('@/people/profile/RingedAvatar', () => {
   };
 });
 jest.mock('../form/StepBackdrop', () => ({ StepBackdrop: () => null }));
+// The back ring draws on the canvas engine, which has no native half under jest.
+jest.mock('@shopify/react-native-skia', () =>
+  jest.requireActual('@/core/testing/skiaMock').skiaMock(),
+);
 
 const ACCOUNT = { name: 'Ada', photoURL: null };
 const SAVE_FAILED = 'Could not save. Check your connection and try again.';
@@ -49,9 +53,9 @@ beforeEach(() => {
 });
 afterEach(() => warn.mockRestore());
 
-function show(onDone: () => Promise<void> = async () => undefined) {
+function show(onDone: () => Promise<void> = async () => undefined, onBack?: () => void) {
   const done = jest.fn(onDone);
-  const view = render(<WelcomeStep uid="uid-1" profile={ACCOUNT} onDone={done} />);
+  const view = render(<WelcomeStep uid="uid-1" profile={ACCOUNT} onDone={done} onBack={onBack} />);
   return { done, view };
 }
 
@@ -187,6 +191,27 @@ describe('WelcomeStep', () => {
     expect(screen.getByTestId('welcome-step')).toBeTruthy();
     expect(backStack.dispatch()).toBe(false);
     expect(backStack.size()).toBe(0);
+  });
+
+  it('the back ring shows on the welcome face only, and is inert while a finish runs', async () => {
+    const onBack = jest.fn();
+    const finish = deferred();
+    show(() => finish.promise, onBack);
+    const ring = () => screen.queryByRole('button', { name: 'Back' });
+    fireEvent.press(ring()!);
+    expect(onBack).toHaveBeenCalledTimes(1);
+
+    press('welcome-scan-open');
+    // The scanner face has its own "Back" button, and no ring.
+    expect(screen.getAllByRole('button', { name: 'Back' })).toHaveLength(1);
+    press('welcome-scan-back');
+
+    press('welcome-start');
+    fireEvent.press(ring()!);
+    expect(onBack).toHaveBeenCalledTimes(1);
+    await act(async () => finish.reject(new Error('offline')));
+    fireEvent.press(ring()!);
+    expect(onBack).toHaveBeenCalledTimes(2);
   });
 
   it('hardware back is swallowed while a finish runs', async () => {

@@ -19,6 +19,7 @@ import { publishConnectOutcome } from '@/proximity/connectOutcome';
 import { useBeaconSwitch } from '@/proximity/fenking';
 import { FormError, SecondaryButton, StepScaffold } from '../form';
 import { finishOnboardingWithFenking } from './finishing';
+import { StepBackRing } from './StepBackRing';
 
 export interface WelcomeStepProps {
   uid: string;
@@ -26,6 +27,8 @@ export interface WelcomeStepProps {
   profile: AccountDoc | null;
   /** The flow's finish: marks the account onboarded and reloads it; it may fail. */
   onDone: () => Promise<void>;
+  /** The back ring's press on the welcome face (not while a finish runs); without it, no ring. */
+  onBack?: () => void;
 }
 
 const AVATAR_SIZE = 200;
@@ -51,15 +54,15 @@ function useFreshAccount(initial: AccountDoc | null): AccountDoc | null {
 }
 
 /** The end of onboarding's longer path: the user's avatar, "Start fenking", or a code scan first. */
-export function WelcomeStep({ uid, profile, onDone }: WelcomeStepProps) {
+export function WelcomeStep({ uid, profile, onDone, onBack }: WelcomeStepProps) {
   const fenkingSwitch = useBeaconSwitch();
   const shown = useFreshAccount(profile);
   const [scanning, setScanning] = useState(false);
   const { busy, isRunning, run } = useSingleFlight();
   const [error, setError] = useState<string | null>(null);
-  const latest = useRef({ onDone, fenkingSwitch });
+  const latest = useRef({ onDone, onBack, fenkingSwitch });
   useEffect(() => {
-    latest.current = { onDone, fenkingSwitch };
+    latest.current = { onDone, onBack, fenkingSwitch };
   });
 
   const finish = useCallback(
@@ -86,6 +89,11 @@ export function WelcomeStep({ uid, profile, onDone }: WelcomeStepProps) {
     },
     [finish],
   );
+
+  // The back ring walks back as the flow's hardware back does, except while a finish runs.
+  const back = useCallback(() => {
+    if (!isRunning()) latest.current.onBack?.();
+  }, [isRunning]);
 
   // The scanner face closes on back; while a finish runs, back does nothing.
   useBackHandler(() => {
@@ -117,6 +125,7 @@ export function WelcomeStep({ uid, profile, onDone }: WelcomeStepProps) {
       testID="welcome-step"
       title={texts.title}
       subtitle={texts.subtitle}
+      back={onBack ? <StepBackRing label={texts.back} onPress={back} /> : null}
       footer={
         <>
           <PrimaryButton

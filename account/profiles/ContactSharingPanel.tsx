@@ -77,7 +77,7 @@ export function ContactSharingPanel(props: ContactSharingPanelProps) {
             importantForAccessibility="no-hide-descendants"
           >
             <Text style={row.shared ? styles.markShared : styles.mark}>
-              {row.shared ? '✓' : '＋'}
+              {row.shared ? '✓' : '+'}
             </Text>
           </Pressable>
         </View>
@@ -104,7 +104,7 @@ function TypeChips({ onOpenNew }: { onOpenNew: (type: ContactType) => void }) {
             accessibilityRole="button"
             style={styles.typeChip}
           >
-            <Text style={styles.typeChipText}>{`＋ ${contactTypeLabel(type)}`}</Text>
+            <Text style={styles.typeChipText}>{`+ ${contactTypeLabel(type)}`}</Text>
           </Pressable>
         ))}
       </View>

@@ -395,11 +395,14 @@ describe('the contacts', () => {
       ['Email, ada@example.com', false],
       ['Mobile, 555 0100', false],
     ]);
+    // Plain plus signs: the full-width one is missing from several phone fonts.
+    expect(screen.getAllByText('+', { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getByText('+ Email')).toBeTruthy();
     fireEvent.press(screen.getByTestId('contact-type-instagram'));
     expect(screen.getByText('Instagram')).toBeTruthy();
     fireEvent.press(screen.getByTestId('contact-cancel'));
     expect(screen.queryByTestId('contact-form')).toBeNull();
-    expect(screen.getByText('＋ Instagram')).toBeTruthy();
+    expect(screen.getByText('+ Instagram')).toBeTruthy();
   });
 });
 

@@ -25,6 +25,7 @@ export function skiaMock() {
     'RadialGradient',
     'SweepGradient',
     'BlurMask',
+    'DashPathEffect',
     'Shader',
     'Text',
   ];

@@ -29,7 +29,7 @@ export const flows = [
       await grid.getByRole('button', { name: 'Friends', exact: true }).waitFor();
       await ctx.screenshot(page, 'my-profiles');
 
-      // 1. "＋ Add", "Travel", "Create profile": the new profile's editor opens.
+      // 1. "+ Add", "Travel", "Create profile": the new profile's editor opens.
       await page.getByRole('button', { name: 'Add', exact: true }).click();
       const sheet = page.getByTestId('add-profile-sheet');
       await sheet.getByText('New profile', { exact: true }).waitFor();
@@ -55,7 +55,7 @@ export const flows = [
       // 2. The role and the interests, an e-mail contact shared with this profile, then Save.
       await page.getByTestId('profile-role').fill('  Photographer ');
       await page.getByTestId('profile-interests').fill('street food, hiking,, maps');
-      await editor.getByRole('button', { name: '＋ Email', exact: true }).click();
+      await editor.getByRole('button', { name: '+ Email', exact: true }).click();
       // Not an address: the field says so and the contact can't be added.
       await page.getByTestId('contact-value').fill('not an email');
       await page
