@@ -264,6 +264,13 @@ function createAuthOperations(
       if (!user || !user.email) throw new Error('No password account is signed in');
       await ops.auth.reauthenticateWithEmail(user, user.email, current);
       await ops.auth.updatePassword(user, next);
+      // The change revokes every token whose sign-in came before it, and the token handed back
+      // with the change can carry a sign-in time a moment too early. Signing in again with the
+      // new password gives the session a token that is sure to postdate it. The password has
+      // changed either way, so a failure here is only logged.
+      await ops.auth
+        .reauthenticateWithEmail(user, user.email, next)
+        .catch((error: unknown) => warn('sign-in after the password change failed', error));
     },
     async signInAsGuest() {
       await ops.auth.signInAnonymously();

@@ -629,10 +629,29 @@ describe('sign-in and account operations', () => {
       );
     });
 
-    it('re-authenticates, then sets the new password', async () => {
-      const { session, auth, initial } = setup({ user: VERIFIED });
+    it('re-authenticates, sets the new password, then signs in again with it', async () => {
+      const { session, auth, initial, ops } = setup({ user: VERIFIED });
+      const reauth = jest.spyOn(ops.auth, 'reauthenticateWithEmail');
       await session.operations.changePassword('correct horse', 'battery staple');
-      expect(auth.calls).toEqual(['reauthenticateWithEmail ada@example.com', 'updatePassword']);
+      expect(auth.calls).toEqual([
+        'reauthenticateWithEmail ada@example.com',
+        'updatePassword',
+        'reauthenticateWithEmail ada@example.com',
+      ]);
+      expect(reauth.mock.calls.map((call) => call[2])).toEqual(['correct horse', 'battery staple']);
+      expect((initial as FakeUser).password).toBe('battery staple');
+    });
+
+    it('reports the change done when only the sign-in after it fails', async () => {
+      const { session, initial, ops } = setup({ user: VERIFIED });
+      const real = ops.auth.reauthenticateWithEmail.bind(ops.auth);
+      jest
+        .spyOn(ops.auth, 'reauthenticateWithEmail')
+        .mockImplementationOnce(real)
+        .mockRejectedValueOnce(new Error('network'));
+      await expect(
+        session.operations.changePassword('correct horse', 'battery staple'),
+      ).resolves.toBeUndefined();
       expect((initial as FakeUser).password).toBe('battery staple');
     });
 
