@@ -202,6 +202,26 @@ export async function waitForFace(page, face, timeout = 20000) {
   return page;
 }
 
+/** Signs up through the faces, verifies by the e-mailed link and reaches onboarding. */
+export async function signUpThroughFaces(ctx, prefix) {
+  const email = uniqueEmail(prefix);
+  const page = await ctx.newPage();
+  await page.goto(ctx.baseUrl);
+  await waitForFace(page, 'sign-in');
+  await page.getByText('Continue with email', { exact: true }).click();
+  await page.getByText('New to fenk? Create an account', { exact: true }).click();
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD);
+  await page.getByLabel('Confirm password', { exact: true }).fill(TEST_PASSWORD);
+  await page.getByText('Create account', { exact: true }).click();
+  await page.getByText("I've verified", { exact: true }).waitFor({ timeout: 20000 });
+  await ctx.emulator.verifyEmail(email);
+  await page.getByText("I've verified", { exact: true }).click();
+  await waitForFace(page, 'onboarding');
+  const { uid } = await ctx.emulator.signIn(email, TEST_PASSWORD);
+  return { page, uid, email };
+}
+
 /** A new page in its own browser context, signed in as `user` on the app face. */
 export async function signedInPage(ctx, user, path = '/') {
   const page = await ctx.newPage();

@@ -3,33 +3,13 @@
 // that fills the tags form, and a finish whose save fails once and succeeds on the next choice.
 import assert from 'node:assert/strict';
 
-import { TEST_PASSWORD, TINY_PNG, uniqueEmail, waitForFace } from '../helpers.mjs';
+import { TINY_PNG, signUpThroughFaces, waitForFace } from '../helpers.mjs';
 
 const SAVE_FAILED = 'Could not save. Check your connection and try again.';
 const ESSENTIALS_CARD = 'Start with the essentials. Get into fenk quickly.. recommended';
 const MORE_CARD = /^Tell fenk more about me/;
 // Page changes cross-fade over up to 1.2 s; a screenshot waits for the fade to end.
 const FADE_MS = 1400;
-
-/** Signs up through the faces, verifies by the e-mailed link and reaches onboarding. */
-async function signUpNewUser(ctx) {
-  const email = uniqueEmail('onboarding');
-  const page = await ctx.newPage();
-  await page.goto(ctx.baseUrl);
-  await waitForFace(page, 'sign-in');
-  await page.getByText('Continue with email', { exact: true }).click();
-  await page.getByText('New to fenk? Create an account', { exact: true }).click();
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD);
-  await page.getByLabel('Confirm password', { exact: true }).fill(TEST_PASSWORD);
-  await page.getByText('Create account', { exact: true }).click();
-  await page.getByText("I've verified", { exact: true }).waitFor({ timeout: 20000 });
-  await ctx.emulator.verifyEmail(email);
-  await page.getByText("I've verified", { exact: true }).click();
-  await waitForFace(page, 'onboarding');
-  const { uid } = await ctx.emulator.signIn(email, TEST_PASSWORD);
-  return { page, uid, email };
-}
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
@@ -118,7 +98,7 @@ export const flows = [
     name: 'the essentials path: a name and a photo, "Not now", and the home screen on live',
     timeoutMs: 180000,
     async run(ctx) {
-      const { page, uid } = await signUpNewUser(ctx);
+      const { page, uid } = await signUpThroughFaces(ctx, 'onboarding');
       await ctx.backend.clearRequests();
       await walkToChoice(ctx, page, true);
       await page.getByRole('button', { name: ESSENTIALS_CARD }).click();
@@ -175,7 +155,7 @@ export const flows = [
     name: 'the longer path: the offer card, "That\'s me", the tags it filled, "Start fenking"',
     timeoutMs: 180000,
     async run(ctx) {
-      const { page, uid } = await signUpNewUser(ctx);
+      const { page, uid } = await signUpThroughFaces(ctx, 'onboarding');
       await ctx.backend.setPrefillOffer(uid, {
         prefillId: 'pf_onboarding',
         displayName: 'Grace Hopper',
@@ -241,7 +221,7 @@ export const flows = [
     name: 'a failing finish: the location page says so, and the next choice succeeds',
     timeoutMs: 180000,
     async run(ctx) {
-      const { page, uid } = await signUpNewUser(ctx);
+      const { page, uid } = await signUpThroughFaces(ctx, 'onboarding');
       await walkToChoice(ctx, page, false);
       await page.getByRole('button', { name: ESSENTIALS_CARD }).click();
       await fillEssentials(ctx, page, { name: 'Kai', photo: false, shots: false });

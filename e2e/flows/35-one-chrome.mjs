@@ -5,11 +5,10 @@
 import assert from 'node:assert/strict';
 
 import {
-  TEST_PASSWORD,
   probePixels,
   seedUser,
+  signUpThroughFaces,
   signedInPage,
-  uniqueEmail,
   waitForFace,
 } from '../helpers.mjs';
 
@@ -70,25 +69,6 @@ async function headerLook(page, title, bodyText) {
     };
   }, bodyText);
   return look;
-}
-
-/** Signs up through the faces, verifies by the e-mailed link and reaches onboarding. */
-async function signUpNewUser(ctx) {
-  const email = uniqueEmail('chrome');
-  const page = await ctx.newPage();
-  await page.goto(ctx.baseUrl);
-  await waitForFace(page, 'sign-in');
-  await page.getByText('Continue with email', { exact: true }).click();
-  await page.getByText('New to fenk? Create an account', { exact: true }).click();
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD);
-  await page.getByLabel('Confirm password', { exact: true }).fill(TEST_PASSWORD);
-  await page.getByText('Create account', { exact: true }).click();
-  await page.getByText("I've verified", { exact: true }).waitFor({ timeout: 20000 });
-  await ctx.emulator.verifyEmail(email);
-  await page.getByText("I've verified", { exact: true }).click();
-  await waitForFace(page, 'onboarding');
-  return page;
 }
 
 /** From the brand page to the location page on the longer path, then "Not now". */
@@ -245,7 +225,7 @@ export const flows = [
     name: 'the tags and welcome steps show the back ring; the welcome avatar has the sweep ring',
     timeoutMs: 180000,
     async run(ctx) {
-      const page = await signUpNewUser(ctx);
+      const { page } = await signUpThroughFaces(ctx, 'chrome');
       await walkToTags(page, 'Lin');
       await backRingBox(page, 'tags-step');
       await page.getByTestId('tags-interests').fill('maps, tea');
