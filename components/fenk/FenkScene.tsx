@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useDerivedValue } from 'react-native-reanimated';
 
 import type { CoachScene } from './coachScene';
-import { Background, Starfield } from '@/core/backdrop';
+import { Starfield } from '@/core/backdrop';
 import type { AvatarSpec } from '@/core/nearby';
 import type { AvatarPositions } from './avatarPosition';
 import { CoachCircle } from './CoachCircle';
@@ -16,6 +16,7 @@ import { IntroBlobs } from './IntroBlobs';
 import { LiveRings } from './LiveRings';
 import { MorphOrb } from './MorphOrb';
 import { PeopleCircle } from './PeopleCircle';
+import { SceneGround } from './SceneGround';
 import type { MountedPhases, PhaseWeights } from '@/core/scenePhase';
 import { sceneFullRate, unveil } from './sceneMath';
 import { Shown } from './Shown';
@@ -26,7 +27,6 @@ const SCENE_MARKER = 'fenk-scene-canvas';
 
 // The layers redraw only when their own inputs change: a change of the people nearby redraws
 // their rings and lines, not the backdrop, the day ring or the orb.
-const BackgroundLayer = memo(Background);
 const StarfieldLayer = memo(Starfield);
 const DayRingLayer = memo(DayRing);
 const LiveRingsLayer = memo(LiveRings);
@@ -98,7 +98,7 @@ export function FenkScene({
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" testID={SCENE_MARKER}>
       <Canvas key={generation} style={canvasStyle} pointerEvents="none">
-        <BackgroundLayer width={width} height={height} cx={cx} cy={cy} />
+        <SceneGround width={width} height={height} cx={cx} cy={cy} />
         {mounted.coach ? (
           <Shown opacity={phases.coach}>
             <IntroBlobsLayer width={width} height={height} clock={clock} />
