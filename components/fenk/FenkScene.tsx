@@ -11,6 +11,7 @@ import { CoachCircle } from './CoachCircle';
 import { DayRing, type DayRingGroup } from './DayRing';
 import type { DragController } from './dragController';
 import { EclipseTransition } from './EclipseTransition';
+import { HOME_IDLE_FRAME_MS } from './homeSceneRate';
 import { HomeWaves } from './HomeWaves';
 import { IntroBlobs } from './IntroBlobs';
 import { LiveRings } from './LiveRings';
@@ -81,7 +82,7 @@ export function FenkScene({
   const fullRate = useDerivedValue(() =>
     sceneFullRate(dragActive.value, saving.value, coach.thinking.value),
   );
-  const clock = useSceneClock(paused, fullRate);
+  const clock = useSceneClock(paused, fullRate, HOME_IDLE_FRAME_MS);
   const liveOpacity = useDerivedValue(() => unveil(phases.live.value));
   const coachOpacity = useDerivedValue(() => unveil(phases.coach.value));
   const peopleOpacity = useDerivedValue(() => unveil(phases.people.value));
