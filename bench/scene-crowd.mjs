@@ -7,8 +7,8 @@
 // the home at most 20 times the circles (the median of the pairs' ratios).
 //
 // Then the same for the gallery's `scene` view (the real scene and avatar layer with 30 still
-// people, fenking, the clock every frame) against the circles as frame times, and each live layer
-// alone, for a breakdown.
+// people, fenking, on the scene's own clock) against the circles, and each live layer alone (the
+// gallery's clock every frame), for a breakdown.
 //
 //   npx expo export --platform web --output-dir dist-web   (with EXPO_PUBLIC_LOCAL_BACKEND=1 and the
 //   ports below in EXPO_PUBLIC_LOCAL_API_URL / EXPO_PUBLIC_LOCAL_AUTH_EMULATOR_URL)
@@ -48,26 +48,6 @@ const LAYERS = {
   tokens: 'view=tokens&rate=full',
 };
 
-/** Frame times (ms between animation frames) over the window, as the page measured them. */
-async function frameTimes(page, windowMs) {
-  return page.evaluate(
-    (ms) =>
-      new Promise((resolve) => {
-        const times = [];
-        let last = null;
-        const end = performance.now() + ms;
-        const tick = (now) => {
-          if (last !== null) times.push(now - last);
-          last = now;
-          if (now < end) requestAnimationFrame(tick);
-          else resolve(times);
-        };
-        requestAnimationFrame(tick);
-      }),
-    windowMs,
-  );
-}
-
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -75,15 +55,15 @@ const median = (values) => {
 };
 const round = (n) => Number(n.toFixed(2));
 
-async function measureView(ctx, page, name, query) {
+/** One gallery view: main-thread time per frame its canvas delivered (see `costPerFrame`). */
+async function measureView(ctx, page, cdp, name, query) {
   await page.goto(`${ctx.baseUrl}/dev/gallery?${query}`);
   await waitForFace(page, 'app');
   const gallery = page.getByTestId(`gallery-${name}`);
   await gallery.waitFor({ timeout: 20000 });
   await gallery.locator('canvas').first().waitFor({ timeout: 20000 });
   await page.waitForTimeout(1500);
-  const times = await frameTimes(page, WINDOW_MS);
-  return { view: name, frames: times.length, medianMs: round(median(times)) };
+  return { view: name, ...(await costPerFrame(page, cdp, WINDOW_MS)) };
 }
 
 function findChromium() {
@@ -91,6 +71,17 @@ function findChromium() {
 }
 
 const HOME_PAIRS = 5;
+/**
+ * The figures of this machine before the scene's glows became gradients and the browser's scene
+ * slowed to 12 steps a second at rest (blurred strokes, 30 steps a second): printed beside each
+ * run, for the change's record.
+ */
+const HOME_BEFORE = {
+  pairRatios: [8.79, 19.65, 13.47, 15.67, 11.57],
+  medianRatio: 13.47,
+  homeMsPerFrame: [161.6, 268.5, 292.1, 172.4, 162.9],
+  longestHomeTaskMs: 489,
+};
 const ROOM_SIZE = 30;
 /** How often the room's people move: each step shifts everyone's signal by a few places. */
 const MOVE_EVERY_MS = 3000;
@@ -200,13 +191,17 @@ async function homeAgainstCircles(ctx, browser) {
       targetRatio: TARGET_RATIO,
       withinTarget: ratios.length > 0 && median(ratios) <= TARGET_RATIO,
       longestHomeTaskMs: Math.max(...pairs.map((p) => p.home.longestTaskMs)),
+      before: HOME_BEFORE,
     };
     writeFileSync(
       path.join(root, 'test-artifacts', 'bench-scene-home-frames.json'),
       JSON.stringify(report, null, 2),
     );
     ctx.log(
-      `home with ${ROOM_SIZE} in the room: median ratio ${report.medianRatio} per delivered frame against bare circles (target ≤ ${TARGET_RATIO})`,
+      `home with ${ROOM_SIZE} in the room: median ratio ${report.medianRatio} per delivered frame against bare circles (target ≤ ${TARGET_RATIO}), longest task ${report.longestHomeTaskMs} ms`,
+    );
+    ctx.log(
+      `before: median ratio ${HOME_BEFORE.medianRatio}, longest task ${HOME_BEFORE.longestHomeTaskMs} ms`,
     );
   } finally {
     clearInterval(mover);
@@ -337,32 +332,36 @@ export const flows = [
       });
       try {
         const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+        await installSceneProbe(context);
         const own = { ...ctx, newPage: () => context.newPage() };
         const user = await seedUser(ctx, { name: 'Crowd Bench' });
         const page = await signedInPage(own, user);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Performance.enable');
 
         const pairs = [];
         for (let i = 0; i < PAIRS; i++) {
-          const scene = await measureView(ctx, page, 'scene', VIEWS.scene);
-          const circles = await measureView(ctx, page, 'circles', VIEWS.circles);
-          pairs.push({ scene, circles, ratio: round(scene.medianMs / circles.medianMs) });
+          const scene = await measureView(ctx, page, cdp, 'scene', VIEWS.scene);
+          const circles = await measureView(ctx, page, cdp, 'circles', VIEWS.circles);
+          const ratio =
+            scene.msPerFrame && circles.msPerFrame
+              ? round(scene.msPerFrame / circles.msPerFrame)
+              : null;
+          pairs.push({ scene, circles, ratio });
           ctx.log(`pair ${i + 1}: ${JSON.stringify(pairs[i])}`);
         }
         const layers = [];
         for (const [name, query] of Object.entries(LAYERS)) {
-          layers.push(await measureView(ctx, page, name, query));
+          layers.push(await measureView(ctx, page, cdp, name, query));
           ctx.log(`layer ${JSON.stringify(layers[layers.length - 1])}`);
         }
-        const sceneMedian = round(median(pairs.map((p) => p.scene.medianMs)));
-        const circlesMedian = round(median(pairs.map((p) => p.circles.medianMs)));
+        const ratios = pairs.map((p) => p.ratio).filter((r) => r !== null);
         const report = {
           windowMs: WINDOW_MS,
           pairs,
-          sceneMedianMs: sceneMedian,
-          circlesMedianMs: circlesMedian,
-          ratio: round(sceneMedian / circlesMedian),
+          ratio: ratios.length ? round(median(ratios)) : null,
           targetRatio: TARGET_RATIO,
-          withinTarget: sceneMedian / circlesMedian <= TARGET_RATIO,
+          withinTarget: ratios.length > 0 && median(ratios) <= TARGET_RATIO,
           layers,
         };
         writeFileSync(
@@ -370,7 +369,7 @@ export const flows = [
           JSON.stringify(report, null, 2),
         );
         ctx.log(
-          `scene ${sceneMedian} ms, circles ${circlesMedian} ms, ratio ${report.ratio} (target ≤ ${TARGET_RATIO})`,
+          `gallery scene: median ratio ${report.ratio} per delivered frame against bare circles (target ≤ ${TARGET_RATIO})`,
         );
       } finally {
         await browser.close();
