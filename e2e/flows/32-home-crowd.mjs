@@ -1,7 +1,8 @@
 // The home screen at an event's scale: thirty phones in the simulated radio room and one person
 // known from their nearby document, the list view, the calendar and the account pushed over home
-// and back to a drawn scene with no page error and no lost canvas, and a person who leaves while
-// their token is dragged.
+// and back to a drawn scene with no page error and no lost canvas, a pending save's profile, and a
+// person who leaves while their token is dragged; the demo room's tokens apart in every frame
+// while someone joins and after fenking again; a person dropped in the centre who then leaves.
 import assert from 'node:assert/strict';
 
 import {
