@@ -1,26 +1,33 @@
-// A crowd on the live scene in headless Chromium, without the frame-rate cap: the gallery's
-// `scene` view (the real scene and avatar layer, 30 people, fenking at weight 1, the clock every
-// frame) against its `circles` view (a bare canvas of 30 moving circles), 5 s each, in five
-// interleaved pairs; then each live layer alone, for a breakdown. Target: the median frame time
-// of the scene at most 20 times that of the circles.
+// A crowd on the live scene in headless Chromium. First the home screen itself against a bare
+// canvas: the signed-in home, fenking, with 30 people in the simulated radio room who move
+// between rings every few seconds (so tokens glide and the live list refreshes), against the
+// gallery's `circles` view (a bare canvas of 30 moving circles, drawn as fast as it can), 5 s
+// each, in interleaved pairs. The figure is the main-thread time per frame the canvas delivered
+// (the page's task time over the window divided by the frames the busiest canvas drew); target:
+// the home at most 20 times the circles (the median of the pairs' ratios).
+//
+// Then the same for the gallery's `scene` view (the real scene and avatar layer with 30 still
+// people, fenking, on the scene's own clock) against the circles, and each live layer alone (the
+// gallery's clock every frame), for a breakdown.
 //
 //   npx expo export --platform web --output-dir dist-web   (with EXPO_PUBLIC_LOCAL_BACKEND=1 and the
 //   ports below in EXPO_PUBLIC_LOCAL_API_URL / EXPO_PUBLIC_LOCAL_AUTH_EMULATOR_URL)
 //   node e2e/run.mjs --dist dist-web --api-port P --auth-port Q --file bench/scene-crowd.mjs
+//   (BENCH_PROFILE=1 also keeps a CPU profile of one home window: test-artifacts/bench-scene-home.cpuprofile)
 //
-// Then the home screen itself with 30, 100 and 200 people nearby (nearby documents written for
+// Then the home screen with 30, 100 and 200 people nearby (nearby documents written for
 // the user), fenking, in the orb view and in the list view, over windows that hold at least two
 // of the live list's 5 s refreshes: the longest main-thread task (target under 50 ms at 30 people
 // and under 100 ms at 200), React commits per refresh while nobody changes (target 0) and the
 // WebGL contexts the page holds (target: no more than the scene's own).
 //
-// Figures print to the console and land in test-artifacts/bench-scene-crowd.json and
-// test-artifacts/bench-scene-home-crowd.json.
+// Figures print to the console and land in test-artifacts/bench-scene-home-frames.json,
+// test-artifacts/bench-scene-crowd.json and test-artifacts/bench-scene-home-crowd.json.
 import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { fenkAs, seedUser, signedInPage, waitForFace } from '../e2e/helpers.mjs';
+import { fenkAs, placeRoom, seedUser, signedInPage, waitForFace } from '../e2e/helpers.mjs';
 import { installSceneProbe, readProbe, resetProbe } from '../e2e/sceneProbe.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -41,26 +48,6 @@ const LAYERS = {
   tokens: 'view=tokens&rate=full',
 };
 
-/** Frame times (ms between animation frames) over the window, as the page measured them. */
-async function frameTimes(page, windowMs) {
-  return page.evaluate(
-    (ms) =>
-      new Promise((resolve) => {
-        const times = [];
-        let last = null;
-        const end = performance.now() + ms;
-        const tick = (now) => {
-          if (last !== null) times.push(now - last);
-          last = now;
-          if (now < end) requestAnimationFrame(tick);
-          else resolve(times);
-        };
-        requestAnimationFrame(tick);
-      }),
-    windowMs,
-  );
-}
-
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -68,19 +55,159 @@ const median = (values) => {
 };
 const round = (n) => Number(n.toFixed(2));
 
-async function measureView(ctx, page, name, query) {
+/** One gallery view: main-thread time per frame its canvas delivered (see `costPerFrame`). */
+async function measureView(ctx, page, cdp, name, query) {
   await page.goto(`${ctx.baseUrl}/dev/gallery?${query}`);
   await waitForFace(page, 'app');
   const gallery = page.getByTestId(`gallery-${name}`);
   await gallery.waitFor({ timeout: 20000 });
   await gallery.locator('canvas').first().waitFor({ timeout: 20000 });
   await page.waitForTimeout(1500);
-  const times = await frameTimes(page, WINDOW_MS);
-  return { view: name, frames: times.length, medianMs: round(median(times)) };
+  return { view: name, ...(await costPerFrame(page, cdp, WINDOW_MS)) };
 }
 
 function findChromium() {
   return ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p)) ?? null;
+}
+
+const HOME_PAIRS = 5;
+/**
+ * The figures of this machine before the scene's glows became gradients and the browser's scene
+ * slowed to 12 steps a second at rest (blurred strokes, 30 steps a second): printed beside each
+ * run, for the change's record.
+ */
+const HOME_BEFORE = {
+  pairRatios: [8.79, 19.65, 13.47, 15.67, 11.57],
+  medianRatio: 13.47,
+  homeMsPerFrame: [161.6, 268.5, 292.1, 172.4, 162.9],
+  longestHomeTaskMs: 489,
+};
+const ROOM_SIZE = 30;
+/** How often the room's people move: each step shifts everyone's signal by a few places. */
+const MOVE_EVERY_MS = 3000;
+
+/** The room's phones at one step: signals from -45 to -89.5 dBm, rotated by three each step. */
+function roomAt(people, step) {
+  return people.map((person, i) => ({
+    deviceId: `bench-${i}`,
+    uid: person.uid,
+    rssi: Math.round(-45 - ((i + 3 * step) % people.length) * 1.5),
+  }));
+}
+
+/** The page's main-thread task time so far, in ms (the browser's own performance counters). */
+async function taskTimeMs(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration').value * 1000;
+}
+
+/** Main-thread time per delivered canvas frame over a window, with the frames and the busy share. */
+async function costPerFrame(page, cdp, windowMs, profileTo = null) {
+  await resetProbe(page);
+  if (profileTo) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
+  const before = await taskTimeMs(cdp);
+  await page.waitForTimeout(windowMs);
+  const busyMs = (await taskTimeMs(cdp)) - before;
+  const probe = await readProbe(page);
+  if (profileTo) {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(profileTo, JSON.stringify(profile));
+  }
+  const frames = probe.framesDrawn;
+  return {
+    frames,
+    busyShare: round(busyMs / windowMs),
+    msPerFrame: frames > 0 ? round(busyMs / frames) : null,
+    longestTaskMs: probe.longestTaskMs,
+  };
+}
+
+async function homeAgainstCircles(ctx, browser) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await installSceneProbe(context);
+  const people = [];
+  for (let i = 0; i < ROOM_SIZE; i++) people.push(await seedUser(ctx, { name: `Guest ${i + 1}` }));
+  let step = 0;
+  await placeRoom(ctx, roomAt(people, step));
+  const mover = setInterval(() => {
+    step += 1;
+    placeRoom(ctx, roomAt(people, step)).catch((error) => ctx.log(`room: ${error.message}`));
+  }, MOVE_EVERY_MS);
+  try {
+    const user = await seedUser(ctx, { name: 'Home Bench' });
+    const errors = [];
+    context.on('weberror', (error) => errors.push(error.error().message));
+    const page = await signedInPage({ ...ctx, newPage: () => context.newPage() }, user).catch(
+      (error) => {
+        throw new Error(`${error.message}; page errors: ${errors.join(' | ')}`);
+      },
+    );
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const profileTo = process.env.BENCH_PROFILE
+      ? path.join(root, 'test-artifacts', 'bench-scene-home.cpuprofile')
+      : null;
+    const pairs = [];
+    for (let i = 0; i < HOME_PAIRS; i++) {
+      await page.goto(`${ctx.baseUrl}/?tab=live`);
+      await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+      if ((await page.getByTestId('live-pill').count()) === 0) await fenkAs(page, 'Work');
+      await page.waitForFunction(
+        (n) =>
+          Number(
+            document
+              .querySelector('[data-testid="live-count"]')
+              ?.textContent?.replace(/\D+/g, '') ?? 0,
+          ) >= n,
+        ROOM_SIZE - 5,
+        { timeout: 60000 },
+      );
+      await page.waitForTimeout(1500);
+      const home = await costPerFrame(page, cdp, WINDOW_MS, i === 0 ? profileTo : null);
+      home.nearby = await page.getByTestId('live-count').innerText();
+      await page.goto(`${ctx.baseUrl}/dev/gallery?${VIEWS.circles}`);
+      await page
+        .getByTestId('gallery-circles')
+        .locator('canvas')
+        .first()
+        .waitFor({ timeout: 20000 });
+      await page.waitForTimeout(1500);
+      const circles = await costPerFrame(page, cdp, WINDOW_MS);
+      const ratio =
+        home.msPerFrame && circles.msPerFrame ? round(home.msPerFrame / circles.msPerFrame) : null;
+      pairs.push({ home, circles, ratio });
+      ctx.log(`home pair ${i + 1}: ${JSON.stringify(pairs[i])}`);
+    }
+    const ratios = pairs.map((p) => p.ratio).filter((r) => r !== null);
+    const report = {
+      windowMs: WINDOW_MS,
+      people: ROOM_SIZE,
+      moveEveryMs: MOVE_EVERY_MS,
+      pairs,
+      medianRatio: ratios.length ? round(median(ratios)) : null,
+      targetRatio: TARGET_RATIO,
+      withinTarget: ratios.length > 0 && median(ratios) <= TARGET_RATIO,
+      longestHomeTaskMs: Math.max(...pairs.map((p) => p.home.longestTaskMs)),
+      before: HOME_BEFORE,
+    };
+    writeFileSync(
+      path.join(root, 'test-artifacts', 'bench-scene-home-frames.json'),
+      JSON.stringify(report, null, 2),
+    );
+    ctx.log(
+      `home with ${ROOM_SIZE} in the room: median ratio ${report.medianRatio} per delivered frame against bare circles (target ≤ ${TARGET_RATIO}), longest task ${report.longestHomeTaskMs} ms`,
+    );
+    ctx.log(
+      `before: median ratio ${HOME_BEFORE.medianRatio}, longest task ${HOME_BEFORE.longestHomeTaskMs} ms`,
+    );
+  } finally {
+    clearInterval(mover);
+    await placeRoom(ctx, []).catch(() => undefined);
+    await context.close();
+  }
 }
 
 const CROWDS = [30, 100, 200];
@@ -178,7 +305,23 @@ async function homeCrowds(ctx, browser) {
 
 export const flows = [
   {
-    name: 'a crowd on the live scene against bare circles',
+    name: 'the home screen with a moving room against bare circles',
+    timeoutMs: 300000,
+    async run(ctx) {
+      const { chromium } = await import('playwright-core');
+      const browser = await chromium.launch({
+        executablePath: findChromium() ?? undefined,
+        args: ['--disable-gpu-vsync', '--disable-frame-rate-limit', '--no-first-run'],
+      });
+      try {
+        await homeAgainstCircles(ctx, browser);
+      } finally {
+        await browser.close();
+      }
+    },
+  },
+  {
+    name: 'a crowd on the gallery scene against bare circles',
     timeoutMs: 240000,
     async run(ctx) {
       const { chromium } = await import('playwright-core');
@@ -189,32 +332,36 @@ export const flows = [
       });
       try {
         const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+        await installSceneProbe(context);
         const own = { ...ctx, newPage: () => context.newPage() };
         const user = await seedUser(ctx, { name: 'Crowd Bench' });
         const page = await signedInPage(own, user);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Performance.enable');
 
         const pairs = [];
         for (let i = 0; i < PAIRS; i++) {
-          const scene = await measureView(ctx, page, 'scene', VIEWS.scene);
-          const circles = await measureView(ctx, page, 'circles', VIEWS.circles);
-          pairs.push({ scene, circles, ratio: round(scene.medianMs / circles.medianMs) });
+          const scene = await measureView(ctx, page, cdp, 'scene', VIEWS.scene);
+          const circles = await measureView(ctx, page, cdp, 'circles', VIEWS.circles);
+          const ratio =
+            scene.msPerFrame && circles.msPerFrame
+              ? round(scene.msPerFrame / circles.msPerFrame)
+              : null;
+          pairs.push({ scene, circles, ratio });
           ctx.log(`pair ${i + 1}: ${JSON.stringify(pairs[i])}`);
         }
         const layers = [];
         for (const [name, query] of Object.entries(LAYERS)) {
-          layers.push(await measureView(ctx, page, name, query));
+          layers.push(await measureView(ctx, page, cdp, name, query));
           ctx.log(`layer ${JSON.stringify(layers[layers.length - 1])}`);
         }
-        const sceneMedian = round(median(pairs.map((p) => p.scene.medianMs)));
-        const circlesMedian = round(median(pairs.map((p) => p.circles.medianMs)));
+        const ratios = pairs.map((p) => p.ratio).filter((r) => r !== null);
         const report = {
           windowMs: WINDOW_MS,
           pairs,
-          sceneMedianMs: sceneMedian,
-          circlesMedianMs: circlesMedian,
-          ratio: round(sceneMedian / circlesMedian),
+          ratio: ratios.length ? round(median(ratios)) : null,
           targetRatio: TARGET_RATIO,
-          withinTarget: sceneMedian / circlesMedian <= TARGET_RATIO,
+          withinTarget: ratios.length > 0 && median(ratios) <= TARGET_RATIO,
           layers,
         };
         writeFileSync(
@@ -222,7 +369,7 @@ export const flows = [
           JSON.stringify(report, null, 2),
         );
         ctx.log(
-          `scene ${sceneMedian} ms, circles ${circlesMedian} ms, ratio ${report.ratio} (target ≤ ${TARGET_RATIO})`,
+          `gallery scene: median ratio ${report.ratio} per delivered frame against bare circles (target ≤ ${TARGET_RATIO})`,
         );
       } finally {
         await browser.close();

@@ -59,6 +59,29 @@ function installInPage() {
   };
   wrap(window.HTMLCanvasElement?.prototype);
   wrap(window.OffscreenCanvas?.prototype);
+
+  // Frames each canvas delivered: the canvas engine flushes a surface once per drawn frame. The
+  // engine is set on the window when it has loaded; its surfaces are counted from then on.
+  const flushes = new Map();
+  let engine;
+  Object.defineProperty(window, 'CanvasKit', {
+    configurable: true,
+    get: () => engine,
+    set(value) {
+      engine = value;
+      const surface = value?.Surface?.prototype;
+      if (!surface || surface.__counted) return;
+      surface.__counted = true;
+      const flush = surface.flush;
+      surface.flush = function countedFlush(...args) {
+        flushes.set(this, (flushes.get(this) ?? 0) + 1);
+        return flush.apply(this, args);
+      };
+    },
+  });
+  /** The frames of the busiest surface since the last reset (the scene's own canvas). */
+  probe.framesDrawn = () => Math.max(0, ...flushes.values());
+  probe.resetFrames = () => flushes.clear();
   probe.activeContexts = () => {
     let n = 0;
     for (const context of live) if (!context.isContextLost()) n += 1;
@@ -77,6 +100,7 @@ export function resetProbe(page) {
     probe.commits = 0;
     probe.longest = 0;
     probe.longTasks = 0;
+    probe.resetFrames();
   });
 }
 
@@ -90,6 +114,7 @@ export function readProbe(page) {
       contextsMade: probe.contexts,
       contextsActive: probe.activeContexts(),
       contextsLost: probe.lostEvents,
+      framesDrawn: probe.framesDrawn(),
     };
   });
 }

@@ -12,10 +12,6 @@ import type { NotePanelLike } from './homeController';
 import { panelRefFor } from './panelRef';
 import type { HomeScreenModel } from './useHomeScreen';
 
-export const overlayCopy = {
-  connected: 'Connected',
-};
-
 type HomeProfileProps = Omit<AvatarProfileScreenProps, 'notePanelRef'> & {
   /** Where the profile's note panel is handed to the controller. */
   setNotePanel(panel: NotePanelLike | null): void;
@@ -68,8 +64,9 @@ export function HomeOverlays({ model }: { model: HomeScreenModel }) {
         <HomeProfile
           key={selected.id}
           avatar={selected}
-          saved={view.selectedSaved}
-          metSubtitle={view.selectedSaved ? overlayCopy.connected : undefined}
+          saved={view.selectedMark.saved}
+          busy={view.selectedMark.busy}
+          metSubtitle={view.selectedMark.subtitle}
           errorText={state.saveError}
           initialNote={c.pendingNote()}
           onSave={() => void c.handleSave()}

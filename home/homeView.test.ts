@@ -60,6 +60,19 @@ describe('deriveHomeView', () => {
     if (saved !== null) expect(v.selectedSaved).toBe(saved);
   });
 
+  it.each([
+    ['not saved', avatar('u1'), { saved: false, busy: false, subtitle: undefined }],
+    ['saved', avatar('u1', true), { saved: true, busy: false, subtitle: 'Connected' }],
+    [
+      'saved but not yet confirmed',
+      { ...avatar('u1', true), savePending: true },
+      { saved: false, busy: true, subtitle: 'Adding to your circle…' },
+    ],
+  ])('the open profile of a person %s', (_, person, mark) => {
+    const v = deriveHomeView({ ...base, selectedId: 'u1', avatars: [person] });
+    expect(v.selectedMark).toEqual(mark);
+  });
+
   it('finds the day group on the dial first, then among the earlier ones', () => {
     const dial = groupOf('g', 2, 1);
     const old = { ...groupOf('g', 1, 2), id: 'g' };

@@ -1,5 +1,6 @@
 /** The home screen's derived values and small decisions, as pure functions. */
 import type { AvatarSpec } from '@/core/nearby';
+import { liveListCopy } from '@/components/fenk/liveList';
 import type { DayGroupVM, DayPersonVM } from '@/components/fenk/day/dayModel';
 import type { ScenePhase } from '@/core/scenePhase';
 
@@ -41,10 +42,31 @@ export interface HomeView {
   shownDayGroup: DayGroupVM | null;
   selectedAvatar: AvatarSpec | null;
   selectedSaved: boolean;
+  /** How the selected person's profile shows their save (see `liveProfileMark`). */
+  selectedMark: LiveProfileMark;
   overlayOpen: boolean;
   paused: boolean;
   nearbyEmpty: boolean;
   showFindCard: boolean;
+}
+
+export const profileMarkCopy = {
+  connected: 'Connected',
+};
+
+/**
+ * What a live person's open profile says of their save: saved and "Connected" once the save is
+ * known; while it is unconfirmed, the list row's "Adding to your circle…" and a busy Save button,
+ * never "Added" before the backend said so.
+ */
+export type LiveProfileMark = { saved: boolean; busy: boolean; subtitle: string | undefined };
+
+export function liveProfileMark(avatar: AvatarSpec | null): LiveProfileMark {
+  if (avatar?.savePending === true) {
+    return { saved: false, busy: true, subtitle: liveListCopy.adding };
+  }
+  const saved = avatar?.saved === true;
+  return { saved, busy: false, subtitle: saved ? profileMarkCopy.connected : undefined };
 }
 
 /** The group with `id`, first on the dial, then among the earlier ones. */
@@ -101,6 +123,7 @@ export function deriveHomeView(input: HomeViewInput): HomeView {
     shownDayGroup,
     selectedAvatar,
     selectedSaved,
+    selectedMark: liveProfileMark(selectedAvatar),
     overlayOpen,
     paused: !input.focused || overlayOpen,
     nearbyEmpty,

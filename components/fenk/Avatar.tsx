@@ -17,7 +17,7 @@ import { AvatarImage } from '@/core/widgets';
 import { haptics } from '@/platform/haptics';
 import { globalTimers } from '@/lib/timers';
 
-import { firstName, glideDelta, labelOpacity, tokenOpacity } from './avatarMath';
+import { firstName, glideDelta, glidesTo, labelOpacity, tokenOpacity } from './avatarMath';
 import type { AvatarSlot } from './avatarLayout';
 import { fallbackPictureOf } from './avatarPictures';
 import type { AvatarPosition } from './avatarPosition';
@@ -205,6 +205,10 @@ function placeToken(
   cy: number,
   slot: AvatarSlot,
 ) {
+  // A token moved to another ring or far along its own takes its new place at once: a long
+  // glide would carry it across its neighbours.
+  const from = { angle: v.slotAngle.value, radius: v.geo.value.r };
+  if (!glidesTo(from, slot)) v.slotAngle.value = slot.angle;
   v.geo.value = { cx, cy, r: slot.radius };
   target.value = slot.angle;
 }

@@ -33,8 +33,8 @@ export type AvatarLayerProps = {
 };
 
 /**
- * The tokens' slots: a token whose slot did not move keeps the very same slot object, so it does
- * not redraw; while a token is held, everyone already placed keeps their place (newcomers take
+ * The tokens' slots: everyone still on their ring keeps their place, and a token whose slot did
+ * not move keeps the very same slot object, so it does not redraw; while a token is held, everyone already placed keeps their place (newcomers take
  * theirs) and the layout catches up when the drag ends.
  */
 function useSlots(avatars: readonly AvatarSpec[], R: number, held: boolean): CrowdLayout {
@@ -46,8 +46,8 @@ function useSlots(avatars: readonly AvatarSpec[], R: number, held: boolean): Cro
     layout: layoutCrowd(avatars, R),
   }));
   if (laid.avatars === avatars && laid.R === R && laid.held === held) return laid.layout;
-  const next = layoutCrowd(avatars, R);
   const before = laid.layout.slots;
+  const next = layoutCrowd(avatars, R, laid.R === R ? before : {});
   if (held) for (const id of Object.keys(next.slots)) if (before[id]) next.slots[id] = before[id];
   const slots = keepUnmovedSlots(before, next.slots);
   const layout =

@@ -4,18 +4,20 @@ import { StyleSheet, View } from 'react-native';
 import { useDerivedValue } from 'react-native-reanimated';
 
 import type { CoachScene } from './coachScene';
-import { Background, Starfield } from '@/core/backdrop';
+import { Starfield } from '@/core/backdrop';
 import type { AvatarSpec } from '@/core/nearby';
 import type { AvatarPositions } from './avatarPosition';
 import { CoachCircle } from './CoachCircle';
 import { DayRing, type DayRingGroup } from './DayRing';
 import type { DragController } from './dragController';
 import { EclipseTransition } from './EclipseTransition';
+import { HOME_IDLE_FRAME_MS } from './homeSceneRate';
 import { HomeWaves } from './HomeWaves';
 import { IntroBlobs } from './IntroBlobs';
 import { LiveRings } from './LiveRings';
 import { MorphOrb } from './MorphOrb';
 import { PeopleCircle } from './PeopleCircle';
+import { SceneGround } from './SceneGround';
 import type { MountedPhases, PhaseWeights } from '@/core/scenePhase';
 import { sceneFullRate, unveil } from './sceneMath';
 import { Shown } from './Shown';
@@ -26,7 +28,6 @@ const SCENE_MARKER = 'fenk-scene-canvas';
 
 // The layers redraw only when their own inputs change: a change of the people nearby redraws
 // their rings and lines, not the backdrop, the day ring or the orb.
-const BackgroundLayer = memo(Background);
 const StarfieldLayer = memo(Starfield);
 const DayRingLayer = memo(DayRing);
 const LiveRingsLayer = memo(LiveRings);
@@ -81,7 +82,7 @@ export function FenkScene({
   const fullRate = useDerivedValue(() =>
     sceneFullRate(dragActive.value, saving.value, coach.thinking.value),
   );
-  const clock = useSceneClock(paused, fullRate);
+  const clock = useSceneClock(paused, fullRate, HOME_IDLE_FRAME_MS);
   const liveOpacity = useDerivedValue(() => unveil(phases.live.value));
   const coachOpacity = useDerivedValue(() => unveil(phases.coach.value));
   const peopleOpacity = useDerivedValue(() => unveil(phases.people.value));
@@ -98,7 +99,7 @@ export function FenkScene({
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" testID={SCENE_MARKER}>
       <Canvas key={generation} style={canvasStyle} pointerEvents="none">
-        <BackgroundLayer width={width} height={height} cx={cx} cy={cy} />
+        <SceneGround width={width} height={height} cx={cx} cy={cy} />
         {mounted.coach ? (
           <Shown opacity={phases.coach}>
             <IntroBlobsLayer width={width} height={height} clock={clock} />

@@ -9,6 +9,7 @@ import {
 
 import type { AvatarSpec } from '@/core/nearby';
 import type { AvatarPosition, AvatarPositions } from './avatarPosition';
+import { GlowLine } from './Glow';
 import { RadialWaves } from './RadialWaves';
 import { DOTS_PER_LINE, pulseDotAt } from './sceneMath';
 import { Shown } from './Shown';
@@ -80,9 +81,7 @@ export function ConnectionFenk({ pos, accent, cx, cy, clock, pulses }: Connectio
   }
   return (
     <Group opacity={pos.opacity}>
-      <Line p1={from} p2={to} color={accent} opacity={0.85} strokeWidth={5} style="stroke">
-        <BlurMask blur={8} style="normal" />
-      </Line>
+      <GlowLine from={from} to={to} width={5} sigma={8} color={accent} opacity={0.85} />
       <Line p1={from} p2={to} color={CORE_LINE} strokeWidth={1.4} style="stroke" />
       {dots}
     </Group>

@@ -1,6 +1,7 @@
-import { BlurMask, Circle, Group } from '@shopify/react-native-skia';
+import { Circle, Group } from '@shopify/react-native-skia';
 import { useDerivedValue } from 'react-native-reanimated';
 
+import { GlowRing } from './Glow';
 import { waveAt } from './sceneMath';
 import type { SceneValue } from './useSceneClock';
 
@@ -27,7 +28,7 @@ export type RadialWavesProps = {
 
 export type WaveProps = Omit<RadialWavesProps, 'falloff'> & { index: number; falloff: number };
 
-/** One ring: a blurred glow stroke and a thin line on top, sized and faded by the clock. */
+/** One ring: a soft glow and a thin line on top, sized and faded by the clock. */
 export function Wave({
   index,
   count,
@@ -49,9 +50,7 @@ export function Wave({
   );
   return (
     <Group opacity={opacity}>
-      <Circle cx={cx} cy={cy} r={radius} style="stroke" strokeWidth={5} color={glow}>
-        <BlurMask blur={8} style="normal" />
-      </Circle>
+      <GlowRing cx={cx} cy={cy} radius={radius} width={5} sigma={8} color={glow} />
       <Circle cx={cx} cy={cy} r={radius} style="stroke" strokeWidth={1} color={line} />
     </Group>
   );

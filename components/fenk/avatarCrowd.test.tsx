@@ -151,14 +151,15 @@ describe('tokens in a crowd', () => {
 
   it('a token whose slot moves before its first frame stands at the new slot', () => {
     const { where, show } = setupUnsettled([person('a', 1)]);
-    // Someone joins ahead of them before anything was drawn: a moves from above to below.
-    show([person('c', 1), person('a', 1)]);
+    // They move out to the middle ring before anything was drawn: from straight above to its
+    // first place, above right.
+    show([person('a', 2)]);
     advance(700);
-    expect(where('a').x).toBeCloseTo(200);
-    expect(where('a').y).toBeCloseTo(508);
+    expect(where('a').x).toBeCloseTo(200 + 140 * Math.cos((330 * Math.PI) / 180));
+    expect(where('a').y).toBeCloseTo(400 + 140 * Math.sin((330 * Math.PI) / 180));
   });
 
-  it('someone joining the held token’s ring waits for the drop to move it', async () => {
+  it('a held token moved to another ring waits for the drop to move', async () => {
     const t = setup([person('a', 1)]);
     act(() => {
       pan('a').onBegin(at(0, 0));
@@ -166,18 +167,18 @@ describe('tokens in a crowd', () => {
     });
     advance(16);
     const held = t.where('a');
-    t.show([person('c', 1), person('a', 1)]);
+    t.show([person('a', 2)]);
     await handOver();
     advance(700);
     expect(t.where('a').x).toBeCloseTo(held.x);
     expect(t.where('a').y).toBeCloseTo(held.y);
-    // Let go outside the zone: the layout catches up and the token glides to its new slot.
+    // Let go outside the zone: the layout catches up and the token takes its new slot.
     act(() => {
       pan('a').onEnd(at(0, 10), true);
       pan('a').onFinalize(at(0, 10), true);
     });
     await handOver();
     advance(1500);
-    expect(Math.abs(t.where('a').y - held.y)).toBeGreaterThan(50);
+    expect(t.where('a').x - held.x).toBeGreaterThan(50);
   });
 });

@@ -37,13 +37,17 @@ function ringGeometry(ring: AvatarRing, R: number) {
   };
 }
 
-/** The angle nearest `target` on a ring where a token of `size` overlaps none placed. */
+/**
+ * The angle nearest `target` on a ring where a token of `size` overlaps none placed, looking at
+ * most `maxSteps` steps either way (0: the target itself or nothing).
+ */
 function freeAngle(
   target: number,
   radius: number,
   size: number,
   placed: readonly Placed[],
   gap: number,
+  maxSteps = Infinity,
 ): number | null {
   const fits = (angle: number) => {
     const x = Math.cos(angle) * radius;
@@ -51,7 +55,7 @@ function freeAngle(
     return placed.every((p) => Math.hypot(p.x - x, p.y - y) >= p.r + size / 2 + gap - 1e-9);
   };
   const step = (SEARCH_STEP_DEG * Math.PI) / 180;
-  for (let k = 0; k * step <= Math.PI; k++) {
+  for (let k = 0; k * step <= Math.PI && k <= maxSteps; k++) {
     for (const angle of k === 0 ? [target] : [target + k * step, target - k * step]) {
       if (fits(angle)) return angle;
     }
@@ -60,19 +64,38 @@ function freeAngle(
 }
 
 /**
- * The scene's crowd: each ring's people spread evenly in list order from its first angle, every
- * token moved along its ring to the nearest place where it overlaps no token already placed
- * (nearer rings first), pushed to the next ring when its own is full, and left out when the
- * outer ring is full too, the last outer place then taken by the "+N".
+ * The scene's crowd. Everyone who was laid out before (`kept`) and is still on the same ring keeps
+ * their place, so a token never travels past its neighbours when someone joins, leaves or moves.
+ * The others are laid out ring by ring, nearer rings first: each ring's people spread evenly in
+ * list order from its first angle, every token moved along its ring to the nearest place where it
+ * overlaps no token already placed, pushed to the next ring when its own is full, and left out
+ * when the outer ring is full too, the last outer place then taken by the "+N".
  */
 export function layoutCrowd(
   avatars: readonly Pick<AvatarSpec, 'id' | 'ring'>[],
   R: number,
+  kept: Readonly<Record<string, AvatarSlot>> = {},
 ): CrowdLayout {
   const slots: Record<string, AvatarSlot> = {};
   const placed: Placed[] = [];
   const outer: string[] = [];
   const gap = TOKEN_GAP_RATIO * R;
+  const place = (id: string, slot: AvatarSlot, ring: AvatarRing) => {
+    slots[id] = slot;
+    placed.push({
+      x: Math.cos(slot.angle) * slot.radius,
+      y: Math.sin(slot.angle) * slot.radius,
+      r: slot.size / 2,
+    });
+    if (ring === 3) outer.push(id);
+  };
+  for (const a of avatars) {
+    const before = kept[a.id];
+    const { radius, size } = ringGeometry(a.ring, R);
+    if (!before || before.radius !== radius || before.size !== size) continue;
+    if (freeAngle(before.angle, radius, size, placed, gap, 0) === null) continue;
+    place(a.id, before, a.ring);
+  }
   let waiting: string[] = [];
   let hidden = 0;
   for (const ring of RINGS) {
@@ -81,6 +104,7 @@ export function layoutCrowd(
     const { radius, size } = ringGeometry(ring, R);
     let full = false;
     here.forEach((id, i) => {
+      if (slots[id]) return;
       const target = ((LIVE_RING_START_DEG[ring - 1] + (i * 360) / here.length) * Math.PI) / 180;
       const angle = full ? null : freeAngle(target, radius, size, placed, gap);
       if (angle === null) {
@@ -89,9 +113,7 @@ export function layoutCrowd(
         else waiting.push(id);
         return;
       }
-      slots[id] = { angle, radius, size };
-      placed.push({ x: Math.cos(angle) * radius, y: Math.sin(angle) * radius, r: size / 2 });
-      if (ring === 3) outer.push(id);
+      place(id, { angle, radius, size }, ring);
     });
   }
   if (hidden === 0) return { slots, hidden, badge: null };

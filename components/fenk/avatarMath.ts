@@ -16,6 +16,21 @@ export function glideDelta(current: number, target: number): number {
   return reduced;
 }
 
+/**
+ * Whether a token at `from` glides to its new slot `to`: only along its own ring and by less than
+ * its own width, which can carry it past nobody. A token that changes ring or has further to go
+ * takes its new place at once.
+ */
+export function glidesTo(
+  from: { angle: number; radius: number },
+  to: { angle: number; radius: number; size: number },
+): boolean {
+  'worklet';
+  return (
+    from.radius === to.radius && Math.abs(glideDelta(from.angle, to.angle)) * to.radius < to.size
+  );
+}
+
 /** A saved name's opacity: gone once the drag phase reaches 0.6, hidden through drop and save. */
 export function labelOpacity(phase: number, released: number, saving: number): number {
   'worklet';

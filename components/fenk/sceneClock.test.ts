@@ -57,4 +57,17 @@ describe('stepSceneClock', () => {
   it('advances on every frame at full rate', () => {
     expect(advancingFrames(120, 12, true)).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
   });
+
+  it('a slower rest takes one step per its own smallest step', () => {
+    const idle = 1000 / 12 - 2;
+    let pending = 0;
+    const hits: number[] = [];
+    for (let f = 1; f <= 50; f++) {
+      const step = stepSceneClock(pending, 1000 / 60, false, idle);
+      pending = step.pendingMs;
+      if (step.advanceMs > 0) hits.push(f);
+    }
+    expect(hits).toEqual([5, 10, 15, 20, 25, 30, 35, 40, 45, 50]);
+    expect(stepSceneClock(0, 1000 / 60, true, idle).advanceMs).toBeCloseTo(1000 / 60, 9);
+  });
 });

@@ -13,12 +13,17 @@ export type SceneClockStep = { advanceMs: number; pendingMs: number };
 /**
  * One frame of the clock: `pendingMs` is the frame time held back so far, `dtMs` the time since
  * the previous frame. Full rate hands out everything; the reduced rate holds steps below
- * IDLE_FRAME_MS back. No step exceeds MAX_STEP_MS.
+ * `idleFrameMs` (IDLE_FRAME_MS unless the scene asks for a slower rest) back. No step exceeds MAX_STEP_MS.
  */
-export function stepSceneClock(pendingMs: number, dtMs: number, fullRate: boolean): SceneClockStep {
+export function stepSceneClock(
+  pendingMs: number,
+  dtMs: number,
+  fullRate: boolean,
+  idleFrameMs: number = IDLE_FRAME_MS,
+): SceneClockStep {
   'worklet';
   const dt = Math.min(Math.max(dtMs, 0), MAX_STEP_MS);
   const total = Math.min(pendingMs + dt, MAX_STEP_MS);
-  if (fullRate || total >= IDLE_FRAME_MS) return { advanceMs: total, pendingMs: 0 };
+  if (fullRate || total >= idleFrameMs) return { advanceMs: total, pendingMs: 0 };
   return { advanceMs: 0, pendingMs: total };
 }

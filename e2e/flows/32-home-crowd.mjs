@@ -1,10 +1,18 @@
 // The home screen at an event's scale: thirty phones in the simulated radio room and one person
 // known from their nearby document, the list view, the calendar and the account pushed over home
-// and back to a drawn scene with no page error and no lost canvas, and a person who leaves while
-// their token is dragged.
+// and back to a drawn scene with no page error and no lost canvas, a pending save's profile, and a
+// person who leaves while their token is dragged; the demo room's tokens apart in every frame
+// while someone joins and after fenking again; a person dropped in the centre who then leaves.
 import assert from 'node:assert/strict';
 
-import { fenkAs, placeRoom, probePixels, seedUser, signedInPage } from '../helpers.mjs';
+import {
+  dragWithMouse,
+  fenkAs,
+  placeRoom,
+  probePixels,
+  seedUser,
+  signedInPage,
+} from '../helpers.mjs';
 import { installSceneProbe, readProbe } from '../sceneProbe.mjs';
 
 const CROWD = 30;
@@ -33,6 +41,54 @@ async function expectDrawnScene(page) {
     assert.ok(px.r + px.g + px.b < 600, `the scene is drawn, not white: ${JSON.stringify(px)}`);
   }
 }
+
+/** Over `frames` animation frames, every pair of tokens whose discs intersect, with the frame. */
+function overlapsOverFrames(page, frames) {
+  return page.evaluate(
+    (n) =>
+      new Promise((resolve) => {
+        const found = [];
+        let seen = 0;
+        const look = () => {
+          const tokens = [
+            ...document.querySelectorAll(
+              '[data-testid^="token-"]:not([data-testid="token-rings"])',
+            ),
+          ].map((el) => {
+            const b = el.getBoundingClientRect();
+            return {
+              id: el.getAttribute('data-testid'),
+              x: b.x + b.width / 2,
+              y: b.y + b.height / 2,
+              r: b.width / 2,
+            };
+          });
+          for (let i = 0; i < tokens.length; i++)
+            for (let j = i + 1; j < tokens.length; j++) {
+              const [p, q] = [tokens[i], tokens[j]];
+              const gap = Math.hypot(p.x - q.x, p.y - q.y) - p.r - q.r;
+              if (gap < -0.5)
+                found.push({ frame: seen, a: p, b: q, gap: Math.round(gap * 10) / 10 });
+            }
+          seen += 1;
+          if (seen < n) requestAnimationFrame(look);
+          else resolve({ frames: seen, found });
+        };
+        requestAnimationFrame(look);
+      }),
+    frames,
+  );
+}
+
+/** The demo room of `npm start --demo-room`: five people (two near, two in the middle, one far) and a phone nobody registered. */
+const DEMO_ROOM = [
+  { name: 'Maya Lind', rssi: -48 },
+  { name: 'Jonas Berg', rssi: -52 },
+  { name: 'Lea Kask', rssi: -64 },
+  { name: 'Omar Haddad', rssi: -70 },
+  { name: 'Ines Moreau', rssi: -82 },
+];
+const DEMO_ANONYMOUS_RSSI = -68;
 
 export const flows = [
   {
@@ -164,7 +220,7 @@ export const flows = [
         method: 'POST',
         path: `/api/saved/${ben.uid}`,
         status: 500,
-        delayMs: 2500,
+        delayMs: 6000,
         times: 'always',
       });
       await page.getByTestId(`live-row-${ben.uid}`).click();
@@ -175,9 +231,20 @@ export const flows = [
       const benRow = page.getByTestId(`live-row-${ben.uid}`);
       assert.equal(await benRow.getAttribute('aria-label'), 'Adding to your circle…, View');
       await ctx.screenshot(page, 'crowd-save-pending');
+      // His profile opened again while the save is unconfirmed says so, and can't be saved twice.
+      await benRow.click();
+      await profile.waitFor({ timeout: 10000 });
+      await profile.getByText('Adding to your circle…', { exact: true }).waitFor({ timeout: 5000 });
+      const saveButton = profile.getByTestId('profile-save');
+      assert.equal(await saveButton.getAttribute('aria-disabled'), 'true');
+      assert.ok((await saveButton.innerText()).includes('Adding…'), 'the button says adding');
+      await ctx.screenshot(page, 'crowd-profile-pending');
+      await profile.getByRole('button', { name: 'Close without adding', exact: true }).click();
+      await profile.waitFor({ state: 'detached', timeout: 10000 });
       await page
         .getByText('Could not save. Check your connection and try again.', { exact: true })
-        .waitFor({ timeout: 10000 });
+        // Two tries of 6 s each (the save tries again once).
+        .waitFor({ timeout: 20000 });
       await ctx.screenshot(page, 'crowd-save-failed-over-list');
       await ctx.backend.clearFaults();
       await until(
@@ -212,6 +279,131 @@ export const flows = [
       const other = page.locator('[data-testid^="token-sighting:"]').first();
       const otherBox = await other.boundingBox();
       assert.ok(otherBox, 'another token is laid out');
+      assert.deepEqual(ctx.pageErrors, [], 'no page error');
+      await page.close();
+    },
+  },
+  {
+    name: 'home crowd: the demo room, tokens apart in every frame, while someone joins and on fenking again',
+    timeoutMs: 150000,
+    async run(ctx) {
+      const zoe = await seedUser(ctx, { name: 'Zoe Demo' });
+      const people = [];
+      for (const p of DEMO_ROOM)
+        people.push({ ...(await seedUser(ctx, { name: p.name })), rssi: p.rssi });
+      const room = [
+        ...people.map((p, i) => ({ deviceId: `demo-phone-${i + 1}`, uid: p.uid, rssi: p.rssi })),
+        { deviceId: 'demo-phone-anonymous', uid: null, rssi: DEMO_ANONYMOUS_RSSI },
+      ];
+      await placeRoom(ctx, room);
+      const page = await signedInPage(ctx, zoe);
+      await page.goto(`${ctx.baseUrl}/?tab=live`);
+      await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+      await fenkAs(page, 'Work');
+      const everyone = DEMO_ROOM.length + 1;
+      const counts = [];
+      const watchCount = async (ms) => {
+        const end = Date.now() + ms;
+        while (Date.now() < end) {
+          counts.push(await nearbyCount(page).catch(() => null));
+          await page.waitForTimeout(60);
+        }
+      };
+      await until(
+        'the room on the scene',
+        async () => (await nearbyCount(page)) >= everyone,
+        60000,
+      );
+      await watchCount(2000);
+      const sample = await overlapsOverFrames(page, 240);
+      ctx.log(
+        `first: ${sample.frames} frames, ${sample.found.length} overlaps ${JSON.stringify(sample.found.slice(0, 3))}`,
+      );
+      await ctx.screenshot(page, 'demo-room');
+      // Someone walks up to the middle ring: everyone stays clear of everyone while the scene
+      // makes room for them.
+      const newcomer = await seedUser(ctx, { name: 'Nina New' });
+      await placeRoom(ctx, [...room, { deviceId: 'demo-phone-new', uid: newcomer.uid, rssi: -66 }]);
+      await page.getByTestId(`token-${newcomer.uid}`).waitFor({ timeout: 30000 });
+      const joining = await overlapsOverFrames(page, 240);
+      ctx.log(
+        `joining: ${joining.frames} frames, ${joining.found.length} overlaps ${JSON.stringify(joining.found.slice(0, 3))}`,
+      );
+      // She stays: the room now holds one more.
+      const inRoom = everyone + 1;
+      // Fenking off and on again.
+      await page.getByTestId('fenk-toggle').click();
+      await page.getByTestId('live-pill').waitFor({ state: 'detached', timeout: 15000 });
+      await page.waitForTimeout(1500);
+      counts.length = 0;
+      await fenkAs(page, 'Work');
+      await watchCount(8000);
+      ctx.log(`counts on fenking again ${JSON.stringify(counts)}`);
+      const again = await overlapsOverFrames(page, 240);
+      ctx.log(
+        `again: ${again.frames} frames, ${again.found.length} overlaps ${JSON.stringify(again.found.slice(0, 3))}`,
+      );
+      await ctx.screenshot(page, 'demo-room-again');
+      assert.equal(
+        sample.found.length + joining.found.length + again.found.length,
+        0,
+        'no two tokens overlap in any frame',
+      );
+      // Not yet held: on fenking again the count still overshoots the room for a few seconds
+      // (phones heard before the stop, and phones heard again before they are recognised), so
+      // the counts are only logged.
+      ctx.log(
+        `the room holds ${inRoom}; most counted ${Math.max(...counts.filter((n) => n !== null))}`,
+      );
+    },
+  },
+  {
+    name: 'home crowd: a person dropped in the centre who then leaves keeps their profile, and the scene rests',
+    timeoutMs: 120000,
+    async run(ctx) {
+      const ana = await seedUser(ctx, { name: 'Ana Keeps' });
+      const ben = await seedUser(ctx, { name: 'Ben Drops' });
+      await placeRoom(ctx, [
+        { deviceId: 'phone-a', uid: null, rssi: -60 },
+        { deviceId: 'phone-b', uid: null, rssi: -80 },
+      ]);
+      const benDoc = `users/${ana.uid}/nearby/${ben.uid}`;
+      await ctx.backend.putDocument(benDoc, {
+        ring: 1,
+        lastSeenAt: { $ts: Date.now() + 3600_000 },
+        profile: { photoURL: null, accent: '#5b8dfb', role: 'Founder', city: 'Tartu' },
+      });
+      const page = await signedInPage(ctx, ana);
+      await page.goto(`${ctx.baseUrl}/?tab=live`);
+      await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+      await fenkAs(page, 'Work');
+      const token = page.getByTestId(`token-${ben.uid}`);
+      await token.waitFor({ timeout: 30000 });
+      await page.waitForTimeout(1000);
+      const box = await token.boundingBox();
+      const { width, height } = page.viewportSize();
+      const centre = { x: width / 2, y: height * 0.46 };
+      await dragWithMouse(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, centre);
+      const profile = page.getByTestId('avatar-profile');
+      await profile.waitFor({ timeout: 10000 });
+      const note = profile.getByLabel('Note about this connection', { exact: true });
+      await note.fill('Met him by the coffee');
+
+      // He leaves while his profile is open: it stays, with the note.
+      await ctx.backend.deleteDocument(benDoc);
+      await token.waitFor({ state: 'detached', timeout: 20000 });
+      await page.waitForTimeout(800);
+      assert.equal(await profile.count(), 1, 'his profile stays open');
+      assert.equal(await note.inputValue(), 'Met him by the coffee');
+      await ctx.screenshot(page, 'dropped-left-profile-kept');
+
+      // Closed: the scene is back at rest, and a double tap on the centre answers.
+      await profile.getByRole('button', { name: 'Close without adding', exact: true }).click();
+      await profile.waitFor({ state: 'detached', timeout: 10000 });
+      await page.waitForTimeout(800);
+      await page.mouse.dblclick(centre.x, centre.y);
+      await page.getByText('Nobody new to save', { exact: true }).waitFor({ timeout: 5000 });
+      await ctx.screenshot(page, 'dropped-left-rest');
       assert.deepEqual(ctx.pageErrors, [], 'no page error');
       await page.close();
     },

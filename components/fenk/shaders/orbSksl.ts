@@ -128,7 +128,6 @@ half4 main(float2 q) {
   // The pixel in orb space: radius and angle from the centre.
   float2 p = (q - u_center) / u_radius;
   float r = length(p);
-  float a = (p.x == 0.0 && p.y == 0.0) ? 0.0 : atan(p.y, p.x);
 
   // Where the phase stands between its looks.
   float ph = mod(u_phase, 3.0);
@@ -176,6 +175,13 @@ half4 main(float2 q) {
   float P = mix(mix(1.025, 1.30, u_world), 16.0 / u_radius, u_essentials);
   D = mix(D, P, u_present);
   D *= 1.0 - u_location;
+
+  // The angle, only for the looks that read it: the idle look, drawn most of the time, has no
+  // use for it, and atan is costly where the canvas is drawn without a graphics processor.
+  float a = 0.0;
+  if ((S > 0.001 || F > 0.001 || u_present > 0.001) && !(p.x == 0.0 && p.y == 0.0)) {
+    a = atan(p.y, p.x);
+  }
 
   // Idle weight and heartbeat.
   float Wi = clamp(1.0 - min(ph, 3.0 - ph), 0.0, 1.0);
