@@ -90,20 +90,10 @@ async function runJest(label, name, args = [], env = {}) {
   }
 }
 
-// Day and calendar rules, and the debug panel's sample day and clock texts, read the device's
-// time zone, so their tests run again under fixed zones, one with daylight saving and one
-// without. TZ only takes effect when set before jest starts.
-const ZONED_TESTS = ['components/fenk/day', 'debug/panel', 'people/library', 'people/calendar'];
+// One jest run: the day and calendar tests' runs under fixed time zones are projects of it
+// (jest.config.js), so they share its workers instead of following it one after another.
 async function unitTests() {
   await runJest('unit tests', 'jest');
-  for (const [zone, name] of [
-    ['America/New_York', 'jest-new-york'],
-    ['Asia/Kolkata', 'jest-kolkata'],
-  ]) {
-    await runJest(`unit tests in ${zone}`, name, [...ZONED_TESTS, '--selectProjects', 'app'], {
-      TZ: zone,
-    });
-  }
 }
 
 // Exports are release builds; they point at the local development backend, which the browser
