@@ -4,7 +4,7 @@
 // Ends with "N passed, N failed" over every test that ran.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -108,8 +108,9 @@ const webExportEnv = {
   EXPO_PUBLIC_LOCAL_API_URL: `http://127.0.0.1:${apiPort}`,
   EXPO_PUBLIC_LOCAL_AUTH_EMULATOR_URL: `http://127.0.0.1:${authPort}`,
 };
-// The web export first: the browser tests wait for it. The android export follows it rather
-// than running beside it, as --clear empties the bundler's cache that both use.
+// Both exports at once. The web export's --clear empties the bundler's cache, which lies in the
+// temporary folder: the android export gets a temporary folder of its own (and so a cache of its
+// own, cold as it always was: no transform of the other platform serves it).
 const webBuilt = run(
   'web export',
   'npx',
@@ -125,14 +126,13 @@ const startChunks = webBuilt.then(
     // The signed-out start loads neither the document store, the drawing library nor the scene.
     built && run('signed-out start chunks', 'node', ['scripts/checkStartChunks.mjs', 'dist-web']),
 );
-const androidBuilt = webBuilt.then(() =>
-  run(
-    'android export',
-    'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
-    exportEnv,
-  ),
-);
+const androidTmp = mkdtempSync(path.join(os.tmpdir(), 'fenk-android-export-'));
+const androidBuilt = run(
+  'android export',
+  'npx',
+  ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
+  { ...exportEnv, TMPDIR: androidTmp },
+).finally(() => rmSync(androidTmp, { recursive: true, force: true }));
 
 async function browserTests() {
   if (!existsSync(path.join(root, 'e2e', 'run.mjs'))) return;
