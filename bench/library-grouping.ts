@@ -1,9 +1,10 @@
 /**
  * The people library's grouping over 10,000 saved people spread over three years, beside a bare
  * copy-and-stable-sort of the same list by savedAt. Median of 40 runs after a warm-up.
- * Targets: at most 16 ms (one frame) and at most 4 times the sort.
+ * Targets: at most 16 ms (one frame) and at most 4 times the sort, in a zone with daylight
+ * saving (local dates cost more to read there).
  *
- *   npx tsx bench/library-grouping.ts
+ *   TZ=America/New_York npx tsx bench/library-grouping.ts
  */
 import { buildLibraryData } from '../people/library/buildLibraryData';
 import type { SavedPerson } from '../people/saved/useSaved';
@@ -68,6 +69,10 @@ for (let i = 0; i < RUNS; i++) {
   sort.push(time(() => (sink += bareSort().length)));
 }
 const b = median(build);
+const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+console.log(
+  `zone ${zone}; recorded before the grouping read local dates once a day: 20.0-20.2 ms (New York, Berlin), 24.6 ms (UTC)`,
+);
 const s = median(sort);
 console.log(`buildLibraryData: median ${b.toFixed(2)} ms over ${RUNS} runs (target ≤ 16 ms)`);
 console.log(

@@ -1,6 +1,9 @@
 // The home scene at rest in headless Chromium: 5 s of the idle live phase (fenking off) and 5 s
 // of the hub, each under a Chromium trace, counting React commits and the scene's redraws; then
-// 5 s with a route above home. Also the orb shader's compile and first frame in the browser.
+// 5 s with a route above home. Then the same with the demo room (five people with accounts and
+// one unregistered phone in the simulated radio room) and fenking on: the live scene once the
+// room has settled, and the account screen pushed above it. Nothing changes in those windows,
+// so the target is no commit at all. Also the orb shader's compile and first frame.
 //
 //   npx expo export --platform web --output-dir dist-web   (with EXPO_PUBLIC_LOCAL_BACKEND=1 and the
 //   ports below in EXPO_PUBLIC_LOCAL_API_URL / EXPO_PUBLIC_LOCAL_AUTH_EMULATOR_URL)
@@ -11,17 +14,52 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { seedUser, signedInPage, waitForFace } from '../e2e/helpers.mjs';
+import { fenkAs, placeRoom, seedUser, signedInPage, waitForFace } from '../e2e/helpers.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const WINDOW_MS = 5000;
+
+/** Commits a second before the live scene stopped committing when nothing changed. */
+const RECORDED_BEFORE =
+  'demo room, fenking on: live 2-3 commits/s, under another route 2-3 (as the issue measured)';
+
+// The demo room of `npm start --demo-room` (local-backend/roomRoutes.ts): who and how near.
+const DEMO_PEOPLE = [
+  { name: 'Maya Lind', rssi: -48 },
+  { name: 'Jonas Berg', rssi: -52 },
+  { name: 'Lea Kask', rssi: -64 },
+  { name: 'Omar Haddad', rssi: -70 },
+  { name: 'Ines Moreau', rssi: -82 },
+];
 
 /**
  * Before the app loads: a React devtools hook that counts commits, and counters of WebGL draw
  * calls and of animation frames in which something was drawn.
  */
 function instrument() {
-  window.__bench = { commits: 0, draws: 0, drawFrames: 0, frames: 0 };
+  window.__bench = { commits: 0, draws: 0, drawFrames: 0, frames: 0, rendered: {} };
+  // What rendered in each commit: the fibers that did work, each named by the nearest test id
+  // at or above it (the export's component names are minified).
+  const PERFORMED_WORK = 1;
+  const placeOf = (fiber) => {
+    for (let f = fiber; f; f = f.return) {
+      const id = f.memoizedProps?.testID;
+      if (typeof id === 'string') return id;
+    }
+    return 'root';
+  };
+  const collect = (root) => {
+    const stack = [root.current];
+    while (stack.length > 0) {
+      const fiber = stack.pop();
+      if (!fiber) continue;
+      if (typeof fiber.type === 'function' && fiber.alternate && fiber.flags & PERFORMED_WORK) {
+        const place = placeOf(fiber);
+        window.__bench.rendered[place] = (window.__bench.rendered[place] ?? 0) + 1;
+      }
+      stack.push(fiber.child, fiber.sibling);
+    }
+  };
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true,
     renderers: new Map(),
@@ -31,8 +69,9 @@ function instrument() {
       this.renderers.set(id, renderer);
       return id;
     },
-    onCommitFiberRoot() {
+    onCommitFiberRoot(_id, root) {
       window.__bench.commits += 1;
+      collect(root);
     },
     onCommitFiberUnmount() {},
     onPostCommitFiberRoot() {},
@@ -78,7 +117,12 @@ function instrument() {
 
 const reset = (page) =>
   page.evaluate(() => {
-    Object.assign(window.__bench, { commits: 0, drawFrames: 0, frames: 0 });
+    Object.assign(window.__bench, {
+      commits: 0,
+      drawFrames: 0,
+      frames: 0,
+      rendered: {},
+    });
   });
 const counters = (page) => page.evaluate(() => ({ ...window.__bench }));
 
@@ -131,6 +175,12 @@ async function measure(page, label) {
   return {
     label,
     reactCommits: c.commits,
+    // The components that rendered most in the window.
+    rendered: Object.entries(c.rendered)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 8)
+      .map(([name, n]) => `${name} ${n}`)
+      .join(', '),
     redrawsPerSecond: Number((c.drawFrames / (WINDOW_MS / 1000)).toFixed(1)),
     framesPerSecond: Number((c.frames / (WINDOW_MS / 1000)).toFixed(1)),
     ...readTrace(buffer, WINDOW_MS),
@@ -204,6 +254,28 @@ export const flows = [
       const sceneBelow = await signed.getByTestId('home-scene').count();
       results.push(await measure(signed, 'route above home (/account)'));
 
+      // The demo room and fenking on: the live scene once everyone has arrived, then the
+      // account screen pushed over it (fenking and the room go on beneath).
+      const people = [];
+      for (const person of DEMO_PEOPLE) people.push(await seedUser(ctx, { name: person.name }));
+      await placeRoom(ctx, [
+        ...people.map((p, i) => ({ deviceId: `demo-${i}`, uid: p.uid, rssi: DEMO_PEOPLE[i].rssi })),
+        { deviceId: 'demo-anonymous', uid: null, rssi: -68 },
+      ]);
+      await signed.goto(`${ctx.baseUrl}/?tab=live`);
+      await signed.getByTestId('home-screen').waitFor({ timeout: 20000 });
+      await fenkAs(signed, 'Work');
+      for (const person of people)
+        await signed.getByTestId(`token-${person.uid}`).waitFor({ timeout: 30000 });
+      // Arrivals glide and the radio's first readings settle.
+      await signed.waitForTimeout(4000);
+      results.push(await measure(signed, 'home live, demo room, fenking'));
+      await signed.getByTestId('home-screen').getByTestId('fenk-nav-profiles').click();
+      await signed.getByTestId('my-profiles-account').click({ timeout: 15000 });
+      await signed.waitForURL((url) => url.pathname === '/account', { timeout: 15000 });
+      await signed.waitForTimeout(2500);
+      results.push(await measure(signed, 'route above home (/account), demo room, fenking'));
+
       const orb = await orbFirstFrame(signed);
       const report = {
         windowMs: WINDOW_MS,
@@ -216,6 +288,11 @@ export const flows = [
         JSON.stringify(report, null, 2),
       );
       for (const r of results) ctx.log(JSON.stringify(r));
+      for (const r of results.filter((x) => x.label.includes('demo room')))
+        ctx.log(
+          `${r.label}: ${(r.reactCommits / (WINDOW_MS / 1000)).toFixed(1)} commits/s (target 0)`,
+        );
+      ctx.log(`recorded before: ${RECORDED_BEFORE}`);
       ctx.log(`orb in Chromium: ${JSON.stringify(orb)}`);
     },
   },

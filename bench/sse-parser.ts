@@ -1,15 +1,51 @@
 /**
  * The coach's event-stream parser against eventsource-parser on a coach-shaped stream:
- * about 20,000 "delta" frames with non-ASCII words, "tool" frames and ": ping" comments.
- * Checks that both give the same frames, then times them in alternating rounds per chunking.
+ * about 20,000 "delta" frames with non-ASCII words, "tool" frames and ": ping" comments, and on
+ * streams of 1-8 KB JSON frames (tool results on one data line, the same JSON spread over many
+ * data lines), each with LF, CRLF and lone CR line ends. Checks that both give the same frames,
+ * then times them in alternating rounds per case.
  *
- *   npx tsx bench/sse-parser.ts
+ *   npx tsx bench/sse-parser.ts [--reference <folder of an eventsource-parser package>]
+ *
+ * The reference is the installed eventsource-parser unless --reference names another copy (for
+ * example 4.x unpacked outside the project: it declares Node 22.12 but runs on Node 20).
  */
-import { createParser } from 'eventsource-parser';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import { createCoachFrameParser, type SseFrame } from '../coach/sse';
+
+/** Figures of the lowest ratio of each case before the framer's last change (3.1.2 reference). */
+const RECORDED_BEFORE = 'coach stream 1.37-2.30; 1-8 KB frames 0.82-0.97 (as the issue measured)';
+
+interface ReferenceParser {
+  feed(chunk: string): void;
+}
+type CreateParser = (callbacks: {
+  onEvent(event: { event?: string; data: string }): void;
+}) => ReferenceParser;
+
+const { values: args } = parseArgs({ options: { reference: { type: 'string' } } });
+
+async function loadReference(): Promise<{ createParser: CreateParser; version: string }> {
+  const dir = args.reference
+    ? path.resolve(args.reference)
+    : path.join(__dirname, '..', 'node_modules', 'eventsource-parser');
+  const pkg = JSON.parse(readFileSync(path.join(dir, 'package.json'), 'utf8')) as {
+    version: string;
+    exports: { '.': { import?: string; default?: string } | string };
+  };
+  const entry = pkg.exports['.'];
+  const file = typeof entry === 'string' ? entry : (entry.import ?? entry.default ?? '');
+  const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as {
+    createParser: CreateParser;
+  };
+  return { createParser: mod.createParser, version: pkg.version };
+}
 
 const ROUNDS = 31;
 
@@ -56,6 +92,47 @@ function buildStream(): string {
   return parts.join('');
 }
 
+/** A tool result of about `bytes` of JSON: rows of names, numbers, escapes and non-ASCII text. */
+function toolResult(bytes: number, seed: number): unknown {
+  const rows: unknown[] = [];
+  let size = 0;
+  for (let i = 0; size < bytes; i++) {
+    const row = {
+      uid: `u${seed}-${i}`,
+      name: `${WORDS[(i + seed) % WORDS.length]} ${WORDS[(i * 3) % WORDS.length]}`,
+      note: 'Met at the "corner" café\\terrace; said: call me\nnext week',
+      savedAt: 1767225600000 + i * 3600000,
+      score: ((i * 37) % 100) / 7,
+      tags: ['coffee', 'design', i % 2 === 0 ? 'über' : 'día'],
+    };
+    rows.push(row);
+    size += JSON.stringify(row).length + 1;
+  }
+  return { tool: TOOLS[seed % TOOLS.length], ok: true, rows };
+}
+
+/** 400 tool frames of 1-8 KB, each followed by a few deltas; data on one line or on many. */
+function buildFrameStream(multiLine: boolean): string {
+  const parts: string[] = [];
+  for (let i = 0; i < 400; i++) {
+    const json = multiLine
+      ? JSON.stringify(toolResult(1024 + ((i * 1409) % 7168), i), null, 1)
+      : JSON.stringify(toolResult(1024 + ((i * 1409) % 7168), i));
+    parts.push(
+      `event: tool\n${json
+        .split('\n')
+        .map((line) => `data: ${line}`)
+        .join('\n')}\n\n`,
+    );
+    if (i % 20 === 0) parts.push(': ping\n\n');
+    for (let j = 0; j < 3; j++)
+      parts.push(
+        `event: delta\ndata: ${JSON.stringify({ t: `${WORDS[(i + j) % WORDS.length]} ` })}\n\n`,
+      );
+  }
+  return parts.join('');
+}
+
 function chunksOf(text: string, size: number): string[] {
   const out: string[] = [];
   for (let i = 0; i < text.length; i += size) out.push(text.slice(i, i + size));
@@ -75,6 +152,9 @@ function ours(chunks: string[]): SseFrame[] {
   }
   return frames;
 }
+
+let createParser: CreateParser;
+let referenceMajor = 0;
 
 function reference(chunks: string[]): SseFrame[] {
   const frames: SseFrame[] = [];
@@ -113,23 +193,68 @@ function time(run: () => unknown): number {
 const stream = buildStream();
 const bytes = Buffer.byteLength(stream, 'utf8');
 const crlf = stream.replace(/\n/g, '\r\n');
-// Chunk sizes in bytes are approximated by characters (the stream is mostly ASCII).
-// Each chunking is made when its turn comes, so that no case runs beside another's garbage.
-const cases: [string, () => string[], number][] = [
-  ['one block per chunk', () => blocksOf(stream), bytes],
-  ['64-byte chunks', () => chunksOf(stream, 64), bytes],
-  ['1-byte chunks', () => chunksOf(stream, 1), bytes],
-  ['CRLF in 64-byte chunks', () => chunksOf(crlf, 64), Buffer.byteLength(crlf, 'utf8')],
-  ['whole stream as one chunk', () => [stream], bytes],
+const oneLine = buildFrameStream(false);
+const manyLines = buildFrameStream(true);
+const ENDS: [string, string][] = [
+  ['LF', '\n'],
+  ['CRLF', '\r\n'],
+  ['CR', '\r'],
 ];
+// Chunk sizes in bytes are approximated by characters (the streams are mostly ASCII).
+// Each chunking is made when its turn comes, so that no case runs beside another's garbage.
+const cases: [string, () => string[]][] = [
+  ['one block per chunk', () => blocksOf(stream)],
+  ['64-byte chunks', () => chunksOf(stream, 64)],
+  ['1-byte chunks', () => chunksOf(stream, 1)],
+  ['CRLF in 64-byte chunks', () => chunksOf(crlf, 64)],
+  ['whole stream as one chunk', () => [stream]],
+];
+for (const [shape, text] of [
+  ['1-8 KB one-line', oneLine],
+  ['1-8 KB multi-line', manyLines],
+] as const) {
+  for (const [end, eol] of ENDS) {
+    const ended = eol === '\n' ? text : text.replace(/\n/g, eol);
+    cases.push([`${shape} ${end}, 1460 B`, () => chunksOf(ended, 1460)]);
+    cases.push([`${shape} ${end}, 16 KB`, () => chunksOf(ended, 16384)]);
+  }
+}
 
-console.log(`stream: ${(bytes / 1e6).toFixed(2)} MB, ${ours([stream]).length} frames`);
-let worst = Infinity;
-for (const [label, makeChunks, size] of cases) {
-  const chunks = makeChunks();
-  const a = JSON.stringify(ours(chunks));
-  const b = JSON.stringify(reference(chunks));
-  if (a !== b) throw new Error(`frames differ for ${label}`);
+async function main() {
+  const ref = await loadReference();
+  createParser = ref.createParser;
+  referenceMajor = Number(ref.version.split('.')[0]);
+  if (referenceMajor < 4)
+    console.log(
+      'the installed reference is 3.x; the current major (4.x) declares Node 22.12 but runs on Node 20: pass --reference <its folder>',
+    );
+  console.log(`reference: eventsource-parser ${ref.version} on Node ${process.versions.node}`);
+  console.log(
+    `streams: coach ${(bytes / 1e6).toFixed(2)} MB, ${ours([stream]).length} frames; ` +
+      `1-8 KB frames ${(oneLine.length / 1e6).toFixed(2)} MB one-line, ${(manyLines.length / 1e6).toFixed(2)} MB multi-line, ${ours([oneLine]).length} frames each`,
+  );
+  let worst = Infinity;
+  for (const [label, makeChunks] of cases) worst = Math.min(worst, runCase(label, makeChunks()));
+  console.log(`lowest ratio: ${worst.toFixed(2)} (target at least 1.00)`);
+  console.log(`recorded before: ${RECORDED_BEFORE}`);
+  process.exitCode = worst >= 1 ? 0 : 1;
+}
+
+function runCase(label: string, chunks: string[]): number {
+  const size = chunks.reduce((n, c) => n + Buffer.byteLength(c, 'utf8'), 0);
+  const mine = ours(chunks);
+  const theirs = reference(chunks);
+  if (JSON.stringify(mine) !== JSON.stringify(theirs)) {
+    // eventsource-parser 3.x drops the last event of a stream that ends on a lone CR: that
+    // case cannot be timed against it. Any other difference is a fault of one of the two.
+    if (referenceMajor < 4 && label.includes(' CR,')) {
+      console.log(
+        `${label.padEnd(34)} not timed: the reference gives ${theirs.length} frames, ours ${mine.length} (3.x loses a stream's last event after a lone CR)`,
+      );
+      return Infinity;
+    }
+    throw new Error(`frames differ for ${label}: ours ${mine.length}, reference ${theirs.length}`);
+  }
   // Warm both up before timing.
   for (let i = 0; i < 3; i++) {
     ours(chunks);
@@ -149,11 +274,14 @@ for (const [label, makeChunks, size] of cases) {
   const o = median(oursMs);
   const r = median(refMs);
   const ratio = r / o;
-  worst = Math.min(worst, ratio);
   const mbs = (ms: number) => (size / 1e6 / (ms / 1000)).toFixed(1);
   console.log(
-    `${label.padEnd(28)} ours ${o.toFixed(2)} ms (${mbs(o)} MB/s)  reference ${r.toFixed(2)} ms (${mbs(r)} MB/s)  reference/ours ${ratio.toFixed(2)}`,
+    `${label.padEnd(34)} ours ${o.toFixed(2)} ms (${mbs(o)} MB/s)  reference ${r.toFixed(2)} ms (${mbs(r)} MB/s)  reference/ours ${ratio.toFixed(2)}`,
   );
+  return ratio;
 }
-console.log(`lowest ratio: ${worst.toFixed(2)} (target at least 1.00)`);
-process.exitCode = worst >= 1 ? 0 : 1;
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -56,6 +56,10 @@ const FACE_TIMEOUT_MS = 60000;
 
 /** The first face of each app: an element whose text is showing. */
 const APP_FACE = '[data-testid="choice-email"]';
+
+/** The figures of the build before the start was trimmed, measured the same way on this machine. */
+const RECORDED_BEFORE =
+  'CPU 1x 1.51x (app 528 ms, bare 376 ms), CPU 4x 1.38x; fetched before the face 1.68 MB raw / 0.44 MB gzip';
 const BARE_FACE = '[data-testid="bare-ready"]';
 
 function sh(cmd, cmdArgs, opts = {}) {
@@ -340,6 +344,7 @@ async function main() {
         `   (app ${r.appRuns.join(' ')}; bare ${r.bareRuns.join(' ')})`,
     );
   }
+  console.log(`  recorded before: ${RECORDED_BEFORE}`);
   const f = results['1x'];
   console.log(
     `Fetched before the first face: app ${mb(f.appFetched.raw)} raw / ${mb(f.appFetched.gzip)} gzip (${f.appFetched.files} files),` +

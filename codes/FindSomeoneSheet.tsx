@@ -1,18 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type ComponentProps,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette, Space, Type } from '@/constants/fenk';
 import type { DayPersonDoc } from '@/core/apiTypes';
 import { useBackHandler } from '@/core/backButton';
+import { MaterialIcon, type MaterialName } from '@/core/MaterialIcon';
 import { findCopy } from './findCopy';
 import { ScanCodeView } from './ScanCodeView';
 import { useCodeServices } from './services';
@@ -56,7 +49,7 @@ export interface FindSomeoneSheetProps {
   onClose: () => void;
 }
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = MaterialName;
 
 export interface CardProps {
   icon: IconName;
@@ -76,7 +69,7 @@ export function Card({ icon, title, body, onPress }: CardProps) {
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.cardIcon}>
-        <MaterialIcons name={icon} size={26} color={Palette.text} />
+        <MaterialIcon name={icon} size={26} color={Palette.text} />
       </View>
       <Text style={styles.cardTitle}>{title}</Text>
       <Text style={styles.cardBody}>{body}</Text>
@@ -150,7 +143,7 @@ export function FindSomeoneSheet({
           accessibilityRole="button"
           accessibilityLabel={findCopy.sheet.close}
         >
-          <MaterialIcons name="close" size={18} color={Palette.text} />
+          <MaterialIcon name="close" size={18} color={Palette.text} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           {TITLES[view]}
@@ -173,7 +166,7 @@ export function FindSomeoneSheet({
               />
             </View>
             <View style={styles.footer}>
-              <MaterialIcons name="shield" size={16} color={Palette.textDim} />
+              <MaterialIcon name="shield" size={16} color={Palette.textDim} />
               <Text style={styles.footerText}>{findCopy.sheet.footer}</Text>
             </View>
           </View>

@@ -1,8 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import type { OpaqueColorValue, StyleProp, TextStyle } from 'react-native';
 
-type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
+import { MaterialIcon, type MaterialName } from './MaterialIcon';
 
 /** Symbol names the app uses, and the Material glyph drawn for each. */
 export const ICON_SYMBOLS: Readonly<Record<string, MaterialName>> = Object.freeze({
@@ -28,5 +26,5 @@ export interface IconSymbolProps {
 export function IconSymbol({ name, size = 24, color, style }: IconSymbolProps) {
   const glyph = materialGlyphFor(name);
   if (!glyph) return null;
-  return <MaterialIcons name={glyph} size={size} color={color} style={style} />;
+  return <MaterialIcon name={glyph} size={size} color={color} style={style} />;
 }

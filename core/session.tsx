@@ -30,6 +30,7 @@ import type { Crypto } from '@/platform/crypto/types';
 import { log, type Warn } from '@/lib/log';
 import { useAccountRetry } from './accountRetry';
 import { clearUserStorage } from './storage';
+import { readAuthHint, saveAuthHint, type AuthHint } from './authHint';
 
 export type ProfileState =
   { status: 'loading' } | { status: 'ready'; profile: AccountDoc | null } | { status: 'error' };
@@ -105,6 +106,12 @@ export interface SessionOps {
    * user goes (not on a start with nobody signed in, whose waiting link is for whoever signs in).
    */
   clearPendingLinks: () => Promise<void>;
+  /**
+   * Who was signed in when the service last reported (./authHint), and how to keep it. With
+   * 'signed-out' the session starts signed out instead of waiting for the service's first
+   * report; otherwise it waits, as without a hint.
+   */
+  authHint?: { initial: AuthHint | null; save(hint: AuthHint): void };
   warn?: Warn;
 }
 
@@ -179,13 +186,22 @@ function createSessionCore(ops: SessionOps): SessionCore {
   const load = createProfileLoader(ops.api, warn);
   const generation = new Generation();
   const listeners = new Set<() => void>();
+  // A start known to be signed out shows its face at once; the service's report corrects it.
+  let hint = ops.authHint?.initial ?? null;
   let snapshot: SessionSnapshot = {
     user: null,
-    initializing: true,
-    profileState: LOADING,
+    initializing: hint !== 'signed-out',
+    profileState: hint === 'signed-out' ? READY_EMPTY : LOADING,
     needsEmailVerification: false,
     verificationEmailFailed: false,
   };
+
+  function keepHint(user: AuthUser | null) {
+    const next: AuthHint = user ? 'signed-in' : 'signed-out';
+    if (next === hint) return;
+    hint = next;
+    ops.authHint?.save(next);
+  }
 
   function set(change: Partial<SessionSnapshot>) {
     snapshot = { ...snapshot, ...change };
@@ -201,6 +217,7 @@ function createSessionCore(ops: SessionOps): SessionCore {
       profileState: LOADING,
       initializing: false,
     });
+    keepHint(user);
     if (!user) {
       launch(ops.resetBeaconOnSignOut, warn);
       launch(ops.resetPresenceOnSignOut, warn);
@@ -385,6 +402,10 @@ export function createAppSession(steps: SessionEndSteps): Session {
     crypto,
     ...steps,
     clearUserStorage: () => clearUserStorage(deviceStorage),
+    authHint: {
+      initial: readAuthHint(deviceStorage),
+      save: (hint) => void saveAuthHint(deviceStorage, hint),
+    },
   });
 }
 

@@ -48,6 +48,11 @@ export interface StorageScope<Name extends StorageKeyName> {
    * (the value then stays for a later take), or when it is unreadable (it is removed all the same).
    */
   take<K extends Name>(name: K, options?: StorageOptions): Promise<StoredValue<K> | null>;
+  /**
+   * The stored value read at once, with whether the storage holds nothing at all; null where the
+   * device storage cannot be read at once, or the read fails (logged).
+   */
+  loadNow<K extends Name>(name: K): { value: StoredValue<K> | null; empty: boolean } | null;
 }
 
 export interface UserStorageScope extends StorageScope<UserKeyName> {
@@ -139,6 +144,16 @@ export function createStorage(device: DeviceStorage, warn: Warn = log.warn): Sto
         return failed(options, `could not clear ${key}`, error, null);
       }
       return decode(name, stored) as never;
+    },
+    loadNow(name) {
+      if (!device.readNow) return null;
+      let now: { value: string | null; empty: boolean };
+      try {
+        now = device.readNow(keyOf(name));
+      } catch (error) {
+        return failed(undefined, `could not read ${keyOf(name)}`, error, null);
+      }
+      return { value: decode(name, now.value) as never, empty: now.empty };
     },
   };
 

@@ -45,6 +45,9 @@ export const STORAGE_KEYS = Object.freeze({
   coachDisclosure: entry('fenk.coach.disclosureSeen.v2', 'coach', false),
   // What the user wrote for a person that has not reached the backend yet, by the person's uid.
   unsentNotes: entry('fenk.notes.unsent', 'people/notes', true),
+  // Whether someone was signed in when the app last heard from the authentication service, so
+  // that the next start can show the right first face before the service reports.
+  authHint: entry('fenk.auth.lastKnown', 'core', false),
   // The update the user dismissed the notice of.
   dismissedUpdate: entry('fenk.update.dismissedKey', 'core', false),
 } satisfies Record<string, StorageKeyEntry>);

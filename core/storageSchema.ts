@@ -196,6 +196,7 @@ export const STORAGE_SCHEMA = {
   lastPushToken: text,
   coachDisclosure: json<string[], readonly string[]>(readUids, (uids) => readUids(uids)),
   dismissedUpdate: text,
+  authHint: oneOf('signed-in', 'signed-out'),
   unsentNotes: json<Record<string, StoredUnsentNote>>(readUnsentNotes),
 } satisfies { [Name in StorageKeyName]: Codec<unknown, never> };
 

@@ -1,5 +1,3 @@
-// One icon family in the whole app (its own path: importing the package root pulls every family).
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +6,7 @@ import { Palette } from '@/constants/fenk';
 import { deviceStorage, type DeviceStorage } from '@/platform/deviceStorage';
 import { updateService as platformUpdateService, type UpdateService } from '@/platform/updates';
 import { DEBUG_TOOLS } from './config';
+import { MaterialIcon } from './MaterialIcon';
 import { useFenkingState } from './stores';
 import {
   setForceUpdateBanner,
@@ -206,7 +205,7 @@ export function UpdateBanner(props: { deps?: UpdateBannerDeps } = {}) {
       style={[styles.row, { top: insets.top + 52 }]}
       accessibilityLiveRegion="polite"
     >
-      <MaterialIcons
+      <MaterialIcon
         name={error ? 'error-outline' : 'arrow-circle-down'}
         size={20}
         color={error ? Palette.danger : Palette.text}
@@ -232,7 +231,7 @@ export function UpdateBanner(props: { deps?: UpdateBannerDeps } = {}) {
         accessibilityRole="button"
         accessibilityLabel="Dismiss update notice"
       >
-        <MaterialIcons name="close" size={20} color={Palette.textMuted} />
+        <MaterialIcon name="close" size={20} color={Palette.textMuted} />
       </Pressable>
     </View>
   );

@@ -17,7 +17,7 @@
 // ports the export has built in. Where no namespace can be made the flows run one after another
 // in this process.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -26,7 +26,7 @@ import { parseArgs } from 'node:util';
 import { SkipFlow, backendHelpers, emulatorHelpers } from './helpers.mjs';
 import { ALLOWED_SKIPS, isAllowedSkip } from './skips.mjs';
 import { serveStatic } from './static.mjs';
-import { workersFor } from './workers.mjs';
+import { longestFirst, workersFor } from './workers.mjs';
 import { freePort } from '../scripts/freePort.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -358,13 +358,46 @@ async function retryAlone(flows, entries, ports, artifacts, record) {
   for (const name of again) console.log(`passed only when run alone: ${name}`);
 }
 
+// How long each flow took when it last passed here (written after every run of the whole set),
+// and, for a checkout that has run none, the times kept with the flows.
+const LAST_TIMES = path.join(root, 'test-artifacts', 'e2e-times.json');
+const KEPT_TIMES = path.join(root, 'e2e', 'flow-times.json');
+
+function readTimes() {
+  for (const file of [LAST_TIMES, KEPT_TIMES]) {
+    try {
+      return JSON.parse(readFileSync(file, 'utf8'));
+    } catch {
+      // none kept there
+    }
+  }
+  return {};
+}
+
+/** Keeps the time of every flow that passed, beside those of flows this run did not run. */
+function keepTimes(entries) {
+  let times = {};
+  try {
+    times = JSON.parse(readFileSync(LAST_TIMES, 'utf8'));
+  } catch {
+    // the first run here
+  }
+  for (const entry of entries) {
+    if (entry?.status === 'passed' && !entry.retriedAlone) times[entry.name] = entry.seconds;
+  }
+  writeFileSync(LAST_TIMES, `${JSON.stringify(times, null, 2)}\n`);
+}
+
 /**
  * Shares the flows out among `count` workers, each in its own network namespace; a worker
  * takes the next flow when it is done with one. A flow whose worker died fails, and the flows
  * no worker could run fail too: every flow has an outcome.
  */
 function runInWorkers(flows, count, ports, record) {
-  const queue = flows.map((_, index) => index);
+  const queue = longestFirst(
+    flows.map((flow) => flow.name),
+    readTimes(),
+  );
   const outcomes = new Map();
   const workerArgs = [
     path.join(root, 'e2e', 'run.mjs'),
@@ -534,6 +567,8 @@ async function main() {
       await runInWorkers(flows, workers, ports, record);
       await retryAlone(flows, entries, ports, artifacts, record);
     } else await runHere(flows, ports, artifacts, record);
+    // The whole set's times order the next run (a --file or --only run times only some).
+    if (!args.file && !args.only) keepTimes(entries);
   } catch (error) {
     console.error(`browser tests could not run: ${error.stack ?? error}`);
     results.failed += 1;

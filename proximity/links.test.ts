@@ -21,6 +21,43 @@ const TOKEN = 'Ab3_-xYz0123456789KLMN'; // 22 characters
 const id64 = 'e'.repeat(64);
 const id65 = 'e'.repeat(65);
 
+/** Links and what they read as, on every platform. */
+const LINK_CASES: [string, object | null][] = [
+  // The app's scheme with host "c": one token segment and nothing else.
+  ['fenk://c/' + TOKEN, { kind: 'connect', token: TOKEN }],
+  ['FENK://c/' + TOKEN, { kind: 'connect', token: TOKEN }],
+  ['fenk://c/' + TOKEN + '/', { kind: 'connect', token: TOKEN }],
+  ['fenk://c//' + TOKEN + '?x=1#frag', { kind: 'connect', token: TOKEN }],
+  ['fenk://c/c/' + TOKEN, null],
+  ['fenk://c/e/party', null],
+  ['fenk://c/', null],
+  // The app's scheme with another host, or none: the two-segment rule.
+  ['fenk://C/c/' + TOKEN, { kind: 'connect', token: TOKEN }],
+  ['fenk://other/c/' + TOKEN, { kind: 'connect', token: TOKEN }],
+  ['fenk:///c/' + TOKEN, { kind: 'connect', token: TOKEN }],
+  ['fenk:c/' + TOKEN, { kind: 'connect', token: TOKEN }],
+  ['fenk://x/e/party', { kind: 'entry', event: 'party', src: null }],
+  // Any scheme and host.
+  ['https://fenk.app/c/' + TOKEN, { kind: 'connect', token: TOKEN }],
+  ['https://evil.example/c/' + TOKEN, { kind: 'connect', token: TOKEN }],
+  ['http://localhost:8081/c/' + TOKEN, { kind: 'connect', token: TOKEN }],
+  ['https://fenk.app/c/' + TOKEN + '/', { kind: 'connect', token: TOKEN }],
+  ['https://fenk.app//c//' + TOKEN, { kind: 'connect', token: TOKEN }],
+  ['https://fenk.app/c/' + TOKEN + '?src=x#y', { kind: 'connect', token: TOKEN }],
+  ['https://fenk.app/c/' + TOKEN + '/more', null],
+  ['https://fenk.app/x/c/' + TOKEN, null],
+  ['https://fenk.app/C/' + TOKEN, null],
+  ['https://fenk.app/' + TOKEN, null],
+  // Hosts the URL standard refuses, though the polyfill alone would take them.
+  ['https://xn--/c/' + TOKEN, null],
+  ['https://fenk.xn--/e/party', null],
+  ['https://fenk\uFF0Fevil.example/c/' + TOKEN, null],
+  ['https://fenk\u202Eppa.example/e/party', null],
+  ['https://%E2%80%AEfenk.app/e/party', null],
+  ['mailto:someone@example.com', null],
+  ['javascript:alert(1)//c/' + TOKEN, null],
+];
+
 describe('parseLink on a platform whose URL is not a whole parser', () => {
   /** The module as the phone loads it: its global URL reads addresses with patterns only. */
   function phoneParseLink(): typeof parseLink {
@@ -55,41 +92,7 @@ describe('parseLink', () => {
     expect(TOKEN).toHaveLength(22);
   });
 
-  it.each([
-    // The app's scheme with host "c": one token segment and nothing else.
-    ['fenk://c/' + TOKEN, { kind: 'connect', token: TOKEN }],
-    ['FENK://c/' + TOKEN, { kind: 'connect', token: TOKEN }],
-    ['fenk://c/' + TOKEN + '/', { kind: 'connect', token: TOKEN }],
-    ['fenk://c//' + TOKEN + '?x=1#frag', { kind: 'connect', token: TOKEN }],
-    ['fenk://c/c/' + TOKEN, null],
-    ['fenk://c/e/party', null],
-    ['fenk://c/', null],
-    // The app's scheme with another host, or none: the two-segment rule.
-    ['fenk://C/c/' + TOKEN, { kind: 'connect', token: TOKEN }],
-    ['fenk://other/c/' + TOKEN, { kind: 'connect', token: TOKEN }],
-    ['fenk:///c/' + TOKEN, { kind: 'connect', token: TOKEN }],
-    ['fenk:c/' + TOKEN, { kind: 'connect', token: TOKEN }],
-    ['fenk://x/e/party', { kind: 'entry', event: 'party', src: null }],
-    // Any scheme and host.
-    ['https://fenk.app/c/' + TOKEN, { kind: 'connect', token: TOKEN }],
-    ['https://evil.example/c/' + TOKEN, { kind: 'connect', token: TOKEN }],
-    ['http://localhost:8081/c/' + TOKEN, { kind: 'connect', token: TOKEN }],
-    ['https://fenk.app/c/' + TOKEN + '/', { kind: 'connect', token: TOKEN }],
-    ['https://fenk.app//c//' + TOKEN, { kind: 'connect', token: TOKEN }],
-    ['https://fenk.app/c/' + TOKEN + '?src=x#y', { kind: 'connect', token: TOKEN }],
-    ['https://fenk.app/c/' + TOKEN + '/more', null],
-    ['https://fenk.app/x/c/' + TOKEN, null],
-    ['https://fenk.app/C/' + TOKEN, null],
-    ['https://fenk.app/' + TOKEN, null],
-    // Hosts the URL standard refuses, though the polyfill alone would take them.
-    ['https://xn--/c/' + TOKEN, null],
-    ['https://fenk.xn--/e/party', null],
-    ['https://fenk\uFF0Fevil.example/c/' + TOKEN, null],
-    ['https://fenk\u202Eppa.example/e/party', null],
-    ['https://%E2%80%AEfenk.app/e/party', null],
-    ['mailto:someone@example.com', null],
-    ['javascript:alert(1)//c/' + TOKEN, null],
-  ])('%s', (text, expected) => {
+  it.each(LINK_CASES)('%s', (text, expected) => {
     expect(parseLink(text)).toEqual(expected);
   });
 
@@ -187,6 +190,22 @@ describe('parseLink', () => {
     const long = 'https://fenk.app/e/party?pad=' + 'x'.repeat(200000) + '&src=qr';
     expect(parseLink(long)).toEqual({ kind: 'entry', event: 'party', src: 'qr' });
     expect(parseLink('https://fenk.app/' + 'a/'.repeat(50000))).toBeNull();
+  });
+});
+
+describe("parseLink with the browser's own parser", () => {
+  // The browser bundles no URL parser: its platform side hands in the page's own.
+  let browserParseLink: typeof parseLink = () => null;
+  beforeAll(() => {
+    jest.isolateModules(() => {
+      jest.doMock('@/platform/url', () => jest.requireActual('@/platform/url/index.web'));
+      browserParseLink = (jest.requireActual('./links') as { parseLink: typeof parseLink })
+        .parseLink;
+    });
+  });
+
+  it.each(LINK_CASES)('%s', (text, expected) => {
+    expect(browserParseLink(text)).toEqual(expected);
   });
 });
 

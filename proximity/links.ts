@@ -1,4 +1,4 @@
-import { URL as WhatwgURL } from 'react-native-url-polyfill';
+import { WhatwgURL, type ParsedUrl } from '@/platform/url';
 
 import { createListenerSet } from '@/lib/listenerSet';
 import { elapsedSince } from '@/lib/monotonic';
@@ -60,14 +60,14 @@ const platformUrl: UrlCheck | null = (() => {
  * U+202E: where the platform has a whole parser, its verdict on the host stands; elsewhere
  * only plain ASCII names, without a bare "xn--" label, pass.
  */
-function isStandardHost(text: string, url: WhatwgURL): boolean {
+function isStandardHost(text: string, url: ParsedUrl): boolean {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return true;
   if (platformUrl) return platformUrl.canParse(text);
   const host = url.hostname;
   return /^[\x21-\x7e]+$/.test(host) && !host.split('.').includes('xn--');
 }
 
-function readUrl(text: string): WhatwgURL | null {
+function readUrl(text: string): ParsedUrl | null {
   try {
     return new WhatwgURL(text);
   } catch {
@@ -76,7 +76,7 @@ function readUrl(text: string): WhatwgURL | null {
 }
 
 function readLink(text: string): ParsedLink | null {
-  // The same WHATWG parser on every platform: the built-in URL of the native runtime is
+  // A WHATWG parser on every platform (platform/url): the built-in URL of the native runtime is
   // incomplete, and a link must read the same in the browser and on the phone.
   const url = readUrl(text);
   if (!url || !isStandardHost(text, url)) return null;

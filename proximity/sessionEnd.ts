@@ -2,9 +2,8 @@
  * The steps the session runs when a session ends, each owned by its own part of the proximity
  * layer. Each is asynchronous and never fails.
  */
-
-/** Stops the beacon engine and forgets its identities. */
-export { resetBeaconOnSignOut } from './beacon';
+/** Stops the beacon engine and forgets its identities (once it has loaded). */
+export { resetBeaconOnSignOut } from './beaconSignOut';
 
 export { resetPresenceOnSignOut } from './presence/welcome';
 export { deletePushTokenWhileAuthed, resetPushForSessionEnd } from './push/sessionSteps';

@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // Checks that the scripts a signed-out visitor loads at start (the script tags of the web
 // export's index.html) hold none of what only a signed-in user or a canvas needs: the document
-// store, the drawing library and its engine, the screens of the signed-in app and the scene.
+// store, the drawing library and its engine, the screens of the signed-in app and the scene,
+// the beacon engine with its radio, location and permission adapters, the audio module, the
+// icon sets and the bundled URL parser (the browser has its own).
 // Reads the module names from the chunks' source maps (export with --source-maps).
 //
 //   node scripts/checkStartChunks.mjs [dist-web]
@@ -16,6 +18,13 @@ export const KEPT_OUT_OF_START = [
   [/^\/?shell\/(SignedInFace|screens)\.tsx?$/, 'the signed-in faces and screens'],
   [/^\/?home\/.+\.tsx$/, 'the home screen'],
   [/^\/?components\/fenk\/.+\.tsx$/, 'the scene'],
+  [/^\/?proximity\/beacon\//, 'the beacon engine'],
+  [/^\/?platform\/(ble|location|permissions)\//, "the beacon engine's adapters"],
+  [/node_modules\/expo-audio\//, 'the audio module'],
+  [/^\/?platform\/audio\//, 'the audio adapter'],
+  [/node_modules\/@expo\/vector-icons\/.*(glyphmaps|Fonts)\//, "an icon set's glyph map or font"],
+  [/node_modules\/@expo\/vector-icons\/(build\/)?[A-Z]\w+\.js$/, 'an icon set'],
+  [/node_modules\/(react-native-url-polyfill|whatwg-url-without-unicode)\//, 'the URL polyfill'],
 ];
 
 /** The offending modules of `sources`, each with the rule it breaks. */

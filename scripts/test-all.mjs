@@ -4,7 +4,7 @@
 // Ends with "N passed, N failed" over every test that ran.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -90,20 +90,10 @@ async function runJest(label, name, args = [], env = {}) {
   }
 }
 
-// Day and calendar rules, and the debug panel's sample day and clock texts, read the device's
-// time zone, so their tests run again under fixed zones, one with daylight saving and one
-// without. TZ only takes effect when set before jest starts.
-const ZONED_TESTS = ['components/fenk/day', 'debug/panel', 'people/library', 'people/calendar'];
+// One jest run: the day and calendar tests' runs under fixed time zones are projects of it
+// (jest.config.js), so they share its workers instead of following it one after another.
 async function unitTests() {
   await runJest('unit tests', 'jest');
-  for (const [zone, name] of [
-    ['America/New_York', 'jest-new-york'],
-    ['Asia/Kolkata', 'jest-kolkata'],
-  ]) {
-    await runJest(`unit tests in ${zone}`, name, [...ZONED_TESTS, '--selectProjects', 'app'], {
-      TZ: zone,
-    });
-  }
 }
 
 // Exports are release builds; they point at the local development backend, which the browser
@@ -118,8 +108,9 @@ const webExportEnv = {
   EXPO_PUBLIC_LOCAL_API_URL: `http://127.0.0.1:${apiPort}`,
   EXPO_PUBLIC_LOCAL_AUTH_EMULATOR_URL: `http://127.0.0.1:${authPort}`,
 };
-// The web export first: the browser tests wait for it. The android export follows it rather
-// than running beside it, as --clear empties the bundler's cache that both use.
+// Both exports at once. The web export's --clear empties the bundler's cache, which lies in the
+// temporary folder: the android export gets a temporary folder of its own (and so a cache of its
+// own, cold as it always was: no transform of the other platform serves it).
 const webBuilt = run(
   'web export',
   'npx',
@@ -135,14 +126,13 @@ const startChunks = webBuilt.then(
     // The signed-out start loads neither the document store, the drawing library nor the scene.
     built && run('signed-out start chunks', 'node', ['scripts/checkStartChunks.mjs', 'dist-web']),
 );
-const androidBuilt = webBuilt.then(() =>
-  run(
-    'android export',
-    'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
-    exportEnv,
-  ),
-);
+const androidTmp = mkdtempSync(path.join(os.tmpdir(), 'fenk-android-export-'));
+const androidBuilt = run(
+  'android export',
+  'npx',
+  ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
+  { ...exportEnv, TMPDIR: androidTmp },
+).finally(() => rmSync(androidTmp, { recursive: true, force: true }));
 
 async function browserTests() {
   if (!existsSync(path.join(root, 'e2e', 'run.mjs'))) return;

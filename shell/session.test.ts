@@ -11,6 +11,8 @@ import {
 } from '@/platform/auth/fake';
 import { createFakeCrypto } from '@/platform/crypto/fake';
 import { deferred, type Deferred } from '@/core/testing';
+import type { AuthHint } from '@/core/authHint';
+import { chooseGateFace, type GateFace } from './AuthGate';
 
 // The session under test gets every step injected; the app's own steps load device storage.
 jest.mock('@/proximity/sessionEnd', () => ({
@@ -38,6 +40,7 @@ const UNVERIFIED: FakeUserInit = { ...VERIFIED, emailVerified: false };
 interface Setup {
   user?: FakeUserInit | null;
   reportsAtStart?: boolean;
+  hint?: AuthHint | null;
   getMe?: () => Promise<AccountDoc>;
   createProfile?: (fields: { name: string }) => Promise<AccountDoc>;
 }
@@ -75,14 +78,28 @@ function setup(options: Setup = {}) {
     }),
     warn: jest.fn(),
   };
+  const hints: AuthHint[] = [];
+  if (options.hint !== undefined)
+    ops.authHint = { initial: options.hint, save: (hint) => void hints.push(hint) };
   const session = createSession(ops);
+  // The faces the gate shows, from the first snapshot on.
+  const faces: GateFace[] = [];
+  const noteFace = () => {
+    const face = chooseGateFace(session.getSnapshot());
+    if (faces[faces.length - 1] !== face) faces.push(face);
+  };
+  noteFace();
+  session.subscribe(noteFace);
   const states: ProfileState['status'][] = [];
   session.subscribe(() => {
     const status = session.getSnapshot().profileState.status;
     if (states[states.length - 1] !== status) states.push(status);
   });
   const stop = session.start();
-  return { auth, api, apple, crypto, ops, session, states, events, pushRemoval, stop, initial };
+  return {
+    ...{ auth, api, apple, crypto, ops, session, states, events, pushRemoval, stop, initial },
+    ...{ faces, hints },
+  };
 }
 
 describe('following the signed-in user', () => {
@@ -745,5 +762,36 @@ describe('signOut', () => {
       profileState: { status: 'ready', profile: null },
     });
     expect(events).toContain('storage');
+  });
+});
+
+describe('the first face from the last-known sign-in', () => {
+  // [hint, who the service reports, the faces shown from the first snapshot on]
+  const cases: [string, AuthHint | null, FakeUserInit | null, GateFace[]][] = [
+    ['signed out, and nobody', 'signed-out', null, ['sign-in']],
+    ['signed out, but someone (corrected)', 'signed-out', VERIFIED, ['sign-in', 'loading', 'app']],
+    ['signed in, and the same', 'signed-in', VERIFIED, ['initializing', 'loading', 'app']],
+    ['signed in, but nobody', 'signed-in', null, ['initializing', 'sign-in']],
+    ['unknown, someone', null, VERIFIED, ['initializing', 'loading', 'app']],
+    ['unknown, nobody', null, null, ['initializing', 'sign-in']],
+  ];
+  it.each(cases)('%s', async (_, hint, user, expected) => {
+    const { faces, auth } = setup({ hint, user, reportsAtStart: false });
+    // Before the service reports: a signed-in hint never shows the sign-in choices.
+    expect(faces).toEqual([expected[0]]);
+    auth.emit(user ? makeFakeUser(user) : null);
+    await flush();
+    expect(faces).toEqual(expected);
+  });
+
+  it('keeps what the service reports for the next start, once per change', async () => {
+    const { auth, hints, session } = setup({ hint: 'signed-out', reportsAtStart: false });
+    auth.emit(null);
+    auth.emit(makeFakeUser(VERIFIED));
+    await flush();
+    auth.emit(makeFakeUser(VERIFIED));
+    await session.operations.signOut();
+    await flush();
+    expect(hints).toEqual(['signed-in', 'signed-out']);
   });
 });

@@ -63,6 +63,23 @@ async function signedInUser(ctx, { onboarded = true } = {}) {
   return { page, address, user };
 }
 
+/**
+ * Records in the page, from the first script on, every face the gate shows (its test id) and
+ * whether the sign-in choices were ever on screen.
+ */
+const faceRecorder = () => {
+  const w = window;
+  w.__faces = [];
+  w.__choicesSeen = false;
+  const check = () => {
+    const face = document.querySelector('[data-testid^="face-"]');
+    const id = face?.getAttribute('data-testid');
+    if (id && w.__faces[w.__faces.length - 1] !== id) w.__faces.push(id);
+    if (document.querySelector('[data-testid="choice-email"]')) w.__choicesSeen = true;
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true });
+};
+
 export const flows = [
   {
     name: 'a cold start signed out shows the sign-in face',
@@ -73,6 +90,13 @@ export const flows = [
       await page.getByText('Continue with email', { exact: true }).waitFor();
       await page.getByText('The people you cross paths with.', { exact: true }).waitFor();
       await ctx.screenshot(page, 'signed-out');
+      // A browser that never ran the app has nobody signed in: the choices are the first face,
+      // shown without waiting for the sign-in service.
+      const again = await ctx.newPage();
+      await again.addInitScript(faceRecorder);
+      await again.goto(ctx.baseUrl);
+      await again.getByText('Continue with email', { exact: true }).waitFor();
+      assert.deepEqual(await again.evaluate(() => window.__faces), ['face-sign-in']);
       const log = await ctx.backend.requests();
       assert.deepEqual(log, [], 'nobody is signed in, so nothing reaches the backend');
     },
@@ -137,9 +161,27 @@ export const flows = [
       requireFaces(ctx);
       const { page } = await signedInUser(ctx);
       await page.getByTestId('face-app').waitFor({ timeout: 20000 });
+      await page.addInitScript(faceRecorder);
       await page.reload();
       await page.getByTestId('face-app').waitFor({ timeout: 20000 });
       assert.equal(await page.getByText('Continue with email', { exact: true }).count(), 0);
+      // The start knew someone was signed in: the quiet face until the service reported, and
+      // the sign-in choices never, not even for a frame.
+      const seen = await page.evaluate(() => ({
+        faces: window.__faces,
+        choices: window.__choicesSeen,
+      }));
+      assert.equal(seen.choices, false, 'the sign-in choices flashed for a signed-in user');
+      assert.equal(seen.faces[0], 'face-initializing', `faces: ${seen.faces.join(', ')}`);
+      assert.ok(!seen.faces.includes('face-sign-in'), `faces: ${seen.faces.join(', ')}`);
+      // After a sign-out the next start shows the choices at once again.
+      await page.goto(`${ctx.baseUrl}/account`);
+      await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+      await page.getByText('Continue with email', { exact: true }).waitFor();
+      await page.reload();
+      await page.getByText('Continue with email', { exact: true }).waitFor();
+      assert.deepEqual(await page.evaluate(() => window.__faces), ['face-sign-in']);
+      await ctx.screenshot(page, 'signed-out-after-reload');
     },
   },
 ];

@@ -66,7 +66,20 @@ export const flows = [
   {
     name: 'a cold start shows the blank face, then the sign-in face',
     async run(ctx) {
+      // A browser the app never ran in has nobody signed in: the sign-in face comes first.
+      const fresh = await ctx.newPage();
+      await fresh.addInitScript(recordFaces);
+      await fresh.goto(ctx.baseUrl);
+      await waitForFace(fresh, 'sign-in');
+      assert.deepEqual(
+        (await fresh.evaluate(() => window.__faces)).map((f) => f.face),
+        ['face-sign-in'],
+        'a new browser goes straight to the sign-in face',
+      );
+      // Where the app ran before without keeping who was signed in, the start waits on the
+      // blank face for the sign-in service.
       const page = await ctx.newPage();
+      await page.addInitScript(() => window.localStorage.setItem('fenk.push.prompted', '1'));
       await page.addInitScript(recordFaces);
       await page.goto(ctx.baseUrl);
       await waitForFace(page, 'sign-in');

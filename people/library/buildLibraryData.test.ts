@@ -181,3 +181,38 @@ describe('buildLibraryData across snapshots', () => {
     expect(cards(third)[1]).toEqual({ ...cards(second)[0], left: 136 });
   });
 });
+
+describe('buildLibraryData around daylight-saving changes', () => {
+  // Every half hour across the spring and autumn changes of the zones the suite runs in again
+  // (New York, and the European dates); a day of 23 or 25 hours must still end at its midnight.
+  const spans: [string, number, number, number][] = [
+    ['spring, New York', 2026, 3, 7],
+    ['autumn, New York', 2026, 10, 31],
+    ['spring, Europe', 2026, 3, 28],
+    ['autumn, Europe', 2026, 10, 24],
+  ];
+  it.each(spans)('puts everyone in the day of their local date (%s)', (_, y, m, d) => {
+    const list: SavedPerson[] = [];
+    const from = new Date(y, m - 1, d).getTime();
+    for (let t = from; t < from + 3 * 86_400_000; t += 30 * 60_000) {
+      const person = saved(`p${list.length}`, [2026, 1, 1]);
+      list.push({ ...person, savedAt: new Date(t) });
+    }
+    const label = (at: Date) => `${at.getFullYear()}-${at.getMonth()}-${at.getDate()}`;
+    const expected = new Map<string, number>();
+    for (const p of list) expected.set(label(p.savedAt), (expected.get(label(p.savedAt)) ?? 0) + 1);
+    const byUid = new Map(list.map((p) => [p.otherUid, p.savedAt]));
+
+    const data = buildLibraryData(list);
+    const got = new Map<string, number>();
+    for (const day of data.days) {
+      const dayOf = label(byUid.get(day.person.otherUid)!);
+      for (const thumb of day.thumbs) expect(label(byUid.get(thumb.person.otherUid)!)).toBe(dayOf);
+      got.set(dayOf, day.thumbs.length + 1);
+    }
+    expect(got).toEqual(expected);
+    for (const album of data.months)
+      for (const tile of album.tiles)
+        expect(tile.day).toBe(byUid.get(tile.person.otherUid)!.getDate());
+  });
+});

@@ -99,22 +99,27 @@ export function yearSectionHeight(count: number): number {
  * and, at an unchanged place in its year, the same collage entry, so tiles drawn from them can
  * skip drawing again. The values are those a fresh build would give.
  */
-const built = new WeakMap<SavedPerson, { person: LibraryPerson; entry?: FeaturedEntry }>();
+const built = new WeakMap<SavedPerson, Made>();
 
-function libraryPerson(saved: SavedPerson): LibraryPerson {
-  const known = built.get(saved);
-  if (known) return known.person;
-  const person = freshPerson(saved);
-  built.set(saved, { person });
-  return person;
+interface Made {
+  person: LibraryPerson;
+  entry?: FeaturedEntry;
 }
 
-function featuredEntryOf(saved: SavedPerson, person: LibraryPerson, i: number): FeaturedEntry {
-  const known = built.get(saved);
-  const entry = known?.entry;
+function madeOf(saved: SavedPerson): Made {
+  let made = built.get(saved);
+  if (made === undefined) {
+    made = { person: freshPerson(saved) };
+    built.set(saved, made);
+  }
+  return made;
+}
+
+function featuredEntryOf(made: Made, i: number): FeaturedEntry {
+  const entry = made.entry;
   if (entry && entry.left === cardLeft(i) && entry.top === cardTop(i)) return entry;
-  const fresh = featuredEntry(person, i);
-  if (known) known.entry = fresh;
+  const fresh = featuredEntry(made.person, i);
+  made.entry = fresh;
   return fresh;
 }
 
@@ -155,11 +160,48 @@ function featuredEntry(person: LibraryPerson, i: number): FeaturedEntry {
   return entry;
 }
 
-/** Newest first; people saved at the same instant keep the list's order (Array sort is stable). */
-function sortedNewestFirst(saved: readonly SavedPerson[]): SavedPerson[] {
-  const keyed = saved.map((person) => ({ person, t: person.savedAt.getTime() }));
-  keyed.sort((a, b) => b.t - a.t);
-  return keyed.map((k) => k.person);
+/**
+ * The list's positions newest first; people saved at the same instant keep the list's order.
+ * Each record's time is read once, walking the list in its own order, and the sort moves plain
+ * numbers rather than records.
+ */
+function newestFirstOrder(saved: readonly SavedPerson[], times: Float64Array): Uint32Array {
+  const order = new Uint32Array(saved.length);
+  for (let i = 0; i < saved.length; i++) {
+    times[i] = saved[i].savedAt.getTime();
+    order[i] = i;
+  }
+  return order.sort((a, b) => times[b] - times[a] || a - b);
+}
+
+/**
+ * The local calendar day an instant falls in, with the instants where that day starts and the
+ * next one starts. Reading a date's local fields goes through the zone's rules each time, so the
+ * grouping reads them once per day: the sorted list's neighbours mostly share a day, and an
+ * instant inside [start, end) has the same local year, month, date and weekday. The bounds come
+ * from local midnights, so a day of 23 or 25 hours (a daylight-saving change) is bounded right.
+ */
+interface LocalDay {
+  start: number;
+  end: number;
+  year: number;
+  month: number;
+  date: number;
+  weekday: number;
+}
+
+function localDayOf(at: Date): LocalDay {
+  const year = at.getFullYear();
+  const month = at.getMonth();
+  const date = at.getDate();
+  return {
+    start: new Date(year, month, date).getTime(),
+    end: new Date(year, month, date + 1).getTime(),
+    year,
+    month,
+    date,
+    weekday: at.getDay(),
+  };
 }
 
 export function buildLibraryData(saved: readonly SavedPerson[]): LibraryData {
@@ -169,18 +211,32 @@ export function buildLibraryData(saved: readonly SavedPerson[]): LibraryData {
   let year: YearSection | null = null;
   let month: MonthAlbum | null = null;
   let day: DayAlbum | null = null;
-  let dayKey = -1;
+  let local: LocalDay | null = null;
   let monthKey = -1;
+  let yearText = '';
+  let monthLabel = '';
 
-  for (const entry of sortedNewestFirst(saved)) {
-    const at = entry.savedAt;
-    const fullYear = at.getFullYear();
-    const monthIndex = at.getMonth();
-    const dayOfMonth = at.getDate();
-    const person = libraryPerson(entry);
-    const yearText = String(fullYear);
+  const times = new Float64Array(saved.length);
+  const order = newestFirstOrder(saved, times);
+  // What was built of each record, gathered in the list's order too.
+  const mades = new Array<Made>(saved.length);
+  for (let i = 0; i < saved.length; i++) mades[i] = madeOf(saved[i]);
+  for (let i = 0; i < order.length; i++) {
+    const at = order[i];
+    const t = times[at];
+    const made = mades[at];
+    const entry = saved[at];
+    const person = made.person;
+    // The same local day as the one before, or a new one (an instant that is not a number
+    // falls in no day and starts one of its own).
+    const sameDay = local !== null && t >= local.start && t < local.end;
+    if (!sameDay) {
+      local = localDayOf(entry.savedAt);
+      yearText = String(local.year);
+    }
+    const { year: fullYear, month: monthIndex, date: dayOfMonth } = local as LocalDay;
 
-    if (year === null || year.year !== yearText) {
+    if (year === null || (!sameDay && year.year !== yearText)) {
       year = {
         year: yearText,
         featured: [],
@@ -191,21 +247,20 @@ export function buildLibraryData(saved: readonly SavedPerson[]): LibraryData {
       };
       years.push(year);
     }
-    year.featured.push(featuredEntryOf(entry, person, year.featured.length));
+    year.featured.push(featuredEntryOf(made, year.featured.length));
 
     const thisMonth = fullYear * 12 + monthIndex;
-    const monthLabel = `${MONTH_NAMES[monthIndex].slice(0, 3)} ${yearText}`;
     if (month === null || monthKey !== thisMonth) {
+      monthLabel = `${MONTH_NAMES[monthIndex].slice(0, 3)} ${yearText}`;
       month = { label: monthLabel, year: yearText, tiles: [] };
       monthKey = thisMonth;
       months.push(month);
     }
     month.tiles.push({ day: dayOfMonth, img: person.img, person });
 
-    const thisDay = thisMonth * 32 + dayOfMonth;
-    if (day === null || dayKey !== thisDay) {
+    if (day === null || !sameDay) {
       day = {
-        weekday: WEEKDAY_NAMES[at.getDay()],
+        weekday: WEEKDAY_NAMES[(local as LocalDay).weekday],
         date: `${MONTH_NAMES[monthIndex]} ${dayOfMonth}${ordinalSuffix(dayOfMonth)}, ${yearText}`,
         month: monthLabel,
         venue: entry.venue ?? person.city,
@@ -213,7 +268,6 @@ export function buildLibraryData(saved: readonly SavedPerson[]): LibraryData {
         person,
         thumbs: [],
       };
-      dayKey = thisDay;
       days.push(day);
     } else {
       day.thumbs.push({ img: person.img, person });

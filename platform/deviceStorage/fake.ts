@@ -27,6 +27,10 @@ export function createMemoryStorage(initial: Record<string, string> = {}) {
       check();
       values.delete(key);
     },
+    readNow(key) {
+      check();
+      return { value: values.get(key) ?? null, empty: values.size === 0 };
+    },
   };
   return storage;
 }

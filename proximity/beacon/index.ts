@@ -15,6 +15,7 @@ import { deviceInfo } from '@/platform/device';
 import { location } from '@/platform/location';
 import { BluetoothUtils } from '@/platform/permissions';
 import { createAdvertiser, createLazyAdvertiser } from './advertiser';
+import { offerBeaconReset } from '../beaconSignOut';
 import { createBeaconEngine, type AppStateName, type BeaconLog } from './engine';
 import {
   ServerClock,
@@ -96,6 +97,8 @@ export const startBeacon = engine.startBeacon;
 export const stopBeacon = engine.stopBeacon;
 export const isBeaconRunning = engine.isBeaconRunning;
 export const resetBeaconOnSignOut = engine.resetBeaconOnSignOut;
+// Sign-out reaches the reset from the app's start, which does not load the engine.
+offerBeaconReset(resetBeaconOnSignOut);
 export const applyBackgroundScanPreference = engine.applyBackgroundScanPreference;
 export const inspectBeacon = engine.inspect;
 /** Whether phones nearby can hear this one; false while fenking without a usable advertiser. */
