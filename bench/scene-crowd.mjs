@@ -303,16 +303,21 @@ async function homeCrowds(ctx, browser) {
   );
 }
 
+/** A browser of its own: frames are not held to the display's rate. */
+async function unthrottledBrowser() {
+  const { chromium } = await import('playwright-core');
+  return chromium.launch({
+    executablePath: findChromium() ?? undefined,
+    args: ['--disable-gpu-vsync', '--disable-frame-rate-limit', '--no-first-run'],
+  });
+}
+
 export const flows = [
   {
     name: 'the home screen with a moving room against bare circles',
     timeoutMs: 300000,
     async run(ctx) {
-      const { chromium } = await import('playwright-core');
-      const browser = await chromium.launch({
-        executablePath: findChromium() ?? undefined,
-        args: ['--disable-gpu-vsync', '--disable-frame-rate-limit', '--no-first-run'],
-      });
+      const browser = await unthrottledBrowser();
       try {
         await homeAgainstCircles(ctx, browser);
       } finally {
@@ -324,12 +329,7 @@ export const flows = [
     name: 'a crowd on the gallery scene against bare circles',
     timeoutMs: 240000,
     async run(ctx) {
-      const { chromium } = await import('playwright-core');
-      // A browser of its own: frames are not held to the display's rate.
-      const browser = await chromium.launch({
-        executablePath: findChromium() ?? undefined,
-        args: ['--disable-gpu-vsync', '--disable-frame-rate-limit', '--no-first-run'],
-      });
+      const browser = await unthrottledBrowser();
       try {
         const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
         await installSceneProbe(context);
