@@ -349,12 +349,16 @@ export const flows = [
         0,
         'no two tokens overlap in any frame',
       );
-      // Not yet held: on fenking again the count still overshoots the room for a few seconds
-      // (phones heard before the stop, and phones heard again before they are recognised), so
-      // the counts are only logged.
-      ctx.log(
-        `the room holds ${inRoom}; most counted ${Math.max(...counts.filter((n) => n !== null))}`,
+      // On fenking again nobody is counted twice (a phone heard under a new identifier waits for
+      // its lookup before it shows as a stranger) and nobody heard before the stop lingers.
+      const read = counts.filter((n) => n !== null);
+      ctx.log(`the room holds ${inRoom}; most counted ${Math.max(...read)}`);
+      assert.ok(read.length > 0, 'the count was read on fenking again');
+      assert.ok(
+        Math.max(...read) <= inRoom,
+        `the count never exceeds the room of ${inRoom}: ${JSON.stringify(read)}`,
       );
+      assert.equal(read.at(-1), inRoom, 'the whole room is counted once it is heard again');
     },
   },
   {
