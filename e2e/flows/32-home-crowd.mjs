@@ -335,9 +335,25 @@ export const flows = [
       await page.getByTestId('fenk-toggle').click();
       await page.getByTestId('live-pill').waitFor({ state: 'detached', timeout: 15000 });
       await page.waitForTimeout(1500);
+      // Meanwhile every phone has taken a new identifier (and, as phones do, a new radio address),
+      // and the backend is slow to say whose.
+      await placeRoom(
+        ctx,
+        [...room, { deviceId: 'demo-phone-new', uid: newcomer.uid, rssi: -66 }].map((phone) => ({
+          ...phone,
+          deviceId: `${phone.deviceId}-again`,
+        })),
+      );
+      await ctx.backend.fault({
+        method: 'POST',
+        path: '/api/observations',
+        delayMs: 1500,
+        times: 'always',
+      });
       counts.length = 0;
       await fenkAs(page, 'Work');
       await watchCount(8000);
+      await ctx.backend.clearFaults();
       ctx.log(`counts on fenking again ${JSON.stringify(counts)}`);
       const again = await overlapsOverFrames(page, 240);
       ctx.log(
