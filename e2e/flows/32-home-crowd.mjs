@@ -335,9 +335,25 @@ export const flows = [
       await page.getByTestId('fenk-toggle').click();
       await page.getByTestId('live-pill').waitFor({ state: 'detached', timeout: 15000 });
       await page.waitForTimeout(1500);
+      // Meanwhile every phone has taken a new identifier (and, as phones do, a new radio address),
+      // and the backend is slow to say whose.
+      await placeRoom(
+        ctx,
+        [...room, { deviceId: 'demo-phone-new', uid: newcomer.uid, rssi: -66 }].map((phone) => ({
+          ...phone,
+          deviceId: `${phone.deviceId}-again`,
+        })),
+      );
+      await ctx.backend.fault({
+        method: 'POST',
+        path: '/api/observations',
+        delayMs: 1500,
+        times: 'always',
+      });
       counts.length = 0;
       await fenkAs(page, 'Work');
       await watchCount(8000);
+      await ctx.backend.clearFaults();
       ctx.log(`counts on fenking again ${JSON.stringify(counts)}`);
       const again = await overlapsOverFrames(page, 240);
       ctx.log(
@@ -349,12 +365,16 @@ export const flows = [
         0,
         'no two tokens overlap in any frame',
       );
-      // Not yet held: on fenking again the count still overshoots the room for a few seconds
-      // (phones heard before the stop, and phones heard again before they are recognised), so
-      // the counts are only logged.
-      ctx.log(
-        `the room holds ${inRoom}; most counted ${Math.max(...counts.filter((n) => n !== null))}`,
+      // On fenking again nobody is counted twice (a phone heard under a new identifier waits for
+      // its lookup before it shows as a stranger) and nobody heard before the stop lingers.
+      const read = counts.filter((n) => n !== null);
+      ctx.log(`the room holds ${inRoom}; most counted ${Math.max(...read)}`);
+      assert.ok(read.length > 0, 'the count was read on fenking again');
+      assert.ok(
+        Math.max(...read) <= inRoom,
+        `the count never exceeds the room of ${inRoom}: ${JSON.stringify(read)}`,
       );
+      assert.equal(read.at(-1), inRoom, 'the whole room is counted once it is heard again');
     },
   },
   {

@@ -372,9 +372,9 @@ describe('hearing phones', () => {
     });
     h.room.addPhone({ deviceId: 'p1', identifier: PEER, listIdentifier: true });
     expect(() => hearTwice(h)).not.toThrow();
+    expect(h.warnings('sighting listener failed')).toHaveLength(1);
     await advance(0);
     expect(h.observations).toHaveLength(1);
-    expect(h.warnings('sighting listener failed')).toHaveLength(1);
   });
 });
 
@@ -858,13 +858,18 @@ describe('stopping and signing out', () => {
     expect(JSON.parse(h.storage.values.get(IDENTITY_RESOLUTIONS_KEY) as string)).toEqual([]);
   });
 
-  it('a reply that arrives after a plain stop still resolves the sighting', async () => {
+  it('a plain stop empties the sightings; a reply that arrives after it still fills the caches', async () => {
     const h = await started({ backend: { resolve: () => 'uid-1', replyDelayMs: 2000 } });
     h.room.addPhone({ deviceId: 'p1', identifier: PEER, listIdentifier: true });
     hearTwice(h);
+    const changed = jest.fn();
+    h.hub.onSightingsChanged(changed);
     h.engine.stopBeacon();
+    expect(h.hub.active()).toEqual([]);
+    expect(changed).toHaveBeenCalledTimes(1);
     await advance(2000);
-    expect(h.hub.tracker.get(PEER)?.resolvedUid).toBe('uid-1');
+    expect(h.hub.tracker.get(PEER)).toBeUndefined();
+    expect(h.engine.inspect().resolutions).toBe(1);
     expect(h.serverClock.samples).toHaveLength(1);
   });
 });

@@ -251,6 +251,9 @@ export function createBeaconEngine(deps: BeaconEngineDeps): BeaconEngine {
     if (flushInterval !== null) timers.clearInterval(flushInterval);
     flushInterval = null;
     scan.end();
+    // A stopped phone hears nobody: what it heard before goes now, not 30 s later, so the
+    // phones heard under identifiers since rotated are not counted again on the next start.
+    deps.sightings.clearAll();
     void caches.flush();
     try {
       peripheral.stop();
@@ -308,10 +311,11 @@ export function createBeaconEngine(deps: BeaconEngineDeps): BeaconEngine {
 
   async function resetBeaconOnSignOut(): Promise<void> {
     try {
+      // The stop empties the sightings (and tells their listeners once).
       if (running) stopBeacon();
+      else deps.sightings.clearAll();
       registration.forget();
       const removal = caches.clear();
-      deps.sightings.clearAll();
       await Promise.all([removal, clearFenkingIntent(deps.storage)]);
     } catch (error) {
       log.warn('beacon sign-out reset failed', error);

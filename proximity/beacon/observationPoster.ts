@@ -129,13 +129,16 @@ export function createObservationPoster(deps: ObservationPosterDeps): Observatio
   function report(identifier: string, rawRssi: number, deviceId: string | null, suspect = false) {
     const timestamp = ctx.now();
     const rssi = roundHalfUp(smoother.push(identifier, rawRssi, timestamp));
-    sightings.recordLocalSighting(identifier, rssi);
     const known = caches.resolutions.get(identifier, timestamp);
-    if (known) sightings.resolveLocalSighting(identifier, known);
     const windowMs = ctx.appState() === 'active' ? FOREGROUND_THROTTLE_MS : BACKGROUND_THROTTLE_MS;
-    if (suspect && unknown.held(identifier, timestamp)) return;
-    if (!failures.mayPost()) return;
-    if (!throttle.shouldPost(identifier, ctx.elapsedNow(), windowMs)) return;
+    // Whether an observation goes out is decided first: while it is the identifier's first
+    // lookup, the sighting waits for its answer before it may show as someone unknown.
+    const posting =
+      !(suspect && unknown.held(identifier, timestamp)) &&
+      failures.mayPost() &&
+      throttle.shouldPost(identifier, ctx.elapsedNow(), windowMs);
+    sightings.recordLocalSighting(identifier, rssi, { knownUid: known, lookingUp: posting });
+    if (!posting) return;
     const location = deps.location.sample(ctx.elapsedNow());
     const sentAt = ctx.now();
     const observation: Observation = location
@@ -158,7 +161,11 @@ export function createObservationPoster(deps: ObservationPosterDeps): Observatio
           log.warn('observation reply failed', error);
         }
       },
-      (error: unknown) => failures.failed(error),
+      (error: unknown) => {
+        failures.failed(error);
+        // No answer: the sighting no longer waits for one (an earlier user stays).
+        sightings.resolveLocalSighting(identifier, null);
+      },
     );
   }
 

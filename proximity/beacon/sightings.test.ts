@@ -116,6 +116,50 @@ describe('the sightings hub', () => {
     expect(errors).toEqual([boom, boom]);
   });
 
+  describe('a first lookup under way', () => {
+    it.each([
+      ['answered with a user', 'u1', 'u1'],
+      ['answered with nobody', null, null],
+    ])('ends, with one change, when %s', (_name, uid, resolvedUid) => {
+      const { hub } = setup();
+      hub.recordLocalSighting('a', -60, { lookingUp: true });
+      // Heard again while the answer is awaited: still waiting.
+      hub.recordLocalSighting('a', -61);
+      expect(hub.tracker.get('a')?.lookingUp).toBe(true);
+      const changed = jest.fn();
+      hub.onSightingsChanged(changed);
+      hub.resolveLocalSighting('a', uid);
+      expect(changed).toHaveBeenCalledTimes(1);
+      expect(hub.tracker.get('a')).toEqual({
+        identifier: 'a',
+        rssi: -61,
+        lastSeenAt: 0,
+        resolvedUid,
+      });
+      hub.resolveLocalSighting('a', null);
+      expect(changed).toHaveBeenCalledTimes(1);
+    });
+
+    it('never starts for an identifier already resolved, and a known uid is set before anyone hears', () => {
+      const { hub } = setup();
+      const seen: (LocalSighting | undefined)[] = [];
+      hub.onSightingsChanged(() => seen.push({ ...(hub.tracker.get('a') as LocalSighting) }));
+      hub.recordLocalSighting('a', -60, { knownUid: 'u1', lookingUp: true });
+      expect(seen).toEqual([{ identifier: 'a', rssi: -60, lastSeenAt: 0, resolvedUid: 'u1' }]);
+      hub.recordLocalSighting('a', -60, { lookingUp: true });
+      expect(hub.tracker.get('a')?.lookingUp).toBeUndefined();
+    });
+
+    it('a known uid heard again in the same ring announces nothing', () => {
+      const { hub } = setup();
+      hub.recordLocalSighting('a', -60, { knownUid: 'u1' });
+      const changed = jest.fn();
+      hub.onSightingsChanged(changed);
+      hub.recordLocalSighting('a', -61, { knownUid: 'u1' });
+      expect(changed).not.toHaveBeenCalled();
+    });
+  });
+
   it('unsubscribes', () => {
     const { hub } = setup();
     const changed = jest.fn();
@@ -140,6 +184,16 @@ describe('mergeWithSightings', () => {
     rssi,
     lastSeenAt: 0,
     resolvedUid,
+  });
+
+  it('leaves out a sighting whose first lookup is under way, until it is answered', () => {
+    const waiting = { ...sighting('s1', null), lookingUp: true };
+    expect(mergeWithSightings([person('a')], [waiting]).map((m) => m.id)).toEqual(['a']);
+    const { lookingUp: _done, ...answered } = waiting;
+    expect(mergeWithSightings([person('a')], [answered]).map((m) => m.id)).toEqual([
+      'a',
+      'sighting:s1',
+    ]);
   });
 
   it('keeps the people and adds placeholders for sightings nobody listed accounts for', () => {

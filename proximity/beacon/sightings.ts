@@ -17,6 +17,17 @@ export interface LocalSighting {
   /** When it was last heard, on the hub's clock (the monotonic clock in the app). */
   lastSeenAt: number;
   resolvedUid: string | null;
+  /**
+   * True while the first lookup of an unresolved identifier is under way: the phone may well be
+   * someone already listed, so it is not shown as a stranger until the backend has answered.
+   */
+  lookingUp?: boolean;
+}
+
+/** How a sighting was heard: its uid when already known, and whether a lookup starts with it. */
+export interface HeardAs {
+  knownUid?: string | null;
+  lookingUp?: boolean;
 }
 
 /** 1 (nearest) for -55 dBm and stronger, 2 for -75 dBm and stronger, 3 otherwise. */
@@ -31,23 +42,27 @@ export class SightingTracker {
 
   constructor(readonly ttlMs: number = SIGHTING_TTL_MS) {}
 
-  /** Stores the sighting; true when it is new, back after a gap, or moved to another ring. */
-  record(identifier: string, rssi: number, lastSeenAt: number): boolean {
+  /**
+   * Stores the sighting; true when it is new, back after a gap, or moved to another ring. A lookup
+   * under way is kept; `lookingUp` starts one for an identifier nobody is known behind yet.
+   */
+  record(identifier: string, rssi: number, lastSeenAt: number, lookingUp = false): boolean {
     const previous = this.sightings.get(identifier);
     const wasActive =
       previous !== undefined && elapsedSince(previous.lastSeenAt, lastSeenAt) <= this.ttlMs;
-    this.sightings.set(identifier, {
-      identifier,
-      rssi,
-      lastSeenAt,
-      resolvedUid: previous?.resolvedUid ?? null,
-    });
+    const resolvedUid = previous?.resolvedUid ?? null;
+    const sighting: LocalSighting = { identifier, rssi, lastSeenAt, resolvedUid };
+    if (resolvedUid === null && (lookingUp || previous?.lookingUp)) sighting.lookingUp = true;
+    this.sightings.set(identifier, sighting);
     return !wasActive || rssiToRing(previous.rssi) !== rssiToRing(rssi);
   }
 
+  /** Sets the user behind a held identifier (null leaves an earlier one); its lookup is over. */
   resolve(identifier: string, uid: string | null): void {
     const held = this.sightings.get(identifier);
-    if (held) held.resolvedUid = uid;
+    if (!held) return;
+    if (uid !== null) held.resolvedUid = uid;
+    delete held.lookingUp;
   }
 
   get(identifier: string): LocalSighting | undefined {
@@ -77,7 +92,9 @@ export interface SightingsHub {
   active(): LocalSighting[];
   onSightingsChanged(listener: () => void): Unsubscribe;
   onSighting(listener: (sighting: LocalSighting) => void): Unsubscribe;
-  recordLocalSighting(identifier: string, rssi: number): void;
+  /** `heard` gives a uid already known for it, or says its first lookup starts now. */
+  recordLocalSighting(identifier: string, rssi: number, heard?: HeardAs): void;
+  /** The backend's answer for an identifier: its user, or null when it named nobody or failed. */
   resolveLocalSighting(identifier: string, uid: string | null): void;
   /** Empties the table and tells the sightings-changed listeners. */
   clearAll(): void;
@@ -122,9 +139,15 @@ export function createSightingsHub(options: {
         each.delete(listener);
       };
     },
-    recordLocalSighting(identifier, rssi) {
-      const announce = tracker.record(identifier, rssi, options.now());
+    recordLocalSighting(identifier, rssi, heard) {
+      const knownUid = heard?.knownUid || null;
+      let announce = tracker.record(identifier, rssi, options.now(), !knownUid && heard?.lookingUp);
       const sighting = tracker.get(identifier) as LocalSighting;
+      // A known user is set before anyone hears of the sighting, so it never shows as a stranger.
+      if (knownUid && sighting.resolvedUid !== knownUid) {
+        tracker.resolve(identifier, knownUid);
+        announce = true;
+      }
       for (const listener of Array.from(each)) {
         try {
           listener(sighting);
@@ -135,8 +158,16 @@ export function createSightingsHub(options: {
       if (announce) notifyChanged();
     },
     resolveLocalSighting(identifier, uid) {
-      if (!uid) return;
-      if (tracker.get(identifier)?.resolvedUid === uid) return;
+      const held = tracker.get(identifier);
+      // A lookup that named nobody (or failed) ends, and the phone shows as someone unknown.
+      const endsLookup = held?.lookingUp === true;
+      if (!uid) {
+        if (!endsLookup) return;
+        tracker.resolve(identifier, null);
+        notifyChanged();
+        return;
+      }
+      if (held?.resolvedUid === uid && !endsLookup) return;
       tracker.resolve(identifier, uid);
       notifyChanged();
     },
@@ -153,7 +184,8 @@ export const MAX_SCENE_SIGHTINGS = 24;
 
 /**
  * The people list unchanged, then a silhouette placeholder per sighting that no listed person
- * accounts for, in the sightings' order: the `MAX_SCENE_SIGHTINGS` strongest of them.
+ * accounts for, in the sightings' order: the `MAX_SCENE_SIGHTINGS` strongest of them. A sighting
+ * whose first lookup is still under way is left out: it is most often someone already listed.
  */
 export function mergeWithSightings(
   people: readonly AvatarSpec[],
@@ -162,7 +194,9 @@ export function mergeWithSightings(
   const ids = new Set(people.map((person) => person.id));
   const out: AvatarSpec[] = [...people];
   let unlisted = sightingList.filter(
-    (sighting) => !(sighting.resolvedUid && ids.has(sighting.resolvedUid)),
+    (sighting) =>
+      !(sighting.resolvedUid && ids.has(sighting.resolvedUid)) &&
+      !(sighting.lookingUp && !sighting.resolvedUid),
   );
   if (unlisted.length > MAX_SCENE_SIGHTINGS) {
     const strongest = new Set(
