@@ -160,6 +160,51 @@ async function writeBlock(out: Writer, text: string, script: CoachScript): Promi
   return !out.closed;
 }
 
+/** The CORS headers of a hijacked answer, which skips the CORS plugin's hook. */
+function corsHeaders(ctx: RouteContext, request: FastifyRequest): Record<string, string> {
+  const origin = request.headers.origin;
+  if (typeof origin !== 'string' || !ctx.isAllowedOrigin(origin)) return {};
+  return { 'access-control-allow-origin': origin, vary: 'Origin' };
+}
+
+/** Takes the answer over as an event stream and gives its writer. */
+function openEventStream(ctx: RouteContext, request: FastifyRequest, reply: FastifyReply) {
+  reply.hijack();
+  const res = reply.raw;
+  res.writeHead(200, {
+    'content-type': 'text/event-stream; charset=utf-8',
+    'cache-control': 'no-store',
+    'x-accel-buffering': 'no',
+    connection: 'keep-alive',
+    ...corsHeaders(ctx, request),
+  });
+  res.flushHeaders();
+  return { res, out: createWriter(res) };
+}
+
+/** A scripted silence or error in place of the answer; true when the turn ends with it. */
+async function playScriptedEnd(
+  res: ServerResponse,
+  out: Writer,
+  turn: CoachScript,
+): Promise<boolean> {
+  if (turn.mode === 'silence') {
+    const timer = turn.ping ? setInterval(() => out.write(': ping\n\n'), PING_MS) : null;
+    res.on('close', () => timer && clearInterval(timer));
+    return true;
+  }
+  if (turn.mode === 'error') {
+    await writeBlock(
+      out,
+      block('error', turn.message === undefined ? {} : { message: turn.message }),
+      turn,
+    );
+    out.end();
+    return true;
+  }
+  return false;
+}
+
 export const coachRoutes = routePlugin('user', (app, ctx) => {
   const { store, now, uidOf } = ctx;
   const switches = switchesOf(ctx);
@@ -185,13 +230,6 @@ export const coachRoutes = routePlugin('user', (app, ctx) => {
   /** Whether the account is gone (or going): a turn in flight then stores nothing. */
   const accountGone = (uid: string) => store.isDeleted(uid) || store.getAccount(uid) === null;
 
-  function corsHeaders(request: FastifyRequest): Record<string, string> {
-    // A hijacked answer skips the CORS plugin's hook, so the headers are set here.
-    const origin = request.headers.origin;
-    if (typeof origin !== 'string' || !ctx.isAllowedOrigin(origin)) return {};
-    return { 'access-control-allow-origin': origin, vary: 'Origin' };
-  }
-
   async function streamTurn(
     request: FastifyRequest,
     reply: FastifyReply,
@@ -201,32 +239,8 @@ export const coachRoutes = routePlugin('user', (app, ctx) => {
   ) {
     // A hijacked answer skips the server's hooks: the question is on disk before it starts.
     await store.flush();
-    reply.hijack();
-    const res = reply.raw;
-    res.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-store',
-      'x-accel-buffering': 'no',
-      connection: 'keep-alive',
-      ...corsHeaders(request),
-    });
-    res.flushHeaders();
-    const out = createWriter(res);
-
-    if (turn.mode === 'silence') {
-      const timer = turn.ping ? setInterval(() => out.write(': ping\n\n'), PING_MS) : null;
-      res.on('close', () => timer && clearInterval(timer));
-      return;
-    }
-    if (turn.mode === 'error') {
-      await writeBlock(
-        out,
-        block('error', turn.message === undefined ? {} : { message: turn.message }),
-        turn,
-      );
-      out.end();
-      return;
-    }
+    const { res, out } = openEventStream(ctx, request, reply);
+    if (await playScriptedEnd(res, out, turn)) return;
 
     const answer = answerQuestion(question, coachData(uid));
     const messageId = ctx.newId('cm_');

@@ -112,6 +112,48 @@ function hostHeaderCount(rawHeaders: readonly string[]): number {
 /** The loopback Host values of a server listening on `port`. */
 const loopbackHosts = (port: number) => [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`];
 
+/** JSON bodies (an empty one is none), and every other type read as an upload. */
+function installBodyParsers(app: FastifyInstance) {
+  // The app sends "Content-Type: application/json" on every request, also without a body.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, null);
+      return;
+    }
+    jsonParser(request, text, done);
+  });
+  // Everything else is an upload, held to the limit of any body except where a route allows more
+  // (the file routes); a larger body is refused before it is read.
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_r, body, done) => done(null, body));
+}
+
+/** Answers a request that matches an injected fault (flows and tests set them) as it says. */
+function injectFaults(app: FastifyInstance, faults: FaultSpec[]) {
+  app.addHook('preValidation', async (request, reply) => {
+    const path = pathOf(request.url);
+    if (request.method === 'OPTIONS' || request.routeOptions.url?.startsWith('/__test/')) return;
+    const at = faults.findIndex(
+      (f) => f.path === path && (f.method === undefined || f.method === request.method),
+    );
+    if (at === -1) return;
+    const fault = faults[at];
+    if (fault.times !== 'always') faults.splice(at, 1);
+    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.status === undefined) return;
+    if (fault.bodyKind === 'html') {
+      return reply
+        .status(fault.status)
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><html><body><h1>Injected failure</h1></body></html>');
+    }
+    if (fault.bodyKind === 'empty') return reply.status(fault.status).send();
+    return reply.status(fault.status).send(fault.body ?? { error: 'Injected failure' });
+  });
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { store, auth } = options;
   const now = options.now ?? Date.now;
@@ -138,20 +180,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
   });
 
-  // The app sends "Content-Type: application/json" on every request, also without a body.
-  const jsonParser = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') {
-      done(null, null);
-      return;
-    }
-    jsonParser(request, text, done);
-  });
-  // Everything else is an upload, held to the limit of any body except where a route allows more
-  // (the file routes); a larger body is refused before it is read.
-  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_r, body, done) => done(null, body));
+  installBodyParsers(app);
 
   await app.register(cors, {
     origin: (origin, cb) => {
@@ -210,26 +239,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const requests = createRequestLog();
   const openStreams = new Set<PassThrough>();
 
-  app.addHook('preValidation', async (request, reply) => {
-    const path = pathOf(request.url);
-    if (request.method === 'OPTIONS' || request.routeOptions.url?.startsWith('/__test/')) return;
-    const at = faults.findIndex(
-      (f) => f.path === path && (f.method === undefined || f.method === request.method),
-    );
-    if (at === -1) return;
-    const fault = faults[at];
-    if (fault.times !== 'always') faults.splice(at, 1);
-    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
-    if (fault.status === undefined) return;
-    if (fault.bodyKind === 'html') {
-      return reply
-        .status(fault.status)
-        .type('text/html; charset=utf-8')
-        .send('<!doctype html><html><body><h1>Injected failure</h1></body></html>');
-    }
-    if (fault.bodyKind === 'empty') return reply.status(fault.status).send();
-    return reply.status(fault.status).send(fault.body ?? { error: 'Injected failure' });
-  });
+  injectFaults(app, faults);
 
   app.addHook('onResponse', async (request, reply) => {
     if (request.method === 'OPTIONS' || request.routeOptions.url?.startsWith('/__test/')) return;
