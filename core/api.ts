@@ -140,6 +140,28 @@ async function successBody(response: Response): Promise<unknown> {
   }
 }
 
+type Call = <T>(path: string, opts?: RequestOptions) => Promise<T>;
+
+/** The developer tools' endpoints (their builds only show them). */
+function debugEndpoints(get: Call, post: Call) {
+  return {
+    debugScenarios: () => get<DebugScenariosDoc>('/api/debug/scenarios'),
+    debugStart: (key: string, params: Record<string, string>, location: LocationFix) =>
+      post<DebugStartResult>(`/api/debug/scenarios/${enc(key)}/start`, {
+        body: { params, location },
+        slow: true,
+      }),
+    debugTick: (location?: LocationFix | null) =>
+      post<DebugTickResult>('/api/debug/run/tick', { body: location ? { location } : {} }),
+    debugStats: () => get<DebugStats>('/api/debug/run/stats'),
+    debugEnd: () => post<DebugEndResult>('/api/debug/run/end', { slow: true }),
+    debugPurge: () => post<DebugPurgeResult>('/api/debug/purge', { slow: true }),
+    debugRollup: () => post<DebugRollupResult>('/api/debug/rollup', { slow: true }),
+    debugAction: (key: string) =>
+      post<DebugActionResult>(`/api/debug/run/action/${enc(key)}`, { slow: true }),
+  };
+}
+
 export function createApiClient(options: ApiClientOptions) {
   const { baseUrl, getToken } = options;
   const requestMs = options.timeouts?.requestMs ?? REQUEST_TIMEOUT_MS;
@@ -231,20 +253,7 @@ export function createApiClient(options: ApiClientOptions) {
       });
       return get<CalendarReply>(`/api/calendar?from=${range[0]}&to=${range[1]}`);
     },
-    debugScenarios: () => get<DebugScenariosDoc>('/api/debug/scenarios'),
-    debugStart: (key: string, params: Record<string, string>, location: LocationFix) =>
-      post<DebugStartResult>(`/api/debug/scenarios/${enc(key)}/start`, {
-        body: { params, location },
-        slow: true,
-      }),
-    debugTick: (location?: LocationFix | null) =>
-      post<DebugTickResult>('/api/debug/run/tick', { body: location ? { location } : {} }),
-    debugStats: () => get<DebugStats>('/api/debug/run/stats'),
-    debugEnd: () => post<DebugEndResult>('/api/debug/run/end', { slow: true }),
-    debugPurge: () => post<DebugPurgeResult>('/api/debug/purge', { slow: true }),
-    debugRollup: () => post<DebugRollupResult>('/api/debug/rollup', { slow: true }),
-    debugAction: (key: string) =>
-      post<DebugActionResult>(`/api/debug/run/action/${enc(key)}`, { slow: true }),
+    ...debugEndpoints(get, post),
     // The backend's own user ids, inserted as they are.
     savePerson: (uid: string) => changesPeople(post<unknown>(`/api/saved/${uid}`)),
     createFenkCode: () => post<ConnectCode>('/api/fenk-codes'),
