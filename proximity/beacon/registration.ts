@@ -150,9 +150,42 @@ function watchAdvertiser(deps: RegistrationDeps) {
   };
 }
 
+type RotationReason = 'timer' | 'expiry';
+
+/** The one pending rotation: when it is due, and whether it is the retry of a failed one. */
+function createRotationTimer(
+  ctx: Pick<EngineContext, 'timers' | 'elapsedNow'>,
+  fire: (token: number, reason: RotationReason) => void,
+) {
+  let handle: unknown = null;
+  let dueAt = 0;
+  let retry = false;
+  const clear = () => {
+    if (handle !== null) ctx.timers.clearTimeout(handle);
+    handle = null;
+    retry = false;
+  };
+  return {
+    clear,
+    schedule(delayMs: number, token: number, reason: RotationReason = 'timer', isRetry = false) {
+      clear();
+      dueAt = ctx.elapsedNow() + delayMs;
+      retry = isRetry;
+      handle = ctx.timers.setTimeout(() => {
+        handle = null;
+        retry = false;
+        fire(token, reason);
+      }, delayMs);
+    },
+    /** When the pending rotation is due (monotonic), or null when none is. */
+    due: (): number | null => (handle === null ? null : dueAt),
+    retryPending: () => retry,
+  };
+}
+
 export function createRegistration(deps: RegistrationDeps): Registration {
   const { context: ctx, api, peripheral, serverClock } = deps;
-  const { timers, log } = ctx;
+  const { log } = ctx;
 
   // When the identifier expires: as the reply says it (`at`, for the developer tools) and as a
   // deadline on the monotonic clock, taken at receipt, which is what is judged: neither the
@@ -165,33 +198,9 @@ export function createRegistration(deps: RegistrationDeps): Registration {
   let kept: Kept | null = null;
   let rotating = false;
   let rotationSeq = 0;
-  let rotationTimer: unknown = null;
-  // When the timer is due, and whether it is the retry of a failed rotation.
-  let timerDueAt = 0;
-  let retryPending = false;
   const advertiser = watchAdvertiser(deps);
-
-  function clearRotationTimer() {
-    if (rotationTimer !== null) timers.clearTimeout(rotationTimer);
-    rotationTimer = null;
-    retryPending = false;
-  }
-
-  function schedule(
-    delayMs: number,
-    token: number,
-    reason: 'timer' | 'expiry' = 'timer',
-    retry = false,
-  ) {
-    clearRotationTimer();
-    timerDueAt = ctx.elapsedNow() + delayMs;
-    retryPending = retry;
-    rotationTimer = timers.setTimeout(() => {
-      rotationTimer = null;
-      retryPending = false;
-      void rotate(token, reason);
-    }, delayMs);
-  }
+  const timer = createRotationTimer(ctx, (token, reason) => void rotate(token, reason));
+  const schedule = timer.schedule;
 
   /** Only identifiers that can be advertised are registered; otherwise look again later. */
   function advertiserReady(token: number): boolean {
@@ -225,7 +234,7 @@ export function createRegistration(deps: RegistrationDeps): Registration {
   }
 
   /** Registers a new identifier and puts it on the air. */
-  function rotate(token: number, reason: 'timer' | 'expiry'): Promise<void> {
+  function rotate(token: number, reason: RotationReason): Promise<void> {
     return publishing(
       token,
       async () => {
@@ -287,13 +296,17 @@ export function createRegistration(deps: RegistrationDeps): Registration {
       // pending retry keeps its own pace; otherwise the timer is only brought forward, and never
       // sooner than the retry interval after the last rotation (a backend granting less than the
       // lead would otherwise have every report rotate).
-      if (rotating || retryPending || expiry === null || !ctx.isCurrent(token)) return;
-      const due = rotationTimer === null ? null : timerDueAt;
-      const wait = expiryRotationWait(expiry.deadline, lastRotatedAt, due, ctx.elapsedNow());
+      if (rotating || timer.retryPending() || expiry === null || !ctx.isCurrent(token)) return;
+      const wait = expiryRotationWait(
+        expiry.deadline,
+        lastRotatedAt,
+        timer.due(),
+        ctx.elapsedNow(),
+      );
       if (wait !== null) schedule(wait, token, 'expiry');
     },
     end() {
-      clearRotationTimer();
+      timer.clear();
       advertiser.reset();
       expiry = null;
       lastRotatedAt = null;
