@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 
-import { seedUser, signedInPage, TINY_PNG, waitForFace } from '../helpers.mjs';
+import { pinchLibrary, seedUser, signedInPage, TINY_PNG, waitForFace } from '../helpers.mjs';
 
 // The framed screen's top inset in the browser (no safe area): 8 + 60.
 const INSET_TOP = 68;
@@ -123,45 +123,6 @@ async function waitForLayer(page, mode) {
   );
 }
 
-/** The opacity of each layer, by mode. */
-function layerOpacities(page) {
-  return page.evaluate(() =>
-    Object.fromEntries(
-      ['years', 'months', 'all'].map((m) => [
-        m,
-        Number(
-          getComputedStyle(document.querySelector(`[data-testid="library-layer-${m}"]`)).opacity,
-        ),
-      ]),
-    ),
-  );
-}
-
-/**
- * A pinch of two touch points around (x, y) through the browser's debugging protocol: the
- * fingers start `from` apart and move toward `to` apart, as a user watching the screen would,
- * until `enough(opacities)` says the layers have moved far enough; then they lift.
- */
-async function pinch(page, { x, y, from, to, enough, steps = 40 }) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
-  const points = (d) => [
-    { x: x - d / 2, y, id: 0 },
-    { x: x + d / 2, y, id: 1 },
-  ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
-  let reached = false;
-  for (let i = 1; i <= steps && !reached; i += 1) {
-    const d = from + ((to - from) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(d) });
-    await new Promise((r) => setTimeout(r, 16));
-    reached = enough(await layerOpacities(page));
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-  return reached;
-}
-
 async function seedLibrary(ctx) {
   const me = await seedUser(ctx, { name: 'Ada' });
   for (const [uid, name, at] of libraryPeople()) {
@@ -222,14 +183,14 @@ async function libraryAndControl(ctx, page) {
   const { width, height } = page.viewportSize();
   const focal = { x: width / 2, y: height * 0.45 };
   assert.ok(
-    await pinch(page, { ...focal, from: 60, to: 380, enough: (o) => o.months > 0.75 }),
+    await pinchLibrary(page, { ...focal, from: 60, to: 380, enough: (o) => o.months > 0.75 }),
     'the spread fingers bring the months layer in',
   );
   await waitForLayer(page, 'months');
   await assertUnderWordmark(months.getByText('Oct 2026', { exact: true }), 'the pinched months');
   await ctx.screenshot(page, 'pinched-months');
   assert.ok(
-    await pinch(page, { ...focal, from: 380, to: 40, enough: (o) => o.years > 0.75 }),
+    await pinchLibrary(page, { ...focal, from: 380, to: 40, enough: (o) => o.years > 0.75 }),
     'closing the fingers brings the years layer back',
   );
   await waitForLayer(page, 'years');
