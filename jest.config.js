@@ -15,7 +15,7 @@ const appProject = {
     '<rootDir>/local-backend/',
     '<rootDir>/e2e/',
     '<rootDir>/dist',
-    // The iOS group below runs these.
+    // The iOS group below runs these (it leaves out this last pattern).
     '\\.ios\\.test\\.tsx?$',
   ],
   // jest-expo's own list, plus the packages of ours that ship untranspiled modules.
@@ -52,26 +52,12 @@ module.exports = {
     zonedProject('America/New_York'),
     zonedProject('Asia/Kolkata'),
     {
+      ...appProject,
       displayName: 'app (iOS)',
       // Where behaviour differs on iOS, a test group of its own (*.ios.test.ts) runs as it.
       preset: 'jest-expo/ios',
-      setupFiles: ['<rootDir>/jest.setup.js'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
-      // Lets components that use Reanimated render under jest.
-      resolver: 'react-native-worklets/jest/resolver',
       testMatch: ['<rootDir>/**/*.ios.test.ts', '<rootDir>/**/*.ios.test.tsx'],
-      testPathIgnorePatterns: [
-        '/node_modules/',
-        '<rootDir>/local-backend/',
-        '<rootDir>/e2e/',
-        '<rootDir>/dist',
-      ],
-      // jest-expo's own list, plus the packages of ours that ship untranspiled modules.
-      transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|firebase|@firebase|@shopify/react-native-skia))',
-        '/node_modules/react-native-reanimated/plugin/',
-        '/node_modules/@react-native/babel-preset/',
-      ],
+      testPathIgnorePatterns: appProject.testPathIgnorePatterns.slice(0, -1),
     },
     {
       displayName: 'local-backend',
