@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// The one test command: type check, lint and both exports side by side, then the unit tests,
-// then the browser tests (in parallel workers).
+// The one test command: type checks, lint, both exports and the unit tests side by side, then
+// the browser tests (in parallel workers).
 // Ends with "N passed, N failed" over every test that ran.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
@@ -28,9 +28,9 @@ const problems = [];
 
 // The checks and builds run side by side; each step's output is held and printed in one piece
 // when it ends, so the log reads step by step.
-// The browser tests wait on timers and animations, so they and the web export they need keep
-// the processor's first call: every other step runs at a lower priority (`background`), taking
-// what those leave.
+// The tests wait on timers and animations, so they and the web export the flows need keep the
+// processor's first call: every other step runs at a lower priority (`background`), taking what
+// those leave.
 const canNice = process.platform === 'linux' || process.platform === 'darwin';
 function run(label, cmd, args, env = {}, { background = true } = {}) {
   const started = Date.now();
@@ -79,6 +79,7 @@ async function runJest(label, name, args = [], env = {}) {
     'npx',
     ['jest', '--ci', '--silent', '--json', `--outputFile=${jestJson}`, ...args],
     env,
+    { background: false },
   );
   if (existsSync(jestJson)) {
     const r = JSON.parse(readFileSync(jestJson, 'utf8'));
@@ -168,11 +169,14 @@ async function browserTests() {
   }
 }
 
-// The checks and the builds share the machine; the tests that wait on real timers (some unit
-// tests, every browser flow) then run with it to themselves: a starved test times out.
-await Promise.all([...checks, startChunks, androidBuilt]);
-await unitTests();
-await browserTests();
+// The unit tests start at once beside the checks and the builds, ahead of them: those run at a
+// lower priority and take what the tests leave. The browser flows start once both the web
+// export and the unit tests are done, so the two kinds of tests that wait on real timers never
+// share the machine (a starved test times out); what is left of the checks and the android
+// export goes on beneath the flows.
+const unitDone = unitTests();
+const flowsDone = Promise.all([webBuilt, unitDone]).then(() => browserTests());
+await Promise.all([...checks, startChunks, androidBuilt, unitDone, flowsDone]);
 
 if (problems.length > 0) console.log(`\nFailed steps: ${problems.join(', ')}`);
 console.log(`\nwhole run: ${((Date.now() - runStarted) / 1000).toFixed(0)}s`);
