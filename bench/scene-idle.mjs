@@ -21,7 +21,9 @@ const WINDOW_MS = 5000;
 
 /** Commits a second before the live scene stopped committing when nothing changed. */
 const RECORDED_BEFORE =
-  'demo room, fenking on: live 2-3 commits/s, under another route 2-3 (as the issue measured)';
+  'demo room, fenking on: live 2-3 commits/s, under another route 2-3 (as the issue measured); ' +
+  'then live 0.4, under another route 0 (the live face reaching its tenth second redrew the ' +
+  'home with people on the scene, 2 commits in the window)';
 
 // The demo room of `npm start --demo-room` (local-backend/roomRoutes.ts): who and how near.
 const DEMO_PEOPLE = [
@@ -37,9 +39,11 @@ const DEMO_PEOPLE = [
  * calls and of animation frames in which something was drawn.
  */
 function instrument() {
-  window.__bench = { commits: 0, draws: 0, drawFrames: 0, frames: 0, rendered: {} };
+  window.__bench = { commits: 0, draws: 0, drawFrames: 0, frames: 0, rendered: {}, causes: {} };
   // What rendered in each commit: the fibers that did work, each named by the nearest test id
-  // at or above it (the export's component names are minified).
+  // at or above it (the export's component names are minified; a development export has them).
+  // Only the parts of the tree this commit touched are walked: a subtree it did not clone still
+  // carries the work flags of the commit that last drew it.
   const PERFORMED_WORK = 1;
   const placeOf = (fiber) => {
     for (let f = fiber; f; f = f.return) {
@@ -48,16 +52,51 @@ function instrument() {
     }
     return 'root';
   };
+  const nameOf = (fiber) => fiber.type.displayName || fiber.type.name || 'anonymous';
+  const isComponent = (fiber) => typeof fiber.type === 'function';
+  const rendered = (fiber) =>
+    isComponent(fiber) && fiber.alternate !== null && (fiber.flags & PERFORMED_WORK) !== 0;
+  // Why a component rendered when the component above it did not: which of its hooks holds a
+  // new value, else new props, else a context it reads.
+  const brief = (value) => {
+    if (Array.isArray(value)) return `[${value.length}]`;
+    if (value && typeof value === 'object') return `{${Object.keys(value).slice(0, 4).join(' ')}}`;
+    return String(value).slice(0, 24);
+  };
+  const causeOf = (fiber) => {
+    let hook = fiber.memoizedState;
+    let before = fiber.alternate.memoizedState;
+    for (let i = 0; hook && before && hook.next !== undefined; i += 1) {
+      if (hook.memoizedState !== before.memoizedState && hook.queue)
+        return `state #${i} ${brief(before.memoizedState)} to ${brief(hook.memoizedState)}`;
+      hook = hook.next;
+      before = before.next;
+    }
+    const props = fiber.memoizedProps;
+    const old = fiber.alternate.memoizedProps;
+    if (props !== old) {
+      const keys = Object.keys(props ?? {}).filter((key) => props[key] !== old?.[key]);
+      return `props ${keys.slice(0, 4).join(' ')}`;
+    }
+    return 'context';
+  };
   const collect = (root) => {
-    const stack = [root.current];
+    const stack = [[root.current, false]];
     while (stack.length > 0) {
-      const fiber = stack.pop();
+      const [fiber, aboveRendered] = stack.pop();
       if (!fiber) continue;
-      if (typeof fiber.type === 'function' && fiber.alternate && fiber.flags & PERFORMED_WORK) {
+      stack.push([fiber.sibling, aboveRendered]);
+      const did = rendered(fiber);
+      if (did) {
         const place = placeOf(fiber);
         window.__bench.rendered[place] = (window.__bench.rendered[place] ?? 0) + 1;
+        if (!aboveRendered) {
+          const key = `${place} ${nameOf(fiber)} (${causeOf(fiber)})`;
+          window.__bench.causes[key] = (window.__bench.causes[key] ?? 0) + 1;
+        }
       }
-      stack.push(fiber.child, fiber.sibling);
+      if (fiber.alternate === null || fiber.child !== fiber.alternate.child)
+        stack.push([fiber.child, isComponent(fiber) ? did : aboveRendered]);
     }
   };
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
@@ -122,6 +161,7 @@ const reset = (page) =>
       drawFrames: 0,
       frames: 0,
       rendered: {},
+      causes: {},
     });
   });
 const counters = (page) => page.evaluate(() => ({ ...window.__bench }));
@@ -177,6 +217,12 @@ async function measure(page, label) {
     reactCommits: c.commits,
     // The components that rendered most in the window.
     rendered: Object.entries(c.rendered)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 8)
+      .map(([name, n]) => `${name} ${n}`)
+      .join(', '),
+    // Where each of those renders started, and why.
+    startedBy: Object.entries(c.causes)
       .sort((a, b) => b[1] - a[1])
       .slice(0, 8)
       .map(([name, n]) => `${name} ${n}`)

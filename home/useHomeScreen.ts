@@ -94,7 +94,9 @@ export function useHomeScreen() {
         : live.avatars,
     [live.avatars, state.samplePersonVisible],
   );
-  const heldLive = useHeldFor(liveShown, 10000);
+  // Read only for the find card, which shows with nobody nearby: while people are on the scene
+  // the live face's tenth second redraws nothing.
+  const heldLive = useHeldFor(liveShown, 10000, shownAvatars.length === 0);
   const keptSelected = useKeptSelection(selection.selectedId, shownAvatars);
   const view = deriveHomeView({
     ...state,

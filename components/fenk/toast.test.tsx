@@ -111,6 +111,53 @@ describe('useHeldFor', () => {
     advance(20000);
     expect(hook.result.current).toBe(false);
   });
+
+  describe('while the answer is not wanted', () => {
+    type Props = { flag: boolean; wanted: boolean };
+    const counted = (initialProps: Props) => {
+      let renders = 0;
+      const hook = renderHook(
+        (p: Props) => {
+          renders += 1;
+          return useHeldFor(p.flag, 10000, p.wanted);
+        },
+        { initialProps },
+      );
+      return { hook, renders: () => renders };
+    };
+
+    it('renders nothing when the hold is reached, where a wanted one renders', () => {
+      const unwanted = counted({ flag: true, wanted: false });
+      const wanted = counted({ flag: true, wanted: true });
+      const before = [unwanted.renders(), wanted.renders()];
+      advance(10000);
+      expect(unwanted.renders()).toBe(before[0]);
+      expect(unwanted.hook.result.current).toBe(false);
+      expect(wanted.renders()).toBe(before[1] + 1);
+      expect(wanted.hook.result.current).toBe(true);
+    });
+
+    it('answers at once when it comes to be wanted, with the hold timed all along', () => {
+      const { hook } = counted({ flag: true, wanted: false });
+      advance(10000);
+      hook.rerender({ flag: true, wanted: true });
+      expect(hook.result.current).toBe(true);
+      hook.rerender({ flag: true, wanted: false });
+      expect(hook.result.current).toBe(false);
+    });
+
+    it('times the hold anew after a break it did not draw', () => {
+      const { hook } = counted({ flag: true, wanted: false });
+      advance(10000);
+      hook.rerender({ flag: false, wanted: false });
+      hook.rerender({ flag: true, wanted: false });
+      advance(5000);
+      hook.rerender({ flag: true, wanted: true });
+      expect(hook.result.current).toBe(false);
+      advance(5000);
+      expect(hook.result.current).toBe(true);
+    });
+  });
 });
 
 describe('Toast', () => {
