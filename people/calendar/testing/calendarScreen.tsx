@@ -13,6 +13,9 @@ import type { NoteFlushResult, PendingNote } from '@/people/notes/types';
 import { CalendarView } from '../CalendarScreen';
 import type { CalendarDeps } from '../useCalendarScreen';
 
+// Only the route's wrapper reads the router; the tests render the view with its operations, and
+// the router's own modules take a second or more to load in each test file.
+jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
 jest.mock('@/core/config', () => ({ API_URL: 'http://127.0.0.1:9', DEBUG_TOOLS: false }));
 jest.mock('@/platform/auth', () => ({ auth: { currentUser: () => null } }));
 jest.mock('@/core/session', () => ({ useAuth: () => ({ user: mockUser.current }) }));
