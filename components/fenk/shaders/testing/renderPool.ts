@@ -48,6 +48,8 @@ export async function renderPictures(jobs: PictureJob[], threads = THREADS): Pro
               send();
             });
             worker.on('error', reject);
+            // A thread that ends on its own, with pictures still to draw, would leave them unanswered.
+            worker.on('exit', (code) => reject(new Error(`a picture thread ended (${code})`)));
             send();
           }),
       ),
