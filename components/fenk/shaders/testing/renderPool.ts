@@ -24,7 +24,20 @@ export type PictureJob = {
 const THREADS = Math.max(1, Math.min(4, Math.floor((os.availableParallelism?.() ?? 2) / 2)));
 
 /** The PNG bytes of each job, in the jobs' order; the first failure rejects. */
-export async function renderPictures(jobs: PictureJob[], threads = THREADS): Promise<Uint8Array[]> {
+export function renderPictures(jobs: PictureJob[], threads = THREADS): Promise<Uint8Array[]> {
+  return draw(jobs, 'png', threads);
+}
+
+/** The unpremultiplied RGBA bytes of each job, row by row, in the jobs' order. */
+export function renderPixels(jobs: PictureJob[], threads = THREADS): Promise<Uint8Array[]> {
+  return draw(jobs, 'pixels', threads);
+}
+
+async function draw(
+  jobs: PictureJob[],
+  answer: 'png' | 'pixels',
+  threads: number,
+): Promise<Uint8Array[]> {
   const out: Uint8Array[] = new Array(jobs.length);
   const workers = Array.from(
     { length: Math.min(threads, jobs.length) },
@@ -40,11 +53,11 @@ export async function renderPictures(jobs: PictureJob[], threads = THREADS): Pro
               if (next >= jobs.length) return resolve();
               const index = next;
               next += 1;
-              worker.postMessage({ index, job: jobs[index] });
+              worker.postMessage({ index, job: jobs[index], answer });
             };
-            worker.on('message', (reply: { index: number; png?: Uint8Array; error?: string }) => {
+            worker.on('message', (reply: { index: number; bytes?: Uint8Array; error?: string }) => {
               if (reply.error !== undefined) return reject(new Error(reply.error));
-              out[reply.index] = reply.png as Uint8Array;
+              out[reply.index] = reply.bytes as Uint8Array;
               send();
             });
             worker.on('error', reject);

@@ -1,13 +1,13 @@
-// One thread of `renderPictures` (./renderPool.ts): compiles each shader it is sent once with
-// the canvas engine and answers each picture as PNG bytes. Plain JS, since it runs outside jest;
-// the TypeScript helpers it shares with the tests load through tsx.
+// One thread of `renderPictures` and `renderPixels` (./renderPool.ts): compiles each shader it
+// is sent once with the canvas engine and answers each picture as PNG or pixel bytes. Plain JS,
+// since it runs outside jest; the TypeScript helpers it shares with the tests load through tsx.
 require('tsx/cjs');
 const { parentPort } = require('node:worker_threads');
 const { loadCanvasKit, renderShader } = require('./canvasKit.ts');
 const { compileEffect } = require('../compileEffect.ts');
 
 const effects = new Map();
-parentPort.on('message', async ({ index, job }) => {
+parentPort.on('message', async ({ index, job, answer }) => {
   try {
     const ck = await loadCanvasKit();
     if (!effects.has(job.sksl)) {
@@ -24,7 +24,7 @@ parentPort.on('message', async ({ index, job }) => {
       job.size,
       job.ground,
     );
-    parentPort.postMessage({ index, png: raster.png() });
+    parentPort.postMessage({ index, bytes: answer === 'png' ? raster.png() : raster.pixels });
   } catch (error) {
     parentPort.postMessage({ index, error: String(error?.stack ?? error) });
   }
