@@ -1,11 +1,9 @@
 /**
  * @jest-environment node
  */
-// The morph orb's disc in each of its looks.
-import { compileEffect, ORB_COMPILE_FAILURE } from './compileEffect';
-import { ORB_SKSL } from './orbSksl';
-import { pointSampler, renderShader, type Uniforms } from './testing/canvasKit';
-import { discEdge, LOOKS, loadShaders, ORB_REST, orbAt, UNIT } from './testing/shaderLooks';
+// The morph orb's disc in each of its looks; its whole pictures are in orbPictures.test.ts.
+import { pointSampler } from './testing/canvasKit';
+import { discEdge, LOOKS, loadShaders, orbAt, UNIT } from './testing/shaderLooks';
 
 let ck: any;
 let orb: any;
@@ -56,62 +54,5 @@ describe('morph orb', () => {
     for (const edge of edges) expect(Math.abs(edge - 0.323)).toBeLessThan(4 / UNIT);
     // Within the bloom's own sway of about a point, against 15 points of the home disc's swell.
     expect(Math.max(...edges) - Math.min(...edges)).toBeLessThan(1.5 / UNIT);
-  });
-
-  it('draws phase 3 and phase 0.0005 exactly as phase 0', () => {
-    const size = 160;
-    const look = (phase: number, live: number) =>
-      renderShader(
-        ck,
-        orb,
-        {
-          ...ORB_REST,
-          u_phase: phase,
-          u_live: live,
-          u_time: 0.7,
-          u_center: [size / 2, size / 2],
-          u_radius: 0.6 * size,
-        },
-        size,
-        size,
-      ).pixels;
-    for (const live of [0, 1]) {
-      const rest = look(0, live);
-      expect(Buffer.from(look(3, live)).equals(Buffer.from(rest))).toBe(true);
-      const near = look(0.0005, live);
-      let worst = 0;
-      for (let k = 0; k < rest.length; k++) worst = Math.max(worst, Math.abs(near[k] - rest[k]));
-      // The blends move by less than 1e-6 there: at most one 8-bit step of rounding.
-      expect(worst).toBeLessThanOrEqual(1);
-      // From 0.001 on the drag look's geometry is on.
-      expect(Buffer.from(look(0.2, live)).equals(Buffer.from(rest))).toBe(false);
-    }
-  });
-
-  it('leaves the idle and drag looks untouched by the save terms at save weight 0', () => {
-    const noSave = compileEffect(
-      (s) => ck.RuntimeEffect.Make(s),
-      ORB_SKSL.split('if (S > 0.001)').join('if (false)'),
-      ORB_COMPILE_FAILURE,
-    );
-    const size = 120;
-    const looks: Uniforms[] = [
-      { u_phase: 0 },
-      { u_phase: 0.6 },
-      { u_phase: 1 },
-      { u_phase: 1, u_live: 1 },
-    ];
-    for (const look of looks) {
-      const u = {
-        ...ORB_REST,
-        ...look,
-        u_time: 1.3,
-        u_center: [size / 2, size / 2],
-        u_radius: 0.6 * size,
-      };
-      const a = renderShader(ck, orb, u, size, size).pixels;
-      const b = renderShader(ck, noSave, u, size, size).pixels;
-      expect(Buffer.from(a).equals(Buffer.from(b))).toBe(true);
-    }
   });
 });
