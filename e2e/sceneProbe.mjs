@@ -118,3 +118,8 @@ export function readProbe(page) {
     };
   });
 }
+
+/** Waits until the busiest canvas has delivered `count` frames since the last reset. */
+export async function waitForFrames(page, count = 2, timeout = 20000) {
+  await page.waitForFunction((n) => window.__sceneProbe.framesDrawn() >= n, count, { timeout });
+}
