@@ -202,26 +202,6 @@ export async function waitForFace(page, face, timeout = 20000) {
   return page;
 }
 
-/** Signs up through the faces, verifies by the e-mailed link and reaches onboarding. */
-export async function signUpThroughFaces(ctx, prefix) {
-  const email = uniqueEmail(prefix);
-  const page = await ctx.newPage();
-  await page.goto(ctx.baseUrl);
-  await waitForFace(page, 'sign-in');
-  await page.getByText('Continue with email', { exact: true }).click();
-  await page.getByText('New to fenk? Create an account', { exact: true }).click();
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD);
-  await page.getByLabel('Confirm password', { exact: true }).fill(TEST_PASSWORD);
-  await page.getByText('Create account', { exact: true }).click();
-  await page.getByText("I've verified", { exact: true }).waitFor({ timeout: 20000 });
-  await ctx.emulator.verifyEmail(email);
-  await page.getByText("I've verified", { exact: true }).click();
-  await waitForFace(page, 'onboarding');
-  const { uid } = await ctx.emulator.signIn(email, TEST_PASSWORD);
-  return { page, uid, email };
-}
-
 /**
  * A verified e-mail user with no account yet, signed in through the sign-in face: the app makes
  * the account and shows onboarding, as after a sign-up. For the flows about onboarding itself;

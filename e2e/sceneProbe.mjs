@@ -123,3 +123,27 @@ export function readProbe(page) {
 export async function waitForFrames(page, count = 2, timeout = 20000) {
   await page.waitForFunction((n) => window.__sceneProbe.framesDrawn() >= n, count, { timeout });
 }
+
+/** The flow's context with pages whose frames are counted from their first load. */
+export function withSceneProbe(ctx) {
+  return {
+    ...ctx,
+    async newPage() {
+      const page = await ctx.newPage();
+      await installSceneProbe(page.context());
+      return page;
+    },
+  };
+}
+
+// The home scene's move between phases runs 600 ms and shows on no element.
+const PHASE_MOVE_MS = 700;
+
+/**
+ * Waits for the home scene to settle on its phase: the phase's move waited out, and frames drawn
+ * since the phase was shown.
+ */
+export async function phaseSettled(page) {
+  await resetProbe(page);
+  await Promise.all([waitForFrames(page, 2), page.waitForTimeout(PHASE_MOVE_MS)]);
+}
