@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 
 import { dayPerson, groupEnding, HOUR, seedDay } from '../dayFixtures.mjs';
-import { seedUser, signedInPage, waitForFace } from '../helpers.mjs';
+import { seedUser, signedInPage, waitForFace, waitForStill } from '../helpers.mjs';
 
 const SIZES = [
   { width: 412, height: 915 },
@@ -26,8 +26,18 @@ const LONG_MESSAGE = Array.from(
 async function atEachSize(ctx, page, name, check) {
   for (const size of SIZES) {
     await page.setViewportSize(size);
-    // The window's new size reaches the layout on the next frames.
-    await page.waitForTimeout(500);
+    // The window's new size reaches the layout on the next frames: the app's root view takes
+    // it and stands still.
+    await page.waitForFunction(
+      ({ width, height }) => {
+        const root = document.querySelector('#root > div');
+        const box = root?.getBoundingClientRect();
+        return box && Math.abs(box.width - width) < 1 && Math.abs(box.height - height) < 1;
+      },
+      size,
+      { timeout: 10000 },
+    );
+    await waitForStill(page.locator('#root > div').first());
     await check(size);
     await ctx.screenshot(page, `${name}-${size.width}x${size.height}`);
   }

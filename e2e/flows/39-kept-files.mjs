@@ -14,6 +14,7 @@ import {
   seedUser,
   signedInPage,
   waitForFace,
+  waitForStill,
 } from '../helpers.mjs';
 import { composeNoteMedia, savedDoc } from '../noteComposer.mjs';
 
@@ -74,8 +75,7 @@ async function personWithRole(ctx, name, role) {
 /** Drags `uid`'s token into the scene's centre and waits for their profile. */
 async function dragIn(page, uid) {
   const token = page.getByTestId(`token-${uid}`);
-  await token.waitFor({ timeout: 30000 });
-  await page.waitForTimeout(800);
+  await waitForStill(token, { timeout: 30000 });
   const box = await token.boundingBox();
   assert.ok(box, 'the token is laid out');
   const { width, height } = page.viewportSize();
