@@ -124,7 +124,7 @@ export const flows = [
       await remove.waitFor({ timeout: 20000 });
       await atEachSize(ctx, page, 'schools', async (size) => {
         await remove.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-        await page.waitForTimeout(200);
+        await waitForStill(remove);
         const box = await boxOf(remove, 'the remove button');
         assertInside(box, size, 'the remove button');
         assert.ok(
@@ -235,7 +235,7 @@ export const flows = [
       const input = page.getByTestId('coach-input');
       const empty = (await boxOf(input, 'the empty composer')).height;
       await input.fill(LONG_MESSAGE);
-      await page.waitForTimeout(200);
+      await waitForStill(input);
       const typed = (await boxOf(input, 'the full composer')).height;
       assert.ok(typed > empty + 20, `the composer grows with the text (${empty} → ${typed})`);
       await page.getByTestId('coach-send').click();
@@ -271,7 +271,7 @@ export const flows = [
         // Scrolled down by half a window: what went up is cut off under the wordmark.
         await page.mouse.move(size.width / 2, size.height / 2);
         await page.mouse.wheel(0, size.height / 2);
-        await page.waitForTimeout(400);
+        await waitForStill(name);
         const scroller = await scrollerBox(name);
         assert.ok(scroller, 'the form scrolls');
         assert.ok(
