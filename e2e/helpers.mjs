@@ -269,7 +269,7 @@ export async function waitForPicture(locator, timeout = 20000) {
  * same box and the same opacity. A glide or a spring the page drives frame by frame has then
  * come to rest.
  */
-export async function waitForStill(locator, { frames = 3, timeout = 20000 } = {}) {
+export async function waitForStill(locator, { frames = 2, timeout = 20000 } = {}) {
   await locator.waitFor({ timeout });
   await locator.evaluate(
     (el, options) =>

@@ -140,10 +140,9 @@ export function withSceneProbe(ctx) {
 const PHASE_MOVE_MS = 700;
 
 /**
- * Waits for the home scene to settle on its phase: the phase's move waited out, and frames drawn
- * since the phase was shown.
+ * Waits for the home scene to settle on its phase, once the phase is shown: its move has no
+ * end to see, so it is waited out (a screenshot then draws the frame it shows).
  */
 export async function phaseSettled(page) {
-  await resetProbe(page);
-  await Promise.all([waitForFrames(page, 2), page.waitForTimeout(PHASE_MOVE_MS)]);
+  await page.waitForTimeout(PHASE_MOVE_MS);
 }

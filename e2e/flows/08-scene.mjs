@@ -46,7 +46,7 @@ export const flows = [
     name: 'the home scene shows the white orb on live and a dark centre on hub, coach and people',
     async run(ctx) {
       const user = await seedUser(ctx, { name: 'Scene' });
-      const page = await signedInPage(withSceneProbe(ctx), user);
+      const page = await signedInPage(ctx, user);
       const { cx, cy, R } = geometry(page);
       // The people glyph's middle shoulders pass through the very centre, so on the people
       // phase the probe sits inside the middle head's outline, the glyph's one dark centre.

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 
 import { dayPerson as person, groupEnding, HOUR, seedDay } from '../dayFixtures.mjs';
 import { seedUser, signedInPage, waitForStill } from '../helpers.mjs';
-import { phaseSettled, withSceneProbe } from '../sceneProbe.mjs';
+import { phaseSettled } from '../sceneProbe.mjs';
 
 const phaseOf = (page) => page.getByTestId('home-phase').textContent();
 
@@ -31,7 +31,7 @@ export const flows = [
         ]),
         groupEnding('g-old', now - 30 * HOUR, [person('u-gus', 'Gus Gray')]),
       ]);
-      const page = await signedInPage(withSceneProbe(ctx), user);
+      const page = await signedInPage(ctx, user);
       await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
 
       // A new user lands on live with fenking off: the switch, the find button, the start circle.

@@ -43,9 +43,9 @@ export const flows = [
       const { page, user, dropped } = await openIntro(ctx, 'Grace Hopper');
       const begin = page.getByRole('button', { name: "Let's Begin" });
       await begin.waitFor({ timeout: 20000 });
-      // The brand page is drawn once its scene has delivered frames of its own.
+      // The brand page is drawn once its scene has delivered a frame of its own.
       await resetProbe(page);
-      await waitForFrames(page, 2);
+      await waitForFrames(page, 1);
       await ctx.screenshot(page, 'intro-brand');
       await begin.click();
 

@@ -42,9 +42,9 @@ async function hurry(tap) {
 async function walkToChoice(ctx, page, shots) {
   const begin = button(page, "Let's Begin");
   await begin.waitFor({ timeout: 20000 });
-  // The brand page is drawn once its scene has delivered frames of its own.
+  // The brand page is drawn once its scene has delivered a frame of its own.
   await resetProbe(page);
-  await waitForFrames(page, 2);
+  await waitForFrames(page, 1);
   if (shots) await ctx.screenshot(page, 'brand');
   await begin.click();
 

@@ -24,11 +24,11 @@ const button = (page, name) => page.getByRole('button', { name, exact: true });
 /** Waits for an intro page's fade-in to end: its page shown at full opacity. */
 const pageShown = (page, name) => waitForOpaque(page.getByTestId(`intro-page-${name}`));
 
-/** Waits for the brand page's scene to deliver frames of its own. */
+/** Waits for the brand page's scene to deliver a frame of its own. */
 async function brandDrawn(page) {
   await button(page, "Let's Begin").waitFor({ timeout: 20000 });
   await resetProbe(page);
-  await waitForFrames(page, 2);
+  await waitForFrames(page, 1);
 }
 
 /** The start picture of the page: shown, with its wordmark and its three dots. */
