@@ -202,24 +202,98 @@ export async function waitForFace(page, face, timeout = 20000) {
   return page;
 }
 
-/** Signs up through the faces, verifies by the e-mailed link and reaches onboarding. */
-export async function signUpThroughFaces(ctx, prefix) {
-  const email = uniqueEmail(prefix);
+/**
+ * A verified e-mail user with no account yet, signed in through the sign-in face: the app makes
+ * the account and shows onboarding, as after a sign-up. For the flows about onboarding itself;
+ * the sign-up and its verification have flows of their own. `beforeLoad(page)` runs before the
+ * app's first load (to install a probe). Answers {page, uid, email}.
+ */
+export async function onboardingPage(ctx, prefix, { beforeLoad } = {}) {
+  const user = await seedUser(ctx, { onboarded: false, email: uniqueEmail(prefix) });
   const page = await ctx.newPage();
+  if (beforeLoad) await beforeLoad(page);
   await page.goto(ctx.baseUrl);
   await waitForFace(page, 'sign-in');
-  await page.getByText('Continue with email', { exact: true }).click();
-  await page.getByText('New to fenk? Create an account', { exact: true }).click();
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(TEST_PASSWORD);
-  await page.getByLabel('Confirm password', { exact: true }).fill(TEST_PASSWORD);
-  await page.getByText('Create account', { exact: true }).click();
-  await page.getByText("I've verified", { exact: true }).waitFor({ timeout: 20000 });
-  await ctx.emulator.verifyEmail(email);
-  await page.getByText("I've verified", { exact: true }).click();
+  await signInWithEmail(page, user.email, user.password);
   await waitForFace(page, 'onboarding');
-  const { uid } = await ctx.emulator.signIn(email, TEST_PASSWORD);
-  return { page, uid, email };
+  return { page, uid: user.uid, email: user.email };
+}
+
+/**
+ * Waits until what `locator` finds is fully shown: its opacity, times its ancestors', at 1 (to
+ * within 0.001). A fade-in that the page drives by its progress has then run to its end, however
+ * few frames a loaded machine draws on the way.
+ */
+export async function waitForOpaque(locator, timeout = 20000) {
+  await locator.waitFor({ timeout });
+  const handle = await locator.elementHandle({ timeout });
+  await locator.page().waitForFunction(
+    (el) => {
+      let opacity = 1;
+      for (let node = el; node instanceof Element; node = node.parentElement) {
+        opacity *= Number(getComputedStyle(node).opacity);
+      }
+      return opacity >= 0.999;
+    },
+    handle,
+    { timeout, polling: 100 },
+  );
+  await handle.dispose();
+}
+
+/**
+ * Waits until a picture inside what `locator` finds has loaded and faded in: an image decoded,
+ * its opacity (times its ancestors') at 1.
+ */
+export async function waitForPicture(locator, timeout = 20000) {
+  await locator.waitFor({ timeout });
+  const handle = await locator.elementHandle({ timeout });
+  await locator.page().waitForFunction(
+    (root) =>
+      [...root.querySelectorAll('img')].some((img) => {
+        if (!img.complete || img.naturalWidth === 0) return false;
+        let opacity = 1;
+        for (let node = img; node instanceof Element; node = node.parentElement) {
+          opacity *= Number(getComputedStyle(node).opacity);
+        }
+        return opacity >= 0.999;
+      }),
+    handle,
+    { timeout, polling: 100 },
+  );
+  await handle.dispose();
+}
+
+/**
+ * Waits until what `locator` finds has stood still for `frames` animation frames in a row: the
+ * same box and the same opacity. A glide or a spring the page drives frame by frame has then
+ * come to rest.
+ */
+export async function waitForStill(locator, { frames = 2, timeout = 20000 } = {}) {
+  await locator.waitFor({ timeout });
+  await locator.evaluate(
+    (el, options) =>
+      new Promise((resolve, reject) => {
+        const started = performance.now();
+        let last = '';
+        let same = 0;
+        const look = () => {
+          const b = el.getBoundingClientRect();
+          const now = [b.x, b.y, b.width, b.height, getComputedStyle(el).opacity]
+            .map((v) => Number(v).toFixed(2))
+            .join();
+          same = now === last ? same + 1 : 0;
+          last = now;
+          if (same >= options.frames) return resolve();
+          if (performance.now() - started > options.timeout) {
+            return reject(new Error(`still moving after ${options.timeout} ms: ${now}`));
+          }
+          requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    { frames, timeout },
+  );
 }
 
 /** A new page in its own browser context, signed in as `user` on the app face. */

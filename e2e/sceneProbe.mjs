@@ -118,3 +118,31 @@ export function readProbe(page) {
     };
   });
 }
+
+/** Waits until the busiest canvas has delivered `count` frames since the last reset. */
+export async function waitForFrames(page, count = 2, timeout = 20000) {
+  await page.waitForFunction((n) => window.__sceneProbe.framesDrawn() >= n, count, { timeout });
+}
+
+/** The flow's context with pages whose frames are counted from their first load. */
+export function withSceneProbe(ctx) {
+  return {
+    ...ctx,
+    async newPage() {
+      const page = await ctx.newPage();
+      await installSceneProbe(page.context());
+      return page;
+    },
+  };
+}
+
+// The home scene's move between phases runs 600 ms and shows on no element.
+const PHASE_MOVE_MS = 700;
+
+/**
+ * Waits for the home scene to settle on its phase, once the phase is shown: its move has no
+ * end to see, so it is waited out (a screenshot then draws the frame it shows).
+ */
+export async function phaseSettled(page) {
+  await page.waitForTimeout(PHASE_MOVE_MS);
+}

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 
 import { seedUser, signedInPage, storedValue, waitForFace } from '../helpers.mjs';
+import { resetProbe, waitForFrames, withSceneProbe } from '../sceneProbe.mjs';
 
 const BLANK = 'rgb(5, 3, 12)'; // "#05030c"
 const PENDING_CONNECT_KEY = 'fenk.connect.pending';
@@ -104,10 +105,19 @@ export const flows = [
     name: 'signed in, the home face draws its frame without errors',
     async run(ctx) {
       const user = await seedUser(ctx, { name: 'Ada' });
-      const page = await signedInPage(ctx, user);
+      const page = await signedInPage(withSceneProbe(ctx), user);
       await expectHome(page);
       // The frame's drawings (the top scrim among them) render on the first frames.
-      await page.waitForTimeout(1000);
+      await page.waitForFunction(
+        () => {
+          const scrims = [...document.querySelectorAll('[data-testid="fenk-screen-scrim"]')];
+          return scrims.length > 0 && scrims.every((scrim) => scrim.querySelector('canvas'));
+        },
+        null,
+        { timeout: 20000 },
+      );
+      await resetProbe(page);
+      await waitForFrames(page, 2);
       await ctx.screenshot(page, 'home');
       assert.deepEqual(ctx.pageErrors, [], 'the signed-in home face threw while drawing');
     },
@@ -165,6 +175,7 @@ export const flows = [
       const page = await ctx.newPage();
       await page.goto(`${ctx.baseUrl}/c/${TOKEN.slice(1)}`);
       await waitForFace(page, 'sign-in');
+      // Nothing must be stored, a while later too.
       await page.waitForTimeout(1000);
       assert.equal(await storedValue(page, PENDING_CONNECT_KEY), null);
     },

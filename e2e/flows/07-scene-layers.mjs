@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 
 import { probePixels, seedUser, signedInPage, waitForFace } from '../helpers.mjs';
+import { waitForFrames, withSceneProbe } from '../sceneProbe.mjs';
 
 const GROUND = { r: 5, g: 3, b: 12 }; // "#05030c", the gallery's ground
 
@@ -38,13 +39,14 @@ async function openView(page, baseUrl, query) {
   await page.goto(`${baseUrl}/dev/gallery?${query}`);
   await waitForFace(page, 'app');
   await page.getByTestId(`gallery-${view}`).locator('canvas').first().waitFor({ timeout: 20000 });
-  await page.waitForTimeout(1200);
+  // Frames counted from this load: the view's canvas has drawn.
+  await waitForFrames(page, 2);
 }
 
 /** A signed-in page: the gallery lives on the app face. */
 async function galleryPage(ctx) {
   const user = await seedUser(ctx, { name: 'Gallery' });
-  return signedInPage(ctx, user);
+  return signedInPage(withSceneProbe(ctx), user);
 }
 
 export const flows = [

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 
 import { probePixels, seedUser, signedInPage, waitForFace } from '../helpers.mjs';
+import { phaseSettled, waitForFrames, withSceneProbe } from '../sceneProbe.mjs';
 
 function geometry(page) {
   const { width, height } = page.viewportSize();
@@ -28,7 +29,7 @@ async function openHome(page, baseUrl, tab) {
       { timeout: 15000 },
     );
   }
-  await page.waitForTimeout(1500);
+  await phaseSettled(page);
 }
 
 async function openView(page, baseUrl, query) {
@@ -36,7 +37,8 @@ async function openView(page, baseUrl, query) {
   await page.goto(`${baseUrl}/dev/gallery?${query}`);
   await waitForFace(page, 'app');
   await page.getByTestId(`gallery-${view}`).locator('canvas').first().waitFor({ timeout: 20000 });
-  await page.waitForTimeout(1200);
+  // Frames counted from this load: the view's canvas has drawn.
+  await waitForFrames(page, 2);
 }
 
 export const flows = [
@@ -68,7 +70,7 @@ export const flows = [
     name: 'the gallery draws the orb at its looks and the coach orb with its rim',
     async run(ctx) {
       const user = await seedUser(ctx, { name: 'Gallery' });
-      const page = await signedInPage(ctx, user);
+      const page = await signedInPage(withSceneProbe(ctx), user);
       const { cx, cy, R } = geometry(page);
 
       await openView(page, ctx.baseUrl, 'view=orb&clock=0&phase=0&live=0');

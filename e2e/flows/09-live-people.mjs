@@ -5,7 +5,14 @@
 // fenking toggle and the toast, and 30 tokens without the browser running out of WebGL contexts.
 import assert from 'node:assert/strict';
 
-import { dragWithMouse, probePixels, seedUser, signedInPage, waitForFace } from '../helpers.mjs';
+import {
+  dragWithMouse,
+  probePixels,
+  seedUser,
+  signedInPage,
+  waitForFace,
+  waitForStill,
+} from '../helpers.mjs';
 
 /** The gallery's scene geometry: centre at half the width and 0.46 of the height. */
 function geometry(page) {
@@ -28,6 +35,15 @@ async function centreOf(locator) {
 
 async function opacityOf(locator) {
   return Number(await locator.evaluate((el) => getComputedStyle(el).opacity));
+}
+
+/** Waits for a fade: until the opacity of what `locator` finds satisfies `done`. */
+async function untilOpacity(locator, done, timeoutMs = 10000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!done(await opacityOf(locator))) {
+    assert.ok(Date.now() < deadline, `the fade never ended: ${await opacityOf(locator)}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }
 
 async function expectNear(actual, expected, what, tolerance = 2) {
@@ -55,7 +71,8 @@ export const flows = [
       const ben = page.getByTestId('token-u-ben');
       await ada.waitFor({ timeout: 20000 });
       assert.equal(await page.getByTestId(/^token-/).count(), 7, 'six people and one sighting');
-      await page.waitForTimeout(800);
+      await waitForStill(ada);
+      await waitForStill(ben);
 
       // Saved people are named by their first name; others and a blank name show none.
       await page.getByTestId('gallery-tokens').getByText('Ada', { exact: true }).waitFor();
@@ -69,18 +86,19 @@ export const flows = [
       const { cx, cy } = geometry(page);
       await dragWithMouse(page, await centreOf(ada), { x: cx, y: cy });
       await selected.getByText('u-ada', { exact: true }).waitFor({ timeout: 5000 });
-      await page.waitForTimeout(400);
+      await untilOpacity(ada, (o) => o < 0.05);
       assert.ok((await opacityOf(ada)) < 0.05, 'the dropped token is hidden');
       await page.getByRole('button', { name: 'Close', exact: true }).click();
       await selected.getByText('none', { exact: true }).waitFor();
-      await page.waitForTimeout(1300);
+      await untilOpacity(ada, (o) => o > 0.95);
+      await waitForStill(ada);
       assert.ok((await opacityOf(ada)) > 0.95, 'the token fades back in once the scene rests');
       await expectNear(await centreOf(ada), ring1Slot(page, 270), 'Ada is back at her slot');
 
       // Let go outside the save zone: no selection, and the token springs back to its slot.
       const benSlot = ring1Slot(page, 90);
       await dragWithMouse(page, benSlot, { x: benSlot.x + 40, y: benSlot.y + 10 });
-      await page.waitForTimeout(1200);
+      await waitForStill(ben);
       assert.equal(await selected.textContent(), 'none', 'a drop outside selects nobody');
       await expectNear(await centreOf(ben), benSlot, 'Ben springs back to his slot');
 
@@ -151,11 +169,9 @@ export const flows = [
         .getByText('Start fenking', { exact: true })
         .waitFor();
       assert.equal(await listSegment.count(), 0, 'no view toggle while not fenking');
-      await page.waitForTimeout(600);
-      assert.ok(
-        (await opacityOf(page.getByTestId('gallery-tokens').getByTestId('avatar-layer'))) < 0.05,
-        'tokens faded out',
-      );
+      const layer = page.getByTestId('gallery-tokens').getByTestId('avatar-layer');
+      await untilOpacity(layer, (o) => o < 0.05);
+      assert.ok((await opacityOf(layer)) < 0.05, 'tokens faded out');
       await ctx.screenshot(page, 'not-fenking');
       await off.click();
       await on.waitFor();
@@ -173,7 +189,11 @@ export const flows = [
       await openTokens(ctx, page, '&count=30');
       await page.getByTestId('token-u-29').waitFor({ timeout: 20000 });
       assert.equal(await page.getByTestId(/^token-/).count(), 30);
-      await page.waitForTimeout(2500);
+      await waitForStill(page.getByTestId('token-u-0'));
+      await waitForStill(page.getByTestId('token-u-29'));
+      // Laid out and at rest; a dropped context is only told in the console, with no event to
+      // wait on: a moment more for its warning to come.
+      await page.waitForTimeout(1000);
       assert.deepEqual(warnings, [], 'no WebGL context was dropped');
       // The scene's own canvas still draws: the save zone's tint at the centre.
       const { cx, cy } = geometry(page);

@@ -5,7 +5,15 @@
 // see each other.
 import assert from 'node:assert/strict';
 
-import { dragWithMouse, fenkAs, placeRoom, seedUser, signedInPage } from '../helpers.mjs';
+import {
+  dragWithMouse,
+  fenkAs,
+  placeRoom,
+  seedUser,
+  signedInPage,
+  waitForOpaque,
+  waitForStill,
+} from '../helpers.mjs';
 
 const TEST = { 'content-type': 'application/json', 'x-fenk-test': '1' };
 
@@ -117,8 +125,8 @@ export const flows = [
       // The radio hears both people and the phone nobody registered.
       await expectCount(page, 3);
       await page.getByTestId(`token-${ben.uid}`).waitFor();
-      await page.getByTestId(`token-${cleo.uid}`).waitFor();
-      await page.waitForTimeout(1500);
+      await waitForStill(page.getByTestId(`token-${ben.uid}`));
+      await waitForStill(page.getByTestId(`token-${cleo.uid}`));
       await ctx.screenshot(page, 'room-orb');
 
       // The list: nearest first, nobody named yet.
@@ -131,7 +139,8 @@ export const flows = [
       ]);
       await ctx.screenshot(page, 'room-list');
       await page.getByRole('button', { name: 'Show the live view', exact: true }).click();
-      await page.waitForTimeout(800);
+      await waitForOpaque(page.getByTestId(`token-${ben.uid}`));
+      await waitForStill(page.getByTestId(`token-${ben.uid}`));
 
       // Ben, on the nearest ring, dragged into the centre opens his profile.
       const token = page.getByTestId(`token-${ben.uid}`);
@@ -192,7 +201,7 @@ export const flows = [
         nearbyDoc(2, 'Designer', 'Riga'),
       );
       await expectCount(page, 2);
-      await page.waitForTimeout(600);
+      await waitForStill(page.getByTestId(`token-${cleo.uid}`));
       for (const uid of [ben.uid, cleo.uid]) {
         await ctx.backend.fault({
           method: 'POST',
@@ -231,7 +240,7 @@ export const flows = [
       // Two people, saved: one celebration, both stored, both named in the list.
       await ctx.backend.clearFaults();
       await ctx.backend.clearRequests();
-      await page.waitForTimeout(600);
+      await waitForOpaque(page.getByTestId(`token-${cleo.uid}`));
       await saveEveryone(page);
       await until('both saves stored', async () => {
         const stored = (await savesOf(ctx)).filter((r) => r.status === 201).map((r) => r.path);
@@ -288,8 +297,8 @@ export const flows = [
       await expectCount(anaPage, 1, 40000);
       await expectCount(benPage, 1, 40000);
       await anaPage.getByTestId(`token-${ben.uid}`).waitFor();
-      await benPage.getByTestId(`token-${ana.uid}`).waitFor();
-      await anaPage.waitForTimeout(1200);
+      await waitForStill(anaPage.getByTestId(`token-${ben.uid}`));
+      await waitForStill(benPage.getByTestId(`token-${ana.uid}`));
       await ctx.screenshot(anaPage, 'ana-sees-ben');
       await ctx.screenshot(benPage, 'ben-sees-ana');
     },
@@ -317,6 +326,7 @@ export const flows = [
           (r) => r.method === 'POST' && r.path === `/api/events/${event}/checkin` && r.status < 300,
         ),
       );
+      // Checked in but not fenking: the card must not come, a while later too.
       await page.waitForTimeout(800);
       assert.equal(await page.getByTestId('event-welcome-card').count(), 0, 'not while off');
 

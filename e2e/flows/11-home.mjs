@@ -4,7 +4,8 @@
 import assert from 'node:assert/strict';
 
 import { dayPerson as person, groupEnding, HOUR, seedDay } from '../dayFixtures.mjs';
-import { seedUser, signedInPage } from '../helpers.mjs';
+import { seedUser, signedInPage, waitForStill } from '../helpers.mjs';
+import { phaseSettled } from '../sceneProbe.mjs';
 
 const phaseOf = (page) => page.getByTestId('home-phase').textContent();
 
@@ -38,7 +39,7 @@ export const flows = [
       await page.getByRole('button', { name: 'Start fenking', exact: true }).waitFor();
       await page.getByRole('button', { name: 'Find someone', exact: true }).first().waitFor();
       assert.equal(await page.getByTestId('live-pill').count(), 0, 'no live pill while off');
-      await page.waitForTimeout(1200);
+      await phaseSettled(page);
       await ctx.screenshot(page, 'home-live-off');
 
       // The hub: the day dial's markers, the earlier chip and the retention banner.
@@ -55,7 +56,7 @@ export const flows = [
         await page.getByRole('button', { name: 'Find someone', exact: true }).count(),
         0,
       );
-      await page.waitForTimeout(1200);
+      await phaseSettled(page);
       await ctx.screenshot(page, 'home-hub-day');
 
       // A one-person group opens that person's profile at once; closing it closes the group.
@@ -80,7 +81,7 @@ export const flows = [
       await page.getByTestId('people-header').getByText('My People', { exact: true }).waitFor();
       await page.getByText('No people yet', { exact: true }).waitFor();
       await page.getByRole('button', { name: 'Find people nearby', exact: true }).waitFor();
-      await page.waitForTimeout(1200);
+      await phaseSettled(page);
       await ctx.screenshot(page, 'home-people-empty');
       await page.getByRole('button', { name: 'Find people nearby', exact: true }).click();
       await expectPhase(page, 'live');
@@ -110,6 +111,7 @@ export const flows = [
 
       await page.goto(`${ctx.baseUrl}/?tab=Live`);
       await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+      // The unknown tab must change nothing, a while later too.
       await page.waitForTimeout(800);
       assert.notEqual(await phaseOf(page), 'Live');
       assert.ok(
@@ -131,7 +133,7 @@ export const flows = [
       await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
       await page.goto(`${ctx.baseUrl}/?tab=people`);
       await page.waitForURL((url) => url.pathname === '/explore', { timeout: 15000 });
-      await page.waitForTimeout(800);
+      await waitForStill(page.getByTestId('people-library'));
       await ctx.screenshot(page, 'people-library');
       await page.close();
     },

@@ -4,7 +4,7 @@
 // again with a peripheral, the notice is gone and the phone joins the room.
 import assert from 'node:assert/strict';
 
-import { fenkAs, placeRoom, seedUser, signedInPage } from '../helpers.mjs';
+import { fenkAs, placeRoom, seedUser, signedInPage, waitForStill } from '../helpers.mjs';
 
 const NOTICE = 'not visible to others';
 
@@ -42,7 +42,9 @@ export const flows = [
       await page.getByTestId('live-count').getByText('1 nearby', { exact: true }).waitFor({
         timeout: 30000,
       });
-      await page.waitForTimeout(1500);
+      await waitForStill(
+        page.locator('[data-testid^="token-"]:not([data-testid="token-rings"])').first(),
+      );
       await ctx.screenshot(page, 'unheard');
       assert.deepEqual(await advertising(ctx), [], 'nothing registered or advertised');
 

@@ -6,7 +6,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { seedUser, waitForFace } from '../helpers.mjs';
+import { seedUser, waitForFace, waitForStill } from '../helpers.mjs';
 
 const artifacts = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -176,7 +176,10 @@ export const flows = [
       await page.goto(ctx.baseUrl);
       await page.locator(FIRST_FACE).waitFor({ timeout: 30000 });
       // Let the signed-out face settle: the canvas engine and the backdrop load after it.
-      await page.waitForTimeout(2500);
+      await page.waitForFunction(() => globalThis.CanvasKit !== undefined, undefined, {
+        timeout: 30000,
+      });
+      await page.waitForLoadState('networkidle', { timeout: 30000 });
       assert.deepEqual(unexpected(), [], 'console during the signed-out start');
 
       // The e-mail form's backdrop is drawn once the canvas engine is in.
@@ -188,7 +191,10 @@ export const flows = [
       await page.getByTestId('signin-password').fill(user.password);
       await page.getByTestId('signin-submit').click();
       await waitForFace(page, 'app', 30000);
-      await page.waitForTimeout(2500);
+      // The home face drawn and at rest.
+      await waitForStill(page.getByTestId('home-scene').locator('canvas').first(), {
+        timeout: 30000,
+      });
       await ctx.screenshot(page, 'signed-in');
       assert.deepEqual(unexpected(), [], 'console during the sign-in');
     },

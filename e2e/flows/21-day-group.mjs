@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 
 import { dayPerson, groupEnding, HOUR, seedDay } from '../dayFixtures.mjs';
-import { seedUser, signedInPage, waitForFace } from '../helpers.mjs';
+import { seedUser, signedInPage, waitForFace, waitForStill } from '../helpers.mjs';
 
 /** One group, Demo Night, that ended an hour ago with `people` in it. */
 async function seedDemoNight(ctx, uid, people) {
@@ -83,7 +83,8 @@ export const flows = [
         null,
         { timeout: 10000 },
       );
-      await page.waitForTimeout(600);
+      // The deck's snap has come to rest.
+      await waitForStill(page.getByTestId(`day-card-${others[1].uid}`));
       const second = await page.getByTestId(`day-card-${others[1].uid}`).boundingBox();
       const { width } = page.viewportSize();
       assert.ok(
@@ -97,6 +98,7 @@ export const flows = [
       const cleoBox = await cleo.boundingBox();
       await page.mouse.move(cleoBox.x + cleoBox.width / 2, cleoBox.y + cleoBox.height / 2);
       await page.mouse.down();
+      // Held as a long press is.
       await page.waitForTimeout(900);
       await page.mouse.up();
       await page.getByRole('button', { name: 'Report and Block', exact: true }).click();

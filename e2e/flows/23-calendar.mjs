@@ -113,6 +113,7 @@ async function swipeStrip(page, dx) {
   await page.mouse.down();
   for (let i = 1; i <= 8; i += 1) await page.mouse.move(x + (dx * i) / 8, y);
   await page.mouse.up();
+  // A moment for the strip to page, or to show that it does not.
   await page.waitForTimeout(250);
 }
 

@@ -69,6 +69,15 @@ async function watchReply(ctx, page, user, count, onFirst = async () => {}, time
   }
 }
 
+/** Waits for the page's next answer to its thread request (the coach's transcript loaded). */
+function threadLoaded(page) {
+  return page.waitForResponse(
+    (res) =>
+      res.request().method() === 'GET' && new URL(res.url()).pathname === '/api/coach/thread',
+    { timeout: 20000 },
+  );
+}
+
 async function openOptions(page) {
   await page.getByTestId('coach-options').click();
   await page.getByTestId('alert-dialog').waitFor();
@@ -156,10 +165,11 @@ export const flows = [
 
       // A reload shows an empty thread and no disclosure.
       await page.reload();
+      const loaded = threadLoaded(page);
       await page.goto(`${ctx.baseUrl}/coach`);
       await page.getByTestId('coach-view').waitFor({ timeout: 20000 });
       await page.getByTestId('coach-chips').waitFor();
-      await page.waitForTimeout(1000);
+      await loaded;
       assert.equal(await bubbles(page, 'user').count(), 0);
       assert.equal(await page.getByTestId('coach-disclosure').count(), 0);
       assert.deepEqual(await acceptedUids(page), [user.uid]);
@@ -220,6 +230,7 @@ export const flows = [
       await ctx.backend.clearRequests();
       await page.getByTestId('coach-input').fill('Hello there', { force: true });
       await page.getByTestId('coach-send').click({ force: true });
+      // Nothing must go out, a moment later too.
       await page.waitForTimeout(500);
       const posts = (await ctx.backend.requests()).filter((r) => r.path.includes('/coach/message'));
       assert.deepEqual(posts, [], 'nothing is sent before "Got it"');
@@ -233,9 +244,10 @@ export const flows = [
 
       // The first one signs in again: their own acceptance still holds.
       await signIn(first);
+      const loaded = threadLoaded(page);
       await openCoach();
       await page.getByTestId('coach-chips').waitFor();
-      await page.waitForTimeout(1000);
+      await loaded;
       assert.equal(await page.getByTestId('coach-disclosure').count(), 0);
       assert.deepEqual(await acceptedUids(page), [first.uid, second.uid]);
 

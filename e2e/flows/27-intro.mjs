@@ -4,11 +4,28 @@
 // backend, after which the ready page greets by the first name.
 import assert from 'node:assert/strict';
 
-import { seedUser, signedInPage, TINY_PNG, waitForFace } from '../helpers.mjs';
+import {
+  seedUser,
+  signedInPage,
+  TINY_PNG,
+  waitForFace,
+  waitForOpaque,
+  waitForPicture,
+} from '../helpers.mjs';
+import { installSceneProbe, resetProbe, waitForFrames } from '../sceneProbe.mjs';
+
+// The world page's scene grows its light disc for 700 ms, 300 ms past the page's own fade; the
+// canvas shows its end on no element, so its screenshot waits that long after the fade.
+const WORLD_SCENE_AFTER_FADE_MS = 400;
+
+/** Waits for an intro page's fade-in to end: its page shown at full opacity. */
+const pageShown = (page, name) => waitForOpaque(page.getByTestId(`intro-page-${name}`));
 
 async function openIntro(ctx, name) {
   const user = await seedUser(ctx, { name });
   const page = await signedInPage(ctx, user);
+  // For the gallery's load: the frames of the scene are counted.
+  await installSceneProbe(page.context());
   const dropped = [];
   page.on('console', (message) => {
     if (/too many active webgl contexts/i.test(message.text())) dropped.push(message.text());
@@ -26,7 +43,9 @@ export const flows = [
       const { page, user, dropped } = await openIntro(ctx, 'Grace Hopper');
       const begin = page.getByRole('button', { name: "Let's Begin" });
       await begin.waitFor({ timeout: 20000 });
-      await page.waitForTimeout(800);
+      // The brand page is drawn once its scene has delivered a frame of its own.
+      await resetProbe(page);
+      await waitForFrames(page, 1);
       await ctx.screenshot(page, 'intro-brand');
       await begin.click();
 
@@ -47,7 +66,8 @@ export const flows = [
       const rows = ['f. Guide me.', 'go. Where I go.', "fenk. Who's around.", 'circle. My people.'];
       for (const row of rows) await page.getByLabel(row, { exact: true }).waitFor();
       await page.getByLabel('me. How I show up.', { exact: true }).waitFor();
-      await page.waitForTimeout(700);
+      await pageShown(page, 'world');
+      await page.waitForTimeout(WORLD_SCENE_AFTER_FADE_MS);
       await ctx.screenshot(page, 'intro-world');
       // The world page has no back ring.
       assert.equal(await page.getByRole('button', { name: 'Back', exact: true }).count(), 0);
@@ -59,7 +79,7 @@ export const flows = [
       await essentialsCard.waitFor();
       await page.getByRole('button', { name: /^Tell fenk more about me/ }).waitFor();
       await page.getByText('You can always add more later.').waitFor();
-      await page.waitForTimeout(700);
+      await pageShown(page, 'choice');
       await ctx.screenshot(page, 'intro-choice');
 
       // Back to the world page and forward again.
@@ -71,7 +91,7 @@ export const flows = [
       await field.waitFor();
       assert.equal(await field.inputValue(), 'Grace Hopper');
       await page.getByRole('button', { name: 'Add photo' }).waitFor();
-      await page.waitForTimeout(1400);
+      await pageShown(page, 'essentials');
       await ctx.screenshot(page, 'intro-essentials');
 
       // The photo, chosen in the file dialog, shows in the ring and is recorded on the account.
@@ -83,7 +103,7 @@ export const flows = [
       await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: TINY_PNG });
       await page.getByRole('button', { name: 'Change photo' }).waitFor({ timeout: 15000 });
       await page.getByText(/photo http/).waitFor({ timeout: 15000 });
-      await page.waitForTimeout(500);
+      await waitForPicture(page.getByTestId('essentials-photo-ring'));
       await ctx.screenshot(page, 'intro-essentials-photo');
       const withPhoto = await ctx.backend.account(user.uid);
       assert.match(
@@ -95,7 +115,7 @@ export const flows = [
       await page.getByRole('button', { name: 'Continue', exact: true }).click();
       await page.getByText('Ada', { exact: true }).waitFor({ timeout: 10000 });
       await page.getByText('Starting your fenk…').waitFor();
-      await page.waitForTimeout(1000);
+      await pageShown(page, 'ready');
       await ctx.screenshot(page, 'intro-ready');
       const stored = await ctx.backend.account(user.uid);
       assert.equal((stored.account ?? stored).name, 'Ada Lovelace');

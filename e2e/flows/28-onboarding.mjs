@@ -1,17 +1,35 @@
-// Onboarding as a new user meets it, each signing up with e-mail and verifying through the
-// emulator's link: the short path with a name and a photo, the longer path with a prefill offer
+// Onboarding as a new user meets it, each signed in with e-mail before any account exists (the
+// sign-up itself has its flow in 03-session): the short path with a name and a photo, the longer path with a prefill offer
 // that fills the tags form, and a finish whose save fails once and succeeds on the next choice.
 import assert from 'node:assert/strict';
 
-import { TINY_PNG, signUpThroughFaces, waitForFace } from '../helpers.mjs';
+import {
+  TINY_PNG,
+  onboardingPage,
+  waitForFace,
+  waitForOpaque,
+  waitForPicture,
+  waitForStill,
+} from '../helpers.mjs';
+import { installSceneProbe, resetProbe, waitForFrames } from '../sceneProbe.mjs';
 
 const SAVE_FAILED = 'Could not save. Check your connection and try again.';
 const ESSENTIALS_CARD = 'Start with the essentials. Get into fenk quickly.. recommended';
 const MORE_CARD = /^Tell fenk more about me/;
-// Page changes cross-fade over up to 1.2 s; a screenshot waits for the fade to end.
-const FADE_MS = 1400;
+// The world page's scene grows its light disc for 700 ms, 300 ms past the page's own fade; the
+// canvas shows its end on no element, so a screenshot of the page waits that long after the fade.
+const WORLD_SCENE_AFTER_FADE_MS = 400;
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
+/** Waits for an intro page's fade-in to end: its page shown at full opacity. */
+const pageShown = (page, name) => waitForOpaque(page.getByTestId(`intro-page-${name}`));
+
+/** A new user on the onboarding face, the scene's frames counted from the first load. */
+async function newUser(ctx) {
+  return onboardingPage(ctx, 'onboarding', {
+    beforeLoad: (page) => installSceneProbe(page.context()),
+  });
+}
 
 /** Taps a page that moves on by itself; it may have gone before the tap lands. */
 async function hurry(tap) {
@@ -24,7 +42,9 @@ async function hurry(tap) {
 async function walkToChoice(ctx, page, shots) {
   const begin = button(page, "Let's Begin");
   await begin.waitFor({ timeout: 20000 });
-  await page.waitForTimeout(800);
+  // The brand page is drawn once its scene has delivered a frame of its own.
+  await resetProbe(page);
+  await waitForFrames(page, 1);
   if (shots) await ctx.screenshot(page, 'brand');
   await begin.click();
 
@@ -38,12 +58,15 @@ async function walkToChoice(ctx, page, shots) {
     await hurry(tap);
   }
   await next.waitFor();
-  await page.waitForTimeout(FADE_MS);
-  if (shots) await ctx.screenshot(page, 'world');
+  await pageShown(page, 'world');
+  if (shots) {
+    await page.waitForTimeout(WORLD_SCENE_AFTER_FADE_MS);
+    await ctx.screenshot(page, 'world');
+  }
   await next.click();
 
   await page.getByRole('button', { name: ESSENTIALS_CARD }).waitFor();
-  await page.waitForTimeout(FADE_MS);
+  await pageShown(page, 'choice');
   if (shots) await ctx.screenshot(page, 'choice');
 }
 
@@ -57,9 +80,10 @@ async function fillEssentials(ctx, page, { name, photo, shots }) {
     await page.getByTestId('alert-dialog').getByRole('button', { name: 'Choose a photo' }).click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: TINY_PNG });
     await page.getByRole('button', { name: 'Change photo' }).waitFor({ timeout: 15000 });
+    await waitForPicture(page.getByTestId('essentials-photo-ring'));
   }
   await field.fill(name);
-  await page.waitForTimeout(FADE_MS);
+  await pageShown(page, 'essentials');
   if (shots) await ctx.screenshot(page, 'essentials');
   await button(page, 'Continue').click();
 }
@@ -67,11 +91,11 @@ async function fillEssentials(ctx, page, { name, photo, shots }) {
 /** The ready page greets the first name; "Let's continue" leads to the location page. */
 async function passReady(ctx, page, firstName, shots) {
   await page.getByText(firstName, { exact: true }).waitFor({ timeout: 15000 });
-  await page.waitForTimeout(FADE_MS);
+  await pageShown(page, 'ready');
   if (shots) await ctx.screenshot(page, 'ready');
   await button(page, "Let's continue").click();
   await button(page, 'Not now').waitFor();
-  await page.waitForTimeout(FADE_MS);
+  await pageShown(page, 'location');
   if (shots) await ctx.screenshot(page, 'location');
 }
 
@@ -98,7 +122,7 @@ export const flows = [
     name: 'the essentials path: a name and a photo, "Not now", and the home screen on live',
     timeoutMs: 180000,
     async run(ctx) {
-      const { page, uid } = await signUpThroughFaces(ctx, 'onboarding');
+      const { page, uid } = await newUser(ctx);
       await ctx.backend.clearRequests();
       await walkToChoice(ctx, page, true);
       await page.getByRole('button', { name: ESSENTIALS_CARD }).click();
@@ -155,7 +179,7 @@ export const flows = [
     name: 'the longer path: the offer card, "That\'s me", the tags it filled, "Start fenking"',
     timeoutMs: 180000,
     async run(ctx) {
-      const { page, uid } = await signUpThroughFaces(ctx, 'onboarding');
+      const { page, uid } = await newUser(ctx);
       await ctx.backend.setPrefillOffer(uid, {
         prefillId: 'pf_onboarding',
         displayName: 'Grace Hopper',
@@ -190,7 +214,7 @@ export const flows = [
 
       await page.getByTestId('welcome-step').waitFor({ timeout: 15000 });
       await page.getByText('You are all set', { exact: true }).waitFor();
-      await page.waitForTimeout(500);
+      await waitForStill(page.getByTestId('ringed-avatar'));
       await ctx.screenshot(page, 'welcome');
       await button(page, 'Start fenking').click();
 
@@ -221,7 +245,7 @@ export const flows = [
     name: 'a failing finish: the location page says so, and the next choice succeeds',
     timeoutMs: 180000,
     async run(ctx) {
-      const { page, uid } = await signUpThroughFaces(ctx, 'onboarding');
+      const { page, uid } = await newUser(ctx);
       await walkToChoice(ctx, page, false);
       await page.getByRole('button', { name: ESSENTIALS_CARD }).click();
       await fillEssentials(ctx, page, { name: 'Kai', photo: false, shots: false });

@@ -126,6 +126,7 @@ export const flows = [
       await page.getByText(ADMIN_ONLY, { exact: true }).waitFor({ timeout: 20000 });
       assert.equal(await page.getByTestId('debug-run-card').count(), 0);
       await page.getByRole('button', { name: 'Retry', exact: true }).waitFor();
+      // No ticker may start: a while for one to show in the request log.
       await page.waitForTimeout(1500);
       const requests = await debugRequests(ctx);
       assert.deepEqual(

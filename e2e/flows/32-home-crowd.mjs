@@ -12,8 +12,10 @@ import {
   probePixels,
   seedUser,
   signedInPage,
+  waitForOpaque,
+  waitForStill,
 } from '../helpers.mjs';
-import { installSceneProbe, readProbe } from '../sceneProbe.mjs';
+import { installSceneProbe, phaseSettled, readProbe } from '../sceneProbe.mjs';
 
 const CROWD = 30;
 
@@ -188,20 +190,19 @@ export const flows = [
       await page
         .getByRole('button', { name: 'Open calendar', exact: true })
         .click({ timeout: 15000 });
-      await page.getByTestId('calendar-screen').waitFor({ timeout: 20000 });
-      await page.waitForTimeout(1000);
+      await waitForStill(page.getByTestId('calendar-screen'));
       await page.goBack();
       await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
       // The account over home, and back.
       await page.getByTestId('home-screen').getByTestId('fenk-nav-profiles').click();
       await page.getByTestId('my-profiles-account').click({ timeout: 15000 });
       await page.waitForURL((url) => url.pathname === '/account', { timeout: 15000 });
-      await page.waitForTimeout(1000);
+      await waitForStill(page.getByTestId('account-name'));
       await page.goBack();
       await page.goBack();
       await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
       await page.getByTestId('home-screen').getByTestId('fenk-nav-live').click();
-      await page.waitForTimeout(1500);
+      await phaseSettled(page);
       await expectDrawnScene(page);
       await ctx.screenshot(page, 'crowd-back-home');
       const probe = await readProbe(page);
@@ -254,8 +255,9 @@ export const flows = [
 
       // Ben is dragged and leaves while held: the scene comes back to rest.
       await page.getByRole('button', { name: 'Show the live view', exact: true }).click();
-      await page.waitForTimeout(800);
       const token = page.getByTestId(`token-${ben.uid}`);
+      await waitForOpaque(token);
+      await waitForStill(token);
       const box = await token.boundingBox();
       assert.ok(box, 'his token is laid out');
       const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -273,10 +275,10 @@ export const flows = [
       await ctx.backend.deleteDocument(benDoc);
       await token.waitFor({ state: 'detached', timeout: 15000 });
       await page.mouse.up();
-      await page.waitForTimeout(800);
-      await ctx.screenshot(page, 'crowd-left-mid-drag');
       // The scene is at rest: another person's token can be dragged and springs back.
       const other = page.locator('[data-testid^="token-sighting:"]').first();
+      await waitForStill(other);
+      await ctx.screenshot(page, 'crowd-left-mid-drag');
       const otherBox = await other.boundingBox();
       assert.ok(otherBox, 'another token is laid out');
       assert.deepEqual(ctx.pageErrors, [], 'no page error');
@@ -334,7 +336,10 @@ export const flows = [
       // Fenking off and on again.
       await page.getByTestId('fenk-toggle').click();
       await page.getByTestId('live-pill').waitFor({ state: 'detached', timeout: 15000 });
-      await page.waitForTimeout(1500);
+      await until('the browser left the room', async () => {
+        const listed = await ctx.backend.request('GET', '/__dev/room', { token: zoe.idToken });
+        return !listed.body.phones.some((p) => p.deviceId.startsWith('web-'));
+      });
       // Meanwhile every phone has taken a new identifier (and, as phones do, a new radio address),
       // and the backend is slow to say whose.
       await placeRoom(
@@ -398,8 +403,7 @@ export const flows = [
       await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
       await fenkAs(page, 'Work');
       const token = page.getByTestId(`token-${ben.uid}`);
-      await token.waitFor({ timeout: 30000 });
-      await page.waitForTimeout(1000);
+      await waitForStill(token, { timeout: 30000 });
       const box = await token.boundingBox();
       const { width, height } = page.viewportSize();
       const centre = { x: width / 2, y: height * 0.46 };
@@ -412,6 +416,7 @@ export const flows = [
       // He leaves while his profile is open: it stays, with the note.
       await ctx.backend.deleteDocument(benDoc);
       await token.waitFor({ state: 'detached', timeout: 20000 });
+      // His profile must stay open, a while later too.
       await page.waitForTimeout(800);
       assert.equal(await profile.count(), 1, 'his profile stays open');
       assert.equal(await note.inputValue(), 'Met him by the coffee');
@@ -420,7 +425,7 @@ export const flows = [
       // Closed: the scene is back at rest, and a double tap on the centre answers.
       await profile.getByRole('button', { name: 'Close without adding', exact: true }).click();
       await profile.waitFor({ state: 'detached', timeout: 10000 });
-      await page.waitForTimeout(800);
+      await waitForStill(page.locator('[data-testid^="token-sighting:"]').first());
       await page.mouse.dblclick(centre.x, centre.y);
       await page.getByText('Nobody new to save', { exact: true }).waitFor({ timeout: 5000 });
       await ctx.screenshot(page, 'dropped-left-rest');

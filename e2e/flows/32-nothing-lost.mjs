@@ -101,6 +101,7 @@ export const flows = [
       assert.doesNotMatch(await page.getByTestId('profile-save').textContent(), /Adding/);
       // Ada's late answer lands while Ben's profile is open: it stays, with his text.
       await untilSaved(ctx, me, ada);
+      // The late answer must change nothing on the open profile, a moment later too.
       await page.waitForTimeout(500);
       await page
         .getByTestId('avatar-profile')
@@ -198,6 +199,7 @@ export const flows = [
       await card.getByRole('button', { name: 'Record voice note', exact: true }).click();
       const stop = card.getByRole('button', { name: 'Stop recording', exact: true });
       await stop.waitFor();
+      // A recording of a second and a half, in real time.
       await page.waitForTimeout(1500);
       await stop.click();
       await card
@@ -249,6 +251,7 @@ export const flows = [
       const field = page.getByLabel(NOTE_FIELD, { exact: true });
       await field.fill('Ben on the dial');
       await untilSaved(ctx, me, ada);
+      // The late answer must change nothing on the open profile, a moment later too.
       await page.waitForTimeout(500);
       await page
         .getByTestId('avatar-profile')

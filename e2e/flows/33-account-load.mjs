@@ -25,6 +25,7 @@ export const flows = [
       await ctx.screenshot(page, 'load-failed');
       await ctx.backend.clearRequests();
       await page.getByRole('button', { name: 'Try again', exact: true }).last().click();
+      // Nothing may be sent over the failed load: a while for it to show in the request log.
       await page.waitForTimeout(1000);
       const sent = (await ctx.backend.requests()).filter(
         (r) => r.method === 'PATCH' && r.path === '/api/me',

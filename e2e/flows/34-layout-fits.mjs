@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 
 import { dayPerson, groupEnding, HOUR, seedDay } from '../dayFixtures.mjs';
-import { seedUser, signedInPage, waitForFace } from '../helpers.mjs';
+import { seedUser, signedInPage, waitForFace, waitForStill } from '../helpers.mjs';
 
 const SIZES = [
   { width: 412, height: 915 },
@@ -26,8 +26,18 @@ const LONG_MESSAGE = Array.from(
 async function atEachSize(ctx, page, name, check) {
   for (const size of SIZES) {
     await page.setViewportSize(size);
-    // The window's new size reaches the layout on the next frames.
-    await page.waitForTimeout(500);
+    // The window's new size reaches the layout on the next frames: the app's root view takes
+    // it and stands still.
+    await page.waitForFunction(
+      ({ width, height }) => {
+        const root = document.querySelector('#root > div');
+        const box = root?.getBoundingClientRect();
+        return box && Math.abs(box.width - width) < 1 && Math.abs(box.height - height) < 1;
+      },
+      size,
+      { timeout: 10000 },
+    );
+    await waitForStill(page.locator('#root > div').first());
     await check(size);
     await ctx.screenshot(page, `${name}-${size.width}x${size.height}`);
   }
@@ -114,7 +124,7 @@ export const flows = [
       await remove.waitFor({ timeout: 20000 });
       await atEachSize(ctx, page, 'schools', async (size) => {
         await remove.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-        await page.waitForTimeout(200);
+        await waitForStill(remove);
         const box = await boxOf(remove, 'the remove button');
         assertInside(box, size, 'the remove button');
         assert.ok(
@@ -225,7 +235,7 @@ export const flows = [
       const input = page.getByTestId('coach-input');
       const empty = (await boxOf(input, 'the empty composer')).height;
       await input.fill(LONG_MESSAGE);
-      await page.waitForTimeout(200);
+      await waitForStill(input);
       const typed = (await boxOf(input, 'the full composer')).height;
       assert.ok(typed > empty + 20, `the composer grows with the text (${empty} → ${typed})`);
       await page.getByTestId('coach-send').click();
@@ -261,7 +271,7 @@ export const flows = [
         // Scrolled down by half a window: what went up is cut off under the wordmark.
         await page.mouse.move(size.width / 2, size.height / 2);
         await page.mouse.wheel(0, size.height / 2);
-        await page.waitForTimeout(400);
+        await waitForStill(name);
         const scroller = await scrollerBox(name);
         assert.ok(scroller, 'the form scrolls');
         assert.ok(

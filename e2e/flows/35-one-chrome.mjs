@@ -5,22 +5,31 @@
 import assert from 'node:assert/strict';
 
 import {
+  onboardingPage,
   probePixels,
   seedUser,
-  signUpThroughFaces,
   signedInPage,
   waitForFace,
+  waitForOpaque,
+  waitForStill,
 } from '../helpers.mjs';
+import { installSceneProbe, resetProbe, waitForFrames } from '../sceneProbe.mjs';
 
 const GROUND = 'rgb(5, 3, 12)'; // "#05030c"
 const TEXT = 'rgb(232, 236, 255)'; // "#e8ecff"
 const FULL_WIDTH_PLUS = '\uFF0B';
 const SWEEP =
   'conic-gradient(from 90deg, rgb(255, 122, 60), rgb(255, 60, 160), rgb(160, 76, 255), rgb(76, 140, 255), rgb(255, 122, 60))';
-// Page changes of the intro cross-fade over up to 1.2 s.
-const FADE_MS = 1400;
-
 const button = (page, name) => page.getByRole('button', { name, exact: true });
+/** Waits for an intro page's fade-in to end: its page shown at full opacity. */
+const pageShown = (page, name) => waitForOpaque(page.getByTestId(`intro-page-${name}`));
+
+/** Waits for the brand page's scene to deliver a frame of its own. */
+async function brandDrawn(page) {
+  await button(page, "Let's Begin").waitFor({ timeout: 20000 });
+  await resetProbe(page);
+  await waitForFrames(page, 1);
+}
 
 /** The start picture of the page: shown, with its wordmark and its three dots. */
 async function startShellShown(page) {
@@ -73,25 +82,23 @@ async function headerLook(page, title, bodyText) {
 
 /** From the brand page to the location page on the longer path, then "Not now". */
 async function walkToTags(page, name) {
-  const begin = button(page, "Let's Begin");
-  await begin.waitFor({ timeout: 20000 });
-  await page.waitForTimeout(800);
-  await begin.click();
+  await brandDrawn(page);
+  await button(page, "Let's Begin").click();
   const tap = page.getByRole('button', { name: /^fenk helps you stay present\./ });
   const next = button(page, 'Continue');
   await tap.or(next).first().waitFor({ timeout: 15000 });
   if (await tap.count()) await tap.click({ timeout: 5000 }).catch(() => undefined);
   await next.waitFor();
-  await page.waitForTimeout(FADE_MS);
+  await pageShown(page, 'world');
   await next.click();
   await page.getByRole('button', { name: /^Tell fenk more about me/ }).click();
   await page.getByLabel('Your name', { exact: true }).fill(name);
   await button(page, 'Continue').click();
   await page.getByText(name, { exact: true }).waitFor({ timeout: 15000 });
-  await page.waitForTimeout(FADE_MS);
+  await pageShown(page, 'ready');
   await button(page, "Let's continue").click();
   await button(page, 'Not now').waitFor();
-  await page.waitForTimeout(FADE_MS);
+  await pageShown(page, 'location');
   await button(page, 'Not now').click();
   await page.getByTestId('tags-step').waitFor({ timeout: 15000 });
 }
@@ -118,6 +125,7 @@ export const flows = [
       await page.route('**/*.js', (route) => (holding ? held.push(route) : route.continue()));
       await page.goto(ctx.baseUrl, { waitUntil: 'commit' });
       await page.locator('#start-shell svg').waitFor({ state: 'visible', timeout: 15000 });
+      // A moment with the scripts still held: the picture must stay, not go.
       await page.waitForTimeout(300);
       const shell = await startShellShown(page);
       assert.deepEqual(shell, {
@@ -142,6 +150,7 @@ export const flows = [
       const blocked = await ctx.newPage();
       await blocked.route('**/*.js', (route) => route.abort());
       await blocked.goto(ctx.baseUrl);
+      // Loaded, every script refused: a while later the picture must still be there.
       await blocked.waitForTimeout(1500);
       assert.equal((await startShellShown(blocked))?.covers, true, 'shown without scripts');
       await ctx.screenshot(blocked, 'scripts-blocked');
@@ -185,6 +194,8 @@ export const flows = [
       for (const [route, selector] of framed) {
         await page.goto(ctx.baseUrl + route);
         await page.locator(selector).first().waitFor({ timeout: 20000 });
+        // Whatever the screen draws on its first frames must not light its top: a moment to
+        // draw them before the top is read.
         await page.waitForTimeout(500);
         const brightness = await topBandBrightness(page);
         assert.ok(brightness < 40, `${route}: the top of the window is dark (${brightness})`);
@@ -225,7 +236,9 @@ export const flows = [
     name: 'the tags and welcome steps show the back ring; the welcome avatar has the sweep ring',
     timeoutMs: 180000,
     async run(ctx) {
-      const { page } = await signUpThroughFaces(ctx, 'chrome');
+      const { page } = await onboardingPage(ctx, 'chrome', {
+        beforeLoad: (p) => installSceneProbe(p.context()),
+      });
       await walkToTags(page, 'Lin');
       await backRingBox(page, 'tags-step');
       await page.getByTestId('tags-interests').fill('maps, tea');
@@ -233,7 +246,7 @@ export const flows = [
       await page.getByTestId('tags-continue').click();
 
       await page.getByTestId('welcome-step').waitFor({ timeout: 15000 });
-      await page.waitForTimeout(600);
+      await waitForStill(page.getByTestId('ringed-avatar'));
       const ring = await backRingBox(page, 'welcome-step');
       await ctx.screenshot(page, 'welcome');
 
@@ -286,8 +299,7 @@ export const flows = [
         .getByTestId('tags-step')
         .getByRole('button', { name: 'Back', exact: true })
         .click();
-      await button(page, "Let's Begin").waitFor({ timeout: 15000 });
-      await page.waitForTimeout(800);
+      await brandDrawn(page);
       await ctx.screenshot(page, 'back-to-brand');
       assert.deepEqual(ctx.pageErrors, [], 'the page threw');
     },

@@ -5,7 +5,15 @@
 // face of theirs shows initials instead of an empty tile.
 import assert from 'node:assert/strict';
 
-import { dragWithMouse, fenkAs, placeRoom, seedUser, signedInPage } from '../helpers.mjs';
+import {
+  dragWithMouse,
+  fenkAs,
+  placeRoom,
+  seedUser,
+  signedInPage,
+  waitForOpaque,
+  waitForStill,
+} from '../helpers.mjs';
 
 const PEOPLE = [
   ['Ben Near', 'Founder', -46],
@@ -92,7 +100,7 @@ export const flows = [
         'no picture left on the dead address on the live face',
         async () => (await deadPictures(page, dead)) === 0,
       );
-      await page.waitForTimeout(1200);
+      for (const { user } of users) await waitForStill(page.getByTestId(`token-${user.uid}`));
       await ctx.screenshot(page, 'fenking-five');
 
       // The dial, loaded at sign-in, has nothing yet; still fenking.
@@ -101,7 +109,8 @@ export const flows = [
       await ctx.screenshot(page, 'dial-before-save');
       await home.getByTestId('fenk-nav-live').click();
       await page.getByTestId('live-pill').waitFor({ timeout: 15000 });
-      await page.waitForTimeout(900);
+      await waitForOpaque(page.getByTestId(`token-${ben.uid}`));
+      await waitForStill(page.getByTestId(`token-${ben.uid}`));
 
       // Ben dragged into the centre and saved from his profile.
       await ctx.backend.clearRequests();
@@ -131,7 +140,7 @@ export const flows = [
       assert.equal(await page.getByText('No connections yet today', { exact: true }).count(), 0);
       assert.equal(await page.evaluate(() => window.__sameDocument === true), true, 'no reload');
       assert.ok((await dayLoads(ctx)).length >= 1, 'the day was loaded again');
-      await page.waitForTimeout(800);
+      await waitForStill(marker);
       await ctx.screenshot(page, 'dial-after-save');
 
       // Dan's photo address is dead: it was asked for, and every face of his shows initials.
@@ -161,15 +170,16 @@ export const flows = [
       );
       const danCard = page.getByTestId(`day-card-${dan.uid}`);
       await danCard.scrollIntoViewIfNeeded();
-      await page.waitForTimeout(700);
+      await waitForStill(danCard);
       await ctx.screenshot(page, 'deck-dead-photo-initials');
 
       const cleoCard = page.getByTestId(`day-card-${cleo.uid}`);
       await cleoCard.scrollIntoViewIfNeeded();
-      await page.waitForTimeout(700);
+      await waitForStill(cleoCard);
       const box = await cleoCard.boundingBox();
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
+      // Held as a long press is.
       await page.waitForTimeout(900);
       await page.mouse.up();
       await page.getByRole('button', { name: 'Block', exact: true }).click();
@@ -190,7 +200,7 @@ export const flows = [
       await page.getByRole('button', { name: '4 people', exact: true }).waitFor({ timeout: 10000 });
       assert.equal(await page.getByLabel('Cleo Marsh, no photo', { exact: true }).count(), 0);
       assert.equal(await page.evaluate(() => window.__sameDocument === true), true, 'no reload');
-      await page.waitForTimeout(800);
+      await waitForStill(page.getByRole('button', { name: '4 people', exact: true }));
       await ctx.screenshot(page, 'dial-after-block');
       await page.close();
     },

@@ -22,14 +22,31 @@ async function homeOf(page) {
   return page;
 }
 
-/** The live face shows exactly `uid`'s token, and goes on showing only that for a while. */
-async function onlyHears(page, uid, what) {
+// The phone lists the room every two seconds and reports what it hears from each listing.
+const ROUNDS = 2;
+
+/**
+ * The live face of `listener` shows exactly `uid`'s token, and goes on showing only that while
+ * the phone lists the room for more rounds.
+ */
+async function onlyHears(ctx, page, listener, uid, what) {
   await page.getByTestId('live-count').getByText('1 nearby', { exact: true }).waitFor({
     timeout: 30000,
   });
   await page.getByTestId(`token-${uid}`).waitFor();
-  // Long enough for several rounds of listing the room and posting what was heard.
-  await page.waitForTimeout(5000);
+  const since = Date.now();
+  const listings = async () =>
+    (await ctx.backend.requests()).filter(
+      (r) =>
+        r.uid === listener.uid && r.method === 'GET' && r.path === '/__dev/room' && r.at > since,
+    ).length;
+  await until(
+    `${ROUNDS} more listings of the room by ${what}`,
+    async () => (await listings()) >= ROUNDS,
+    30000,
+  );
+  // What the last listing brought is heard within the simulated radio's report time.
+  await page.waitForTimeout(1000);
   assert.equal(
     await page.getByTestId('live-count').textContent(),
     '1 nearby',
@@ -78,8 +95,8 @@ export const flows = [
       const benPage = await homeOf(await signedInPage(ctx, ben));
       await fenkAs(adaPage, 'Work');
       await fenkAs(benPage, 'Work');
-      await onlyHears(adaPage, cy.uid, 'Ada');
-      await onlyHears(benPage, cy.uid, 'Ben');
+      await onlyHears(ctx, adaPage, ada, cy.uid, 'Ada');
+      await onlyHears(ctx, benPage, ben, cy.uid, 'Ben');
       await ctx.screenshot(adaPage, 'ada-hears-only-cy');
       await ctx.screenshot(benPage, 'ben-hears-only-cy');
       assert.deepEqual(await nearbyIds(ctx, ada), [cy.uid]);
@@ -138,7 +155,7 @@ export const flows = [
       ]);
       const page = await homeOf(await signedInPage(ctx, ben));
       await fenkAs(page, 'Work');
-      await onlyHears(page, cy.uid, 'Ben');
+      await onlyHears(ctx, page, ben, cy.uid, 'Ben');
       // A stray document naming Ada among his nearby ones: the coach's count leaves her out too.
       await ctx.backend.putDocument(`users/${ben.uid}/nearby/${ada.uid}`, {
         ring: 1,

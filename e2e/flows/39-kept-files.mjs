@@ -14,6 +14,7 @@ import {
   seedUser,
   signedInPage,
   waitForFace,
+  waitForStill,
 } from '../helpers.mjs';
 import { composeNoteMedia, savedDoc } from '../noteComposer.mjs';
 
@@ -71,11 +72,19 @@ async function personWithRole(ctx, name, role) {
   return user;
 }
 
-/** Drags `uid`'s token into the scene's centre and waits for their profile. */
-async function dragIn(page, uid) {
+/**
+ * Drags `uid`'s token into the scene's centre and waits for their profile. The token is first at
+ * rest; `hurried`, it gets only a moment to come back, since the drag must land before a slow
+ * answer does (a wait for rest takes seconds on a loaded machine).
+ */
+async function dragIn(page, uid, { hurried = false } = {}) {
   const token = page.getByTestId(`token-${uid}`);
-  await token.waitFor({ timeout: 30000 });
-  await page.waitForTimeout(800);
+  if (hurried) {
+    await token.waitFor({ timeout: 30000 });
+    await page.waitForTimeout(800);
+  } else {
+    await waitForStill(token, { timeout: 30000 });
+  }
   const box = await token.boundingBox();
   assert.ok(box, 'the token is laid out');
   const { width, height } = page.viewportSize();
@@ -220,7 +229,7 @@ export const flows = [
       await page.getByTestId('avatar-profile').waitFor({ state: 'detached', timeout: 10000 });
 
       // The user opens Ben again while the save is still out: an empty composer at first.
-      await dragIn(page, ben.uid);
+      await dragIn(page, ben.uid, { hurried: true });
       const field = page.getByLabel(NOTE_FIELD, { exact: true });
       assert.equal(await field.inputValue(), '');
       await page
