@@ -32,6 +32,20 @@ export function groupEnding(id, endMs, people, more = {}) {
   };
 }
 
+/**
+ * A half-hour group that ended `agoMs` ago, kept on today's calendar (which files a group under
+ * the local day it started): just after midnight it ends and starts nearer, between midnight and
+ * now, instead of on yesterday.
+ */
+export function groupEndedToday(id, agoMs, people, more = {}) {
+  const now = Date.now();
+  const midnight = new Date(now).setHours(0, 0, 0, 0);
+  const sinceMidnight = now - midnight;
+  const endMs = Math.max(now - agoMs, midnight + sinceMidnight / 2);
+  const startMs = Math.max(endMs - HOUR / 2, midnight + sinceMidnight / 4);
+  return groupEnding(id, endMs, people, { startAt: new Date(startMs).toISOString(), ...more });
+}
+
 /** Replaces the day of the user `uid` with `groups`. */
 export async function seedDay(ctx, uid, groups) {
   const res = await fetch(`${ctx.apiUrl}/__test/day/${encodeURIComponent(uid)}`, {

@@ -4,7 +4,7 @@
 // My notes winning over a kept older one; a voice memo whose upload failed kept and retried.
 import assert from 'node:assert/strict';
 
-import { HOUR, dayPerson, groupEnding, seedDay } from '../dayFixtures.mjs';
+import { HOUR, dayPerson, groupEndedToday, groupEnding, seedDay } from '../dayFixtures.mjs';
 import { seedUser, signedInPage, waitForFace } from '../helpers.mjs';
 import { savedDoc } from '../noteComposer.mjs';
 
@@ -79,7 +79,7 @@ export const flows = [
       const ada = await seedUser(ctx, { name: 'Ada Lovelace' });
       const ben = await seedUser(ctx, { name: 'Ben Berg' });
       await seedDay(ctx, me.uid, [
-        groupEnding('g-two', Date.now() - HOUR, [
+        groupEndedToday('g-two', HOUR, [
           dayPerson(ada.uid, 'Ada Lovelace'),
           dayPerson(ben.uid, 'Ben Berg'),
         ]),

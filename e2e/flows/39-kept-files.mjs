@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 
-import { HOUR, dayPerson, groupEnding, seedDay } from '../dayFixtures.mjs';
+import { HOUR, dayPerson, groupEndedToday, seedDay } from '../dayFixtures.mjs';
 import {
   TINY_PNG,
   dragWithMouse,
@@ -104,7 +104,7 @@ export const flows = [
       const ada = await seedUser(ctx, { name: 'Ada Lovelace' });
       const ben = await seedUser(ctx, { name: 'Ben Berg' });
       await seedDay(ctx, me.uid, [
-        groupEnding('g-two', Date.now() - HOUR, [
+        groupEndedToday('g-two', HOUR, [
           dayPerson(ada.uid, 'Ada Lovelace'),
           dayPerson(ben.uid, 'Ben Berg'),
         ]),
