@@ -97,6 +97,9 @@ export function createEventStreamFramer<F>(decode: EventStreamDecode<F>): EventS
     // Comments (":"), "id:", "retry:" and every other line are skipped.
   }
 
+  // A line that came in several chunks is read from one text made of its pieces, so its data is
+  // one piece too: JSON.parse reads a text left in pieces (a long tool result cut every 1460
+  // bytes) about twice as slowly, and both decoders parse every block's data.
   function lineEndingAt(chunk: string, start: number, end: number) {
     if (pending === '') {
       readLine(chunk, start, end);
