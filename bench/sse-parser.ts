@@ -32,8 +32,9 @@ import { createEventStreamFramer } from '../lib/eventStream';
 
 /** The ratios before the framer's last change, measured as this file measures them. */
 const RECORDED_BEFORE =
-  'read as JSON lowest 1.05-1.27, multi-line CRLF 1.34-1.52 (two runs at load 20-55); ' +
-  'before the quiet heap and the shared decoder this file measured multi-line CRLF at 0.92-1.11';
+  'read as JSON lowest 1.11-1.18 (multi-line CRLF 1.11-1.21), framing alone lowest 0.97-1.22 ' +
+  '(multi-line CRLF), two runs at load 20-47; with plain JSON.parse for the reference and the ' +
+  "collection's sweeping counted, this file had measured multi-line CRLF at 0.92-1.11";
 
 interface ReferenceParser {
   feed(chunk: string): void;
