@@ -3,9 +3,19 @@
  * about 20,000 "delta" frames with non-ASCII words, "tool" frames and ": ping" comments, and on
  * streams of 1-8 KB JSON frames (tool results on one data line, the same JSON spread over many
  * data lines), each with LF, CRLF and lone CR line ends. Checks that both give the same frames,
- * then times them in alternating rounds per case.
+ * then times them in alternating rounds per case, two ways:
+ *
+ * - "read as JSON": every finished event goes through the coach's own decoder (its data read as
+ *   JSON, the frame made), on both sides alike, so that the decoding is the same work for both;
+ * - "framing alone": both hand each event's name and data text to a decoder that keeps only the
+ *   name, the text's length and its first character, and nothing is parsed. Reading a character
+ *   makes the engine join a text that was built from pieces, as any reader of it would, so that
+ *   joining the data is counted on both sides whoever does it.
+ *
+ * Both sides are fed the same list of chunks, cut as the output's first lines say.
  *
  *   npx tsx bench/sse-parser.ts [--reference <folder of an eventsource-parser package>]
+ *                               [--only <text a case's name contains>]
  *
  * The reference is the installed eventsource-parser unless --reference names another copy (for
  * example 4.x unpacked outside the project: it declares Node 22.12 but runs on Node 20).
@@ -17,10 +27,14 @@ import { parseArgs } from 'node:util';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { createCoachFrameParser, type SseFrame } from '../coach/sse';
+import { createCoachFrameParser, toCoachFrame, type SseFrame } from '../coach/sse';
+import { createEventStreamFramer } from '../lib/eventStream';
 
-/** Figures of the lowest ratio of each case before the framer's last change (3.1.2 reference). */
-const RECORDED_BEFORE = 'coach stream 1.37-2.30; 1-8 KB frames 0.82-0.97 (as the issue measured)';
+/** The ratios before the framer's last change, measured as this file measures them. */
+const RECORDED_BEFORE =
+  'read as JSON lowest 1.11-1.18 (multi-line CRLF 1.11-1.21), framing alone lowest 0.97-1.22 ' +
+  '(multi-line CRLF), two runs at load 20-47; with plain JSON.parse for the reference and the ' +
+  "collection's sweeping counted, this file had measured multi-line CRLF at 0.92-1.11";
 
 interface ReferenceParser {
   feed(chunk: string): void;
@@ -29,7 +43,9 @@ type CreateParser = (callbacks: {
   onEvent(event: { event?: string; data: string }): void;
 }) => ReferenceParser;
 
-const { values: args } = parseArgs({ options: { reference: { type: 'string' } } });
+const { values: args } = parseArgs({
+  options: { reference: { type: 'string' }, only: { type: 'string' } },
+});
 
 async function loadReference(): Promise<{ createParser: CreateParser; version: string }> {
   const dir = args.reference
@@ -143,9 +159,23 @@ function blocksOf(text: string): string[] {
   return text.split(/(?<=\n\n)/);
 }
 
-function ours(chunks: string[]): SseFrame[] {
-  const feed = createCoachFrameParser();
-  const frames: SseFrame[] = [];
+/** What the framing-alone runs keep of an event. */
+interface Framed {
+  event: string;
+  size: number;
+  first: number;
+}
+type Frame = SseFrame | Framed;
+
+const measureText = (event: string, data: string): Framed => ({
+  event,
+  size: data.length,
+  first: data.length === 0 ? -1 : data.charCodeAt(0),
+});
+type Run = (chunks: string[]) => Frame[];
+
+function collect(feed: (chunk: string) => readonly Frame[], chunks: string[]): Frame[] {
+  const frames: Frame[] = [];
   for (let i = 0; i < chunks.length; i++) {
     const got = feed(chunks[i]);
     for (let j = 0; j < got.length; j++) frames.push(got[j]);
@@ -153,23 +183,35 @@ function ours(chunks: string[]): SseFrame[] {
   return frames;
 }
 
+const oursAsJson: Run = (chunks) => collect(createCoachFrameParser(), chunks);
+const oursAsText: Run = (chunks) => collect(createEventStreamFramer(measureText), chunks);
+
 let createParser: CreateParser;
 let referenceMajor = 0;
 
-function reference(chunks: string[]): SseFrame[] {
-  const frames: SseFrame[] = [];
+const referenceAsJson: Run = (chunks) => {
+  const frames: Frame[] = [];
   const parser = createParser({
     onEvent(event) {
-      try {
-        frames.push({ event: event.event ?? 'message', data: JSON.parse(event.data) as unknown });
-      } catch {
-        // Not JSON: no frame, as in ours.
-      }
+      // The coach's own decoder, as in ours: a block that is not JSON gives no frame.
+      const frame = toCoachFrame(event.event ?? 'message', event.data);
+      if (frame !== undefined) frames.push(frame);
     },
   });
   for (let i = 0; i < chunks.length; i++) parser.feed(chunks[i]);
   return frames;
-}
+};
+
+const referenceAsText: Run = (chunks) => {
+  const frames: Frame[] = [];
+  const parser = createParser({
+    onEvent(event) {
+      frames.push(measureText(event.event ?? 'message', event.data));
+    },
+  });
+  for (let i = 0; i < chunks.length; i++) parser.feed(chunks[i]);
+  return frames;
+};
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -177,13 +219,31 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Waits until the process's other threads are quiet: a forced collection leaves its sweeping to
+ * helper threads, and the processor time they take would otherwise be counted to the next run,
+ * which is as often the other side as the same one. Quiet is under 0.2 ms of processor time in
+ * 2 ms of sleep; at most 100 ms.
+ */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 50; i++) {
+    const start = process.cpuUsage();
+    await sleep(2);
+    const used = process.cpuUsage(start);
+    if (used.user + used.system < 200) return;
+  }
+}
+
 /**
  * The processor time one run takes, in ms. Processor time rather than wall time: on a machine
  * shared with other work, waiting for a core says nothing about the parser.
  */
-function time(run: () => unknown): number {
+async function time(run: () => unknown): Promise<number> {
   // Each run starts on a collected heap, so that neither pays for the other's garbage.
   collectGarbage();
+  await settle();
   const start = process.cpuUsage();
   run();
   const used = process.cpuUsage(start);
@@ -200,7 +260,6 @@ const ENDS: [string, string][] = [
   ['CRLF', '\r\n'],
   ['CR', '\r'],
 ];
-// Chunk sizes in bytes are approximated by characters (the streams are mostly ASCII).
 // Each chunking is made when its turn comes, so that no case runs beside another's garbage.
 const cases: [string, () => string[]][] = [
   ['one block per chunk', () => blocksOf(stream)],
@@ -220,6 +279,12 @@ for (const [shape, text] of [
   }
 }
 
+const CHUNKING =
+  'chunks: the same list for both sides, made when its case comes. "N-byte", "1460 B" and "16 KB" ' +
+  'chunks are cut every N characters (UTF-16 units; the streams are mostly ASCII, so about N ' +
+  'bytes) wherever that falls: inside a line, between a CR and its LF, inside a surrogate pair. ' +
+  '"one block per chunk" is cut after each blank line; "whole stream" is one chunk.';
+
 async function main() {
   const ref = await loadReference();
   createParser = ref.createParser;
@@ -230,29 +295,44 @@ async function main() {
     );
   console.log(`reference: eventsource-parser ${ref.version} on Node ${process.versions.node}`);
   console.log(
-    `streams: coach ${(bytes / 1e6).toFixed(2)} MB, ${ours([stream]).length} frames; ` +
-      `1-8 KB frames ${(oneLine.length / 1e6).toFixed(2)} MB one-line, ${(manyLines.length / 1e6).toFixed(2)} MB multi-line, ${ours([oneLine]).length} frames each`,
+    `streams: coach ${(bytes / 1e6).toFixed(2)} MB, ${oursAsJson([stream]).length} frames; ` +
+      `1-8 KB frames ${(oneLine.length / 1e6).toFixed(2)} MB one-line, ${(manyLines.length / 1e6).toFixed(2)} MB multi-line, ${oursAsJson([oneLine]).length} frames each`,
   );
-  let worst = Infinity;
-  for (const [label, makeChunks] of cases) worst = Math.min(worst, runCase(label, makeChunks()));
-  console.log(`lowest ratio: ${worst.toFixed(2)} (target at least 1.00)`);
+  console.log(CHUNKING);
+  console.log(
+    `times: median processor ms of ${ROUNDS} alternating rounds, each on a collected, quiet heap; ratio = reference / ours (above 1: ours is faster)`,
+  );
+  console.log(`${''.padEnd(34)} ${'read as JSON'.padEnd(34)} framing alone`);
+  let worstJson = Infinity;
+  let worstText = Infinity;
+  for (const [label, makeChunks] of cases) {
+    if (args.only !== undefined && !label.includes(args.only)) continue;
+    const chunks = makeChunks();
+    const json = await compare(label, chunks, oursAsJson, referenceAsJson);
+    const text = await compare(label, chunks, oursAsText, referenceAsText);
+    worstJson = Math.min(worstJson, json.ratio);
+    worstText = Math.min(worstText, text.ratio);
+    console.log(`${label.padEnd(34)} ${json.line.padEnd(34)} ${text.line}`);
+  }
+  console.log(
+    `lowest ratio: read as JSON ${worstJson.toFixed(2)}, framing alone ${worstText.toFixed(2)} (target at least 1.00)`,
+  );
   console.log(`recorded before: ${RECORDED_BEFORE}`);
-  process.exitCode = worst >= 1 ? 0 : 1;
+  process.exitCode = Math.min(worstJson, worstText) >= 1 ? 0 : 1;
 }
 
-function runCase(label: string, chunks: string[]): number {
-  const size = chunks.reduce((n, c) => n + Buffer.byteLength(c, 'utf8'), 0);
+/** Checks that both sides give the same frames, then times them in alternating rounds. */
+async function compare(label: string, chunks: string[], ours: Run, reference: Run) {
   const mine = ours(chunks);
   const theirs = reference(chunks);
   if (JSON.stringify(mine) !== JSON.stringify(theirs)) {
     // eventsource-parser 3.x drops the last event of a stream that ends on a lone CR: that
     // case cannot be timed against it. Any other difference is a fault of one of the two.
-    if (referenceMajor < 4 && label.includes(' CR,')) {
-      console.log(
-        `${label.padEnd(34)} not timed: the reference gives ${theirs.length} frames, ours ${mine.length} (3.x loses a stream's last event after a lone CR)`,
-      );
-      return Infinity;
-    }
+    if (referenceMajor < 4 && label.includes(' CR,'))
+      return {
+        ratio: Infinity,
+        line: `not timed (3.x: ${theirs.length} frames, ours ${mine.length})`,
+      };
     throw new Error(`frames differ for ${label}: ours ${mine.length}, reference ${theirs.length}`);
   }
   // Warm both up before timing.
@@ -264,21 +344,20 @@ function runCase(label: string, chunks: string[]): number {
   const refMs: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     if (i % 2 === 0) {
-      oursMs.push(time(() => ours(chunks)));
-      refMs.push(time(() => reference(chunks)));
+      oursMs.push(await time(() => ours(chunks)));
+      refMs.push(await time(() => reference(chunks)));
     } else {
-      refMs.push(time(() => reference(chunks)));
-      oursMs.push(time(() => ours(chunks)));
+      refMs.push(await time(() => reference(chunks)));
+      oursMs.push(await time(() => ours(chunks)));
     }
   }
   const o = median(oursMs);
   const r = median(refMs);
   const ratio = r / o;
-  const mbs = (ms: number) => (size / 1e6 / (ms / 1000)).toFixed(1);
-  console.log(
-    `${label.padEnd(34)} ours ${o.toFixed(2)} ms (${mbs(o)} MB/s)  reference ${r.toFixed(2)} ms (${mbs(r)} MB/s)  reference/ours ${ratio.toFixed(2)}`,
-  );
-  return ratio;
+  return {
+    ratio,
+    line: `ours ${o.toFixed(2)} ref ${r.toFixed(2)} ms ${ratio.toFixed(2)}x`,
+  };
 }
 
 main().catch((error: unknown) => {

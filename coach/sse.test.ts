@@ -210,6 +210,17 @@ describe('createCoachByteParser', () => {
     expect(frames).toEqual(WHOLE);
   });
 
+  it('drops a byte-order mark before the first line, even when it comes in pieces', () => {
+    // Left in, it would make the first line "\uFEFFevent: tool", a field of no known name.
+    const bytes = Uint8Array.of(0xef, 0xbb, 0xbf, ...encoder.encode('event: tool\ndata: 1\n\n'));
+    for (let i = 0; i <= 4; i++) {
+      const feed = createCoachByteParser();
+      expect([...feed(bytes.slice(0, i)), ...feed(bytes.slice(i))]).toEqual([
+        { event: 'tool', data: 1 },
+      ]);
+    }
+  });
+
   it('reads malformed bytes as U+FFFD', () => {
     const head = encoder.encode('data: "a');
     const tail = encoder.encode('b"\n\n');

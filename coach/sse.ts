@@ -83,14 +83,14 @@ function parseData(text: string): unknown {
 }
 
 /** One finished block as a coach frame: dropped when its data is not JSON. */
-function toFrame(event: string, data: string): SseFrame | undefined {
+export function toCoachFrame(event: string, data: string): SseFrame | undefined {
   const value = parseData(data);
   return value === INVALID ? undefined : { event, data: value };
 }
 
 /** A parser of one event stream of the coach: the shared framer, each block's data read as JSON. */
 export function createCoachFrameParser(): SseFeed {
-  return createEventStreamFramer(toFrame);
+  return createEventStreamFramer(toCoachFrame);
 }
 
 /** The platform's streaming UTF-8 decoder: malformed bytes become U+FFFD. */

@@ -59,6 +59,41 @@ describe('event-stream framer', () => {
     ],
     ['extra blank lines give nothing', ['\n\n\r\n\r\r'], []],
     ['a block without its blank line is not delivered', ['data: 1\n', ''], []],
+    ['empty data lines are joined like any other', ['data:\ndata:\n\n'], [msg('\n')]],
+    ['an empty first data line counts', ['data:\ndata: b\n\n'], [msg('\nb')]],
+    ['an empty last data line counts', ['data: a\ndata:\n\n'], [msg('a\n')]],
+    [
+      "a block's data lines do not run into the next block's",
+      ['data: a\ndata: b\ndata: c\n\ndata: d\n\ndata: e\ndata: f\n\n'],
+      [msg('a\nb\nc'), msg('d'), msg('e\nf')],
+    ],
+    [
+      '"id:", "retry:", bare names and comments between data lines are skipped',
+      ['data: a\nid: 7\nretry: 10\ndata\n: note\ndata: b\n\n'],
+      [msg('a\nb')],
+    ],
+    [
+      'names that only begin like a field are skipped',
+      ['dat: 1\ndatum: 2\ndata2: 3\nevents: x\neven: y\ndata: 4\n\n'],
+      [msg('4')],
+    ],
+    [
+      'data lines split between CR and LF across chunks',
+      ['data: a\r', '\ndata: b\r', '\n\r', '\n'],
+      [msg('a\nb')],
+    ],
+    [
+      'a CRLF stream cut right after each CR',
+      ['event: a\r', '\ndata: 1\r', '\ndata: 2\r', '\n\r', '\ndata: 3\r', '\n\r', '\n'],
+      [msg('1\n2', 'a'), msg('3')],
+    ],
+    [
+      'a stream ending on a lone CR delivers its last block',
+      ['data: a\rdata: b\r', '\r'],
+      [msg('a\nb')],
+    ],
+    ['a lone CR ending the only chunk closes the block', ['data: a\r\r'], [msg('a')]],
+    ['a data line cut inside its name', ['da', 'ta: a\nd', 'ata: b\n', '\n'], [msg('a\nb')]],
   ])('%s', (_label, chunks, frames) => {
     expect(frameAll(chunks)).toEqual(frames);
   });
@@ -75,6 +110,26 @@ describe('event-stream framer', () => {
       for (let j = i; j <= text.length; j += 5) {
         expect(frameAll([text.slice(0, i), text.slice(i, j), text.slice(j)])).toEqual(WHOLE);
       }
+    }
+  });
+
+  it.each([
+    ['LF', '\n'],
+    ['CRLF', '\r\n'],
+    ['CR', '\r'],
+  ])('joins a block of many data lines whatever the chunk size, with %s ends', (_label, end) => {
+    // A tool result laid out over a few hundred lines, as the coach's backend sends them.
+    const lines = Array.from({ length: 300 }, (_, i) =>
+      i % 50 === 0 ? '' : `${' '.repeat(i % 4)}"row${i}": "é ${'x'.repeat(i % 37)}",`,
+    );
+    const text =
+      `event: tool${end}${lines.map((line) => `data: ${line}`).join(end)}${end}${end}` +
+      `data: after${end}${end}`;
+    const expected = [msg(lines.join('\n'), 'tool'), msg('after')];
+    for (const size of [1, 2, 3, 7, 64, 1460, text.length]) {
+      const chunks: string[] = [];
+      for (let i = 0; i < text.length; i += size) chunks.push(text.slice(i, i + size));
+      expect(frameAll(chunks)).toEqual(expected);
     }
   });
 

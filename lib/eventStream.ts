@@ -57,18 +57,22 @@ export function createEventStreamFramer<F>(decode: EventStreamDecode<F>): EventS
   let pending = '';
   // The last chunk ended with CR: an LF beginning the next chunk completes that CRLF.
   let skipLf = false;
-  // The block being read.
+  // The block being read: its name, its first data line, and all its data lines once a second
+  // one comes. They are joined once, when the block ends, rather than line by line: a tool
+  // result of a few hundred lines would otherwise be built up as a few hundred partial texts.
   let event = 'message';
   let data: string | null = null;
+  let dataLines: string[] | null = null;
   let frames: F[] | null = null;
 
   function endBlock() {
     if (data !== null) {
-      const frame = decode(event, data);
+      const frame = decode(event, dataLines === null ? data : dataLines.join(LF));
       if (frame !== undefined) (frames ??= []).push(frame);
     }
     event = 'message';
     data = null;
+    dataLines = null;
   }
 
   /** One complete line: `text[from, to)`. */
@@ -84,13 +88,18 @@ export function createEventStreamFramer<F>(decode: EventStreamDecode<F>): EventS
       let at = from + 5;
       if (at < to && text.charCodeAt(at) === 32) at += 1;
       const value = text.slice(at, to);
-      data = data === null ? value : data + LF + value;
+      if (data === null) data = value;
+      else if (dataLines === null) dataLines = [data, value];
+      else dataLines.push(value);
     } else if (first === 101 /* e */ && text.startsWith('event:', from)) {
       event = eventName(text, from + 6, to);
     }
     // Comments (":"), "id:", "retry:" and every other line are skipped.
   }
 
+  // A line that came in several chunks is read from one text made of its pieces, so its data is
+  // one piece too: JSON.parse reads a text left in pieces (a long tool result cut every 1460
+  // bytes) about twice as slowly, and both decoders parse every block's data.
   function lineEndingAt(chunk: string, start: number, end: number) {
     if (pending === '') {
       readLine(chunk, start, end);
