@@ -3,7 +3,8 @@
  */
 // The morph orb's disc in each of its looks.
 import { compileEffect, ORB_COMPILE_FAILURE } from './compileEffect';
-import { ORB_SKSL } from './orbSksl';
+import { orbAtRest } from './orbLook';
+import { ORB_REST_SKSL, ORB_SKSL, withBranchesShut } from './orbSksl';
 import { pointSampler, renderShader, type Uniforms } from './testing/canvasKit';
 import { discEdge, GROUND, LOOKS, loadShaders, ORB_REST, orbAt, UNIT } from './testing/shaderLooks';
 
@@ -115,68 +116,61 @@ describe('morph orb', () => {
     }
   });
 
-  describe('the far field of the resting looks', () => {
-    // The short path answers every pixel beyond the disc with the cast light and the flare alone;
-    // with its entry shut, every pixel goes through the full sums.
-    const FAR_ENTRY = 'if (S <= 0.001 && F <= 0.001';
-    const fullOnly = () =>
-      compileEffect(
-        (s) => ck.RuntimeEffect.Make(s),
-        ORB_SKSL.split(FAR_ENTRY).join('if (false && F <= 0.001'),
-        ORB_COMPILE_FAILURE,
-      );
+  describe('the resting text', () => {
     const width = 120;
     const height = 260;
+    const rest = () =>
+      compileEffect((s) => ck.RuntimeEffect.Make(s), ORB_REST_SKSL, ORB_COMPILE_FAILURE);
     const draw = (effect: any, look: Uniforms) =>
       renderShader(
         ck,
         effect,
-        {
-          ...ORB_REST,
-          ...look,
-          u_center: [width / 2, height / 2],
-          u_radius: 0.6 * width,
-        },
+        { ...ORB_REST, ...look, u_center: [width / 2, height / 2], u_radius: 0.6 * width },
         width,
         height,
         GROUND,
       ).pixels;
-    const worstStep = (a: Uint8Array, b: Uint8Array) => {
-      let worst = 0;
-      for (let k = 0; k < a.length; k++) worst = Math.max(worst, Math.abs(a[k] - b[k]));
-      return worst;
-    };
+    const same = (a: Uint8Array, b: Uint8Array) => Buffer.from(a).equals(Buffer.from(b));
     const beatTop = 0.5 / 0.32;
 
-    it('has its entry in the shader text', () => {
-      expect(ORB_SKSL.split(FAR_ENTRY)).toHaveLength(2);
+    // [look, resting]
+    const looks: [string, Uniforms, boolean][] = [
+      ['home', { u_time: 0.7 }, true],
+      ['home at the top of a beat', { u_time: beatTop }, true],
+      ['live', { u_live: 1, u_time: 0.7 }, true],
+      ['live at the top of a beat', { u_live: 1, u_time: beatTop }, true],
+      ['half fenking', { u_live: 0.5, u_time: 2.1 }, true],
+      ['a save just over', { u_live: 1, u_phase: 3, u_time: 0.4 }, true],
+      ['the last of a save', { u_live: 1, u_phase: 2.99995, u_time: 0.4 }, true],
+      ['a drag begun', { u_live: 1, u_phase: 0.0008, u_time: 0.4 }, false],
+      ['a drag', { u_live: 1, u_phase: 0.3, u_time: 0.4 }, false],
+      ['a drag at the centre', { u_live: 1, u_phase: 1, u_time: 0.4 }, false],
+      ['a save', { u_live: 1, u_phase: 1.4, u_time: 0.4 }, false],
+      ['a save fading', { u_live: 1, u_phase: 2.5, u_time: 0.4 }, false],
+      ['the intro', { u_intro: 1, u_time: 0.4 }, false],
+      ['a trace of the intro', { u_intro: 0.01, u_time: 0.4 }, false],
+      ['the white page', { u_intro: 1, u_present: 1, u_time: 0.4 }, false],
+    ];
+
+    it.each(looks)('calls %s resting or not', (_name, look, resting) => {
+      const at = { ...ORB_REST, ...look } as Record<string, number>;
+      expect(orbAtRest(at.u_phase, at.u_intro, at.u_present)).toBe(resting);
     });
 
-    it.each<[string, Uniforms]>([
-      ['home', { u_time: 0.7 }],
-      ['home, at the top of a beat,', { u_time: beatTop }],
-      ['live', { u_live: 1, u_time: 0.7 }],
-      ['live, at the top of a beat,', { u_live: 1, u_time: beatTop }],
-      ['half fenking', { u_live: 0.5, u_time: 2.1 }],
-      ['barely begun intro', { u_intro: 0.0008, u_time: 1.1 }],
-      ['drag, starting,', { u_live: 1, u_phase: 0.3, u_time: 0.4 }],
-      ['save', { u_live: 1, u_phase: 1.4, u_time: 0.4 }],
-      ['back from a save', { u_live: 1, u_phase: 2.9995, u_time: 0.4 }],
-      ['intro', { u_intro: 1, u_time: 0.4 }],
-      ['white page', { u_intro: 1, u_present: 1, u_time: 0.4 }],
-    ])('draws the %s look as the full sums do', (_name, look) => {
-      const full = fullOnly();
-      expect(worstStep(draw(orb, look), draw(full, look))).toBeLessThanOrEqual(1);
+    it('draws every resting look exactly as the full text, and the drag, save and intro looks not', () => {
+      const restText = rest();
+      for (const [name, look, resting] of looks) {
+        // A drag just begun is called moving with a margin, though neither text draws it yet.
+        if (name === 'a drag begun') continue;
+        const alike = same(draw(restText, look), draw(orb, look));
+        expect([name, alike]).toEqual([name, resting]);
+      }
     });
 
-    it('is a real shortcut: with its sums changed the resting canvas changes', () => {
-      const dimmed = compileEffect(
-        (s) => ck.RuntimeEffect.Make(s),
-        ORB_SKSL.replace('float3 farColour = farCast', 'float3 farColour = 0.5 * farCast'),
-        ORB_COMPILE_FAILURE,
-      );
-      const look = { u_live: 1, u_time: 0.7 };
-      expect(worstStep(draw(orb, look), draw(dimmed, look))).toBeGreaterThan(4);
+    it('refuses a text that lacks a branch it shuts', () => {
+      expect(() =>
+        withBranchesShut('half4 main(float2 q) { return half4(0); }', ['if (S > 0.001)']),
+      ).toThrow(/no branch/);
     });
   });
 });

@@ -176,40 +176,6 @@ half4 main(float2 q) {
   D = mix(D, P, u_present);
   D *= 1.0 - u_location;
 
-  // Idle weight and heartbeat.
-  float Wi = clamp(1.0 - min(ph, 3.0 - ph), 0.0, 1.0);
-  float H = beat(t);
-  float swell = 1.0 + 0.07 * H * Wi * (1.0 - u_intro);
-  I *= swell;
-  D *= swell;
-
-  float e = mix(0.006, 0.004, F);
-  float dr = max(r - D, 0.0);
-  float Wh = max(Wi, Ld);
-  float reach = mix(0.85, 1.13 * max(D, 0.02), Wh);
-  float fi = mix(0.159, 0.340, u_intro);
-  float Wf = u_live * Wi;
-
-  // Past the disc, its halo and the field's gap, the resting looks (no field, no bloom, no save,
-  // no page) light a pixel only with the cast light and the flare: most of the canvas is worked
-  // out here with those two alone, the same sums the full path makes with its other terms at 0.
-  if (S <= 0.001 && F <= 0.001 && Li <= 0.001 && u_present <= 0.001
-      && r >= max(max(D + e, reach), fi)) {
-    // At rest the cast light is the idle one alone (Wh is 1), so the wide one is left out.
-    float farCast = G * (0.130 * exp(-9.0 * dr) + 0.090 * exp(-2.0 * dr));
-    if (Wh < 1.0) farCast = mix(0.5 * G * exp(-3.2 * dr), farCast, Wh);
-    float farFlare = 0.0;
-    if (Wf > 0.001) {
-      float ax = abs(p.x);
-      float ay = abs(p.y);
-      float V = exp(-24.0 * ax - ay);
-      float Hr = exp(-28.0 * ay - 2.4 * ax);
-      farFlare = (0.85 * V + 0.30 * Hr) * (0.85 + 0.15 * sin(1.3 * t)) * Wf;
-    }
-    float3 farColour = farCast * Cin + farFlare * float3(0.86, 0.82, 1.0);
-    return half4(half3(clamp(farColour, 0.0, 1.0)), half(clamp(farCast + farFlare, 0.0, 1.0)));
-  }
-
   // The angle, only for the looks that read it: the idle look, drawn most of the time, has no
   // use for it, and atan is costly where the canvas is drawn without a graphics processor.
   float a = 0.0;
@@ -217,7 +183,15 @@ half4 main(float2 q) {
     a = atan(p.y, p.x);
   }
 
+  // Idle weight and heartbeat.
+  float Wi = clamp(1.0 - min(ph, 3.0 - ph), 0.0, 1.0);
+  float H = beat(t);
+  float swell = 1.0 + 0.07 * H * Wi * (1.0 - u_intro);
+  I *= swell;
+  D *= swell;
+
   // Disc, with the save look's turbulence.
+  float e = mix(0.006, 0.004, F);
   float Cs = sstep(I - e, I + e, r) * (1.0 - sstep(D - e, D + e, r));
   float innerR = max(I, 0.0);
   float u = clamp((r - innerR) / max(D - innerR, 0.001), 0.0, 1.0);
@@ -237,6 +211,9 @@ half4 main(float2 q) {
   }
 
   // Beyond the rim: halo and cast light.
+  float dr = max(r - D, 0.0);
+  float Wh = max(Wi, Ld);
+  float reach = mix(0.85, 1.13 * max(D, 0.02), Wh);
   float halo = 0.5 * G * (1.0 - sstep(0.0, reach, r));
   float wideCast = 0.5 * G * exp(-3.2 * dr);
   float idleCast = G * (0.130 * exp(-9.0 * dr) + 0.090 * exp(-2.0 * dr));
@@ -244,6 +221,7 @@ half4 main(float2 q) {
 
   // The live flare.
   float flare = 0.0;
+  float Wf = u_live * Wi;
   if (Wf > 0.001) {
     float V = exp(-24.0 * abs(p.x)) * exp(-abs(p.y));
     float Hr = exp(-28.0 * abs(p.y)) * exp(-2.4 * abs(p.x));
@@ -251,6 +229,7 @@ half4 main(float2 q) {
   }
 
   // The halftone field, its gap glow and the rim bloom.
+  float fi = mix(0.159, 0.340, u_intro);
   float fo = fi + 9.0 * PITCH;
   float g = clamp(0.5 + 0.5 * dot(p, float2(0.70710678, -0.70710678)) / fo, 0.0, 1.0);
   float3 ramp = mix(RAMP_COOL, RAMP_WARM, g);
@@ -344,3 +323,36 @@ half4 main(float2 q) {
   return half4(half3(clamp(colour, 0.0, 1.0)), half(alpha));
 }
 `;
+
+/**
+ * The branches of the looks other than the resting ones (the save look's turbulence and plasma,
+ * the halftone field, the rim bloom, the white page, and the angle they read), as they stand in
+ * the orb's text.
+ */
+const LOOK_BRANCHES = [
+  'if ((S > 0.001 || F > 0.001 || u_present > 0.001) && !(p.x == 0.0 && p.y == 0.0))',
+  'if (S > 0.001)',
+  'if (F > 0.001 && u_present < 0.999)',
+  'if (Li > 0.001)',
+  'if (u_present > 0.001)',
+] as const;
+
+/** The orb's text with the given branches shut; a branch not found stops the module's load. */
+export function withBranchesShut(sksl: string, branches: readonly string[]): string {
+  let text = sksl;
+  for (const branch of branches) {
+    const parts = text.split(branch);
+    if (parts.length < 2) throw new Error(`orb shader: no branch "${branch}"`);
+    text = parts.join('if (false)');
+  }
+  return text;
+}
+
+/**
+ * The orb for its resting looks only (idle and live, between drags and saves, outside the intro):
+ * the same text with the other looks' branches shut, so the compiler leaves them out. Where the
+ * canvas is drawn without a graphics processor a branch no pixel takes still costs its whole
+ * body for every pixel, and the noise of the save look is most of the orb's cost; the scene draws
+ * this one whenever `orbAtRest` says the look is a resting one.
+ */
+export const ORB_REST_SKSL = withBranchesShut(ORB_SKSL, LOOK_BRANCHES);
