@@ -156,6 +156,13 @@ describe('a crowd on the scene', () => {
       act(() => view.rerender(<Home avatars={avatars} />));
       expect(lineCount(view)).toBe(2 * withToken(view, avatars).length);
     }
+    // Someone with a token on ring 1 moves to ring 2 while the rings are full: their token goes
+    // under the "+N", and their line with it (not left at the token's last place).
+    const mover = withToken(view, people).find((a) => a.ring === 1) as AvatarSpec;
+    const moved = people.map((a) => (a.id === mover.id ? { ...a, ring: 2 as const } : a));
+    act(() => view.rerender(<Home avatars={moved} />));
+    expect(view.queryByTestId('token-' + mover.id)).toBeNull();
+    expect(lineCount(view)).toBe(2 * withToken(view, moved).length);
     // Six people, two on each ring: four lines to four tokens.
     act(() => view.rerender(<Home avatars={people.slice(0, 6)} />));
     expect(lineCount(view)).toBe(2 * 4);
