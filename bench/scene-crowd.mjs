@@ -24,6 +24,7 @@
 // Figures print to the console and land in test-artifacts/bench-scene-home-frames.json,
 // test-artifacts/bench-scene-crowd.json and test-artifacts/bench-scene-home-crowd.json.
 import { existsSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -81,6 +82,18 @@ const HOME_BEFORE = {
   medianRatio: 13.47,
   homeMsPerFrame: [161.6, 268.5, 292.1, 172.4, 162.9],
   longestHomeTaskMs: 489,
+};
+/**
+ * The same figures before the orb's resting text and the lines drawn only to people with a token,
+ * from runs paired with the ones after (this shared machine's one-minute load average beside
+ * them): printed beside each run, for the change's record.
+ */
+const HOME_BEFORE_RESTING_ORB = {
+  load: 50,
+  pairRatios: [15.24, 10.16, 11.55, 17.21, 10.62],
+  medianRatio: 11.55,
+  homeMsPerFrame: [135.7, 63.5, 75.5, 79.0, 52.1],
+  longestHomeTaskMs: 195,
 };
 const ROOM_SIZE = 30;
 /** How often the room's people move: each step shifts everyone's signal by a few places. */
@@ -191,7 +204,9 @@ async function homeAgainstCircles(ctx, browser) {
       targetRatio: TARGET_RATIO,
       withinTarget: ratios.length > 0 && median(ratios) <= TARGET_RATIO,
       longestHomeTaskMs: Math.max(...pairs.map((p) => p.home.longestTaskMs)),
+      load: round(os.loadavg()[0]),
       before: HOME_BEFORE,
+      beforeRestingOrb: HOME_BEFORE_RESTING_ORB,
     };
     writeFileSync(
       path.join(root, 'test-artifacts', 'bench-scene-home-frames.json'),
@@ -202,6 +217,9 @@ async function homeAgainstCircles(ctx, browser) {
     );
     ctx.log(
       `before: median ratio ${HOME_BEFORE.medianRatio}, longest task ${HOME_BEFORE.longestHomeTaskMs} ms`,
+    );
+    ctx.log(
+      `before the resting orb: median ratio ${HOME_BEFORE_RESTING_ORB.medianRatio}, longest task ${HOME_BEFORE_RESTING_ORB.longestHomeTaskMs} ms (load ${HOME_BEFORE_RESTING_ORB.load})`,
     );
   } finally {
     clearInterval(mover);
@@ -214,6 +232,18 @@ const CROWDS = [30, 100, 200];
 const REFRESH_MS = 5000;
 const CROWD_WINDOW_MS = 2 * REFRESH_MS + 1000;
 const TASK_TARGET_MS = { 30: 50, 100: 100, 200: 100 };
+/**
+ * The longest task in the orb view before the orb's resting text and the lines drawn only to
+ * people with a token, ms, one entry per run paired with one after (this shared machine's load
+ * average over each beside it): printed beside each run, for the change's record. The list view
+ * had no task of 50 ms or more, before and after.
+ */
+const CROWD_BEFORE = [
+  { load: 40, longestOrbTaskMs: { 30: 140, 100: 171, 200: 216 } },
+  { load: 35, longestOrbTaskMs: { 30: 79, 100: 126, 200: 148 } },
+  { load: 14, longestOrbTaskMs: { 30: 61, 100: 63, 200: 172 } },
+  { load: 81, longestOrbTaskMs: { 30: 267, 100: 337, 200: 245 } },
+];
 
 /** `count` people nearby the user, on the three rings in turn, seen an hour from now. */
 async function placeCrowd(ctx, uid, count) {
@@ -294,12 +324,16 @@ async function homeCrowds(ctx, browser) {
     const longest = Math.max(run.orb.longestTaskMs, run.list.longestTaskMs);
     run.taskTargetMs = TASK_TARGET_MS[count];
     run.withinTaskTarget = longest < TASK_TARGET_MS[count];
+    run.load = round(os.loadavg()[0]);
     runs.push(run);
     ctx.log(`home crowd ${JSON.stringify(run)}`);
+    ctx.log(
+      `${count} people: longest orb-view task ${run.orb.longestTaskMs} ms at load ${run.load}; before: ${CROWD_BEFORE.map((b) => `${b.longestOrbTaskMs[count]} ms at load ${b.load}`).join(', ')}`,
+    );
   }
   writeFileSync(
     path.join(root, 'test-artifacts', 'bench-scene-home-crowd.json'),
-    JSON.stringify({ windowMs: CROWD_WINDOW_MS, runs }, null, 2),
+    JSON.stringify({ windowMs: CROWD_WINDOW_MS, runs, before: CROWD_BEFORE }, null, 2),
   );
 }
 

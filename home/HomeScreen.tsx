@@ -1,5 +1,6 @@
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
 
 import { CoachView } from '@/coach/CoachView';
 import { BehindSheet } from '@/codes';
@@ -7,6 +8,7 @@ import { DRAG_SAVE_RATIO, PEOPLE_CIRCLE, Space } from '@/constants/fenk';
 import { DEBUG_TOOLS } from '@/core/config';
 import { useFenkScreenInsets } from '@/core/frame';
 import { AvatarLayer } from '@/components/fenk/AvatarLayer';
+import { createDrawnPeople } from '@/components/fenk/drawnPeople';
 import { DayOverlay } from '@/components/fenk/day/DayOverlay';
 import { FenkScene } from '@/components/fenk/FenkScene';
 import { HomeFrame } from './HomeFrame';
@@ -84,6 +86,7 @@ export function HomeScreen() {
   const { width, height, cx, cy, R } = geometry;
   const tab = state.homeTab;
   const orbShown = view.liveShown && !view.listShown;
+  const [drawn] = useState(createDrawnPeople);
   return (
     <View style={styles.root} testID="home-screen">
       {/* Hidden from screen readers while the find-someone sheet lies over it. */}
@@ -101,6 +104,7 @@ export function HomeScreen() {
             coach={model.coach}
             avatars={model.shownAvatars}
             positions={model.positions}
+            drawn={drawn}
             dayGroups={day.onDial}
             dayAngles={day.angles}
           />
@@ -125,6 +129,7 @@ export function HomeScreen() {
           onSelect={c.selectNearby}
           visible={orbShown}
           positions={model.positions}
+          drawn={drawn}
         />
         {/* On every face, the list view's included: a save that failed says so wherever the user is. */}
         <Toast message={model.toast} top={cy + DRAG_SAVE_RATIO * R + Space.lg} />

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
@@ -18,6 +18,7 @@ import {
 } from './avatarLayout';
 import type { AvatarPosition } from './avatarPosition';
 import type { DragController } from './dragController';
+import type { DrawnPeople } from './drawnPeople';
 
 /** The layer fades in and out as a whole over this time. */
 export const LAYER_FADE_MS = 450;
@@ -30,6 +31,8 @@ export type AvatarLayerProps = {
   onSelect: (id: string) => void;
   visible: boolean;
   positions: Readonly<Record<string, AvatarPosition>>;
+  /** Told who has a token whenever that changes. */
+  drawn?: DrawnPeople;
 };
 
 /**
@@ -93,12 +96,14 @@ export function AvatarLayer({
   onSelect,
   visible,
   positions,
+  drawn,
 }: AvatarLayerProps) {
   const { cx, cy, R } = controller;
   const [held, setHeld] = useState(false);
   const onHold = useCallback((_id: string, holding: boolean) => setHeld(holding), []);
   const { slots, hidden, badge } = useSlots(avatars, R, held);
   const ordered = useMemo(() => drawingOrder(avatars), [avatars]);
+  useLayoutEffect(() => drawn?.publish(slots), [drawn, slots]);
 
   const outerRadius = LIVE_RING_RADII[2] * R;
   const shown = useSharedValue(visible ? 1 : 0);

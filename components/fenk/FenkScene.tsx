@@ -10,6 +10,7 @@ import type { AvatarPositions } from './avatarPosition';
 import { CoachCircle } from './CoachCircle';
 import { DayRing, type DayRingGroup } from './DayRing';
 import type { DragController } from './dragController';
+import type { DrawnPeople } from './drawnPeople';
 import { EclipseTransition } from './EclipseTransition';
 import { HOME_IDLE_FRAME_MS } from './homeSceneRate';
 import { HomeWaves } from './HomeWaves';
@@ -53,6 +54,8 @@ export type FenkSceneProps = {
   coach: CoachScene;
   avatars: readonly AvatarSpec[];
   positions: AvatarPositions;
+  /** Who has a token on the layer above (the people lines are drawn to). */
+  drawn?: DrawnPeople;
   dayGroups: readonly DayRingGroup[];
   /** The spaced angle of each day group, same order. */
   dayAngles: readonly number[];
@@ -75,6 +78,7 @@ export function FenkScene({
   coach,
   avatars,
   positions,
+  drawn,
   dayGroups,
   dayAngles,
 }: FenkSceneProps) {
@@ -126,6 +130,7 @@ export function FenkScene({
             dragActive={dragActive}
             avatars={avatars}
             positions={positions}
+            drawn={drawn}
           />
           {mounted.live ? (
             <Shown opacity={liveOpacity}>

@@ -9,6 +9,7 @@ import {
 
 import type { AvatarSpec } from '@/core/nearby';
 import type { AvatarPosition, AvatarPositions } from './avatarPosition';
+import { type DrawnPeople, linedPeople, useDrawnSlots } from './drawnPeople';
 import { GlowLine } from './Glow';
 import { RadialWaves } from './RadialWaves';
 import { DOTS_PER_LINE, pulseDotAt } from './sceneMath';
@@ -99,6 +100,8 @@ export type LiveRingsProps = {
   dragActive: SceneValue;
   avatars: readonly AvatarSpec[];
   positions: AvatarPositions;
+  /** Who has a token: only they get a line (everyone of rings 1 and 2 without it). */
+  drawn?: DrawnPeople;
 };
 
 /** Who is connected: slow waves from the centre and a line from each person of rings 1 and 2. */
@@ -116,6 +119,7 @@ export function LiveRings({
   dragActive,
   avatars,
   positions,
+  drawn,
 }: LiveRingsProps) {
   const wavesShown = useSharedValue(1);
   useAnimatedReaction(
@@ -127,19 +131,19 @@ export function LiveRings({
     },
   );
   const opacity = useDerivedValue(() => live.value * (1 - saving.value));
-  const lines = avatars
-    .filter((a) => (a.ring === 1 || a.ring === 2) && positions[a.id] !== undefined)
-    .map((a) => (
-      <ConnectionLine
-        key={a.id}
-        pos={positions[a.id]}
-        accent={a.accent}
-        cx={cx}
-        cy={cy}
-        clock={clock}
-        pulses={a.ring === 1}
-      />
-    ));
+  const slots = useDrawnSlots(drawn);
+  const lined = useMemo(() => linedPeople(avatars, positions, slots), [avatars, positions, slots]);
+  const lines = lined.map((a) => (
+    <ConnectionLine
+      key={a.id}
+      pos={positions[a.id]}
+      accent={a.accent}
+      cx={cx}
+      cy={cy}
+      clock={clock}
+      pulses={a.ring === 1}
+    />
+  ));
   return (
     <Shown opacity={opacity}>
       <Group opacity={wavesShown}>

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { makeMutable, useSharedValue } from 'react-native-reanimated';
 
 import { useCoachScene } from '@/coach/CoachView';
@@ -6,6 +6,7 @@ import { accentFor, timeAngle } from '@/components/fenk/day/dayRingGeometry';
 import type { AvatarPositions } from '@/components/fenk/avatarPosition';
 import { AvatarLayer } from '@/components/fenk/AvatarLayer';
 import { useDragController } from '@/components/fenk/dragController';
+import { createDrawnPeople } from '@/components/fenk/drawnPeople';
 import { FenkScene } from '@/components/fenk/FenkScene';
 import { useMountedPhases, useScenePhases } from '@/core/scenePhase';
 import { sampleAvatars, sampleSpots } from './sampleAvatars';
@@ -23,6 +24,7 @@ export function SceneView({ width, height, cx, cy, R, live, inputs }: GalleryVie
   const mounted = useMountedPhases(inputs.tab);
   const coach = useCoachScene();
   const listView = useSharedValue(0);
+  const [drawn] = useState(createDrawnPeople);
   const avatars = useMemo(() => sampleAvatars(inputs.avatars), [inputs.avatars]);
   const positions = useMemo(() => {
     const table: Record<string, AvatarPositions[string]> = {};
@@ -51,6 +53,7 @@ export function SceneView({ width, height, cx, cy, R, live, inputs }: GalleryVie
         coach={coach}
         avatars={avatars}
         positions={positions}
+        drawn={drawn}
         dayGroups={dayGroups}
         dayAngles={dayAngles}
       />
@@ -61,6 +64,7 @@ export function SceneView({ width, height, cx, cy, R, live, inputs }: GalleryVie
           onSelect={() => undefined}
           visible={inputs.tab === 'live'}
           positions={positions}
+          drawn={drawn}
         />
       ) : null}
     </>

@@ -2,8 +2,12 @@
  * @jest-environment node
  */
 // The morph orb's disc in each of its looks; its whole pictures are in orbPictures.test.ts.
-import { pointSampler } from './testing/canvasKit';
-import { discEdge, LOOKS, loadShaders, orbAt, UNIT } from './testing/shaderLooks';
+import { ORB_COMPILE_FAILURE } from './compileEffect';
+import { orbAtRest } from './orbLook';
+import { ORB_REST_SKSL, ORB_SKSL, withBranchesShut } from './orbSksl';
+import { pointSampler, type Uniforms } from './testing/canvasKit';
+import { renderPixels } from './testing/renderPool';
+import { discEdge, GROUND, LOOKS, loadShaders, ORB_REST, orbAt, UNIT } from './testing/shaderLooks';
 
 let ck: any;
 let orb: any;
@@ -54,5 +58,63 @@ describe('morph orb', () => {
     for (const edge of edges) expect(Math.abs(edge - 0.323)).toBeLessThan(4 / UNIT);
     // Within the bloom's own sway of about a point, against 15 points of the home disc's swell.
     expect(Math.max(...edges) - Math.min(...edges)).toBeLessThan(1.5 / UNIT);
+  });
+
+  describe('the resting text', () => {
+    const width = 120;
+    const height = 260;
+    // Both texts over one look, drawn on the picture threads beside each other.
+    const job = (sksl: string, look: Uniforms) => ({
+      sksl,
+      failure: ORB_COMPILE_FAILURE,
+      values: { ...ORB_REST, ...look, u_center: [width / 2, height / 2], u_radius: 0.6 * width },
+      size: width,
+      height,
+      ground: GROUND,
+    });
+    const same = (a: Uint8Array, b: Uint8Array) => Buffer.from(a).equals(Buffer.from(b));
+    const beatTop = 0.5 / 0.32;
+
+    // [look, resting]
+    const looks: [string, Uniforms, boolean][] = [
+      ['home', { u_time: 0.7 }, true],
+      ['home at the top of a beat', { u_time: beatTop }, true],
+      ['live', { u_live: 1, u_time: 0.7 }, true],
+      ['live at the top of a beat', { u_live: 1, u_time: beatTop }, true],
+      ['half fenking', { u_live: 0.5, u_time: 2.1 }, true],
+      ['a save just over', { u_live: 1, u_phase: 3, u_time: 0.4 }, true],
+      ['the last of a save', { u_live: 1, u_phase: 2.99995, u_time: 0.4 }, true],
+      ['a drag begun', { u_live: 1, u_phase: 0.0008, u_time: 0.4 }, false],
+      ['a drag', { u_live: 1, u_phase: 0.3, u_time: 0.4 }, false],
+      ['a drag at the centre', { u_live: 1, u_phase: 1, u_time: 0.4 }, false],
+      ['a save', { u_live: 1, u_phase: 1.4, u_time: 0.4 }, false],
+      ['a save fading', { u_live: 1, u_phase: 2.5, u_time: 0.4 }, false],
+      ['the intro', { u_intro: 1, u_time: 0.4 }, false],
+      ['a trace of the intro', { u_intro: 0.01, u_time: 0.4 }, false],
+      ['the white page', { u_intro: 1, u_present: 1, u_time: 0.4 }, false],
+    ];
+
+    it.each(looks)('calls %s resting or not', (_name, look, resting) => {
+      const at = { ...ORB_REST, ...look } as Record<string, number>;
+      expect(orbAtRest(at.u_phase, at.u_intro, at.u_present)).toBe(resting);
+    });
+
+    it('draws every resting look exactly as the full text, and the drag, save and intro looks not', async () => {
+      // A drag just begun is called moving with a margin, though neither text draws it yet.
+      const drawn = looks.filter(([name]) => name !== 'a drag begun');
+      const pixels = await renderPixels(
+        drawn.flatMap(([, look]) => [job(ORB_REST_SKSL, look), job(ORB_SKSL, look)]),
+      );
+      drawn.forEach(([name, , resting], i) => {
+        const alike = same(pixels[2 * i], pixels[2 * i + 1]);
+        expect([name, alike]).toEqual([name, resting]);
+      });
+    });
+
+    it('refuses a text that lacks a branch it shuts', () => {
+      expect(() =>
+        withBranchesShut('half4 main(float2 q) { return half4(0); }', ['if (S > 0.001)']),
+      ).toThrow(/no branch/);
+    });
   });
 });

@@ -323,3 +323,36 @@ half4 main(float2 q) {
   return half4(half3(clamp(colour, 0.0, 1.0)), half(alpha));
 }
 `;
+
+/**
+ * The branches of the looks other than the resting ones (the save look's turbulence and plasma,
+ * the halftone field, the rim bloom, the white page, and the angle they read), as they stand in
+ * the orb's text.
+ */
+const LOOK_BRANCHES = [
+  'if ((S > 0.001 || F > 0.001 || u_present > 0.001) && !(p.x == 0.0 && p.y == 0.0))',
+  'if (S > 0.001)',
+  'if (F > 0.001 && u_present < 0.999)',
+  'if (Li > 0.001)',
+  'if (u_present > 0.001)',
+] as const;
+
+/** The orb's text with the given branches shut; a branch not found stops the module's load. */
+export function withBranchesShut(sksl: string, branches: readonly string[]): string {
+  let text = sksl;
+  for (const branch of branches) {
+    const parts = text.split(branch);
+    if (parts.length < 2) throw new Error(`orb shader: no branch "${branch}"`);
+    text = parts.join('if (false)');
+  }
+  return text;
+}
+
+/**
+ * The orb for its resting looks only (idle and live, between drags and saves, outside the intro):
+ * the same text with the other looks' branches shut, so the compiler leaves them out. Where the
+ * canvas is drawn without a graphics processor a branch no pixel takes still costs its whole
+ * body for every pixel, and the noise of the save look is most of the orb's cost; the scene draws
+ * this one whenever `orbAtRest` says the look is a resting one.
+ */
+export const ORB_REST_SKSL = withBranchesShut(ORB_SKSL, LOOK_BRANCHES);

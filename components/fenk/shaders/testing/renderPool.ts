@@ -1,5 +1,5 @@
 /**
- * Renders many square pictures of the shaders at once, each thread with a canvas engine of its
+ * Renders many pictures of the shaders at once, each thread with a canvas engine of its
  * own (./renderWorker.js): a picture takes about a second on the engine's CPU raster, so a
  * gallery of them drawn one after another would hold a test worker for most of a minute.
  */
@@ -14,8 +14,9 @@ export type PictureJob = {
   /** The error when the shader does not compile. */
   failure: string;
   values: Uniforms;
-  /** Width and height in pixels. */
+  /** Width (and height, unless `height` is given) in pixels. */
   size: number;
+  height?: number;
   /** The opaque colour beneath the shader (8-bit red, green, blue). */
   ground?: readonly [number, number, number];
 };

@@ -21,7 +21,7 @@ parentPort.on('message', async ({ index, job, answer }) => {
       effects.get(job.sksl),
       job.values,
       job.size,
-      job.size,
+      job.height ?? job.size,
       job.ground,
     );
     parentPort.postMessage({ index, bytes: answer === 'png' ? raster.png() : raster.pixels });
