@@ -10,7 +10,7 @@ import {
 import type { AvatarSpec } from '@/core/nearby';
 import type { AvatarPosition, AvatarPositions } from './avatarPosition';
 import { type DrawnPeople, linedPeople, useDrawnSlots } from './drawnPeople';
-import { GlowLine } from './Glow';
+import { LineGlows } from './LineGlows';
 import { RadialWaves } from './RadialWaves';
 import { PulseDots } from './PulseDots';
 import { Shown } from './Shown';
@@ -29,18 +29,17 @@ const CORE_LINE = 'rgba(255,255,255,0.9)';
 
 export type ConnectionFenkProps = {
   pos: AvatarPosition;
-  accent: string;
   cx: number;
   cy: number;
 };
 
-/** One person's glowing line to the centre, fading with the token's release opacity. */
-export function ConnectionFenk({ pos, accent, cx, cy }: ConnectionFenkProps) {
+/** One person's bright line to the centre (its glow is drawn beneath with the others'), fading
+ * with the token's release opacity. */
+export function ConnectionFenk({ pos, cx, cy }: ConnectionFenkProps) {
   const from = useDerivedValue(() => ({ x: pos.x.value, y: pos.y.value }));
   const to = useMemo(() => ({ x: cx, y: cy }), [cx, cy]);
   return (
     <Group opacity={pos.opacity}>
-      <GlowLine from={from} to={to} width={5} sigma={8} color={accent} opacity={0.85} />
       <Line p1={from} p2={to} color={CORE_LINE} strokeWidth={1.4} style="stroke" />
     </Group>
   );
@@ -66,6 +65,7 @@ export type LiveRingsProps = {
 const ConnectionLine = memo(ConnectionFenk);
 const Waves = memo(RadialWaves);
 const Dots = memo(PulseDots);
+const Glows = memo(LineGlows);
 
 export function LiveRings({
   cx,
@@ -92,16 +92,14 @@ export function LiveRings({
   const slots = useDrawnSlots(drawn);
   const lined = useMemo(() => linedPeople(avatars, positions, slots), [avatars, positions, slots]);
   const lines = lined.map((a) => (
-    <ConnectionLine key={a.id} pos={positions[a.id]} accent={a.accent} cx={cx} cy={cy} />
+    <ConnectionLine key={a.id} pos={positions[a.id]} cx={cx} cy={cy} />
   ));
-  // The nearest ring's lines carry travelling dots, drawn over all the lines.
-  const dotted = useMemo(
-    () =>
-      lined
-        .filter((a) => a.ring === 1)
-        .map((a) => ({ id: a.id, accent: a.accent, pos: positions[a.id] })),
+  // The glows lie under all the lines, and the nearest ring's travelling dots over them.
+  const ends = useMemo(
+    () => lined.map((a) => ({ id: a.id, accent: a.accent, pos: positions[a.id] })),
     [lined, positions],
   );
+  const dotted = useMemo(() => ends.filter((_, k) => lined[k].ring === 1), [ends, lined]);
   return (
     <Shown opacity={opacity}>
       <Group opacity={wavesShown}>
@@ -118,6 +116,7 @@ export function LiveRings({
           falloff={WAVES_FALLOFF}
         />
       </Group>
+      <Glows lines={ends} cx={cx} cy={cy} />
       {lines}
       <Dots lines={dotted} cx={cx} cy={cy} clock={clock} />
     </Shown>
