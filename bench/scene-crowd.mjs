@@ -245,6 +245,25 @@ const CROWD_BEFORE = [
   { load: 81, longestOrbTaskMs: { 30: 267, 100: 337, 200: 245 } },
 ];
 
+/**
+ * The orb view before the browser drew the travelling dots and the lines' glows in one draw each,
+ * from runs paired with the ones after on a quiet machine: the longest task (0: none of 50 ms or
+ * more) and the main thread's time per drawn frame, ms. Printed beside each run.
+ */
+const CROWD_BEFORE_ONE_DRAW = [
+  { load: 2, longestOrbTaskMs: { 30: 0, 100: 53, 200: 54 }, orbMsPerFrame: null },
+  {
+    load: 3.6,
+    longestOrbTaskMs: { 30: 0, 100: 50, 200: 0 },
+    orbMsPerFrame: { 30: 23.83, 100: 30.31, 200: 29.31 },
+  },
+  {
+    load: 1.8,
+    longestOrbTaskMs: { 30: 0, 100: 0, 200: 0 },
+    orbMsPerFrame: { 30: 22.75, 100: 32.88, 200: 28.54 },
+  },
+];
+
 /** `count` people nearby the user, on the three rings in turn, seen an hour from now. */
 async function placeCrowd(ctx, uid, count) {
   const seenAt = Date.now() + 3600_000;
@@ -339,10 +358,22 @@ async function homeCrowds(ctx, browser) {
     ctx.log(
       `${count} people: longest orb-view task ${run.orb.longestTaskMs} ms (0: none of 50 ms or more), main thread ${run.orb.msPerFrame} ms a drawn frame, at load ${run.load}; before: ${CROWD_BEFORE.map((b) => `${b.longestOrbTaskMs[count]} ms at load ${b.load}`).join(', ')}`,
     );
+    ctx.log(
+      `before one draw for the dots and glows: ${CROWD_BEFORE_ONE_DRAW.map((b) => `${b.longestOrbTaskMs[count]} ms longest${b.orbMsPerFrame ? `, ${b.orbMsPerFrame[count]} ms a frame` : ''} at load ${b.load}`).join('; ')}`,
+    );
   }
   writeFileSync(
     path.join(root, 'test-artifacts', 'bench-scene-home-crowd.json'),
-    JSON.stringify({ windowMs: CROWD_WINDOW_MS, runs, before: CROWD_BEFORE }, null, 2),
+    JSON.stringify(
+      {
+        windowMs: CROWD_WINDOW_MS,
+        runs,
+        before: CROWD_BEFORE,
+        beforeOneDraw: CROWD_BEFORE_ONE_DRAW,
+      },
+      null,
+      2,
+    ),
   );
 }
 
