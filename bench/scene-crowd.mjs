@@ -245,6 +245,25 @@ const CROWD_BEFORE = [
   { load: 81, longestOrbTaskMs: { 30: 267, 100: 337, 200: 245 } },
 ];
 
+/**
+ * The orb view before the browser drew the travelling dots and the lines' glows in one draw each,
+ * from runs paired with the ones after on a quiet machine: the longest task (0: none of 50 ms or
+ * more) and the main thread's time per drawn frame, ms. Printed beside each run.
+ */
+const CROWD_BEFORE_ONE_DRAW = [
+  { load: 2, longestOrbTaskMs: { 30: 0, 100: 53, 200: 54 }, orbMsPerFrame: null },
+  {
+    load: 3.6,
+    longestOrbTaskMs: { 30: 0, 100: 50, 200: 0 },
+    orbMsPerFrame: { 30: 23.83, 100: 30.31, 200: 29.31 },
+  },
+  {
+    load: 1.8,
+    longestOrbTaskMs: { 30: 0, 100: 0, 200: 0 },
+    orbMsPerFrame: { 30: 22.75, 100: 32.88, 200: 28.54 },
+  },
+];
+
 /** `count` people nearby the user, on the three rings in turn, seen an hour from now. */
 async function placeCrowd(ctx, uid, count) {
   const seenAt = Date.now() + 3600_000;
@@ -257,13 +276,20 @@ async function placeCrowd(ctx, uid, count) {
   }
 }
 
-async function measureWindow(page) {
+/**
+ * One window of the crowd: the probe's figures, and the main thread's time per frame the canvas
+ * drew (the long-task figure only sees tasks of 50 ms or more; this one shows how far below).
+ */
+async function measureWindow(page, cdp) {
   await resetProbe(page);
+  const before = await taskTimeMs(cdp);
   await page.waitForTimeout(CROWD_WINDOW_MS);
+  const busyMs = (await taskTimeMs(cdp)) - before;
   const probe = await readProbe(page);
   const refreshes = CROWD_WINDOW_MS / REFRESH_MS;
   return {
     ...probe,
+    msPerFrame: probe.framesDrawn > 0 ? round(busyMs / probe.framesDrawn) : null,
     commitsPerRefresh: round(probe.commits / refreshes),
     commitsPerSecond: round(probe.commits / (CROWD_WINDOW_MS / 1000)),
   };
@@ -281,6 +307,8 @@ async function measureCrowd(ctx, browser, count) {
     const page = await signedInPage(own, user).catch((error) => {
       throw new Error(`${error.message}; page errors: ${errors.join(' | ')}`);
     });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
     await page.goto(`${ctx.baseUrl}/?tab=live`);
     await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
     await fenkAs(page, 'Work');
@@ -289,7 +317,7 @@ async function measureCrowd(ctx, browser, count) {
       .getByText(`${count} nearby`, { exact: true })
       .waitFor({ timeout: 60000 });
     await page.waitForTimeout(1500);
-    const orb = await measureWindow(page);
+    const orb = await measureWindow(page, cdp);
     // A frozen page is the figure itself: a step that times out is recorded, not thrown.
     const timed = async (what, step) => {
       const start = Date.now();
@@ -307,7 +335,7 @@ async function measureCrowd(ctx, browser, count) {
       await page.getByTestId('live-list').waitFor({ timeout: 60000 });
     });
     await page.waitForTimeout(1500);
-    const list = await measureWindow(page);
+    const list = await measureWindow(page, cdp);
     const rowTapMs = await timed('a row tap', () =>
       page.getByTestId('live-list').getByRole('button').first().click({ timeout: 30000 }),
     );
@@ -328,12 +356,24 @@ async function homeCrowds(ctx, browser) {
     runs.push(run);
     ctx.log(`home crowd ${JSON.stringify(run)}`);
     ctx.log(
-      `${count} people: longest orb-view task ${run.orb.longestTaskMs} ms at load ${run.load}; before: ${CROWD_BEFORE.map((b) => `${b.longestOrbTaskMs[count]} ms at load ${b.load}`).join(', ')}`,
+      `${count} people: longest orb-view task ${run.orb.longestTaskMs} ms (0: none of 50 ms or more), main thread ${run.orb.msPerFrame} ms a drawn frame, at load ${run.load}; before: ${CROWD_BEFORE.map((b) => `${b.longestOrbTaskMs[count]} ms at load ${b.load}`).join(', ')}`,
+    );
+    ctx.log(
+      `before one draw for the dots and glows: ${CROWD_BEFORE_ONE_DRAW.map((b) => `${b.longestOrbTaskMs[count]} ms longest${b.orbMsPerFrame ? `, ${b.orbMsPerFrame[count]} ms a frame` : ''} at load ${b.load}`).join('; ')}`,
     );
   }
   writeFileSync(
     path.join(root, 'test-artifacts', 'bench-scene-home-crowd.json'),
-    JSON.stringify({ windowMs: CROWD_WINDOW_MS, runs, before: CROWD_BEFORE }, null, 2),
+    JSON.stringify(
+      {
+        windowMs: CROWD_WINDOW_MS,
+        runs,
+        before: CROWD_BEFORE,
+        beforeOneDraw: CROWD_BEFORE_ONE_DRAW,
+      },
+      null,
+      2,
+    ),
   );
 }
 

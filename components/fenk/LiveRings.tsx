@@ -1,4 +1,4 @@
-import { BlurMask, Circle, Group, Line } from '@shopify/react-native-skia';
+import { Group, Line } from '@shopify/react-native-skia';
 import { memo, useMemo } from 'react';
 import {
   useAnimatedReaction,
@@ -10,9 +10,9 @@ import {
 import type { AvatarSpec } from '@/core/nearby';
 import type { AvatarPosition, AvatarPositions } from './avatarPosition';
 import { type DrawnPeople, linedPeople, useDrawnSlots } from './drawnPeople';
-import { GlowLine } from './Glow';
+import { LineGlows } from './LineGlows';
 import { RadialWaves } from './RadialWaves';
-import { DOTS_PER_LINE, pulseDotAt } from './sceneMath';
+import { PulseDots } from './PulseDots';
 import { Shown } from './Shown';
 import type { SceneValue } from './useSceneClock';
 
@@ -26,65 +26,21 @@ const WAVES_FALLOFF = 1.2;
 /** The waves fade out over this time while a token is dragged, and back in after. */
 const WAVES_FADE_MS = 300;
 const CORE_LINE = 'rgba(255,255,255,0.9)';
-const DOT_CORE = '#eaf2ff';
-
-export type PulseDotProps = {
-  index: number;
-  pos: AvatarPosition;
-  accent: string;
-  cx: number;
-  cy: number;
-  clock: SceneValue;
-};
-
-/** A dot travelling from a person to the centre. */
-export function PulseDot({ index, pos, accent, cx, cy, clock }: PulseDotProps) {
-  const x = useDerivedValue(
-    () => pulseDotAt(clock.value, index, pos.x.value, pos.y.value, cx, cy).x,
-  );
-  const y = useDerivedValue(
-    () => pulseDotAt(clock.value, index, pos.x.value, pos.y.value, cx, cy).y,
-  );
-  const opacity = useDerivedValue(
-    () => pulseDotAt(clock.value, index, pos.x.value, pos.y.value, cx, cy).opacity,
-  );
-  return (
-    <Group opacity={opacity}>
-      <Circle cx={x} cy={y} r={5.5} color={accent}>
-        <BlurMask blur={8} style="normal" />
-      </Circle>
-      <Circle cx={x} cy={y} r={2} color={DOT_CORE} />
-    </Group>
-  );
-}
 
 export type ConnectionFenkProps = {
   pos: AvatarPosition;
-  accent: string;
   cx: number;
   cy: number;
-  clock: SceneValue;
-  /** Draw the travelling dots (the nearest ring). */
-  pulses: boolean;
 };
 
-/** One person's glowing line to the centre, fading with the token's release opacity. */
-export function ConnectionFenk({ pos, accent, cx, cy, clock, pulses }: ConnectionFenkProps) {
+/** One person's bright line to the centre (its glow is drawn beneath with the others'), fading
+ * with the token's release opacity. */
+export function ConnectionFenk({ pos, cx, cy }: ConnectionFenkProps) {
   const from = useDerivedValue(() => ({ x: pos.x.value, y: pos.y.value }));
   const to = useMemo(() => ({ x: cx, y: cy }), [cx, cy]);
-  const dots = [];
-  if (pulses) {
-    for (let i = 0; i < DOTS_PER_LINE; i++) {
-      dots.push(
-        <PulseDot key={i} index={i} pos={pos} accent={accent} cx={cx} cy={cy} clock={clock} />,
-      );
-    }
-  }
   return (
     <Group opacity={pos.opacity}>
-      <GlowLine from={from} to={to} width={5} sigma={8} color={accent} opacity={0.85} />
       <Line p1={from} p2={to} color={CORE_LINE} strokeWidth={1.4} style="stroke" />
-      {dots}
     </Group>
   );
 }
@@ -108,6 +64,8 @@ export type LiveRingsProps = {
 /** A person's line redraws only when that person's own inputs change. */
 const ConnectionLine = memo(ConnectionFenk);
 const Waves = memo(RadialWaves);
+const Dots = memo(PulseDots);
+const Glows = memo(LineGlows);
 
 export function LiveRings({
   cx,
@@ -134,16 +92,14 @@ export function LiveRings({
   const slots = useDrawnSlots(drawn);
   const lined = useMemo(() => linedPeople(avatars, positions, slots), [avatars, positions, slots]);
   const lines = lined.map((a) => (
-    <ConnectionLine
-      key={a.id}
-      pos={positions[a.id]}
-      accent={a.accent}
-      cx={cx}
-      cy={cy}
-      clock={clock}
-      pulses={a.ring === 1}
-    />
+    <ConnectionLine key={a.id} pos={positions[a.id]} cx={cx} cy={cy} />
   ));
+  // The glows lie under all the lines, and the nearest ring's travelling dots over them.
+  const ends = useMemo(
+    () => lined.map((a) => ({ id: a.id, accent: a.accent, pos: positions[a.id] })),
+    [lined, positions],
+  );
+  const dotted = useMemo(() => ends.filter((_, k) => lined[k].ring === 1), [ends, lined]);
   return (
     <Shown opacity={opacity}>
       <Group opacity={wavesShown}>
@@ -160,7 +116,9 @@ export function LiveRings({
           falloff={WAVES_FALLOFF}
         />
       </Group>
+      <Glows lines={ends} cx={cx} cy={cy} />
       {lines}
+      <Dots lines={dotted} cx={cx} cy={cy} clock={clock} />
     </Shown>
   );
 }
