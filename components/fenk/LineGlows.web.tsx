@@ -2,22 +2,17 @@ import { Vertices } from '@shopify/react-native-skia';
 import { useMemo } from 'react';
 import { useDerivedValue } from 'react-native-reanimated';
 
-import { glowBand, parseColor } from './glowBand';
+import { glowBand } from './glowBand';
 import {
   LINE_GLOW_OPACITY,
   LINE_GLOW_SIGMA,
   LINE_GLOW_WIDTH,
   type LineGlowsProps,
 } from './GlowsOneByOne';
+import { lineEndsNow, rgbaOf } from './lineEnds';
 import { lineGlowMesh } from './lineGlows';
-import type { Rgba } from './pulseDots';
 
 export type { LineGlowsProps } from './GlowsOneByOne';
-
-const rgbaOf = (color: string): Rgba => {
-  const c = parseColor(color) ?? [255, 255, 255, 1];
-  return [c[0] / 255, c[1] / 255, c[2] / 255, c[3]];
-};
 
 /**
  * The browser's line glows: every person's glow in one mesh and one draw, its colours taken as
@@ -27,18 +22,7 @@ export function LineGlows({ lines, cx, cy }: LineGlowsProps) {
   const band = useMemo(() => glowBand(LINE_GLOW_WIDTH, LINE_GLOW_SIGMA), []);
   const accents = useMemo(() => lines.map((line) => rgbaOf(line.accent)), [lines]);
   const mesh = useDerivedValue(() =>
-    lineGlowMesh(
-      lines.map((line, k) => ({
-        x: line.pos.x.value,
-        y: line.pos.y.value,
-        opacity: line.pos.opacity.value,
-        accent: accents[k],
-      })),
-      cx,
-      cy,
-      band,
-      LINE_GLOW_OPACITY,
-    ),
+    lineGlowMesh(lineEndsNow(lines, accents), cx, cy, band, LINE_GLOW_OPACITY),
   );
   const vertices = useDerivedValue(() => mesh.value.positions);
   // The mesh's colours as the canvas's own colour arrays, which it takes as they are (its type

@@ -12,8 +12,8 @@ import {
   DOT_GLOW_HALF,
   DOT_GLOW_R,
   pulseDotSprites,
-  type Rgba,
 } from './pulseDots';
+import { lineEndsNow, rgbaOf } from './lineEnds';
 
 export type { DottedLine, PulseDotsProps } from './DotsOneByOne';
 
@@ -58,11 +58,7 @@ function useSheet(): Sheet | null {
   return sheet;
 }
 
-const rgba = (color: string): Rgba => {
-  const c = Skia.Color(color);
-  return [c[0], c[1], c[2], c[3]];
-};
-const CORE_RGBA = rgba(DOT_CORE);
+const CORE_RGBA = rgbaOf(DOT_CORE);
 
 /**
  * The browser's travelling dots: all of them in one draw, each sprite tinted by its colour
@@ -70,7 +66,7 @@ const CORE_RGBA = rgba(DOT_CORE);
  */
 function DotsInOneDraw({ lines, cx, cy, clock, sheet }: PulseDotsProps & { sheet: Sheet }) {
   const { image, scale } = sheet;
-  const accents = useMemo(() => lines.map((line) => rgba(line.accent)), [lines]);
+  const accents = useMemo(() => lines.map((line) => rgbaOf(line.accent)), [lines]);
   const spriteRects = useMemo(() => {
     const glowSide = 2 * DOT_GLOW_HALF * scale;
     const coreSide = 2 * DOT_CORE_HALF * scale;
@@ -80,18 +76,7 @@ function DotsInOneDraw({ lines, cx, cy, clock, sheet }: PulseDotsProps & { sheet
     };
   }, [scale]);
   const sprites = useDerivedValue(() =>
-    pulseDotSprites(
-      clock.value,
-      lines.map((line, k) => ({
-        x: line.pos.x.value,
-        y: line.pos.y.value,
-        opacity: line.pos.opacity.value,
-        accent: accents[k],
-      })),
-      cx,
-      cy,
-      CORE_RGBA,
-    ),
+    pulseDotSprites(clock.value, lineEndsNow(lines, accents), cx, cy, CORE_RGBA),
   );
   const rects = useDerivedValue(() =>
     sprites.value.map((s) => (s.core ? spriteRects.core : spriteRects.glow)),

@@ -3,11 +3,12 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, render } from '@testing-library/react-native';
 import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { SILHOUETTE_SOURCE, type AvatarRing, type AvatarSpec } from '@/core/nearby';
+import type { AvatarSpec } from '@/core/nearby';
 
 import { AvatarLayer } from './AvatarLayer';
 import { type DragController, useDragController } from './dragController';
 import { useAvatarPositions } from './useAvatarPositions';
+import { personOnRing } from './testing/people';
 
 jest.mock('@/platform/haptics', () => ({ haptics: { light: () => {}, selection: () => {} } }));
 jest.mock('./TokenRings', () => ({ TOKEN_RING_INSET: 4, TokenRings: () => null }));
@@ -28,15 +29,7 @@ const handOver = () =>
     jest.runAllTicks();
   });
 
-const person = (id: string, ring: AvatarRing): AvatarSpec => ({
-  id,
-  source: SILHOUETTE_SOURCE,
-  ring,
-  accent: '#c084fc',
-  saved: false,
-  role: '',
-  city: '',
-});
+const person = personOnRing;
 
 type Handlers = Record<string, (event: object, success?: boolean) => void>;
 const pan = (id: string) =>

@@ -1,17 +1,10 @@
 import type { AvatarRing, AvatarSpec } from '@/core/nearby';
-import { SILHOUETTE_SOURCE } from '@/core/nearby';
 
 import { layoutCrowd, type AvatarSlot } from './avatarLayout';
 import { glideDelta, glidesTo } from './avatarMath';
+import { personOnRing } from './testing/people';
 
-const person = (id: string, ring: AvatarRing): AvatarSpec => ({
-  id,
-  ring,
-  source: SILHOUETTE_SOURCE,
-  accent: '#fff',
-  role: '',
-  city: '',
-});
+const person = personOnRing;
 
 /** The demo room: two near, three in the middle (one of them anonymous), one far. */
 const demo = () => [

@@ -4,13 +4,14 @@ import { act, render } from '@testing-library/react-native';
 import { useState } from 'react';
 import { makeMutable } from 'react-native-reanimated';
 
-import { SILHOUETTE_SOURCE, type AvatarRing, type AvatarSpec } from '@/core/nearby';
+import type { AvatarRing, AvatarSpec } from '@/core/nearby';
 
 import { AvatarLayer } from './AvatarLayer';
 import { useDragController } from './dragController';
 import { createDrawnPeople, linedPeople } from './drawnPeople';
 import { FenkScene } from './FenkScene';
 import { useAvatarPositions } from './useAvatarPositions';
+import { personOnRing } from './testing/people';
 
 jest.mock('@/platform/haptics', () => ({ haptics: { light: () => {}, selection: () => {} } }));
 jest.mock('./TokenRings', () => ({ TOKEN_RING_INSET: 4, TokenRings: () => null }));
@@ -18,43 +19,15 @@ jest.mock('./TokenRings', () => ({ TOKEN_RING_INSET: 4, TokenRings: () => null }
 jest.mock('@shopify/react-native-skia', () => {
   const { createElement } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
-  const element = (name: string) => () => createElement(View, { testID: `skia-${name}` });
-  const passOn = ({ children }: { children?: unknown }) => children ?? null;
-  return new Proxy(
-    {
-      Canvas: passOn,
-      Group: passOn,
-      Skia: {
-        RuntimeEffect: { Make: () => ({}) },
-        PathBuilder: {
-          Make: () => {
-            const builder: Record<string, unknown> = {};
-            for (const op of ['addCircle', 'addOval', 'moveTo', 'lineTo', 'close', 'addArc'])
-              builder[op] = () => builder;
-            builder.build = () => ({});
-            builder.detach = () => ({});
-            return builder;
-          },
-        },
-      },
-      vec: (x: number, y: number) => ({ x, y }),
-      rect: (x: number, y: number, width: number, height: number) => ({ x, y, width, height }),
-    } as Record<string, unknown>,
-    { get: (target, name: string) => (name in target ? target[name] : element(name)) },
-  );
+  return jest
+    .requireActual('@/core/testing/skiaMock')
+    .skiaSceneMock((name: string) => () => createElement(View, { testID: `skia-${name}` }));
 });
 
 beforeAll(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
-const person = (id: string, ring: AvatarRing): AvatarSpec => ({
-  id,
-  source: SILHOUETTE_SOURCE,
-  ring,
-  accent: '#c084fc',
-  saved: false,
-  role: '',
-  city: '',
-});
+const person = personOnRing;
+
 const crowd = (count: number, prefix = 'p') =>
   Array.from({ length: count }, (_, i) => person(prefix + i, ((i % 3) + 1) as AvatarRing));
 const value = (v: number) => makeMutable(v);

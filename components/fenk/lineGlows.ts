@@ -5,10 +5,10 @@
  * draws every glow of the scene in this one mesh instead of one gradient stroke each.
  */
 import type { GlowBand } from './glowBand';
-import type { Rgba } from './pulseDots';
+import type { LineEnd, Rgba } from './lineEnds';
 
 /** One person's line as its glow sees it this frame. */
-export type GlowLineEnd = { x: number; y: number; opacity: number; accent: Rgba };
+export type GlowLineEnd = LineEnd;
 
 export type GlowMesh = {
   positions: { x: number; y: number }[];

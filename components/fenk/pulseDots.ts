@@ -4,6 +4,7 @@
  * from one sprite sheet in a single call (one draw per dot used to cost the software-drawn canvas
  * more than the dots themselves); the phone draws them one by one.
  */
+import type { LineEnd, Rgba } from './lineEnds';
 import { DOTS_PER_LINE, pulseDotAt } from './sceneMath';
 
 /** The glow's disc radius and its blur (standard deviation), points. */
@@ -17,11 +18,10 @@ export const DOT_GLOW_HALF = Math.ceil(DOT_GLOW_R + 4 * DOT_GLOW_BLUR);
 /** Half the core sprite's side, points (its edge is antialiased over a pixel). */
 export const DOT_CORE_HALF = DOT_CORE_R + 1;
 
-/** Red, green, blue and alpha, 0 to 1. */
-export type Rgba = readonly [number, number, number, number];
+export type { Rgba } from './lineEnds';
 
 /** One person's line end as the dots see it this frame. */
-export type DotLine = { x: number; y: number; opacity: number; accent: Rgba };
+export type DotLine = LineEnd;
 
 /** One sprite to draw: which of the two, its centre, and its colour with the dot's opacity. */
 export type DotSprite = { core: boolean; x: number; y: number; color: Rgba };

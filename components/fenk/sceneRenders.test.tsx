@@ -1,52 +1,21 @@
 import { render } from '@testing-library/react-native';
 import { makeMutable } from 'react-native-reanimated';
 
-import { SILHOUETTE_SOURCE, type AvatarSpec } from '@/core/nearby';
-
 import type { AvatarPosition } from './avatarPosition';
 import { FenkScene } from './FenkScene';
+import { personOnRing } from './testing/people';
 
 const mockDrawn = { count: 0 };
 // Every drawing element counts its renders; the canvas itself only passes its children on.
-jest.mock('@shopify/react-native-skia', () => {
-  const element = () => () => {
+jest.mock('@shopify/react-native-skia', () =>
+  jest.requireActual('@/core/testing/skiaMock').skiaSceneMock(() => () => {
     mockDrawn.count += 1;
     return null;
-  };
-  const passOn = ({ children }: { children?: unknown }) => children ?? null;
-  return new Proxy(
-    {
-      Canvas: passOn,
-      Group: passOn,
-      Skia: {
-        RuntimeEffect: { Make: () => ({}) },
-        PathBuilder: {
-          Make: () => {
-            const builder: Record<string, unknown> = {};
-            for (const op of ['addCircle', 'addOval', 'moveTo', 'lineTo', 'close', 'addArc'])
-              builder[op] = () => builder;
-            builder.build = () => ({});
-            builder.detach = () => ({});
-            return builder;
-          },
-        },
-      },
-      vec: (x: number, y: number) => ({ x, y }),
-      rect: (x: number, y: number, width: number, height: number) => ({ x, y, width, height }),
-    } as Record<string, unknown>,
-    { get: (target, name: string) => (name in target ? target[name] : element()) },
-  );
-});
+  }),
+);
 
-const person = (id: string, ring: 1 | 2 | 3): AvatarSpec => ({
-  id,
-  source: SILHOUETTE_SOURCE,
-  ring,
-  accent: '#c084fc',
-  saved: false,
-  role: '',
-  city: '',
-});
+const person = personOnRing;
+
 const value = (v: number) => makeMutable(v);
 
 describe('the scene', () => {
