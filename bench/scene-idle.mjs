@@ -236,7 +236,8 @@ async function measure(page, label) {
 /** The orb shader's compile and first frame on a fresh WebGL canvas in this browser. */
 async function orbFirstFrame(page) {
   const text = readFileSync(path.join(root, 'components/fenk/shaders/orbSksl.ts'), 'utf8');
-  const sksl = /`([\s\S]*)`/.exec(text)[1];
+  // The full text: the template of `ORB_SKSL`, up to its closing backtick.
+  const sksl = /export const ORB_SKSL = `([^`]*)`/.exec(text)[1];
   return page.evaluate((source) => {
     const ck = window.CanvasKit;
     if (!ck) return null;
