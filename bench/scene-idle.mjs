@@ -14,7 +14,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { fenkAs, placeRoom, seedUser, signedInPage, waitForFace } from '../e2e/helpers.mjs';
+import { fenkAs, placeDemoRoom, seedUser, signedInPage, waitForFace } from '../e2e/helpers.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const WINDOW_MS = 5000;
@@ -24,15 +24,6 @@ const RECORDED_BEFORE =
   'demo room, fenking on: live 2-3 commits/s, under another route 2-3 (as the issue measured); ' +
   'then live 0.4, under another route 0 (the live face reaching its tenth second redrew the ' +
   'home with people on the scene, 2 commits in the window)';
-
-// The demo room of `npm start --demo-room` (local-backend/roomRoutes.ts): who and how near.
-const DEMO_PEOPLE = [
-  { name: 'Maya Lind', rssi: -48 },
-  { name: 'Jonas Berg', rssi: -52 },
-  { name: 'Lea Kask', rssi: -64 },
-  { name: 'Omar Haddad', rssi: -70 },
-  { name: 'Ines Moreau', rssi: -82 },
-];
 
 /**
  * Before the app loads: a React devtools hook that counts commits, and counters of WebGL draw
@@ -303,12 +294,7 @@ export const flows = [
 
       // The demo room and fenking on: the live scene once everyone has arrived, then the
       // account screen pushed over it (fenking and the room go on beneath).
-      const people = [];
-      for (const person of DEMO_PEOPLE) people.push(await seedUser(ctx, { name: person.name }));
-      await placeRoom(ctx, [
-        ...people.map((p, i) => ({ deviceId: `demo-${i}`, uid: p.uid, rssi: DEMO_PEOPLE[i].rssi })),
-        { deviceId: 'demo-anonymous', uid: null, rssi: -68 },
-      ]);
+      const { people } = await placeDemoRoom(ctx);
       await signed.goto(`${ctx.baseUrl}/?tab=live`);
       await signed.getByTestId('home-screen').waitFor({ timeout: 20000 });
       await fenkAs(signed, 'Work');

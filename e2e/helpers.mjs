@@ -414,6 +414,35 @@ export async function pinchLibrary(page, { x, y, from, to, enough, steps = 40 })
   return reached;
 }
 
+/**
+ * The demo room of `npm start --demo-room` (local-backend/roomRoutes.ts): five people with
+ * accounts (two near, two in the middle, one far) and a phone nobody registered.
+ */
+const DEMO_ROOM = [
+  { name: 'Maya Lind', rssi: -48 },
+  { name: 'Jonas Berg', rssi: -52 },
+  { name: 'Lea Kask', rssi: -64 },
+  { name: 'Omar Haddad', rssi: -70 },
+  { name: 'Ines Moreau', rssi: -82 },
+];
+const DEMO_ANONYMOUS_RSSI = -68;
+
+/** Seeds the demo room's people and places their phones: `{ people, room }` (the phones placed). */
+export async function placeDemoRoom(ctx) {
+  const people = [];
+  for (const p of DEMO_ROOM) people.push(await seedUser(ctx, { name: p.name }));
+  const room = [
+    ...people.map((p, i) => ({
+      deviceId: `demo-phone-${i + 1}`,
+      uid: p.uid,
+      rssi: DEMO_ROOM[i].rssi,
+    })),
+    { deviceId: 'demo-phone-anonymous', uid: null, rssi: DEMO_ANONYMOUS_RSSI },
+  ];
+  await placeRoom(ctx, room);
+  return { people, room };
+}
+
 /** Places phones in the backend's simulated radio room (a new placement voids the old one). */
 export async function placeRoom(ctx, phones) {
   const res = await fetch(`${ctx.apiUrl}/__test/room`, {

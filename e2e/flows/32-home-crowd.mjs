@@ -8,6 +8,7 @@ import assert from 'node:assert/strict';
 import {
   dragWithMouse,
   fenkAs,
+  placeDemoRoom,
   placeRoom,
   probePixels,
   seedUser,
@@ -81,16 +82,6 @@ function overlapsOverFrames(page, frames) {
     frames,
   );
 }
-
-/** The demo room of `npm start --demo-room`: five people (two near, two in the middle, one far) and a phone nobody registered. */
-const DEMO_ROOM = [
-  { name: 'Maya Lind', rssi: -48 },
-  { name: 'Jonas Berg', rssi: -52 },
-  { name: 'Lea Kask', rssi: -64 },
-  { name: 'Omar Haddad', rssi: -70 },
-  { name: 'Ines Moreau', rssi: -82 },
-];
-const DEMO_ANONYMOUS_RSSI = -68;
 
 export const flows = [
   {
@@ -290,19 +281,12 @@ export const flows = [
     timeoutMs: 150000,
     async run(ctx) {
       const zoe = await seedUser(ctx, { name: 'Zoe Demo' });
-      const people = [];
-      for (const p of DEMO_ROOM)
-        people.push({ ...(await seedUser(ctx, { name: p.name })), rssi: p.rssi });
-      const room = [
-        ...people.map((p, i) => ({ deviceId: `demo-phone-${i + 1}`, uid: p.uid, rssi: p.rssi })),
-        { deviceId: 'demo-phone-anonymous', uid: null, rssi: DEMO_ANONYMOUS_RSSI },
-      ];
-      await placeRoom(ctx, room);
+      const { room } = await placeDemoRoom(ctx);
       const page = await signedInPage(ctx, zoe);
       await page.goto(`${ctx.baseUrl}/?tab=live`);
       await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
       await fenkAs(page, 'Work');
-      const everyone = DEMO_ROOM.length + 1;
+      const everyone = room.length;
       const counts = [];
       const watchCount = async (ms) => {
         const end = Date.now() + ms;
